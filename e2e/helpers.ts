@@ -1,0 +1,52 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export interface Fault {
+  status?: number;
+  delayMs?: number;
+  raw?: string;
+  body?: unknown;
+  hang?: boolean;
+  drop?: boolean;
+  times?: number;
+}
+
+export class SiteControl {
+  constructor(private readonly request: APIRequestContext) {}
+  async reset(): Promise<void> { await this.request.post('/__test/reset', { data: {} }); }
+  async fault(action: string, fault: Fault): Promise<void> { await this.request.post('/__test/fault', { data: { action, fault } }); }
+  async clearFault(action: string): Promise<void> { await this.request.post('/__test/fault', { data: { action, clear: true } }); }
+  async log(action?: string): Promise<any[]> {
+    const res = await this.request.get(`/__test/log${action ? `?action=${encodeURIComponent(action)}` : ''}`);
+    return res.json();
+  }
+  async connectionCheck(status: string, message: string): Promise<void> {
+    await this.request.post('/__test/connection-check', { data: { status, message } });
+  }
+  async setState(path: string, value: unknown): Promise<void> { await this.request.post('/__test/state', { data: { path, value } }); }
+  async push(data: unknown): Promise<void> { await this.request.post('/__test/push', { data }); }
+  async collected(): Promise<any[]> { return (await this.request.get('/__test/collected')).json(); }
+}
+
+/** Collects CSP violations and uncaught page errors so every test can assert there were none. */
+export const test = base.extend<{ site: SiteControl; pageProblems: string[] }>({
+  site: async ({ request }, use) => {
+    const site = new SiteControl(request);
+    await site.reset();
+    await use(site);
+  },
+  pageProblems: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) problems.push(`csp: ${msg.text()}`);
+    });
+    await use(problems);
+  },
+});
+
+export { expect };
+
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-app')).toBeVisible();
+}

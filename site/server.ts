@@ -1,0 +1,282 @@
+// The stand-in site: serves the built app, the mobile endpoint and, with --test, a control API.
+import http from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import { actions } from './actions/index.ts';
+import { createState, memberById, type SiteState } from './state.ts';
+import { hashOf } from './envelope.ts';
+import type { ActionContext, ActionResult, Session } from './types.ts';
+import { handleSitePage } from './pages.ts';
+
+export interface Fault {
+  status?: number;
+  delayMs?: number;
+  /** Raw reply text; sent as given (not JSON-encoded). */
+  raw?: string;
+  /** JSON body to send instead of the handler's. */
+  body?: unknown;
+  /** Never answer (the app's watchdog has to fire). */
+  hang?: boolean;
+  /** Destroy the connection without a reply. */
+  drop?: boolean;
+  /** How many requests the fault applies to; absent = until reset. */
+  times?: number;
+}
+
+export interface LogEntry {
+  time: number;
+  method: string;
+  path: string;
+  action: string | null;
+  headers: Record<string, string>;
+  body: string;
+  params: Record<string, string>;
+}
+
+export interface SiteOptions {
+  test: boolean;
+  distDir: string;
+}
+
+const SESSION_COOKIE = 'QXSESSID';
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff': 'font/woff', '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.map': 'application/json',
+};
+
+export class Site {
+  state: SiteState = createState();
+  faults = new Map<string, Fault>();
+  log: LogEntry[] = [];
+  connectionCheck: { status: string; message: string } = { status: 'OK', message: '' };
+  /** Listeners of the push channel (server-sent events), by device id. */
+  pushClients = new Set<http.ServerResponse>();
+  collected: { kind: string; time: number; data: unknown }[] = [];
+
+  constructor(readonly options: SiteOptions) {}
+
+  reset(): void {
+    this.state = createState();
+    this.faults.clear();
+    this.log = [];
+    this.collected = [];
+    this.connectionCheck = { status: 'OK', message: '' };
+  }
+
+  sessionFor(req: http.IncomingMessage): Session | null {
+    const cookie = req.headers.cookie ?? '';
+    const m = cookie.split(/;\s*/).map((c) => c.split('=')).find(([k]) => k === SESSION_COOKIE);
+    if (!m || !m[1] || !this.state.sessions.has(m[1])) return null;
+    return { id: m[1], uid: this.state.sessions.get(m[1]) ?? null };
+  }
+
+  async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      if (url.pathname === '/mobile/' || url.pathname === '/mobile') return await this.mobile(req, res, url);
+      if (url.pathname.endsWith('/app-connection-check')) return json(res, 200, this.connectionCheck);
+      if (url.pathname.startsWith('/__test/')) {
+        if (!this.options.test) return notFound(res);
+        return await this.control(req, res, url);
+      }
+      if (await handleSitePage(this, req, res, url)) return;
+      return await this.serveStatic(req, res, url);
+    } catch (err) {
+      console.error(err);
+      if (!res.headersSent) json(res, 500, { qxerror: { errorMsg: '', errorField: false } });
+      else res.end();
+    }
+  }
+
+  private async mobile(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const action = url.searchParams.get('p') ?? '';
+    const body = await readBody(req);
+    const params = req.method === 'POST' && String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+      ? Object.fromEntries(new URLSearchParams(body)) : Object.fromEntries(url.searchParams);
+    this.log.push({ time: Date.now(), method: req.method ?? '', path: url.pathname + url.search, action, headers: flatHeaders(req.headers), body, params });
+
+    const fault = this.takeFault(action);
+    if (fault) {
+      if (fault.hang) { req.socket.setTimeout(0); return; }
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) { req.socket.destroy(); return; }
+      if (fault.raw !== undefined || fault.body !== undefined) {
+        const text = fault.raw ?? JSON.stringify(fault.body);
+        res.writeHead(fault.status ?? 200, { 'Content-Type': fault.raw !== undefined ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8' });
+        res.end(text);
+        return;
+      }
+      if (fault.status && fault.status !== 200) return json(res, fault.status, {});
+    }
+
+    // Profile pictures come as plain GET images.
+    const module = actions[action];
+    if (!module) return json(res, 404, {});
+    let session = this.sessionFor(req);
+    const setCookies: string[] = [];
+    const ctx: ActionContext = {
+      params,
+      get session() { return session ?? { id: '', uid: null }; },
+      state: this.state,
+      headers: req.headers,
+      renewSession: () => {
+        if (session) this.state.sessions.delete(session.id);
+        session = { id: randomBytes(16).toString('hex'), uid: null };
+        this.state.sessions.set(session.id, null);
+        setCookies.push(`${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax`);
+        return session;
+      },
+      endSession: () => {
+        if (session) this.state.sessions.delete(session.id);
+        session = null;
+        setCookies.push(`${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+      },
+    };
+    // Bind the live session object so handlers can set uid on it.
+    if (module.requiresLogin && (session?.uid == null)) {
+      return json(res, 401, { qxerror: { errorMsg: 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.', errorField: false } });
+    }
+    const result: ActionResult = await module.handle(ctx);
+    if (session) this.state.sessions.set(session.id, session.uid);
+    if (setCookies.length) res.setHeader('Set-Cookie', setCookies);
+    if (result.raw !== undefined) {
+      res.writeHead(result.status ?? 200, { 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8' });
+      res.end(result.raw);
+      return;
+    }
+    const status = result.status ?? 200;
+    const reply = (result.body ?? {}) as Record<string, unknown>;
+    if (status === 200 && reply && typeof reply === 'object' && !Array.isArray(reply) && !('qxerror' in reply)) {
+      const member = memberById(this.state, session?.uid ?? null);
+      if (member) {
+        reply.countUnreadAlerts ??= member.countUnreadAlerts;
+        reply.countUnreadMessages ??= member.countUnreadMessages;
+        reply.countActivePolls ??= (this.state.extra.countActivePolls as number | undefined) ?? 2;
+      }
+      reply.limitsHash ??= hashOf(this.state.limits);
+    }
+    json(res, status, reply);
+  }
+
+  private takeFault(action: string): Fault | undefined {
+    const fault = this.faults.get(action) ?? this.faults.get('*');
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(this.faults.get(action) ? action : '*');
+    }
+    return fault;
+  }
+
+  private async control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const name = url.pathname.slice('/__test/'.length);
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const data = body ? JSON.parse(body) : {};
+    switch (name) {
+      case 'reset': this.reset(); return json(res, 200, { ok: true });
+      case 'fault':
+        if (data.clear) this.faults.delete(data.action);
+        else this.faults.set(data.action ?? '*', data.fault ?? {});
+        return json(res, 200, { ok: true });
+      case 'log': {
+        const action = url.searchParams.get('action');
+        return json(res, 200, action ? this.log.filter((e) => e.action === action) : this.log);
+      }
+      case 'connection-check': this.connectionCheck = { status: data.status ?? 'OK', message: data.message ?? '' }; return json(res, 200, { ok: true });
+      case 'state': {
+        // Adjust seed state for a test: { path: 'members.0.countUnreadAlerts', value: 5 }
+        const parts = String(data.path ?? '').split('.');
+        let target: any = this.state;
+        for (const p of parts.slice(0, -1)) target = target?.[p];
+        if (target && parts.length) target[parts[parts.length - 1]] = data.value;
+        return json(res, 200, { ok: true });
+      }
+      case 'collected': return json(res, 200, this.collected);
+      case 'push': {
+        const message = `data: ${JSON.stringify(data)}\n\n`;
+        for (const client of this.pushClients) client.write(message);
+        return json(res, 200, { delivered: this.pushClients.size });
+      }
+      default: return notFound(res);
+    }
+  }
+
+  private async serveStatic(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
+    const root = this.options.distDir;
+    let rel = decodeURIComponent(url.pathname);
+    let file = path.normalize(path.join(root, rel));
+    if (!file.startsWith(root)) return notFound(res);
+    let info = await stat(file).catch(() => null);
+    if (info?.isDirectory()) { file = path.join(file, 'index.html'); info = await stat(file).catch(() => null); }
+    if (!info) {
+      // Paths of the app's own pages fall back to the app shell.
+      if (path.extname(rel)) return notFound(res);
+      rel = '/index.html';
+      file = path.join(root, rel);
+      info = await stat(file).catch(() => null);
+      if (!info) return text(res, 503, 'Die App ist noch nicht gebaut: bitte zuerst "npm run build" ausführen.');
+    }
+    const ext = path.extname(file);
+    const headers: Record<string, string> = { 'Content-Type': MIME[ext] ?? 'application/octet-stream' };
+    headers['Cache-Control'] = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return void res.end();
+    res.end(await readFile(file));
+  }
+}
+
+function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')]));
+}
+
+export function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function json(res: http.ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+export function text(res: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function notFound(res: http.ServerResponse): void {
+  text(res, 404, 'Nicht gefunden');
+}
+
+export function startSite(port: number, options: SiteOptions, host = '127.0.0.1'): Promise<{ site: Site; server: http.Server; port: number }> {
+  const site = new Site(options);
+  const server = http.createServer((req, res) => void site.handle(req, res));
+  return new Promise((resolve) => {
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolve({ site, server, port: typeof address === 'object' && address ? address.port : port });
+    });
+  });
+}
+
+const isMain = process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
+if (isMain) {
+  const args = process.argv.slice(2);
+  const test = args.includes('--test');
+  const portArg = args.indexOf('--port');
+  const port = Number(portArg >= 0 ? args[portArg + 1] : process.env.PORT ?? 8080);
+  const distDir = path.resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+  if (!existsSync(path.join(distDir, 'index.html'))) console.warn('Hinweis: dist/ fehlt – "npm run build" baut die App.');
+  const { port: actual } = await startSite(port, { test, distDir }, process.env.HOST ?? '127.0.0.1');
+  console.log(`Skribora (Stand-in-Seite${test ? ', Testmodus' : ''}) läuft: http://localhost:${actual}/`);
+}

@@ -1,0 +1,34 @@
+import { members, type SeedMember } from './seed/members.ts';
+import { limits } from './seed/limits.ts';
+import { news, lateststories, reviewers } from './seed/frontpage.ts';
+
+export interface SiteState {
+  members: SeedMember[];
+  limits: Record<string, number>;
+  news: typeof news;
+  lateststories: typeof lateststories;
+  reviewers: typeof reviewers;
+  /** login tokens handed out for silent login: token -> idUser */
+  loginTokens: Map<string, number>;
+  /** sessions: id -> idUser (null for a guest session) */
+  sessions: Map<string, number | null>;
+  /** anything later actions need to keep */
+  extra: Record<string, unknown>;
+}
+
+export function createState(): SiteState {
+  return {
+    members: structuredClone(members),
+    limits: structuredClone(limits),
+    news: structuredClone(news),
+    lateststories: structuredClone(lateststories),
+    reviewers: structuredClone(reviewers),
+    loginTokens: new Map(),
+    sessions: new Map(),
+    extra: {},
+  };
+}
+
+export function memberById(state: SiteState, uid: number | null): SeedMember | undefined {
+  return uid == null ? undefined : state.members.find((m) => m.idUser === uid);
+}
