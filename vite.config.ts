@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { themeSheets } from './scripts/theme-sheets-plugin';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -8,7 +9,7 @@ export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue(), themeSheets()],
   resolve: { alias: { '@': appDir } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -4,13 +4,40 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import './fonts/fonts.css';
 import AppRoot from './app-root/app-root.vue';
 import { router } from './router';
+import { loadSettingsStore } from './services/settings-store';
+import { loadCredentials } from './platform/credentials';
+import { loadConnectivityStatus } from './services/connectivity';
+import { sweepExpiredEntries } from './services/cache-store';
+import { applyLaunchStyleSheet } from './services/theme';
+import { applyStyleQualifiers } from './services/style-qualifiers';
+import { firstDisplayHandler, launchHandler, registerLifecycleHandlers, reportUncaughtError, resumeHandler } from './app-lifecycle';
+import { getDurationVideoRewardsConfigInMilliseconds } from './services/ads';
 
-async function launch(): Promise<void> {
+const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
+
+async function start(): Promise<void> {
+  // The first screen is always drawn in the default day theme, whatever is stored.
+  applyLaunchStyleSheet();
+  applyStyleQualifiers();
+  // Stored settings and credentials are read before anything renders, so reads stay synchronous.
+  await Promise.all([loadSettingsStore(), loadCredentials(), loadConnectivityStatus()]);
+  sweepExpiredEntries();
+  registerLifecycleHandlers(rewardDurationMs);
+  await launchHandler();
+
   const app = createApp(AppRoot).use(IonicVue, { mode: 'md' }).use(router);
+  app.config.errorHandler = (err) => {
+    reportUncaughtError(err);
+    console.error(err);
+  };
   await router.isReady();
   app.mount('#app');
+  resumeHandler(rewardDurationMs);
+  requestAnimationFrame(() => void firstDisplayHandler());
+  if (import.meta.env.VITE_TEST_BUILD === 'true') await import('./test-hooks');
 }
 
-void launch();
+void start();

@@ -1,8 +1,13 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import { attachRouter, createRouteRecords, guardBrowserHistory } from './services/navigation';
 
-const routeRecords: RouteRecordRaw[] = [
-  { path: '/', component: () => import('./pages/start/start-page.vue') },
-];
+// Ahead of the router's own history listener, so that back steps while a modal is
+// open, or onto entries that no longer exist, never reach it.
+guardBrowserHistory();
 
-export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeRecords });
+export const router = createRouter({
+  history: createWebHistory(import.meta.env.BASE_URL),
+  routes: createRouteRecords(),
+});
+
+attachRouter(router);

@@ -80,11 +80,11 @@ export class Site {
     try {
       if (url.pathname === '/mobile/' || url.pathname === '/mobile') return await this.mobile(req, res, url);
       if (url.pathname.endsWith('/app-connection-check')) return json(res, 200, this.connectionCheck);
+      if (await handleSitePage(this, req, res, url)) return;
       if (url.pathname.startsWith('/__test/')) {
         if (!this.options.test) return notFound(res);
         return await this.control(req, res, url);
       }
-      if (await handleSitePage(this, req, res, url)) return;
       return await this.serveStatic(req, res, url);
     } catch (err) {
       console.error(err);

@@ -1,9 +1,12 @@
 // Front matter of the start page: news, new stories and chapters, active reviewers.
+// Pictures are added by the reply from the members' own records.
 export const news = [
   { isNew: true, url: '/site/news/1', title: 'Schreibwettbewerb „Winterzauber“ gestartet', datePubslished: '24.12.2026', author: 'Redaktion', countComments: 12 },
   { isNew: true, url: '/site/news/2', title: 'Neue Funktionen in der App: Offline-Bibliothek', datePubslished: '20.12.2026', author: 'Team Skribora', countComments: 5 },
   { isNew: false, url: '/site/news/3', title: 'Wartungsarbeiten am Sonntag', datePubslished: '12.12.2026', author: 'Technik', countComments: 0 },
   { isNew: false, url: '/site/news/4', title: 'Die Lieblingsgeschichten des Jahres', datePubslished: '01.12.2026', author: 'Redaktion', countComments: 31 },
+  { isNew: true, url: '/site/news/5', title: 'Schreibwerkstatt: Dialoge, die lebendig klingen', datePubslished: '22.12.2026', author: 'Federkiel', countComments: 8 },
+  { isNew: false, url: '/site/news/6', title: 'Neue Kategorie „Solarpunk“ bei den Freien Arbeiten', datePubslished: '28.11.2026', author: 'Team Skribora', countComments: 3 },
 ];
 
 const fan = (name: string, sub: string) => ({
@@ -32,6 +35,8 @@ export const lateststories = [
   { idStory: '5009', title: 'Kaffee mit Drachen', isNew: true, chapter: { number: 4 }, userAuthor: { idUser: 1001, nick: 'Lesefuchs' }, category: fan('Spiele', 'Humor'), type: 'Geschichte', ageAdvice: 'P6', pairingType: 'Gen', genres: 'Humor, Fantasy', postedAgoString: 'vor 10 Stunden' },
   { idStory: '5010', title: 'Der Leuchtturmwärter', isNew: false, chapter: { number: 9 }, userAuthor: { idUser: 1006, nick: 'Nachtschreiber' }, category: free('Kurzgeschichten'), type: 'Geschichte', ageAdvice: 'P12', pairingType: '', genres: 'Drama', postedAgoString: 'vor 1 Tag' },
   { idStory: '5011', title: 'Schattenspiele', isNew: false, chapter: { number: 2 }, userAuthor: { idUser: 1004, nick: 'Mondschein' }, category: fan('Filme', 'Horror'), type: 'Geschichte', ageAdvice: 'P16', pairingType: 'Gen', genres: 'Horror', postedAgoString: 'vor 1 Tag' },
+  { idStory: '5012', title: 'Die Gärten von Solvik', isNew: true, chapter: { number: 1 }, userAuthor: { idUser: 1003, nick: 'Tintenherz' }, category: free('Science-Fiction'), type: 'Geschichte', ageAdvice: 'P12', pairingType: '', genres: 'Science-Fiction, Abenteuer', postedAgoString: 'vor 1 Tag' },
+  { idStory: '5013', title: 'Nach dem Sturm', isNew: false, chapter: { number: 6 }, userAuthor: { idUser: 1002, nick: 'Federkiel' }, category: fan('Bücher', 'Fantasy'), type: 'Geschichte', ageAdvice: 'P16', pairingType: 'Femslash', genres: 'Romanze, Drama', postedAgoString: 'vor 2 Tagen' },
 ];
 
 export const reviewers = [
@@ -40,4 +45,5 @@ export const reviewers = [
   { userReviewer: { idUser: 1004, nick: 'Mondschein', hasProfilePicture: false }, countReviews: 41 },
   { userReviewer: { idUser: 1002, nick: 'Federkiel', hasProfilePicture: true }, countReviews: 23 },
   { userReviewer: { idUser: 1006, nick: 'Nachtschreiber', hasProfilePicture: false }, countReviews: 17 },
+  { userReviewer: { idUser: 1003, nick: 'Tintenherz', hasProfilePicture: false }, countReviews: 9 },
 ];

@@ -11,6 +11,14 @@ export interface SeedMember {
   countUnreadAlerts: number;
   countUnreadMessages: number;
   userMessage: string | null;
+  /** Team members of the site. */
+  isTeamMember?: boolean;
+  /** End of a posting block, seconds since the epoch. */
+  postblockUntil?: number | null;
+  /** The e-mail confirmation cannot be put off. */
+  emailVerificationForced?: boolean;
+  /** When set, a login is refused with this text (a locked account, for instance). */
+  loginRefusal?: string | null;
 }
 
 export const members: SeedMember[] = [

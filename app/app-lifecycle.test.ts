@@ -1,0 +1,171 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+
+const frame = vi.hoisted(() => ({ current: null as any }));
+vi.mock('./services/navigation', () => ({ getTopmostFrame: () => frame.current, addPageChangeListener: () => () => undefined }));
+vi.mock('./services/ads', () => ({ init: vi.fn(), preloadInterstitialAd: vi.fn(), preloadRewardedAd: vi.fn() }));
+vi.mock('./services/consent', () => ({ handleConsent: vi.fn(() => Promise.resolve()) }));
+vi.mock('./services/theme', () => ({ initThemes: vi.fn(), setNewTheme: vi.fn(() => 'Boba_Contrast') }));
+vi.mock('./services/push', () => ({ initFirebase: vi.fn(), sendCrashlyticsLog: vi.fn() }));
+
+import {
+  writeLaunchDefaults, clearTransientEntries, saveLastNavigationEntry, resumeHandler, appearanceChanged, restoreStoredLogin,
+  suspendHandler, reportUncaughtError, firstDisplayHandler,
+} from './app-lifecycle';
+import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from './services/ads';
+import { handleConsent } from './services/consent';
+import { cache_keys, readDataForKey, saveDataWithKey, removeAllPrivateData } from './services/cache-store';
+import { clear as clearSettings } from './services/settings-store';
+import { setPageBinding } from './services/page-bindings';
+import { appState } from './services/app-state';
+import { routes } from './services/routes';
+import { setNewTheme } from './services/theme';
+import { sendCrashlyticsLog } from './services/push';
+
+const crumbs = [{ id: '100000000', name: 'Fanfiction', hasChildren: true }, { id: '1', name: 'Bücher', hasChildren: false }];
+
+function pageWithChapterScroll(chapter: number, scrollTop: number, scrollHeight: number): HTMLElement {
+  const page = document.createElement('div');
+  const view = document.createElement('div');
+  view.id = `svChapter${chapter}`;
+  Object.defineProperty(view, 'scrollTop', { value: scrollTop });
+  Object.defineProperty(view, 'scrollHeight', { value: scrollHeight });
+  page.appendChild(view);
+  return page;
+}
+
+function showPage(moduleName: string, vm: object, context: Record<string, unknown> | null = {}, page: HTMLElement = document.createElement('div')) {
+  const entry: Record<string, any> = { moduleName, context };
+  setPageBinding(moduleName, vm);
+  frame.current = { currentEntry: entry, currentPage: page };
+  return entry;
+}
+
+beforeEach(() => {
+  clearSettings();
+  frame.current = null;
+  appState.reset();
+  appState.isAppStarted = false;
+});
+
+describe('launch', () => {
+  it('writes the five defaults once and keeps what the user changed', () => {
+    writeLaunchDefaults();
+    expect(readDataForKey(cache_keys.RICHTEXT_FONTSETTINGS)).toEqual({ fontSize: 18, fontType: 'default', lineSpacing: 1 });
+    expect(readDataForKey(cache_keys.THEME_DAY_FILENAME)).toBe('Standard.css');
+    expect(readDataForKey(cache_keys.THEME_NIGHT_FILENAME)).toBe('Boba_Contrast.css');
+    expect(readDataForKey(cache_keys.THEME_ISNIGHTMODEACTIVE)).toBe(false);
+    expect(readDataForKey(cache_keys.USERHELP_ISDISPLAYED_STORYREAD)).toBe(false);
+    saveDataWithKey(cache_keys.THEME_DAY_FILENAME, null, 'Artery.css');
+    writeLaunchDefaults();
+    expect(readDataForKey(cache_keys.THEME_DAY_FILENAME)).toBe('Artery.css');
+  });
+
+  it('clears the transient entries and the sync error text', () => {
+    saveDataWithKey(cache_keys.CONFIG_LIMITS, null, { A: 1 });
+    saveDataWithKey(cache_keys.CONFIG_LIMITS_HASH, null, 'h');
+    saveDataWithKey(cache_keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO, null, true);
+    saveDataWithKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT, null, { success: false, errorMessage: 'kaputt', time: 5 });
+    clearTransientEntries();
+    expect(readDataForKey(cache_keys.CONFIG_LIMITS)).toBeNull();
+    expect(readDataForKey(cache_keys.CONFIG_LIMITS_HASH)).toBeNull();
+    expect(readDataForKey(cache_keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO)).toBeNull();
+    expect(readDataForKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT)).toEqual({ success: false, errorMessage: null, time: 5 });
+  });
+
+  it('restores a stored login without logging in', () => {
+    saveDataWithKey(cache_keys.LOGIN_CREDENTIALS, null, { l: 'tok', loggedInUid: '1001', loggedInNick: 'Lesefuchs' });
+    restoreStoredLogin();
+    expect(appState).toMatchObject({ wasLoggedIn: true, l: 'tok', loggedInUid: '1001', loggedInNick: 'Lesefuchs', isLoggedIn: false });
+  });
+});
+
+describe('last navigation entry', () => {
+  it('stores the reader with chapter, position and display texts, and refreshes the entry in place', () => {
+    const vm = { numberChapter: 3, story: { title: 'Sternenstaub', category: { categoryBreadcrumbArray: crumbs } } };
+    const entry = showPage(routes.STORY_READ, vm, { idStory: '5' }, pageWithChapterScroll(3, 420, 1000));
+    saveLastNavigationEntry(1234);
+    const stored = readDataForKey(cache_keys.LAST_NAVIGATIONENTRY) as any;
+    expect(stored).toMatchObject({
+      moduleName: routes.STORY_READ, time: 1234, isPublic: true,
+      context: { idStory: '5', numberChapter: 3, scrollPositionPercentage: 42 },
+      displayTitle: 'Sternenstaub (Kapitel 3)', displaySubTitle: 'Fanfiction › Bücher',
+    });
+    expect(entry.context.scrollPositionPercentage).toBe(42);
+  });
+
+  it.each([
+    ['a category page still loading keeps the older record', routes.CATEGORIES, { categoryBreadcrumbArray: [] }, 'old'],
+    ['the start page keeps it', routes.HOME, {}, 'old'],
+    ['another page removes it', routes.APP_SETTINGS_ROOT, {}, null],
+    ['a story list stores its breadcrumb', routes.STORIES, { categoryBreadcrumbArray: crumbs, page: 2, sort: 'title' }, 'Fanfiction › Bücher'],
+  ])('%s', (_name, moduleName, vm, expectedTitle) => {
+    saveDataWithKey(cache_keys.LAST_NAVIGATIONENTRY, null, { displayTitle: 'old' });
+    showPage(moduleName, vm);
+    saveLastNavigationEntry();
+    const stored = readDataForKey(cache_keys.LAST_NAVIGATIONENTRY) as any;
+    expect(stored?.displayTitle ?? null).toBe(expectedTitle);
+  });
+
+  it('marks a story opened from the offline library', () => {
+    showPage(routes.STORY_DETAILS, { story: { title: 'T' }, categoryBreadcrumbArray: crumbs }, { isOfflineStory: true });
+    saveLastNavigationEntry();
+    expect((readDataForKey(cache_keys.LAST_NAVIGATIONENTRY) as any).displayIcon).toBe('\uf0ed');
+  });
+
+  it('belongs to the member: erased with the private data at logout', () => {
+    showPage(routes.STORIES, { categoryBreadcrumbArray: crumbs });
+    saveLastNavigationEntry();
+    removeAllPrivateData();
+    expect(readDataForKey(cache_keys.LAST_NAVIGATIONENTRY)).toBeNull();
+  });
+
+  it('suspend does nothing before the app has started, and drops parked entries after', () => {
+    saveDataWithKey(cache_keys.PUSH_MESSAGE, null, { a: 1 });
+    suspendHandler();
+    expect(readDataForKey(cache_keys.PUSH_MESSAGE)).toEqual({ a: 1 });
+    appState.isAppStarted = true;
+    suspendHandler();
+    expect(readDataForKey(cache_keys.PUSH_MESSAGE)).toBeNull();
+  });
+});
+
+describe('resume and appearance', () => {
+  it.each([
+    ['running period', 1000, 60000, 30000, true],
+    ['period over', 1000, 60000, 90000, false],
+    ['no limits yet', 1000, 0, 2000, false],
+    ['never earned', 0, 60000, 2000, false],
+  ])('ad-free state: %s', (_n, last, duration, now, expected) => {
+    if (last) saveDataWithKey(cache_keys.TIME_LAST_REWARDED_VIDEO, null, last);
+    resumeHandler(() => duration, now);
+    expect(appState.isAdFreeRewardActive).toBe(expected);
+  });
+
+  it('applies the night theme for members only', () => {
+    saveDataWithKey(cache_keys.THEME_NIGHT_FILENAME, null, 'Boba_Contrast.css');
+    appearanceChanged(true);
+    expect(setNewTheme).not.toHaveBeenCalled();
+    appState.isLoggedIn = true;
+    appearanceChanged(true);
+    expect(setNewTheme).toHaveBeenCalledWith('Boba_Contrast.css', true);
+    expect(appState.isNightmodeActive).toBe(true);
+  });
+
+  it('sends an uncaught error with its stack, and nothing without one', () => {
+    reportUncaughtError({ message: 'no stack' });
+    expect(sendCrashlyticsLog).not.toHaveBeenCalled();
+    reportUncaughtError(new Error('boom'));
+    expect(sendCrashlyticsLog).toHaveBeenCalledWith(expect.stringContaining('boom'));
+  });
+});
+
+describe('first display', () => {
+  it('starts the ads, settles consent, then preloads; only once per run', async () => {
+    await firstDisplayHandler();
+    await firstDisplayHandler();
+    expect(initAds).toHaveBeenCalledTimes(1);
+    expect(handleConsent).toHaveBeenCalledTimes(1);
+    expect(preloadInterstitialAd).toHaveBeenCalledTimes(1);
+    expect(preloadRewardedAd).toHaveBeenCalledTimes(1);
+  });
+});

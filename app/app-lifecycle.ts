@@ -1,0 +1,235 @@
+// Launch, suspend, resume, appearance changes and uncaught errors.
+import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import {
+  defaultDayThemeFileName, defaultNightThemeFileName, richtextFontSettings, richtextFontTypes, isDevEnv,
+} from './services/config';
+import { cache_keys, isDataExistingForKey, readDataForKey, saveDataWithKey, removeDataForKey } from './services/cache-store';
+import { appState } from './services/app-state';
+import { isConnectedToInternet, startQXConnectivityMonitoring, stopQXConnectivityMonitoring } from './services/connectivity';
+import { getAppVersionName, loadAppVersionName, convertCategoryBreadcrumbArrayToString } from './services/utils';
+import { initThemes, setNewTheme } from './services/theme';
+import { initFirebase, sendCrashlyticsLog } from './services/push';
+import { getTopmostFrame } from './services/navigation';
+import { routes } from './services/routes';
+import { getPageBinding } from './services/page-bindings';
+import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from './services/ads';
+import { handleConsent } from './services/consent';
+import { createNotificationChannel } from './platform/notifications';
+import { notificationChannels } from './services/config';
+
+type AnyRecord = Record<string, any>;
+
+const SAVED_ROUTES = new Set<string>([routes.CATEGORIES, routes.STORIES, routes.REVIEWS, routes.STORY_DETAILS, routes.STORY_READ]);
+const OFFLINE_ICON = '\uf0ed';
+
+/** Defaults written at launch, only where nothing is stored yet. */
+export function writeLaunchDefaults(): void {
+  const defaults: [string, unknown][] = [
+    [cache_keys.RICHTEXT_FONTSETTINGS, { fontSize: richtextFontSettings.fontSize, fontType: richtextFontTypes.DEFAULT, lineSpacing: richtextFontSettings.lineSpacing }],
+    [cache_keys.THEME_DAY_FILENAME, defaultDayThemeFileName],
+    [cache_keys.THEME_NIGHT_FILENAME, defaultNightThemeFileName],
+    [cache_keys.THEME_ISNIGHTMODEACTIVE, false],
+    [cache_keys.USERHELP_ISDISPLAYED_STORYREAD, false],
+  ];
+  for (const [key, value] of defaults) {
+    if (!isDataExistingForKey(key, null)) saveDataWithKey(key, null, value);
+  }
+}
+
+export function clearTransientEntries(): void {
+  const syncResult = readDataForKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT, null) as AnyRecord | null;
+  if (syncResult && typeof syncResult === 'object' && !Array.isArray(syncResult) && Object.keys(syncResult).length > 0) {
+    syncResult.errorMessage = null;
+    saveDataWithKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT, null, syncResult);
+  }
+  removeDataForKey(cache_keys.CONFIG_LIMITS, null);
+  removeDataForKey(cache_keys.CONFIG_LIMITS_HASH, null);
+  removeDataForKey(cache_keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO, null);
+}
+
+/** Puts the stored login into the app state; the start page logs in again silently. */
+export function restoreStoredLogin(): void {
+  const stored = readDataForKey(cache_keys.LOGIN_CREDENTIALS, null) as AnyRecord | null;
+  if (!stored || typeof stored !== 'object' || !stored.l) return;
+  appState.wasLoggedIn = true;
+  appState.l = stored.l;
+  if (stored.loggedInUid) appState.loggedInUid = stored.loggedInUid;
+  if (stored.loggedInNick) appState.loggedInNick = stored.loggedInNick;
+}
+
+export async function launchHandler(): Promise<void> {
+  initThemes();
+  initFirebase();
+  writeLaunchDefaults();
+  clearTransientEntries();
+  if (Capacitor.getPlatform() !== 'web') await loadAppVersionName().catch(() => '');
+  appState.appVersionName = getAppVersionName();
+  appState.isDevEnv = isDevEnv;
+  appState.isQXUserOffline = !isConnectedToInternet();
+  restoreStoredLogin();
+}
+
+let firstDisplayDone = false;
+
+/** Once per run, when the first screen is shown: ads, the notification channel, then consent. */
+export async function firstDisplayHandler(): Promise<void> {
+  if (firstDisplayDone) return;
+  firstDisplayDone = true;
+  initAds();
+  if (Capacitor.getPlatform() === 'android') {
+    await createNotificationChannel({
+      id: notificationChannels.default.channel_id, name: notificationChannels.default.channel_name, importance: 'high',
+    }).catch(() => undefined);
+  }
+  try {
+    await handleConsent();
+  } catch {
+    // Without consent settled the ads load on first use.
+    return;
+  }
+  preloadInterstitialAd();
+  preloadRewardedAd();
+}
+
+function breadcrumbText(array: unknown): string {
+  return convertCategoryBreadcrumbArrayToString(array);
+}
+
+/** The reader's reading position: a whole percentage of the chapter view's scroll range. */
+function chapterScrollPercentage(page: HTMLElement | null, numberChapter: number): number {
+  const view = page?.querySelector<HTMLElement>(`#svChapter${numberChapter}`) ?? page?.querySelector<HTMLElement>('#svChapter');
+  if (!view || view.scrollHeight <= 0) return 0;
+  return Math.max(0, Math.min(100, Math.trunc((view.scrollTop / view.scrollHeight) * 100)));
+}
+
+/**
+ * Stores the screen the user was reading so the start page can offer it after the next launch.
+ * The entry in the frame is refreshed in place, so it carries the current paging and position.
+ */
+export function saveLastNavigationEntry(now: number = Date.now()): void {
+  const frame = getTopmostFrame();
+  const entry = frame?.currentEntry as AnyRecord | null | undefined;
+  const page = frame?.currentPage ?? null;
+  if (!frame || !entry || !page) return;
+  const vm = getPageBinding(entry.moduleName) as AnyRecord | undefined;
+  if (!vm) return;
+  entry.time = now;
+  const moduleName: string = entry.moduleName;
+
+  if (moduleName === routes.HOME) return;
+  if (!SAVED_ROUTES.has(moduleName)) {
+    removeDataForKey(cache_keys.LAST_NAVIGATIONENTRY, null);
+    return;
+  }
+  entry.isPublic = true;
+  entry.animated = true;
+  const context = entry.context as AnyRecord | null | undefined;
+  let store = false;
+
+  switch (moduleName) {
+    case routes.CATEGORIES:
+    case routes.STORIES: {
+      const text = breadcrumbText(vm.categoryBreadcrumbArray);
+      if (text) {
+        if (moduleName === routes.STORIES && context) {
+          context.pageNumber = vm.page;
+          context.sort = vm.sort;
+        }
+        entry.displayTitle = text;
+        store = true;
+      }
+      break;
+    }
+    case routes.REVIEWS: {
+      if (context) {
+        context.pageNumber = vm.page;
+        context.numberChapter = vm.numberChapter;
+        context.sort = vm.sort;
+      }
+      entry.displayTitle = `Reviews zu: ${vm.titleStory ?? ''}`;
+      const text = breadcrumbText(vm.categoryBreadcrumbArray);
+      if (vm.titleStory && vm.categoryBreadcrumbArray && context && text) {
+        entry.displaySubTitle = text;
+        store = true;
+      }
+      break;
+    }
+    case routes.STORY_DETAILS: {
+      const text = breadcrumbText(vm.categoryBreadcrumbArray);
+      if (vm.story?.title && text) {
+        entry.displayTitle = vm.story.title;
+        entry.displaySubTitle = text;
+        if (context?.isOfflineStory || vm.isOfflineStory) entry.displayIcon = OFFLINE_ICON;
+        store = true;
+      }
+      break;
+    }
+    case routes.STORY_READ: {
+      const chapter = Number(vm.numberChapter);
+      const text = breadcrumbText(vm.story?.category?.categoryBreadcrumbArray);
+      if (chapter && vm.story?.title && text && context) {
+        context.numberChapter = chapter;
+        context.scrollPositionPercentage = chapterScrollPercentage(page, chapter);
+        entry.displayTitle = `${vm.story.title} (Kapitel ${chapter})`;
+        entry.displaySubTitle = text;
+        if (context.isOfflineStory || vm.isOfflineStory) entry.displayIcon = OFFLINE_ICON;
+        store = true;
+      }
+      break;
+    }
+  }
+  if (store) {
+    const { moduleName: m, context: c, animated, time, isPublic, displayTitle, displaySubTitle, displayIcon } = entry;
+    saveDataWithKey(cache_keys.LAST_NAVIGATIONENTRY, null, { moduleName: m, context: c, animated, time, isPublic, displayTitle, displaySubTitle, displayIcon });
+  }
+}
+
+export function suspendHandler(): void {
+  if (appState.isAppStarted !== true) return;
+  stopQXConnectivityMonitoring();
+  saveLastNavigationEntry();
+  removeDataForKey(cache_keys.URL_HANDLER_TARGET, null);
+  removeDataForKey(cache_keys.PUSH_MESSAGE, null);
+}
+
+/** Milliseconds an earned rewarded video keeps ads away; 0 while no limits are stored. */
+export type RewardDuration = () => number;
+
+export function resumeHandler(rewardDuration: RewardDuration, now: number = Date.now()): void {
+  startQXConnectivityMonitoring();
+  if (appState.isAppStarted === true && appState.isLoggedIn) appState.syncUserMetaData().catch(() => undefined);
+  const last = Number(readDataForKey(cache_keys.TIME_LAST_REWARDED_VIDEO, null) ?? 0);
+  const duration = rewardDuration();
+  appState.isAdFreeRewardActive = last > 0 && duration > 0 ? last + duration > now : false;
+}
+
+export function appearanceChanged(dark: boolean): void {
+  if (!appState.isLoggedIn) return;
+  const key = dark ? cache_keys.THEME_NIGHT_FILENAME : cache_keys.THEME_DAY_FILENAME;
+  const applied = setNewTheme(readDataForKey(key, null), dark);
+  if (applied) appState.isNightmodeActive = dark;
+}
+
+export function reportUncaughtError(error: unknown): void {
+  const stack = error instanceof Error ? error.stack : typeof error === 'string' ? error : undefined;
+  if (typeof stack === 'string' && stack !== '') sendCrashlyticsLog(stack);
+}
+
+/** Registers the lifecycle handlers of the platform: Capacitor App on devices, page visibility in the browser. */
+export function registerLifecycleHandlers(rewardDuration: RewardDuration): void {
+  if (Capacitor.getPlatform() !== 'web') {
+    void CapApp.addListener('pause', () => suspendHandler());
+    void CapApp.addListener('resume', () => resumeHandler(rewardDuration));
+  } else {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') suspendHandler();
+      else resumeHandler(rewardDuration);
+    });
+    window.addEventListener('pagehide', () => suspendHandler());
+  }
+  const media = window.matchMedia?.('(prefers-color-scheme: dark)');
+  media?.addEventListener?.('change', (ev) => appearanceChanged(ev.matches));
+  window.addEventListener('error', (ev) => reportUncaughtError(ev.error ?? ev.message));
+  window.addEventListener('unhandledrejection', (ev) => reportUncaughtError(ev.reason));
+}

@@ -1,0 +1,13 @@
+import { alert_types } from '@/services/enums';
+import { AlertBase } from './alert-base';
+import { asRecord, type ModelSource } from './model-fields';
+
+/** Alert about a reply to one's review. */
+export class AlertReviewReply extends AlertBase {
+  idReview: any;
+
+  constructor(source?: ModelSource) {
+    super(alert_types.TYPE_REVIEWREPLY, source);
+    this.idReview = asRecord(source).idReview;
+  }
+}

@@ -1,0 +1,16 @@
+import { QXDataModel } from './qx-data-model';
+import { asRecord, withDefault, type ModelSource } from './model-fields';
+
+export class ChapterBase extends QXDataModel {
+  id: number | undefined;
+  title: string;
+  number: number;
+
+  constructor(source?: ModelSource) {
+    super();
+    const src = asRecord(source);
+    this.id = src.idChapter;
+    this.title = withDefault(src.title, '');
+    this.number = withDefault(src.number, 1);
+  }
+}

@@ -1,0 +1,19 @@
+import { User } from './user';
+import { asRecord, withDefault, type ModelSource } from './model-fields';
+
+/** An entry of an author favourite list: the author comes from `userAuthor`, the rest from the entry. */
+export class FavoriteAuthor extends User {
+  idFavorite: number;
+  hasAlert: boolean;
+  favlist: any;
+  isSelected: boolean;
+
+  constructor(source?: ModelSource) {
+    super(asRecord(source).userAuthor);
+    const src = asRecord(source);
+    this.idFavorite = withDefault(src.idFavorite, 0);
+    this.hasAlert = withDefault(src.hasAlert, false);
+    this.favlist = src.favlist;
+    this.isSelected = false;
+  }
+}

@@ -1,0 +1,19 @@
+import { StoryBase } from './story-base';
+import { asRecord, withDefault, type ModelSource } from './model-fields';
+
+/** An entry of a story favourite list: the story comes from `story`, the rest from the entry. */
+export class FavoriteStory extends StoryBase {
+  idFavorite: number;
+  hasAlert: boolean;
+  favlist: any;
+  isSelected: boolean;
+
+  constructor(source?: ModelSource) {
+    super(asRecord(source).story);
+    const src = asRecord(source);
+    this.idFavorite = withDefault(src.idFavorite, 0);
+    this.hasAlert = withDefault(src.hasAlert, false);
+    this.favlist = src.favlist;
+    this.isSelected = false;
+  }
+}

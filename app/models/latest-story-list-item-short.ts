@@ -1,0 +1,3 @@
+import { LatestStoryBase } from './latest-story-base';
+
+export class LatestStoryListItemShort extends LatestStoryBase {}

@@ -1,0 +1,3 @@
+import { PollItemBase } from './poll-item-base';
+
+export class PollListItem extends PollItemBase {}

@@ -1,0 +1,3 @@
+import { SelectionItem } from './selection-item';
+
+export class PollVoteItem extends SelectionItem {}

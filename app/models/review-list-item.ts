@@ -1,0 +1,16 @@
+import { ReviewBase } from './review-base';
+import { ReviewReplyListItem } from './review-reply-list-item';
+import { asRecord, withDefault, type ModelSource } from './model-fields';
+
+export class ReviewListItem extends ReviewBase {
+  /** HTML, possibly shortened. */
+  text: string;
+  reviewReply: ReviewReplyListItem;
+
+  constructor(source?: ModelSource) {
+    super(source);
+    const src = asRecord(source);
+    this.text = withDefault(src.text, '');
+    this.reviewReply = new ReviewReplyListItem(src.reviewReply);
+  }
+}

@@ -1,0 +1,17 @@
+import { QXDataModel } from './qx-data-model';
+import { asRecord, withDefault, type ModelSource } from './model-fields';
+
+/** One choice of a dropdown or multi-select list, built from a {value, label} entry. */
+export class SelectionItem extends QXDataModel {
+  value: any;
+  label: string;
+  isSelected: boolean;
+
+  constructor(source?: ModelSource) {
+    super();
+    const src = asRecord(source);
+    this.value = src.value;
+    this.label = withDefault(src.label, '');
+    this.isSelected = withDefault(src.isSelected, false);
+  }
+}

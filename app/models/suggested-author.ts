@@ -1,0 +1,3 @@
+import { User } from './user';
+
+export class SuggestedAuthor extends User {}

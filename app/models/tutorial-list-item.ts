@@ -1,0 +1,3 @@
+import { TutorialBase } from './tutorial-base';
+
+export class TutorialListItem extends TutorialBase {}

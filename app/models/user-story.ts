@@ -1,0 +1,3 @@
+import { StoryBase } from './story-base';
+
+export class UserStory extends StoryBase {}

@@ -1,0 +1,31 @@
+import { getProfileImageSrc, getProfilePictureUrlForUserID } from '@/services/utils';
+import { QXDataModel } from './qx-data-model';
+import { asRecord, withDefault, type ModelSource } from './model-fields';
+
+export class User extends QXDataModel {
+  idUser: number;
+  nick: string;
+  hasLastProfileUpdate: boolean;
+  lastProfileUpdate: string;
+  hasProfilePicture: boolean;
+  profilePictureBase64: string | null;
+  profileImageSrc: ReturnType<typeof getProfileImageSrc>;
+  profilePictureUrl: ReturnType<typeof getProfilePictureUrlForUserID>;
+  profilePictureUrlCacheParam: string | number | null;
+
+  constructor(source?: ModelSource) {
+    super();
+    const src = asRecord(source);
+    this.idUser = withDefault(src.idUser, 0);
+    this.nick = withDefault(src.nick, '');
+    this.hasLastProfileUpdate = withDefault(src.hasLastProfileUpdate, false);
+    this.lastProfileUpdate = withDefault(src.lastProfileUpdate, '');
+    this.hasProfilePicture = withDefault(src.hasProfilePicture, false);
+    this.profilePictureBase64 = withDefault<string | null>(src.profilePictureBase64, null);
+    this.profileImageSrc = getProfileImageSrc(this.profilePictureBase64);
+    // Built from the server's record, not from this object: only a reply that
+    // carries the cache parameter member at all has a picture address.
+    this.profilePictureUrl = getProfilePictureUrlForUserID(src);
+    this.profilePictureUrlCacheParam = withDefault<string | number | null>(src.profilePictureUrlCacheParam, null);
+  }
+}

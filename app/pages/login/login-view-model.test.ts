@@ -1,0 +1,148 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+
+const mocks = vi.hoisted(() => ({
+  login: vi.fn(),
+}));
+
+vi.mock('@/services/session', () => ({ loginToQX: mocks.login }));
+vi.mock('@/services/dialogs', () => ({ showAlertDialog: vi.fn(), showConfirmDialog: vi.fn(), showToast: vi.fn() }));
+vi.mock('@/services/theme', () => ({ setNewTheme: vi.fn((name: string) => name) }));
+vi.mock('@/services/push', () => ({ sendCrashlyticsLog: vi.fn(), sendAnalyticsEventLog: vi.fn() }));
+vi.mock('@/services/navigation', () => ({ navigateToPage: vi.fn(), showModal: vi.fn(), navigateHome: vi.fn() }));
+
+import {
+  vmLogin, resetForm, login, onPageNavigatingTo, onPageNavigatedTo, navigateToRegisterForm, revalidateField, setLoginFieldViews,
+  type LoginFieldView,
+} from './login-view-model';
+import { appState } from '@/services/app-state';
+import { cache_keys, saveDataWithKey, removeAllPrivateData } from '@/services/cache-store';
+import { flushCredentials } from '@/platform/credentials';
+import { showAlertDialog } from '@/services/dialogs';
+import { setNewTheme } from '@/services/theme';
+import { navigateToPage, showModal } from '@/services/navigation';
+import { types } from '@/services/messages';
+import { routes } from '@/services/routes';
+
+function fakeField() {
+  return { focus: vi.fn<LoginFieldView['focus']>(), dismissSoftInput: vi.fn<LoginFieldView['dismissSoftInput']>() };
+}
+
+let fields: { nickname: ReturnType<typeof fakeField>; passwd: ReturnType<typeof fakeField> };
+
+beforeEach(() => {
+  fields = { nickname: fakeField(), passwd: fakeField() };
+  setLoginFieldViews(fields);
+  resetForm();
+  mocks.login.mockReset();
+  vi.mocked(showAlertDialog).mockClear();
+  vi.mocked(navigateToPage).mockClear();
+  vi.mocked(showModal).mockClear();
+});
+
+afterEach(async () => {
+  removeAllPrivateData();
+  await flushCredentials();
+  localStorage.clear();
+});
+
+describe('each visit', () => {
+  it.each([
+    ['a stored login presets its nickname', { l: 'x', loggedInUid: '1001', loggedInNick: 'Lesefuchs' }, 'Lesefuchs'],
+    ['a stored login without nickname leaves it empty', { l: 'x', loggedInUid: '1001' }, ''],
+    ['no stored login leaves it empty', null, ''],
+  ])('%s, and the password always starts empty and hidden', (_name, stored, nickname) => {
+    if (stored) saveDataWithKey(cache_keys.LOGIN_CREDENTIALS, null, stored);
+    Object.assign(vmLogin, { nickname: 'getippt', passwd: 'geheim', showPassword: true });
+    vmLogin.errors.nickname = 'alter Fehler';
+    onPageNavigatingTo();
+    expect(vmLogin).toMatchObject({ nickname, passwd: '', showPassword: false, errors: { nickname: '', passwd: '' } });
+  });
+
+  it('shows the default day theme without storing it and switches the night mode off', () => {
+    appState.isNightmodeActive = true;
+    onPageNavigatedTo();
+    expect(setNewTheme).toHaveBeenCalledWith('Standard.css', false, true);
+    expect(appState.isNightmodeActive).toBe(false);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    { name: 'empty nickname', nickname: '', passwd: 'geheim', errors: { nickname: 'Bitte gib deinen Nickname oder deine E-Mail-Adresse ein.', passwd: '' }, focused: 'nickname' },
+    { name: 'empty password', nickname: 'Lesefuchs', passwd: '', errors: { nickname: '', passwd: 'Bitte gib dein Passwort ein.' }, focused: 'passwd' },
+    { name: 'both empty', nickname: '', passwd: '', errors: { nickname: 'Bitte gib deinen Nickname oder deine E-Mail-Adresse ein.', passwd: 'Bitte gib dein Passwort ein.' }, focused: 'nickname' },
+  ] as const)('$name: the messages show, the first invalid field takes the focus, nothing is sent', async ({ nickname, passwd, errors, focused }) => {
+    Object.assign(vmLogin, { nickname, passwd });
+    await login();
+    expect(vmLogin.errors).toEqual(errors);
+    expect(fields[focused].focus).toHaveBeenCalledTimes(1);
+    expect(fields[focused === 'nickname' ? 'passwd' : 'nickname'].focus).not.toHaveBeenCalled();
+    expect(fields.nickname.dismissSoftInput).toHaveBeenCalled();
+    expect(fields.passwd.dismissSoftInput).toHaveBeenCalled();
+    expect(mocks.login).not.toHaveBeenCalled();
+  });
+
+  it('a field error goes once the field is valid again', async () => {
+    await login();
+    vmLogin.nickname = 'L';
+    revalidateField('nickname');
+    revalidateField('passwd');
+    expect(vmLogin.errors.nickname).toBe('');
+    expect(vmLogin.errors.passwd).toBe('Bitte gib dein Passwort ein.');
+  });
+
+  it('sends the form through the session with this view model', async () => {
+    Object.assign(vmLogin, { nickname: 'Lesefuchs', passwd: 'lesefuchs' });
+    mocks.login.mockResolvedValue({ loggedIn: true });
+    await login();
+    expect(mocks.login).toHaveBeenCalledWith(false, vmLogin);
+    expect(vmLogin.errors).toEqual({ nickname: '', passwd: '' });
+    expect(showAlertDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { resultStatus: 2, underNickname: 'Der Nickname oder das Passwort ist falsch.', hint: null },
+    { resultStatus: 3, underNickname: '', hint: 'Dein Account ist gesperrt.' },
+    { resultStatus: 4, underNickname: '', hint: null },
+    { resultStatus: undefined, underNickname: '', hint: null },
+  ])('a refusal with resultStatus $resultStatus', async ({ resultStatus, underNickname, hint }) => {
+    Object.assign(vmLogin, { nickname: 'Lesefuchs', passwd: 'falsch' });
+    const resultText = underNickname || hint || 'Etwas anderes.';
+    mocks.login.mockResolvedValue({ loggedIn: false, resultStatus, resultText });
+    await login();
+    expect(vmLogin.errors.nickname).toBe(underNickname);
+    if (underNickname) expect(fields.nickname.focus).toHaveBeenCalled();
+    if (hint) expect(showAlertDialog).toHaveBeenCalledWith(types.ALERT_HINT, hint);
+    else expect(showAlertDialog).not.toHaveBeenCalled();
+    expect(vmLogin).toMatchObject({ nickname: 'Lesefuchs', passwd: 'falsch' });
+  });
+
+  it('a failed request adds nothing and keeps what was typed', async () => {
+    Object.assign(vmLogin, { nickname: 'Lesefuchs', passwd: 'lesefuchs' });
+    mocks.login.mockRejectedValue({ statusCode: -1 });
+    await login();
+    expect(vmLogin).toMatchObject({ nickname: 'Lesefuchs', passwd: 'lesefuchs', errors: { nickname: '', passwd: '' } });
+    expect(showAlertDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('no account yet', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('the account explanation closing with %s opens the registration: %s', (result, opens) => {
+    const page = document.createElement('div');
+    navigateToRegisterForm(page);
+    const [parent, path, context, callback, fullscreen] = vi.mocked(showModal).mock.calls[0];
+    expect({ parent, path, context, fullscreen }).toEqual({
+      parent: page,
+      path: routes.WEBVIEW_MODAL,
+      context: { target: 'account-features', cancelButtonText: 'Abbrechen', confirmButtonText: 'Jetzt anmelden' },
+      fullscreen: false,
+    });
+    callback!(result);
+    if (opens) expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.REGISTER });
+    else expect(navigateToPage).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,106 @@
+// Addresses of the site's page views, with or without the user's session.
+//
+// The hand-over path of the site takes a session id and then shows the address
+// given in `url`, so the web page sees the user logged in. The id therefore only
+// ever goes to the site's own host, over https (or to the very origin the app is
+// served from), and `url` is only ever a path on that site.
+import { getPlatformName, qxHost, urlQXBase, urlQXMobile } from '@/services/config';
+import { getSessionId } from '@/services/app-state';
+
+export const PAGE_VIEW_TYPE = 'pageview';
+export const HAND_OVER_PATH = '/webview-init/';
+
+// Page-view names are plain words ("privacy-policy", "hilfe_index"). Anything
+// else would reach into the query of the address it is put into.
+const PAGE_VIEW_TARGET_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
+
+export function isValidPageViewTarget(target: unknown): target is string {
+  return typeof target === 'string' && PAGE_VIEW_TARGET_PATTERN.test(target);
+}
+
+/** "p=pageview&page=<target>&standalone=0"; null for a target that is no page-view name. */
+export function buildPageViewQuery(target: unknown): string | null {
+  if (!isValidPageViewTarget(target)) return null;
+  return 'p=pageview&page=' + encodeURIComponent(target) + '&standalone=0';
+}
+
+/** A path on the site itself: "/..." but neither "//host" nor anything with a backslash. */
+function isSitePath(path: unknown): path is string {
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return false;
+  try {
+    const probe = 'https://site.invalid';
+    return new URL(path, probe).origin === probe;
+  } catch {
+    return false;
+  }
+}
+
+function ownPageOrigin(): string | null {
+  const origin = globalThis.location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : null;
+}
+
+/** Whether a session id may be sent to the site's base address at all. */
+export function isHandOverBaseTrusted(base: string = urlQXBase): boolean {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:' && url.hostname === qxHost) return true;
+  // In the browser the app and the site share one origin (the stand-in, or the
+  // site itself serving the app); the cookie already travels there anyway.
+  return getPlatformName() === 'web' && url.origin === ownPageOrigin();
+}
+
+/**
+ * `urlQXBase` + "/webview-init/?url=" + the encoded site path + "&sessionid=" +
+ * the id. Null when the path is not on the site, the id is empty or the base
+ * address is not the site's own host.
+ */
+export function buildHandOverAddress(sitePath: unknown, sessionId: unknown): string | null {
+  if (!isSitePath(sitePath)) return null;
+  if (typeof sessionId !== 'string' || sessionId === '') return null;
+  if (!isHandOverBaseTrusted()) return null;
+  return urlQXBase + HAND_OVER_PATH + '?url=' + encodeURIComponent(sitePath) + '&sessionid=' + encodeURIComponent(sessionId);
+}
+
+/**
+ * The hand-over address of a page view. For a type other than "pageview" (no
+ * caller passes one) the hand-over gets an empty `url`.
+ */
+export function buildPageViewHandOverAddress(target: unknown, sessionId: unknown, type: unknown = PAGE_VIEW_TYPE): string | null {
+  const query = buildPageViewQuery(target);
+  if (query === null) return null;
+  if (type !== PAGE_VIEW_TYPE) {
+    if (typeof sessionId !== 'string' || sessionId === '' || !isHandOverBaseTrusted()) return null;
+    return urlQXBase + HAND_OVER_PATH + '?url=&sessionid=' + encodeURIComponent(sessionId);
+  }
+  return buildHandOverAddress('/mobile/?' + query, sessionId);
+}
+
+/** `urlQXMobile` + "?" + the page-view query, without the session. */
+export function buildPlainPageViewAddress(target: unknown): string | null {
+  const query = buildPageViewQuery(target);
+  return query === null ? null : urlQXMobile + '?' + query;
+}
+
+/**
+ * What a web view shows for a page-view target: the hand-over address when a
+ * session id can be had, else the plain address. Null (nothing to load) when the
+ * target is not a page-view name.
+ */
+export async function resolvePageViewAddress(target: unknown, type: unknown = PAGE_VIEW_TYPE): Promise<string | null> {
+  const plain = buildPlainPageViewAddress(target);
+  if (plain === null) return null;
+  let sessionId: string | null = null;
+  try {
+    sessionId = await getSessionId();
+  } catch {
+    // Guest, expired session or no connection: the page shows without the login.
+  }
+  if (sessionId === null) return plain;
+  return buildPageViewHandOverAddress(target, sessionId, type) ?? plain;
+}

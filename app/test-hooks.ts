@@ -1,0 +1,35 @@
+// Test builds only: lets browser tests drive services directly and watch their callbacks.
+import { reactive } from 'vue';
+import { startHttpRequest } from './services/http';
+import { installDevFormsPage } from './pages/dev-forms/dev-forms-hook';
+import './pages/webview/test-hooks';
+import './shared/alert-box/test-hooks';
+import { loginToQX } from './services/session';
+import { navigateToPage } from './services/navigation';
+import { routes } from './services/routes';
+
+interface Outcome { kind: 'success' | 'error'; args: unknown[] }
+
+const outcomes: Record<string, Outcome[]> = {};
+
+function request(id: string, action: string, values: Record<string, unknown>, paramNames: string[] | null, dialogs = true): void {
+  const vm = reactive({ ...values, isBusy: false });
+  outcomes[id] = [];
+  startHttpRequest(action, vm, paramNames, 'isBusy', true, dialogs,
+    (reply) => outcomes[id].push({ kind: 'success', args: [reply] }),
+    (...args) => outcomes[id].push({ kind: 'error', args }));
+}
+
+/** A form login as the login page does it, without its screen. */
+function login(nickname: string, passwd: string): Promise<unknown> {
+  return loginToQX(false, reactive({ nickname, passwd, isNightmodeActive: false }));
+}
+
+function open(routeKey: keyof typeof routes, context?: Record<string, unknown>): void {
+  navigateToPage({ moduleName: routes[routeKey], context });
+}
+
+(window as any).__qxTest = { request, outcomes, login, open };
+
+// Test page for the form widgets, opened as a modal from the browser tests.
+installDevFormsPage();

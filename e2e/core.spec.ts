@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './helpers';
+
+async function ready(page: Page) {
+  await openApp(page);
+  await page.waitForFunction(() => (window as any).__qxTest);
+}
+
+async function loginAs(page: Page, nick = 'Lesefuchs', passwd = 'lesefuchs') {
+  const reply = await page.evaluate(([n, p]) => (window as any).__qxTest.login(n, p), [nick, passwd]);
+  expect(reply).toMatchObject({ loggedIn: true });
+}
+
+test('an expired session is renewed silently and the request repeated', async ({ page, site }) => {
+  await ready(page);
+  await loginAs(page);
+  const before = (await site.log('configlimits')).length;
+  await site.fault('configlimits', { status: 401, times: 1 });
+  await page.evaluate(() => (window as any).__qxTest.request('r', 'configlimits', {}, null));
+  await expect.poll(() => page.evaluate(() => (window as any).__qxTest.outcomes.r.length)).toBe(1);
+  const [outcome] = await page.evaluate(() => (window as any).__qxTest.outcomes.r);
+  expect(outcome.kind).toBe('success');
+  expect((await site.log('configlimits')).length).toBe(before + 2);
+  const logins = await site.log('login');
+  expect(logins.at(-1).params.l).toBeTruthy();
+  expect(logins.at(-1).params).not.toHaveProperty('passwd');
+});
+
+test('the browser back button walks the back stack', async ({ page }) => {
+  await ready(page);
+  await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+  await expect(page.locator('.ion-page#loginPage')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.ion-page#loginPage')).toBeHidden();
+  await expect(page).toHaveURL(/\/(\d+)?$/);
+});
+
+test('the system appearance switches a member between the day and the night theme', async ({ page }) => {
+  await ready(page);
+  await loginAs(page);
+  const theme = page.locator('link#qx-theme');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(theme).toHaveAttribute('href', /Boba_Contrast\.css$/);
+  const pageBackground = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+  await expect.poll(pageBackground).not.toBe('');
+  const dark = await pageBackground();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(theme).toHaveAttribute('href', /Standard\.css$/);
+  await expect.poll(pageBackground).not.toBe(dark);
+});
+
+test('a guest keeps the applied theme when the system appearance changes', async ({ page }) => {
+  await ready(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await expect(page.locator('link#qx-theme')).toHaveAttribute('href', /Standard\.css$/);
+});
+
+test('a push message fired at the device shows a notification; its page is marked read only once it opens', async ({ page, site }) => {
+  await ready(page);
+  await loginAs(page);
+  await expect.poll(async () => (await site.log('cloudmessagingregister')).length).toBeGreaterThan(0);
+  await site.push({
+    from: 'skribora',
+    notification: { title: 'Neues Kapitel', body: 'Sternenstaub und Asche: Kapitel 8' },
+    data: { QX_PUSH_TYPE: 'ALERT', QX_ALERT_TYPE: 'STORY', QX_ALERT_SUBJECT_1: '5002', QX_ALERT_SUBJECT_2: '8' },
+  });
+  const banner = page.locator('.qx-notification-banner');
+  await expect(banner).toContainText('Neues Kapitel');
+  await banner.locator('.qx-notification-banner-title').click();
+  // The reader is not built yet: the app says so and the alert stays unread.
+  await expect(page.locator('ion-toast.qx-toast')).toContainText('noch nicht verfügbar');
+  await page.waitForTimeout(500);
+  expect(await site.log('alertsmarkread')).toEqual([]);
+});

@@ -1,0 +1,207 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { test, expect, openApp } from './helpers';
+
+const NOT_AVAILABLE = 'Diese Ansicht ist in der App noch nicht verfügbar.';
+
+const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
+const item = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
+const menuLabels = (page: Page) => drawer(page).locator('.drawer-menu').locator('.drawer-item-text, .drawer-group-label').allInnerTexts();
+
+const drawerX = (page: Page) => drawer(page).evaluate((menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().x);
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await expect.poll(() => drawerX(page)).toBe(0);
+}
+
+async function expectDrawerClosed(page: Page): Promise<void> {
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+}
+
+/** The stored login of the demo member, as a device keeps it after logging in once. */
+async function seedStoredLogin(page: Page, request: APIRequestContext): Promise<string> {
+  const res = await request.post('/mobile/?p=login', {
+    form: { nickname: 'Lesefuchs', passwd: 'lesefuchs', isNightmodeActive: 'false', 'app-version': '1179' },
+  });
+  const { l } = await res.json();
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('seeded') === '1') return;
+    sessionStorage.setItem('seeded', '1');
+    const envelope = { creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data: { l: token, loggedInUid: '1001', loggedInNick: 'Lesefuchs' } };
+    localStorage.setItem('skribora:login-credentials', JSON.stringify(envelope));
+  }, l);
+  return l;
+}
+
+async function keepAppFilesForOffline(page: Page): Promise<void> {
+  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/mobile') || url.pathname.startsWith('/__test') || url.pathname === '/collector' || url.pathname.endsWith('/app-connection-check')) {
+      return route.continue().catch(() => undefined);
+    }
+    const known = files.get(url.pathname);
+    if (known) return route.fulfill(known);
+    try {
+      const res = await route.fetch();
+      const file = { status: res.status(), headers: res.headers(), body: await res.body() };
+      files.set(url.pathname, file);
+      return route.fulfill(file);
+    } catch {
+      return route.abort('internetdisconnected');
+    }
+  });
+}
+
+async function relaunchOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-app')).toBeVisible();
+}
+
+test('a guest\'s drawer: not logged in, the guest entries, the version; as wide as the device type wants', async ({ page, pageProblems }, info) => {
+  await openApp(page);
+  await openDrawer(page);
+  const header = drawer(page).locator('#drawer-header');
+  await expect(header).toContainText('Du bist nicht angemeldet.');
+  await expect(header.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Registrieren' })).toBeVisible();
+  expect(await menuLabels(page)).toEqual([
+    'Aktuelles', 'Einstellungen',
+    'Lesen & Stöbern', 'Lesen', 'Neues', 'Veröffentlichen',
+    'Suchen', 'Geschichten', 'Kategorien & Charaktere',
+    'Unterstütze uns', 'Werbevideo anschauen',
+    'Hilfe & Support', 'Hilfe', 'Support kontaktieren', 'Tutorials', 'Umfragen', 'Forum', 'Folge uns', 'Fanshop', 'Bestätigungscode',
+    'Rechtliches', 'Datenschutzerklärung', 'Nutzungsbedingungen',
+  ]);
+  await expect(drawer(page)).toContainText('Kurzes Werbevideo anschauen und jegliche Werbung in der App für eine begrenzte Zeit deaktivieren.');
+  await expect(drawer(page).locator('.drawer-footer')).toContainText(/Version \S+ \(1179\)/);
+
+  const box = await drawer(page).evaluate((menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().toJSON());
+  expect(box.width).toBe(info.project.name === 'tablet' ? 350 : 290);
+  expect(pageProblems).toEqual([]);
+});
+
+test('a member\'s relaunch logs in silently; the drawer shows the nickname, the picture and the unread counts', async ({ page, site, request }) => {
+  const token = await seedStoredLogin(page, request);
+  await openApp(page);
+  await expect(page.locator('.home-page').locator('section').filter({ hasText: 'Neue Geschichten und Kapitel' })).toBeVisible();
+  // The first login is the one that gave this device its token.
+  const [, login] = await site.log('login');
+  expect(login.params).toMatchObject({ l: token, isNightmodeActive: 'false' });
+  expect(login.params.nickname).toBeUndefined();
+  await expect(page.locator('.home-guest')).toHaveCount(0);
+
+  await openDrawer(page);
+  const header = drawer(page).locator('#drawer-header');
+  await expect(header.locator('.drawer-nickname')).toHaveText('Lesefuchs');
+  await expect(header).toContainText('Mein Profil anzeigen');
+  const picture = header.locator('img');
+  await expect(picture).toHaveAttribute('src', /\/mobile\/\?p=userprofileimage&idUser=1001&c=1$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48);
+
+  await expect(item(page, 10).locator('.badge-countnew')).toHaveText('2');
+  await expect(item(page, 11).locator('.badge-countnew')).toHaveText('3');
+  await expect(item(page, 18).locator('.badge-countnew')).toHaveText('2');
+  await expect(item(page, 12).locator('.badge-countnew')).toHaveCount(0);
+  const labels = await menuLabels(page);
+  expect(labels.filter((l) => l === 'Umfragen')).toHaveLength(1);
+  expect(labels).toEqual(expect.arrayContaining(['Mein Skribora', 'Leseempfehlungen', 'Autoren', 'Logout', 'Nachtmodus', 'Offline-Bibliothek']));
+  expect(labels.filter((l) => l === 'Einstellungen')).toHaveLength(1);
+
+  // The counts follow every reply.
+  await site.setState('members.0.countUnreadAlerts', 7);
+  await page.locator('.home-page ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+  await expect(item(page, 11).locator('.badge-countnew')).toHaveText('7');
+});
+
+test('the night switch recolours the app and tells the site the mode chosen', async ({ page, site, request }) => {
+  await seedStoredLogin(page, request);
+  await openApp(page);
+  await openDrawer(page);
+  const background = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+  const dayColour = await background();
+  await expect(page.locator('link#qx-theme')).toHaveAttribute('href', /\/Standard\.css$/);
+
+  await item(page, 21).click();
+  await expectDrawerClosed(page);
+  await expect(page.locator('link#qx-theme')).toHaveAttribute('href', /\/Boba_Contrast\.css$/);
+  await expect.poll(background).not.toBe(dayColour);
+  await expect.poll(async () => (await site.log('nightmodeswitch')).map((e) => e.params.isActive)).toEqual(['true']);
+
+  await openDrawer(page);
+  await expect(item(page, 21)).toContainText('Tagmodus');
+  await item(page, 21).click();
+  await expect(page.locator('link#qx-theme')).toHaveAttribute('href', /\/Standard\.css$/);
+  await expect.poll(background).toBe(dayColour);
+  await expect.poll(async () => (await site.log('nightmodeswitch')).map((e) => e.params.isActive)).toEqual(['true', 'false']);
+  await openDrawer(page);
+  await expect(item(page, 21)).toContainText('Nachtmodus');
+});
+
+test('offline, a stored login shows the offline header and only what works offline; its retry logs in once the network is back', async ({ page, context, site, request }) => {
+  await seedStoredLogin(page, request);
+  await keepAppFilesForOffline(page);
+  await openApp(page);
+  await expect(page.locator('.home-news')).toBeVisible();
+  await relaunchOffline(page, context);
+  await expect(page.locator('.home-offline')).toBeVisible();
+
+  await openDrawer(page);
+  await expect(drawer(page).locator('#drawer-header')).toContainText('Lesefuchs ist offline.');
+  await expect(drawer(page).locator('#drawer-header')).toContainText('Bitte überprüfe deine Internetverbindung und versuche es erneut.');
+  expect(await menuLabels(page)).toEqual(['Aktuelles', 'Einstellungen', 'Offline-Bibliothek', 'Nachtmodus']);
+
+  const logins = (await site.log('login')).length;
+  await context.setOffline(false);
+  await drawer(page).getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expectDrawerClosed(page);
+  await expect(page.locator('.home-offline')).toHaveCount(0);
+  await expect(page.locator('.home-news')).toBeVisible();
+  expect((await site.log('login')).length).toBe(logins + 1);
+  await openDrawer(page);
+  await expect(drawer(page).locator('.drawer-nickname')).toHaveText('Lesefuchs');
+});
+
+test('while open, a drag that is more vertical than horizontal leaves the drawer; a more horizontal one moves it', async ({ page }) => {
+  await openApp(page);
+  await openDrawer(page);
+  const innerX = () => drawerX(page);
+
+  await page.mouse.move(200, 500);
+  await page.mouse.down();
+  await page.mouse.move(170, 540);
+  await page.waitForTimeout(100);
+  expect(await innerX()).toBe(0);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+
+  await page.mouse.move(200, 500);
+  await page.mouse.down();
+  await page.mouse.move(160, 530);
+  await expect.poll(innerX).toBeLessThan(0);
+  await page.mouse.up();
+});
+
+test('an entry whose page is not built yet closes the drawer and says so', async ({ page }) => {
+  await openApp(page);
+  await openDrawer(page);
+  await item(page, 4).click();
+  await expectDrawerClosed(page);
+  await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
+  await expect(page).toHaveURL(/\/(\d+)?$/);
+});
+
+test('cancelling the category choice of "Geschichten" closes the drawer and opens nothing', async ({ page }) => {
+  await openApp(page);
+  await openDrawer(page);
+  await item(page, 7).click();
+  const modal = page.locator('ion-modal');
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: 'Schließen' }).click();
+  await expect(modal).toHaveCount(0);
+  await expectDrawerClosed(page);
+  await expect(page).toHaveURL(/\/(\d+)?$/);
+});

@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './helpers';
+
+async function fire(page: Page, id: string, action: string, values: Record<string, unknown> = {}, paramNames: string[] | null = null, dialogs = true) {
+  await page.evaluate(([i, a, v, p, d]) => (window as any).__qxTest.request(i, a, v, p, d), [id, action, values, paramNames, dialogs] as const);
+}
+
+async function outcomes(page: Page, id: string): Promise<{ kind: string; args: any[] }[]> {
+  return page.evaluate((i) => (window as any).__qxTest.outcomes[i] ?? [], id);
+}
+
+async function waitForOutcome(page: Page, id: string) {
+  await expect.poll(() => outcomes(page, id).then((o) => o.length), { timeout: 15_000 }).toBeGreaterThan(0);
+  // Give a second callback a chance to show up before asserting there is exactly one.
+  await page.waitForTimeout(200);
+  return outcomes(page, id);
+}
+
+const alert = (page: Page) => page.locator('ion-alert.qx-alert');
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await page.waitForFunction(() => (window as any).__qxTest);
+});
+
+test('a request carries the headers, the form encoding, joined lists, dotted records and app-version last', async ({ page, site }) => {
+  await fire(page, 'r', 'configlimits', { ids: ['a', 'b'], filter: { x: { y: 1 } }, name: 'Ä & ö', unset: null }, ['ids', 'filter', 'name', 'unset']);
+  const [outcome] = await waitForOutcome(page, 'r');
+  expect(outcome.kind).toBe('success');
+  const [entry] = await site.log('configlimits');
+  expect(entry.method).toBe('POST');
+  expect(entry.path).toBe('/mobile/?p=configlimits');
+  expect(entry.headers['x-skribora-client-version']).toBe('1179');
+  expect(entry.headers['x-skribora-client-platform']).toBe('web');
+  expect(entry.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  expect(entry.body).toBe('ids=a%5C%3Bb&filter.x.y=1&name=%C3%84+%26+%C3%B6&unset=&app-version=1179');
+});
+
+const matrix = [
+  { name: '200 not JSON', fault: { raw: '<html>kaputt</html>' }, text: /unbekannter Fehler|unerwarteter Fehler|Fehler/i, error: [] },
+  { name: 'qxerror without field', fault: { body: { qxerror: { errorMsg: 'Diese Aktion ist gesperrt.', errorField: false } } }, text: 'Diese Aktion ist gesperrt.', error: [{ statusCode: 200, errorMessage: 'Diese Aktion ist gesperrt.' }] },
+  { name: '403', fault: { status: 403 }, text: null, error: [{ statusCode: 403 }] },
+  { name: '404', fault: { status: 404 }, text: null, error: [{ statusCode: 404 }] },
+  { name: '500', fault: { status: 500 }, text: null, error: [{ statusCode: 500 }] },
+  { name: '503 with server text', fault: { status: 503, body: { qxerror: { errorMsg: 'Skribora wird gewartet.' } } }, text: 'Skribora wird gewartet.', error: [{ statusCode: 503, errorMessage: 'Skribora wird gewartet.' }] },
+  { name: '503 without text', fault: { status: 503 }, text: null, error: [{ statusCode: 503 }] },
+];
+
+for (const row of matrix) {
+  test(`failure: ${row.name} shows a German message and ends in one error callback`, async ({ page, site }) => {
+    await site.fault('mainpage', row.fault);
+    await fire(page, row.name, 'mainpage');
+    const result = await waitForOutcome(page, row.name);
+    expect(result).toHaveLength(1);
+    expect(result[0].kind).toBe('error');
+    expect(result[0].args).toEqual(row.error.map((e) => expect.objectContaining(e)));
+    await expect(alert(page)).toBeVisible();
+    const shown = await alert(page).locator('.alert-message').innerText();
+    if (row.text) expect(shown).toMatch(row.text);
+    if (result[0].args[0]?.errorMessage) expect(shown).toBe(result[0].args[0].errorMessage);
+    expect(shown.length).toBeGreaterThan(5);
+  });
+}
+
+test('the connection check message replaces the generic text of a server failure', async ({ page, site }) => {
+  await site.connectionCheck('FAILURE', 'Wir führen gerade Wartungsarbeiten durch.');
+  await site.fault('mainpage', { status: 500 });
+  await fire(page, 'cc', 'mainpage');
+  const [outcome] = await waitForOutcome(page, 'cc');
+  expect(outcome.args).toEqual([{ statusCode: 500, errorMessage: 'Wir führen gerade Wartungsarbeiten durch.' }]);
+  await expect(alert(page).locator('.alert-message')).toHaveText('Wir führen gerade Wartungsarbeiten durch.');
+});
+
+test('a reply slower than the watchdog ends in one error callback with the network text', async ({ page, site }) => {
+  await site.fault('mainpage', { hang: true });
+  await fire(page, 'slow', 'mainpage');
+  const result = await waitForOutcome(page, 'slow');
+  expect(result).toHaveLength(1);
+  expect(result[0].kind).toBe('error');
+  expect(Object.keys(result[0].args[0])).toEqual(['errorMessage']);
+  await expect(alert(page).locator('.alert-message')).toHaveText(result[0].args[0].errorMessage);
+  await expect(page.locator('.qx-loading-overlay')).toBeHidden();
+});
+
+test('without network the retry dialog shows and "Erneut versuchen" sends the request again', async ({ page, site, context }) => {
+  await context.setOffline(true);
+  await fire(page, 'off', 'configlimits');
+  const [outcome] = await waitForOutcome(page, 'off');
+  expect(outcome.args).toEqual([{ statusCode: -1 }]);
+  const dialog = alert(page);
+  await expect(dialog).toBeVisible();
+  await context.setOffline(false);
+  await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect.poll(async () => (await site.log('configlimits')).length).toBe(1);
+});
+
+test('a 401 renews nothing for a guest and still ends in one error callback', async ({ page, site }) => {
+  await site.fault('mainpage', { status: 401, times: 1 });
+  await fire(page, 'u', 'mainpage');
+  await expect(page.locator('ion-alert.qx-alert')).toBeVisible();
+  await page.locator('ion-alert.qx-alert button').first().click();
+  const result = await waitForOutcome(page, 'u');
+  expect(result).toHaveLength(1);
+  expect(result[0]).toMatchObject({ kind: 'error', args: [{ statusCode: 401 }] });
+});

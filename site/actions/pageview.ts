@@ -1,0 +1,1 @@
+export { pageviewAction as default } from '../webview.ts';

@@ -1,0 +1,1 @@
+export { storylockinfoAction as default } from '../webview.ts';

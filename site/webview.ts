@@ -1,0 +1,245 @@
+// The web-view hand-over and the page views it opens.
+//
+// "/webview-init/?url=<site path>&sessionid=<id>" takes the member's session over
+// for the web view (the session cookie) and then shows the site path given in
+// `url`. The page views themselves are actions of the mobile endpoint:
+// "?p=pageview&page=<name>&standalone=0" and "?p=storylockinfo&idStory=<id>".
+import type http from 'node:http';
+import type { Site } from './server.ts';
+import type { ActionContext, ActionModule, ActionResult } from './types.ts';
+import { memberById, type SiteState } from './state.ts';
+
+const SESSION_COOKIE = 'QXSESSID';
+const HAND_OVER_PATHS = new Set(['/webview-init/', '/webview-init']);
+
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'self'; script-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+interface Link {
+  href: string;
+  text: string;
+  /** Opens in another window on the web; the app keeps it in its web view. */
+  newWindow?: boolean;
+}
+
+interface PageView {
+  title: string;
+  paragraphs: string[];
+  links?: Link[];
+}
+
+const pv = (page: string) => `/mobile/?p=pageview&page=${page}&standalone=0`;
+
+/** Every page view that the app opens, with German placeholder content. */
+export const PAGE_VIEWS: Record<string, PageView> = {
+  hilfe_index: {
+    title: 'Hilfe',
+    paragraphs: ['Hier findest du Antworten auf die häufigsten Fragen rund um Skribora.'],
+    links: [
+      { href: pv('hilfe_lesen'), text: 'Geschichten lesen' },
+      { href: pv('hilfe_schreiben'), text: 'Geschichten schreiben', newWindow: true },
+      { href: '/s/d/5001', text: 'Beispielgeschichte: Der letzte Sommer in Lindenau' },
+      { href: 'https://example.org/skribora-partner', text: 'Unsere Partnerseite' },
+    ],
+  },
+  hilfe_lesen: {
+    title: 'Hilfe: Geschichten lesen',
+    paragraphs: ['Über die Kategorien oder die Suche findest du Geschichten. Im Leser blätterst du Kapitel für Kapitel.'],
+    links: [{ href: pv('hilfe_schreiben'), text: 'Weiter: Geschichten schreiben' }],
+  },
+  hilfe_schreiben: {
+    title: 'Hilfe: Geschichten schreiben',
+    paragraphs: ['Unter „Meine Geschichten“ legst du eine neue Geschichte an und fügst Kapitel hinzu.'],
+    links: [{ href: pv('hilfe_index'), text: 'Zurück zur Hilfe-Übersicht' }],
+  },
+  'follow-us': {
+    title: 'Folge uns',
+    paragraphs: ['Neuigkeiten von Skribora gibt es auch in den sozialen Netzwerken.'],
+    links: [{ href: 'https://example.org/skribora', text: 'Skribora im Netz' }],
+  },
+  'privacy-policy': {
+    title: 'Datenschutzerklärung',
+    paragraphs: ['Wir verarbeiten deine Daten nur, soweit es für den Betrieb von Skribora nötig ist.', 'Platzhalter für die vollständige Datenschutzerklärung.'],
+  },
+  'terms-of-service': {
+    title: 'Nutzungsbedingungen',
+    paragraphs: ['Mit der Nutzung von Skribora erkennst du diese Bedingungen an.', 'Platzhalter für die vollständigen Nutzungsbedingungen.'],
+  },
+  'account-features': {
+    title: 'Deine Vorteile mit einem Account',
+    paragraphs: ['Mit einem Account kannst du Favoriten speichern, Reviews schreiben und eigene Geschichten veröffentlichen.'],
+  },
+  'emailverify-warning': {
+    title: 'E-Mail-Adresse bestätigen',
+    paragraphs: ['Bitte bestätige deine E-Mail-Adresse, damit du alle Funktionen nutzen kannst.'],
+  },
+  'login-emailverify-soft': {
+    title: 'E-Mail-Adresse bestätigen',
+    paragraphs: ['Deine E-Mail-Adresse ist noch nicht bestätigt. Du kannst das jetzt oder später erledigen.'],
+  },
+  'login-emailverify-hard': {
+    title: 'E-Mail-Adresse bestätigen',
+    paragraphs: ['Bevor du weitermachen kannst, musst du deine E-Mail-Adresse bestätigen.'],
+  },
+  'document-upload-info': {
+    title: 'Hinweise zum Hochladen',
+    paragraphs: ['Du kannst Textdokumente im Format .txt, .rtf, .doc, .docx und .odt hochladen.'],
+  },
+  'authorsearch-hints': {
+    title: 'Hinweise zur Autorensuche',
+    paragraphs: ['Gib mindestens drei Zeichen eines Nicknamens ein.'],
+  },
+  'story-relation-icons-info': {
+    title: 'Symbole an Geschichten',
+    paragraphs: ['Die Symbole zeigen, ob du eine Geschichte favorisiert, empfohlen oder gelesen hast.'],
+  },
+  'story-recommend-rules': {
+    title: 'Regeln für Empfehlungen',
+    paragraphs: ['Empfiehl nur Geschichten, die du selbst gelesen hast und die dir gefallen haben.'],
+  },
+  'review-post-box-tips': {
+    title: 'Review-Tipps',
+    paragraphs: ['Ein gutes Review ist ehrlich, freundlich und konkret.'],
+  },
+  'reportabuse-info': {
+    title: 'Unsere Hinweise',
+    paragraphs: ['Melde Inhalte, die gegen unsere Regeln verstoßen. Jede Meldung wird vom Team geprüft.'],
+  },
+  'account-delete-info': {
+    title: 'Account löschen',
+    paragraphs: ['Wenn du deinen Account löschst, werden deine Geschichten und Reviews entfernt. Das kann nicht rückgängig gemacht werden.'],
+  },
+  'av-privacy-info': {
+    title: 'Datenschutz bei der Altersverifikation',
+    paragraphs: ['Für die Altersverifikation speichern wir nur das Ergebnis, keine Ausweisdaten.'],
+  },
+  support: {
+    title: 'Hinweise zu Support-Anfragen',
+    paragraphs: ['Beschreibe dein Anliegen möglichst genau. Das Team antwortet dir per Mail.'],
+  },
+  'profileimage-upload-info': {
+    title: 'Regeln für Profilbilder',
+    paragraphs: ['Profilbilder dürfen keine fremden Personen und keine urheberrechtlich geschützten Motive zeigen.'],
+  },
+};
+
+function loginLine(state: SiteState, uid: number | null): string {
+  const member = memberById(state, uid);
+  return member
+    ? `<p class="login-state" data-testid="login-state">Angemeldet als ${escapeHtml(member.nick)}</p>`
+    : '<p class="login-state" data-testid="login-state">Du bist nicht angemeldet.</p>';
+}
+
+function htmlDocument(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="de">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;line-height:1.5}a{display:block;margin:12px 0}</style>
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}
+
+function renderPageView(name: string, view: PageView, login: string): string {
+  const paragraphs = view.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+  const links = (view.links ?? [])
+    .map((l) => `<a href="${escapeHtml(l.href)}"${l.newWindow ? ' target="_blank"' : ''}>${escapeHtml(l.text)}</a>`)
+    .join('\n');
+  return htmlDocument(view.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(view.title)}</h1>\n${login}\n${paragraphs}\n${links}`);
+}
+
+function htmlResult(status: number, text: string): ActionResult {
+  return { status, raw: text, contentType: PAGE_HEADERS['Content-Type'] };
+}
+
+export const pageviewAction: ActionModule = {
+  handle: (ctx: ActionContext) => {
+    const name = ctx.params.page ?? '';
+    const view = Object.prototype.hasOwnProperty.call(PAGE_VIEWS, name) ? PAGE_VIEWS[name] : undefined;
+    if (!view) {
+      return htmlResult(404, htmlDocument('Seite nicht gefunden', '<h1>Seite nicht gefunden</h1>\n<p>Diese Seite gibt es leider nicht.</p>'));
+    }
+    return htmlResult(200, renderPageView(name, view, loginLine(ctx.state, ctx.session.uid)));
+  },
+};
+
+export const storylockinfoAction: ActionModule = {
+  handle: (ctx: ActionContext) => {
+    const idStory = ctx.params.idStory ?? '';
+    const body = [
+      '<h1 data-page="storylockinfo">Informationen zur Sperrung</h1>',
+      loginLine(ctx.state, ctx.session.uid),
+      `<p>Die Geschichte ${escapeHtml(idStory)} ist derzeit gesperrt, weil sie gegen die Regeln verstößt.</p>`,
+      '<p>Du kannst die Geschichte überarbeiten und anschließend eine erneute Prüfung beantragen.</p>',
+      `<a href="${escapeHtml(pv('hilfe_index'))}">Zur Hilfe</a>`,
+    ].join('\n');
+    return htmlResult(200, htmlDocument('Informationen zur Sperrung', body));
+  },
+};
+
+/** Only a path on this site: "/...", never "//host" or "/\host". */
+function isSitePath(path: string): boolean {
+  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return false;
+  const probe = 'http://site.invalid';
+  try {
+    return new URL(path, probe).origin === probe;
+  } catch {
+    return false;
+  }
+}
+
+function sendPage(res: http.ServerResponse, status: number, title: string, text: string): void {
+  res.writeHead(status, PAGE_HEADERS);
+  res.end(htmlDocument(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`));
+}
+
+/** Handles the hand-over path; false for every other address. */
+export async function handleWebViewPage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> {
+  if (!HAND_OVER_PATHS.has(url.pathname)) return false;
+  const target = url.searchParams.get('url') ?? '';
+  const sessionId = url.searchParams.get('sessionid') ?? '';
+  site.log.push({
+    time: Date.now(),
+    method: req.method ?? '',
+    path: url.pathname + url.search,
+    action: 'webview-init',
+    headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')])),
+    body: '',
+    params: Object.fromEntries(url.searchParams),
+  });
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendPage(res, 405, 'Nicht erlaubt', 'Diese Adresse kann nur aufgerufen werden.');
+    return true;
+  }
+
+  const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' };
+  // An unknown id takes nothing over: the page then shows as it would for a guest.
+  if (sessionId !== '' && site.state.sessions.has(sessionId)) {
+    headers['Set-Cookie'] = `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Lax`;
+  }
+  if (target === '') {
+    res.writeHead(200, { ...PAGE_HEADERS, ...headers });
+    res.end(htmlDocument('Keine Seite', '<h1>Keine Seite</h1>\n<p>Es wurde keine Seite angegeben.</p>'));
+    return true;
+  }
+  if (!isSitePath(target)) {
+    sendPage(res, 400, 'Ungültige Adresse', 'Diese Seite kann nicht angezeigt werden.');
+    return true;
+  }
+  res.writeHead(302, { ...headers, Location: target });
+  res.end();
+  return true;
+}
