@@ -11,7 +11,7 @@ import { getAppVersionName, loadAppVersionName, convertCategoryBreadcrumbArrayTo
 import { initThemes, setNewTheme } from './services/theme';
 import { initFirebase, sendCrashlyticsLog } from './services/push';
 import { getTopmostFrame } from './services/navigation';
-import { routes } from './services/routes';
+import { routes, lastNavigationEntryPaths } from './services/routes';
 import { getPageBinding } from './services/page-bindings';
 import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from './services/ads';
 import { handleConsent } from './services/consent';
@@ -20,7 +20,6 @@ import { notificationChannels } from './services/config';
 
 type AnyRecord = Record<string, any>;
 
-const SAVED_ROUTES = new Set<string>([routes.CATEGORIES, routes.STORIES, routes.REVIEWS, routes.STORY_DETAILS, routes.STORY_READ]);
 const OFFLINE_ICON = '\uf0ed';
 
 /** Defaults written at launch, only where nothing is stored yet. */
@@ -118,7 +117,7 @@ export function saveLastNavigationEntry(now: number = Date.now()): void {
   const moduleName: string = entry.moduleName;
 
   if (moduleName === routes.HOME) return;
-  if (!SAVED_ROUTES.has(moduleName)) {
+  if (!lastNavigationEntryPaths.has(moduleName)) {
     removeDataForKey(cache_keys.LAST_NAVIGATIONENTRY, null);
     return;
   }

@@ -116,6 +116,11 @@ export const modalRouteKeys: ReadonlySet<RouteKey> = new Set<RouteKey>([
   'USERSTATS_FAVAUTHORS',
 ]);
 
+/** The pages whose screen is kept as the last navigation entry at suspend, and the only ones it restores to. */
+export const lastNavigationEntryPaths: ReadonlySet<string> = new Set<string>([
+  routes.CATEGORIES, routes.STORIES, routes.REVIEWS, routes.STORY_DETAILS, routes.STORY_READ,
+]);
+
 export type PageComponentLoader = () => Promise<{ default: Component }>;
 
 /**

@@ -292,6 +292,14 @@ describe('the last reading position', () => {
     vi.advanceTimersByTime(1);
     expect(vmHome.restorableLastNavigationEntry).toBeNull();
   });
+
+  it('a stored record naming any other screen is neither offered nor opened', async () => {
+    saveDataWithKey(cache_keys.LAST_NAVIGATIONENTRY, null, { ...READER_ENTRY, moduleName: routes.APP_SETTINGS_ROOT, clearHistory: true });
+    await initialise();
+    expect(vmHome.restorableLastNavigationEntry).toBeNull();
+    restoreLastNavigationEntry();
+    expect(navigateToPage).not.toHaveBeenCalledWith(expect.objectContaining({ moduleName: routes.APP_SETTINGS_ROOT }));
+  });
 });
 
 describe('loading the front matter', () => {

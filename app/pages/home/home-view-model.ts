@@ -12,7 +12,7 @@ import { actions, messages, types } from '@/services/messages';
 import { getRootView, navigateToPage, showModal, type NavigationEntry } from '@/services/navigation';
 import { setPageBinding } from '@/services/page-bindings';
 import { pushMessageHandler } from '@/services/push';
-import { routes } from '@/services/routes';
+import { routes, lastNavigationEntryPaths } from '@/services/routes';
 import { getDateTimeFormatted, getSmallestDisplayDimensionDIPs, openDialogAccountRequired } from '@/services/utils';
 import { AD_MEDIATION_EVENTS, adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/services/ads';
 import { trackContent } from '@/services/tracking';
@@ -171,7 +171,8 @@ function dispatchParked(): boolean {
 
 function offerLastNavigationEntry(): void {
   const entry = lastNavigationEntry;
-  if (!entry || entry.isPublic !== true) return;
+  // A stored record only ever leads back to a reading screen, whatever it names.
+  if (!entry || entry.isPublic !== true || !lastNavigationEntryPaths.has(entry.moduleName)) return;
   vmHome.restorableLastNavigationEntry = { ...entry, time: getDateTimeFormatted(entry.time) };
 }
 
@@ -323,7 +324,11 @@ export function onPullToRefresh(complete: () => void): Promise<void> {
 
 export function restoreLastNavigationEntry(): void {
   const entry = lastNavigationEntry;
-  if (entry) navigateToPage(entry);
+  if (entry && lastNavigationEntryPaths.has(entry.moduleName)) {
+    // The stored record goes back as it was saved, but may not empty or rewrite the back stack.
+    const { clearHistory: _c, backstackVisible: _b, ...restorable } = entry as NavigationEntry;
+    navigateToPage(restorable);
+  }
   removeDataForKey(cache_keys.LAST_NAVIGATIONENTRY);
   clearRestoreCardSoon();
 }
