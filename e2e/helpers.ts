@@ -28,7 +28,16 @@ export class SiteControl {
 }
 
 /** Collects CSP violations and uncaught page errors so every test can assert there were none. */
-export const test = base.extend<{ site: SiteControl; pageProblems: string[] }>({
+export const test = base.extend<{ site: SiteControl; pageProblems: string[]; cspGuard: void }>({
+  // Every test fails on a Content-Security-Policy violation, so the policy is checked on every screen.
+  cspGuard: [async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+    });
+    await use();
+    expect(violations).toEqual([]);
+  }, { auto: true }],
   site: async ({ request }, use) => {
     const site = new SiteControl(request);
     await site.reset();
