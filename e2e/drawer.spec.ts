@@ -1,7 +1,5 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
-
-const NOT_AVAILABLE = 'Diese Ansicht ist in der App noch nicht verfügbar.';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, NOT_AVAILABLE } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const item = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
@@ -32,32 +30,6 @@ async function seedStoredLogin(page: Page, request: APIRequestContext): Promise<
     localStorage.setItem('skribora:login-credentials', JSON.stringify(envelope));
   }, l);
   return l;
-}
-
-async function keepAppFilesForOffline(page: Page): Promise<void> {
-  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname.startsWith('/mobile') || url.pathname.startsWith('/__test') || url.pathname === '/collector' || url.pathname.endsWith('/app-connection-check')) {
-      return route.continue().catch(() => undefined);
-    }
-    const known = files.get(url.pathname);
-    if (known) return route.fulfill(known);
-    try {
-      const res = await route.fetch();
-      const file = { status: res.status(), headers: res.headers(), body: await res.body() };
-      files.set(url.pathname, file);
-      return route.fulfill(file);
-    } catch {
-      return route.abort('internetdisconnected');
-    }
-  });
-}
-
-async function relaunchOffline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.locator('ion-app')).toBeVisible();
 }
 
 test('a guest\'s drawer: not logged in, the guest entries, the version; as wide as the device type wants', async ({ page, pageProblems }, info) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
 
 export interface Fault {
   status?: number;
@@ -59,3 +59,35 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('ion-app')).toBeVisible();
 }
+
+/**
+ * Serves the app's own files from memory once they have been fetched, so the app
+ * can be started again while the browser is offline; the site's endpoint is never served so.
+ */
+export async function keepAppFilesForOffline(page: Page): Promise<void> {
+  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/mobile') || url.pathname.startsWith('/__test') || url.pathname === '/collector' || url.pathname.endsWith('/app-connection-check')) {
+      return route.continue().catch(() => undefined);
+    }
+    const known = files.get(url.pathname);
+    if (known) return route.fulfill(known);
+    try {
+      const res = await route.fetch();
+      const file = { status: res.status(), headers: res.headers(), body: await res.body() };
+      files.set(url.pathname, file);
+      return route.fulfill(file);
+    } catch {
+      return route.abort('internetdisconnected');
+    }
+  });
+}
+
+export async function relaunchOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-app')).toBeVisible();
+}
+
+export const NOT_AVAILABLE = 'Diese Ansicht ist in der App noch nicht verfügbar.';

@@ -1,7 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
-
-const NOT_AVAILABLE = 'Diese Ansicht ist in der App noch nicht verfügbar.';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, NOT_AVAILABLE } from './helpers';
 
 /** Puts cache-store entries into the browser's storage before the app first starts (once per tab). */
 async function seedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
@@ -16,36 +14,6 @@ async function seedStore(page: Page, entries: Record<string, unknown>): Promise<
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('skribora:')).map((k) => k.slice('skribora:'.length)));
-
-/**
- * Serves the app's own files from memory once they have been fetched, so the app
- * can be started again while the browser is offline; the site's endpoint is never served so.
- */
-async function keepAppFilesForOffline(page: Page): Promise<void> {
-  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname.startsWith('/mobile') || url.pathname.startsWith('/__test') || url.pathname === '/collector' || url.pathname.endsWith('/app-connection-check')) {
-      return route.continue().catch(() => undefined);
-    }
-    const known = files.get(url.pathname);
-    if (known) return route.fulfill(known);
-    try {
-      const res = await route.fetch();
-      const file = { status: res.status(), headers: res.headers(), body: await res.body() };
-      files.set(url.pathname, file);
-      return route.fulfill(file);
-    } catch {
-      return route.abort('internetdisconnected');
-    }
-  });
-}
-
-async function relaunchOffline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.locator('ion-app')).toBeVisible();
-}
 
 const startPage = (page: Page) => page.locator('.home-page');
 const section = (page: Page, heading: string) => startPage(page).locator('section').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
