@@ -91,10 +91,6 @@ export async function firstDisplayHandler(): Promise<void> {
   preloadRewardedAd();
 }
 
-function breadcrumbText(array: unknown): string {
-  return convertCategoryBreadcrumbArrayToString(array);
-}
-
 /** The reader's reading position: a whole percentage of the chapter view's scroll range. */
 function chapterScrollPercentage(page: HTMLElement | null, numberChapter: number): number {
   const view = page?.querySelector<HTMLElement>(`#svChapter${numberChapter}`) ?? page?.querySelector<HTMLElement>('#svChapter');
@@ -129,7 +125,7 @@ export function saveLastNavigationEntry(now: number = Date.now()): void {
   switch (moduleName) {
     case routes.CATEGORIES:
     case routes.STORIES: {
-      const text = breadcrumbText(vm.categoryBreadcrumbArray);
+      const text = convertCategoryBreadcrumbArrayToString(vm.categoryBreadcrumbArray);
       if (text) {
         if (moduleName === routes.STORIES && context) {
           context.pageNumber = vm.page;
@@ -147,7 +143,7 @@ export function saveLastNavigationEntry(now: number = Date.now()): void {
         context.sort = vm.sort;
       }
       entry.displayTitle = `Reviews zu: ${vm.titleStory ?? ''}`;
-      const text = breadcrumbText(vm.categoryBreadcrumbArray);
+      const text = convertCategoryBreadcrumbArrayToString(vm.categoryBreadcrumbArray);
       if (vm.titleStory && vm.categoryBreadcrumbArray && context && text) {
         entry.displaySubTitle = text;
         store = true;
@@ -155,7 +151,7 @@ export function saveLastNavigationEntry(now: number = Date.now()): void {
       break;
     }
     case routes.STORY_DETAILS: {
-      const text = breadcrumbText(vm.categoryBreadcrumbArray);
+      const text = convertCategoryBreadcrumbArrayToString(vm.categoryBreadcrumbArray);
       if (vm.story?.title && text) {
         entry.displayTitle = vm.story.title;
         entry.displaySubTitle = text;
@@ -166,7 +162,7 @@ export function saveLastNavigationEntry(now: number = Date.now()): void {
     }
     case routes.STORY_READ: {
       const chapter = Number(vm.numberChapter);
-      const text = breadcrumbText(vm.story?.category?.categoryBreadcrumbArray);
+      const text = convertCategoryBreadcrumbArrayToString(vm.story?.category?.categoryBreadcrumbArray);
       if (chapter && vm.story?.title && text && context) {
         context.numberChapter = chapter;
         context.scrollPositionPercentage = chapterScrollPercentage(page, chapter);

@@ -54,7 +54,7 @@ export class Site {
   faults = new Map<string, Fault>();
   log: LogEntry[] = [];
   connectionCheck: { status: string; message: string } = { status: 'OK', message: '' };
-  /** Listeners of the push channel (server-sent events), by device id. */
+  /** Listeners of the push channel (server-sent events). */
   pushClients = new Set<http.ServerResponse>();
   collected: { kind: string; time: number; data: unknown }[] = [];
 
@@ -114,7 +114,6 @@ export class Site {
       if (fault.status && fault.status !== 200) return json(res, fault.status, {});
     }
 
-    // Profile pictures come as plain GET images.
     const module = actions[action];
     if (!module) return json(res, 404, {});
     let session = this.sessionFor(req);
@@ -137,7 +136,6 @@ export class Site {
         setCookies.push(`${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
       },
     };
-    // Bind the live session object so handlers can set uid on it.
     if (module.requiresLogin && (session?.uid == null)) {
       return json(res, 401, { qxerror: { errorMsg: 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.', errorField: false } });
     }

@@ -54,10 +54,9 @@ export function getQXErrorMessage(reply: any): string | null {
   return null;
 }
 
+/** Unset values travel as the empty text, never as "null" or "undefined". */
 function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return String(value);
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** Builds the request form from the view model's values under the given names. */
@@ -145,12 +144,8 @@ function showInfo(args: RequestArgs, text: string, cancelable: boolean): void {
   if (args.showErrorDialogs) showAlertDialog(types.ALERT_INFORMATION, text, cancelable);
 }
 
-function offerRetry(args: RequestArgs, afterAnswer: (retry: boolean) => void): void {
+function offerRetry(afterAnswer: (retry: boolean) => void): void {
   showConfirmDialog(types.CONFIRM_REPEAT_HTTP_REQUEST, messages.MSG_ERROR_HTTP_NETWORK, (ok: unknown) => afterAnswer(ok === true));
-}
-
-function restart(args: RequestArgs): void {
-  run(args);
 }
 
 export function startHttpRequest(
@@ -205,7 +200,7 @@ function run(args: RequestArgs): void {
   // Offline
   if (!isConnectedToInternet()) {
     callSafely(args.onError, { statusCode: -1 });
-    if (args.showErrorDialogs) offerRetry(args, (retry) => { if (retry) restart(args); });
+    if (args.showErrorDialogs) offerRetry((retry) => { if (retry) run(args); });
     return;
   }
   setBusy(args, true);
@@ -261,11 +256,11 @@ function run(args: RequestArgs): void {
       reply = null;
     }
     await handleReply(args, response.status, reply, response.headers);
-  }, (err) => {
+  }, () => {
     if (settled) return;
     settled = true;
     clearTimeout(watchdog);
-    void handleTransportFailure(args, err);
+    void handleTransportFailure(args);
   });
 }
 
@@ -357,7 +352,7 @@ async function silentRelogin(args: RequestArgs, reply401: any): Promise<void> {
     return;
   }
   if (loginReply && loginReply.loggedIn === true) {
-    restart(args);
+    run(args);
     return;
   }
   showConfirmDialog(types.CONFIRM_INFORMATION, text, () => {
@@ -368,7 +363,7 @@ async function silentRelogin(args: RequestArgs, reply401: any): Promise<void> {
   });
 }
 
-async function handleTransportFailure(args: RequestArgs, _err: unknown): Promise<void> {
+async function handleTransportFailure(args: RequestArgs): Promise<void> {
   endBusy(args);
   if (isConnectedToInternet()) {
     const text = (await getConnectionCheckMessage()) ?? messages.MSG_ERROR_UNKNOWN;
@@ -377,9 +372,9 @@ async function handleTransportFailure(args: RequestArgs, _err: unknown): Promise
     return;
   }
   if (args.showErrorDialogs) {
-    offerRetry(args, (retry) => {
+    offerRetry((retry) => {
       callSafely(args.onError, { statusCode: -1 });
-      if (retry) restart(args);
+      if (retry) run(args);
     });
   } else {
     callSafely(args.onError, { statusCode: -1 });

@@ -1,27 +1,13 @@
 // @vitest-environment node
 // The start page's actions of the stand-in, spoken to over HTTP as the app does.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import type http from 'node:http';
-import { startSite, type Site } from '../server.ts';
+import { describe, it, expect } from 'vitest';
+import { useTestSite } from '../test-support.ts';
 import { nightModeByMember } from './nightmodeswitch.ts';
 
-let site: Site;
-let server: http.Server;
-let base: string;
-
-beforeAll(async () => {
-  const started = await startSite(0, { test: true, distDir: '/nonexistent' });
-  site = started.site;
-  server = started.server;
-  base = `http://127.0.0.1:${started.port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => site.reset());
+const stand = useTestSite();
 
 async function post(action: string, fields: Record<string, string> = {}, cookie = '') {
-  const res = await fetch(`${base}/mobile/?p=${action}`, {
+  const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
     body: new URLSearchParams({ ...fields, 'app-version': '1179' }).toString(),
@@ -29,7 +15,7 @@ async function post(action: string, fields: Record<string, string> = {}, cookie 
   return { status: res.status, body: await res.json(), cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] };
 }
 
-const picture = (idUser: number) => fetch(`${base}/mobile/?p=userprofileimage&idUser=${idUser}&c=1`);
+const picture = (idUser: number) => fetch(`${stand.base}/mobile/?p=userprofileimage&idUser=${idUser}&c=1`);
 
 describe('mainpage', () => {
   it('carries the pictures of members who have one, as PNG in Base64, and none for the others', async () => {
@@ -61,7 +47,7 @@ describe('userprofileimage', () => {
     ['an unknown member', '9999'],
     ['no member id', 'abc'],
   ])('%s gets 404', async (_name, id) => {
-    const res = await fetch(`${base}/mobile/?p=userprofileimage&idUser=${id}`);
+    const res = await fetch(`${stand.base}/mobile/?p=userprofileimage&idUser=${id}`);
     expect(res.status).toBe(404);
   });
 });
@@ -71,9 +57,9 @@ describe('nightmodeswitch', () => {
     expect((await post('nightmodeswitch', { isActive: 'true' })).status).toBe(401);
     const login = await post('login', { nickname: 'Lesefuchs', passwd: 'lesefuchs', isNightmodeActive: 'false' });
     expect((await post('nightmodeswitch', { isActive: 'true' }, login.cookie)).status).toBe(200);
-    expect(nightModeByMember(site.state.extra).get(1001)).toBe(true);
+    expect(nightModeByMember(stand.site.state.extra).get(1001)).toBe(true);
     const odd = await post('nightmodeswitch', { isActive: 'ja' }, login.cookie);
     expect(odd.body.qxerror).toMatchObject({ errorField: 'isActive' });
-    expect(nightModeByMember(site.state.extra).get(1001)).toBe(true);
+    expect(nightModeByMember(stand.site.state.extra).get(1001)).toBe(true);
   });
 });

@@ -1,23 +1,9 @@
 // @vitest-environment node
 // The stand-in's login, session and member actions, spoken to over HTTP as the app does.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import type http from 'node:http';
-import { startSite, type Site } from '../server.ts';
+import { describe, it, expect } from 'vitest';
+import { useTestSite } from '../test-support.ts';
 
-let site: Site;
-let server: http.Server;
-let base: string;
-
-beforeAll(async () => {
-  const started = await startSite(0, { test: true, distDir: '/nonexistent' });
-  site = started.site;
-  server = started.server;
-  base = `http://127.0.0.1:${started.port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => site.reset());
+const stand = useTestSite();
 
 /** One device: keeps the session cookie between its requests, like the app's web view. */
 function device() {
@@ -25,7 +11,7 @@ function device() {
   return {
     get cookie() { return cookie; },
     async send(action: string, fields: Record<string, string> = {}): Promise<{ status: number; body: any }> {
-      const res = await fetch(`${base}/mobile/?p=${action}`, {
+      const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
         body: new URLSearchParams({ ...fields, 'app-version': '1179' }).toString(),
@@ -82,7 +68,7 @@ describe('login', () => {
   });
 
   it('refuses a locked account with status 3 and its text', async () => {
-    site.state.members[0].loginRefusal = 'Dein Account ist vorübergehend gesperrt.';
+    stand.site.state.members[0].loginRefusal = 'Dein Account ist vorübergehend gesperrt.';
     const { body } = await formLogin(device());
     expect(body).toMatchObject({ loggedIn: false, resultStatus: 3, resultText: 'Dein Account ist vorübergehend gesperrt.' });
   });
@@ -97,7 +83,7 @@ describe('login', () => {
 
   it('reports what the member record says: message, e-mail confirmation, posting block, team', async () => {
     const until = Math.floor(Date.now() / 1000) + 3600;
-    Object.assign(site.state.members[2], { userMessage: 'Bitte lies die neuen Regeln.', emailVerificationForced: true, postblockUntil: until, isTeamMember: true });
+    Object.assign(stand.site.state.members[2], { userMessage: 'Bitte lies die neuen Regeln.', emailVerificationForced: true, postblockUntil: until, isTeamMember: true });
     const { body } = await formLogin(device(), 'Tintenherz', 'tintenherz');
     expect(body).toMatchObject({
       loggedIn: true, userMessage: 'Bitte lies die neuen Regeln.', emailVerificationRequired: true, emailVerificationForced: true,
@@ -148,9 +134,9 @@ describe('session and member metadata', () => {
     const d = device();
     await formLogin(d);
     const until = Math.floor(Date.now() / 1000) + 600;
-    site.state.members[0].postblockUntil = until;
+    stand.site.state.members[0].postblockUntil = until;
     await expect(d.send('activeusermetadata', { isNightmodeActive: 'false' })).resolves.toMatchObject({ body: { postblockStatus: until } });
-    site.state.members[0].postblockUntil = Math.floor(Date.now() / 1000) - 600;
+    stand.site.state.members[0].postblockUntil = Math.floor(Date.now() / 1000) - 600;
     await expect(d.send('activeusermetadata', { isNightmodeActive: 'false' })).resolves.toMatchObject({ body: { postblockStatus: null } });
   });
 });
@@ -164,7 +150,7 @@ describe('push registration', () => {
     const b = device();
     await formLogin(b, 'Federkiel', 'federkiel');
     await b.send('cloudmessagingregister', { platform: 'ANDROID', deviceId: 'geraet-1' });
-    expect(site.state.extra.pushRegistrations).toEqual([{ idUser: 1002, platform: 'ANDROID', deviceId: 'geraet-1' }]);
+    expect(stand.site.state.extra.pushRegistrations).toEqual([{ idUser: 1002, platform: 'ANDROID', deviceId: 'geraet-1' }]);
     const { body } = await b.send('cloudmessagingregister', { platform: 'SYMBIAN', deviceId: 'geraet-2' });
     expect(body.qxerror).toBeDefined();
   });
@@ -172,7 +158,7 @@ describe('push registration', () => {
 
 describe('marking alerts as read', () => {
   it('marks the alert that a push names, of this member only', async () => {
-    site.state.extra.alerts = [
+    stand.site.state.extra.alerts = [
       { idAlert: 1, idUser: 1001, alertType: 'STORY', idStory: 77, isRead: false },
       { idAlert: 2, idUser: 1001, alertType: 'REVIEW', idReview: 5, isRead: false },
       { idAlert: 3, idUser: 1002, alertType: 'STORY', idStory: 77, isRead: false },
@@ -181,7 +167,7 @@ describe('marking alerts as read', () => {
     await formLogin(d);
     await expect(d.send('alertsmarkread', { alerttype: 'STORY', storyid: '77' })).resolves.toMatchObject({ status: 200, body: {} });
     await d.send('alertsmarkread', { idAlerts: '2\\;9' });
-    expect((site.state.extra.alerts as any[]).map((a) => a.isRead)).toEqual([true, true, false]);
+    expect((stand.site.state.extra.alerts as any[]).map((a) => a.isRead)).toEqual([true, true, false]);
   });
 
   it.each([
