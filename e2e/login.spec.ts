@@ -156,8 +156,11 @@ test('a member whose address awaits confirmation is asked to confirm it; closing
   const modal = page.locator('ion-modal');
   await expect(modal).toBeVisible();
   await expect(loginPage(page)).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(modal).toBeHidden();
+  // A key pressed while the modal is still sliding in is not taken; press again until it is.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(modal).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await backOnStartPage(page);
 });
 
