@@ -1,25 +1,36 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-const frame = vi.hoisted(() => ({ current: null as any }));
-vi.mock('./services/navigation', () => ({ getTopmostFrame: () => frame.current, addPageChangeListener: () => () => undefined }));
-vi.mock('./services/ads', () => ({ init: vi.fn(), preloadInterstitialAd: vi.fn(), preloadRewardedAd: vi.fn() }));
-vi.mock('./services/consent', () => ({ handleConsent: vi.fn(() => Promise.resolve()) }));
-vi.mock('./services/theme', () => ({ initThemes: vi.fn(), setNewTheme: vi.fn(() => 'Boba_Contrast') }));
-vi.mock('./services/push', () => ({ initFirebase: vi.fn(), sendCrashlyticsLog: vi.fn() }));
+// The shown page as the frame reports it: the live entry record and the page element.
+interface ShownEntry {
+  moduleName: string;
+  context: Record<string, unknown> | null;
+}
+interface StoredNavigationEntry {
+  displayTitle?: string;
+  displayIcon?: string;
+}
+
+const frame = vi.hoisted(() => ({ current: null as { currentEntry: ShownEntry; currentPage: HTMLElement } | null }));
+vi.mock('@/navigation/root-frame', () => ({ getTopmostFrame: () => frame.current, addPageChangeListener: () => () => undefined }));
+vi.mock('@/shared/ads/ads', () => ({ init: vi.fn(), preloadInterstitialAd: vi.fn(), preloadRewardedAd: vi.fn() }));
+vi.mock('@/shared/ads/consent', () => ({ handleConsent: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/ui/theme', () => ({ initThemes: vi.fn(), setNewTheme: vi.fn(() => 'Boba_Contrast') }));
+vi.mock('@/navigation/push-dispatch', () => ({ initFirebase: vi.fn() }));
+vi.mock('@/core/telemetry', () => ({ sendCrashlyticsLog: vi.fn() }));
 
 import {
   writeLaunchDefaults, clearTransientEntries, saveLastNavigationEntry, resumeHandler, appearanceChanged, restoreStoredLogin,
   suspendHandler, reportUncaughtError, firstDisplayHandler,
 } from './app-lifecycle';
-import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from './services/ads';
-import { handleConsent } from './services/consent';
-import { cache_keys, readDataForKey, saveDataWithKey, removeAllPrivateData } from './services/cache-store';
-import { clear as clearSettings } from './services/settings-store';
-import { setPageBinding } from './services/page-bindings';
-import { appState } from './services/app-state';
-import { routes } from './services/routes';
-import { setNewTheme } from './services/theme';
-import { sendCrashlyticsLog } from './services/push';
+import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from '@/shared/ads/ads';
+import { handleConsent } from '@/shared/ads/consent';
+import { cache_keys, readDataForKey, saveDataWithKey, removeAllPrivateData } from '@/storage/cache-store';
+import { clear as clearSettings } from '@/storage/settings-store';
+import { setPageBinding } from '@/navigation/page-bindings';
+import { appState } from '@/session/app-state';
+import { routes } from '@/navigation/routes';
+import { setNewTheme } from '@/ui/theme';
+import { sendCrashlyticsLog } from '@/core/telemetry';
 
 const crumbs = [{ id: '100000000', name: 'Fanfiction', hasChildren: true }, { id: '1', name: 'Bücher', hasChildren: false }];
 
@@ -34,7 +45,7 @@ function pageWithChapterScroll(chapter: number, scrollTop: number, scrollHeight:
 }
 
 function showPage(moduleName: string, vm: object, context: Record<string, unknown> | null = {}, page: HTMLElement = document.createElement('div')) {
-  const entry: Record<string, any> = { moduleName, context };
+  const entry: ShownEntry = { moduleName, context };
   setPageBinding(moduleName, vm);
   frame.current = { currentEntry: entry, currentPage: page };
   return entry;
@@ -84,13 +95,13 @@ describe('last navigation entry', () => {
     const vm = { numberChapter: 3, story: { title: 'Sternenstaub', category: { categoryBreadcrumbArray: crumbs } } };
     const entry = showPage(routes.STORY_READ, vm, { idStory: '5' }, pageWithChapterScroll(3, 420, 1000));
     saveLastNavigationEntry(1234);
-    const stored = readDataForKey(cache_keys.LAST_NAVIGATIONENTRY) as any;
+    const stored = readDataForKey(cache_keys.LAST_NAVIGATIONENTRY);
     expect(stored).toMatchObject({
       moduleName: routes.STORY_READ, time: 1234, isPublic: true,
       context: { idStory: '5', numberChapter: 3, scrollPositionPercentage: 42 },
       displayTitle: 'Sternenstaub (Kapitel 3)', displaySubTitle: 'Fanfiction › Bücher',
     });
-    expect(entry.context.scrollPositionPercentage).toBe(42);
+    expect(entry.context?.scrollPositionPercentage).toBe(42);
   });
 
   it.each([
@@ -102,14 +113,14 @@ describe('last navigation entry', () => {
     saveDataWithKey(cache_keys.LAST_NAVIGATIONENTRY, null, { displayTitle: 'old' });
     showPage(moduleName, vm);
     saveLastNavigationEntry();
-    const stored = readDataForKey(cache_keys.LAST_NAVIGATIONENTRY) as any;
+    const stored = readDataForKey<StoredNavigationEntry>(cache_keys.LAST_NAVIGATIONENTRY);
     expect(stored?.displayTitle ?? null).toBe(expectedTitle);
   });
 
   it('marks a story opened from the offline library', () => {
     showPage(routes.STORY_DETAILS, { story: { title: 'T' }, categoryBreadcrumbArray: crumbs }, { isOfflineStory: true });
     saveLastNavigationEntry();
-    expect((readDataForKey(cache_keys.LAST_NAVIGATIONENTRY) as any).displayIcon).toBe('\uf0ed');
+    expect(readDataForKey<StoredNavigationEntry>(cache_keys.LAST_NAVIGATIONENTRY)?.displayIcon).toBe('\uf0ed');
   });
 
   it('belongs to the member: erased with the private data at logout', () => {

@@ -3,22 +3,47 @@ import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import {
   defaultDayThemeFileName, defaultNightThemeFileName, richtextFontSettings, richtextFontTypes, isDevEnv,
-} from './services/config';
-import { cache_keys, isDataExistingForKey, readDataForKey, saveDataWithKey, removeDataForKey } from './services/cache-store';
-import { appState } from './services/app-state';
-import { isConnectedToInternet, startQXConnectivityMonitoring, stopQXConnectivityMonitoring } from './services/connectivity';
-import { getAppVersionName, loadAppVersionName, convertCategoryBreadcrumbArrayToString } from './services/utils';
-import { initThemes, setNewTheme } from './services/theme';
-import { initFirebase, sendCrashlyticsLog } from './services/push';
-import { getTopmostFrame } from './services/navigation';
-import { routes, lastNavigationEntryPaths } from './services/routes';
-import { getPageBinding } from './services/page-bindings';
-import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from './services/ads';
-import { handleConsent } from './services/consent';
+} from '@/core/config';
+import { cache_keys, isDataExistingForKey, readDataForKey, saveDataWithKey, removeDataForKey } from '@/storage/cache-store';
+import { appState } from '@/session/app-state';
+import { isConnectedToInternet } from '@/api/connectivity';
+import { startQXConnectivityMonitoring, stopQXConnectivityMonitoring } from '@/ui/connectivity-monitor';
+import { getAppVersionName, loadAppVersionName } from '@/core/device';
+import { convertCategoryBreadcrumbArrayToString } from '@/core/text';
+import { initThemes, setNewTheme } from '@/ui/theme';
+import { initFirebase } from '@/navigation/push-dispatch';
+import { sendCrashlyticsLog } from '@/core/telemetry';
+import { getTopmostFrame, type NavigationEntry } from '@/navigation/root-frame';
+import type { StoredLogin } from '@/session/session';
+import { routes } from '@/navigation/routes';
+import { isRestorablePath } from '@/navigation/page-registry';
+import { getPageBinding } from '@/navigation/page-bindings';
+import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from '@/shared/ads/ads';
+import { handleConsent } from '@/shared/ads/consent';
 import { createNotificationChannel } from './platform/notifications';
-import { notificationChannels } from './services/config';
+import { notificationChannels } from '@/core/config';
 
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
+
+/** What the reading pages' view models hold that the last navigation entry keeps. */
+interface ReadingViewModel {
+  categoryBreadcrumbArray?: unknown;
+  titleStory?: string;
+  page?: unknown;
+  sort?: unknown;
+  numberChapter?: unknown;
+  isOfflineStory?: boolean;
+  story?: { title?: string; category?: { categoryBreadcrumbArray?: unknown } };
+}
+
+/** The frame's entry as it is stored: the navigation entry plus what the start page's card shows. */
+type StoredEntryRecord = NavigationEntry & {
+  time?: number;
+  isPublic?: boolean;
+  displayTitle?: string;
+  displaySubTitle?: string;
+  displayIcon?: string;
+};
 
 const OFFLINE_ICON = '\uf0ed';
 
@@ -49,7 +74,7 @@ export function clearTransientEntries(): void {
 
 /** Puts the stored login into the app state; the start page logs in again silently. */
 export function restoreStoredLogin(): void {
-  const stored = readDataForKey(cache_keys.LOGIN_CREDENTIALS, null) as AnyRecord | null;
+  const stored = readDataForKey<Partial<StoredLogin>>(cache_keys.LOGIN_CREDENTIALS, null);
   if (!stored || typeof stored !== 'object' || !stored.l) return;
   appState.wasLoggedIn = true;
   appState.l = stored.l;
@@ -104,16 +129,16 @@ function chapterScrollPercentage(page: HTMLElement | null, numberChapter: number
  */
 export function saveLastNavigationEntry(now: number = Date.now()): void {
   const frame = getTopmostFrame();
-  const entry = frame?.currentEntry as AnyRecord | null | undefined;
+  const entry = frame?.currentEntry as StoredEntryRecord | null | undefined;
   const page = frame?.currentPage ?? null;
   if (!frame || !entry || !page) return;
-  const vm = getPageBinding(entry.moduleName) as AnyRecord | undefined;
+  const vm = getPageBinding(entry.moduleName) as ReadingViewModel | undefined;
   if (!vm) return;
   entry.time = now;
   const moduleName: string = entry.moduleName;
 
   if (moduleName === routes.HOME) return;
-  if (!lastNavigationEntryPaths.has(moduleName)) {
+  if (!isRestorablePath(moduleName)) {
     removeDataForKey(cache_keys.LAST_NAVIGATIONENTRY, null);
     return;
   }

@@ -6,19 +6,23 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './fonts/fonts.css';
 import AppRoot from './app-root/app-root.vue';
-import { router } from './router';
-import { loadSettingsStore } from './services/settings-store';
+import { router } from '@/navigation/router';
+import { loadSettingsStore } from '@/storage/settings-store';
 import { loadCredentials } from './platform/credentials';
-import { loadConnectivityStatus } from './services/connectivity';
-import { sweepExpiredEntries } from './services/cache-store';
-import { applyLaunchStyleSheet } from './services/theme';
-import { applyStyleQualifiers } from './services/style-qualifiers';
+import { loadConnectivityStatus } from '@/api/connectivity';
+import { sweepExpiredEntries } from '@/storage/cache-store';
+import { applyLaunchStyleSheet } from '@/ui/theme';
+import { applyStyleQualifiers } from '@/ui/style-qualifiers';
 import { firstDisplayHandler, launchHandler, registerLifecycleHandlers, reportUncaughtError, resumeHandler } from './app-lifecycle';
-import { getDurationVideoRewardsConfigInMilliseconds } from './services/ads';
+import { getDurationVideoRewardsConfigInMilliseconds } from '@/shared/ads/ads';
+import { wireMainThread } from './main-thread-wiring';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
 async function start(): Promise<void> {
+  wireMainThread();
+  // Test builds only: the browser tests' hooks, in place before the first screen.
+  if (import.meta.env.VITE_TEST_BUILD === 'true') await import('@/testing/index');
   // The first screen is always drawn in the default day theme, whatever is stored.
   applyLaunchStyleSheet();
   applyStyleQualifiers();
@@ -37,7 +41,6 @@ async function start(): Promise<void> {
   app.mount('#app');
   resumeHandler(rewardDurationMs);
   requestAnimationFrame(() => void firstDisplayHandler());
-  if (import.meta.env.VITE_TEST_BUILD === 'true') await import('./test-hooks');
 }
 
 void start();

@@ -3,43 +3,37 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 const fake = vi.hoisted(() => ({ webViewUrl: '' as string | null, shownEntry: null as unknown }));
 
 vi.mock('@/shared/qx-actionbar/actionbar', () => ({ openOrCloseSideDrawer: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/services/navigation', () => ({
+vi.mock('@/navigation/root-frame', () => ({
   navigateToPage: vi.fn(),
   navigateHome: vi.fn(),
-  showModal: vi.fn(),
   getRootView: vi.fn(() => 'root'),
   getTopmostFrame: vi.fn(() => ({ currentPage: 'page' })),
   isNavigatingToIdenticalEntry: vi.fn((entry: unknown) => JSON.stringify(entry) === JSON.stringify(fake.shownEntry)),
 }));
+vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/shared/qx-webview/qx-webview', () => ({
   findWebView: vi.fn(() => (fake.webViewUrl === null ? null : { getUrlString: () => fake.webViewUrl })),
 }));
-vi.mock('@/services/theme', () => ({ setNewTheme: vi.fn() }));
-vi.mock('@/services/http', () => ({ startHttpRequest: vi.fn() }));
-vi.mock('@/services/session', () => ({ logoutQX: vi.fn() }));
-vi.mock('@/services/dialogs', () => ({ showConfirmDialog: vi.fn() }));
-vi.mock('@/services/ads', () => ({ getDurationVideoRewardsConfigInHours: vi.fn(() => 0), showRewardedAdIfAllowed: vi.fn() }));
-vi.mock('@/services/utils', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/utils')>()),
-  openDialogAccountRequired: vi.fn(),
-}));
-vi.mock('@/services/app-state', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/services/app-state')>();
-  return { ...real, initUser: vi.fn() };
-});
+vi.mock('@/ui/theme', () => ({ setNewTheme: vi.fn() }));
+vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/navigation/login-flow', () => ({ logoutQX: vi.fn(), initUser: vi.fn() }));
+vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn() }));
+vi.mock('@/shared/ads/ads', () => ({ getDurationVideoRewardsConfigInHours: vi.fn(() => 0), showRewardedAdIfAllowed: vi.fn() }));
+vi.mock('@/navigation/account-required', () => ({ openDialogAccountRequired: vi.fn() }));
 
-import { appState, initUser, type AppState } from '@/services/app-state';
-import { cache_keys, readDataForKey, saveDataWithKey } from '@/services/cache-store';
-import { navigateToPage, showModal } from '@/services/navigation';
+import { appState, type AppState } from '@/session/app-state';
+import { initUser, logoutQX } from '@/navigation/login-flow';
+import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
+import { navigateToPage } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
 import { openOrCloseSideDrawer } from '@/shared/qx-actionbar/actionbar';
-import { setNewTheme } from '@/services/theme';
-import { startHttpRequest } from '@/services/http';
-import { logoutQX } from '@/services/session';
-import { showConfirmDialog } from '@/services/dialogs';
-import { getDurationVideoRewardsConfigInHours, showRewardedAdIfAllowed } from '@/services/ads';
-import { openDialogAccountRequired } from '@/services/utils';
-import { messages, types } from '@/services/messages';
-import { routes } from '@/services/routes';
+import { setNewTheme } from '@/ui/theme';
+import { startHttpRequest } from '@/api/http';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { getDurationVideoRewardsConfigInHours, showRewardedAdIfAllowed } from '@/shared/ads/ads';
+import { openDialogAccountRequired } from '@/navigation/account-required';
+import { messages, types } from '@/core/messages';
+import { routes } from '@/navigation/routes';
 import {
   drawerHeaderBlocks,
   drawerLayout,
@@ -164,7 +158,7 @@ describe('day and night', () => {
     appState.isLoggedIn = true;
   });
 
-  const sent = () => vi.mocked(startHttpRequest).mock.calls.map(([action, model, params]) => [action, (model as any).isActive, params]);
+  const sent = () => vi.mocked(startHttpRequest).mock.calls.map(([action, model, params]) => [action, (model as { isActive: boolean }).isActive, params]);
 
   it.each([
     { from: false, file: 'Boba_Contrast.css', night: true },

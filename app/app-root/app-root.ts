@@ -1,32 +1,27 @@
 // The root page: the side drawer's main menu and its handlers. The menu binds to
 // the app state; a handler as a rule closes the drawer and opens a page by route key.
 import { reactive } from 'vue';
-import { appState, initUser, type AppState } from '@/services/app-state';
-import { appStateEvents } from '@/services/app-state';
-import { fanShopUrl, forumUrl, getPlatformName } from '@/services/config';
-import { cache_keys, readDataForKey, saveDataWithKey } from '@/services/cache-store';
-import { showConfirmDialog } from '@/services/dialogs';
-import { startHttpRequest } from '@/services/http';
-import { fillPlaceholders, messages, types } from '@/services/messages';
-import {
-  getRootView,
-  getTopmostFrame,
-  isNavigatingToIdenticalEntry,
-  navigateHome as navigateToStartPage,
-  navigateToPage,
-  showModal,
-  type NavigationEntry,
-} from '@/services/navigation';
-import { routes } from '@/services/routes';
-import { logoutQX } from '@/services/session';
-import { setNewTheme } from '@/services/theme';
-import { getQueryParamValue, openDialogAccountRequired } from '@/services/utils';
-import { styleDeviceType } from '@/services/style-qualifiers';
-import { getDurationVideoRewardsConfigInHours, showRewardedAdIfAllowed } from '@/services/ads';
+import { appState, type AppState } from '@/session/app-state';
+import { initUser } from '@/navigation/login-flow';
+import { appStateEvents } from '@/session/app-state';
+import { fanShopUrl, forumUrl, getPlatformName } from '@/core/config';
+import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { startHttpRequest } from '@/api/http';
+import { fillPlaceholders, messages, types } from '@/core/messages';
+import { getRootView, getTopmostFrame, isNavigatingToIdenticalEntry, navigateHome as navigateToStartPage, navigateToPage, type NavigationEntry } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
+import { routes } from '@/navigation/routes';
+import { logoutQX } from '@/navigation/login-flow';
+import { setNewTheme } from '@/ui/theme';
+import { getQueryParamValue } from '@/core/records';
+import { openDialogAccountRequired } from '@/navigation/account-required';
+import { styleDeviceType } from '@/ui/style-qualifiers';
+import { getDurationVideoRewardsConfigInHours, showRewardedAdIfAllowed } from '@/shared/ads/ads';
 import { openUrlExternally } from '@/platform/webview';
 import { openOrCloseSideDrawer } from '@/shared/qx-actionbar/actionbar';
 import { findWebView } from '@/shared/qx-webview/qx-webview';
-import { category_selection_modes } from '@/services/enums';
+import { category_selection_modes } from '@/core/enums';
 
 // ---------------------------------------------------------------------------
 // Layout

@@ -1,12 +1,12 @@
-import { alert_types } from '@/services/enums';
+import { alert_types } from '@/core/enums';
 import { AlertBase } from './alert-base';
 import { asRecord, type ModelSource } from './model-fields';
 
 /** Alert about a new story of a favourite author. */
 export class AlertAuthor extends AlertBase {
-  color: any;
-  countNewChapters: any;
-  firstNewChapter: any;
+  color: unknown;
+  countNewChapters: unknown;
+  firstNewChapter: unknown;
 
   constructor(source?: ModelSource) {
     super(alert_types.TYPE_AUTHOR, source);

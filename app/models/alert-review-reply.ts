@@ -1,10 +1,10 @@
-import { alert_types } from '@/services/enums';
+import { alert_types } from '@/core/enums';
 import { AlertBase } from './alert-base';
 import { asRecord, type ModelSource } from './model-fields';
 
 /** Alert about a reply to one's review. */
 export class AlertReviewReply extends AlertBase {
-  idReview: any;
+  idReview: unknown;
 
   constructor(source?: ModelSource) {
     super(alert_types.TYPE_REVIEWREPLY, source);

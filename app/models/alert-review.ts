@@ -1,11 +1,11 @@
-import { alert_types } from '@/services/enums';
+import { alert_types } from '@/core/enums';
 import { AlertBase } from './alert-base';
 import { asRecord, type ModelSource } from './model-fields';
 
 /** Alert about new reviews. */
 export class AlertReview extends AlertBase {
-  idReview: any;
-  countNewReviews: any;
+  idReview: unknown;
+  countNewReviews: unknown;
 
   constructor(source?: ModelSource) {
     super(alert_types.TYPE_REVIEW, source);

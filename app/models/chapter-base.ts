@@ -9,7 +9,7 @@ export class ChapterBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.id = src.idChapter;
+    this.id = src.idChapter as number | undefined;
     this.title = withDefault(src.title, '');
     this.number = withDefault(src.number, 1);
   }

@@ -5,8 +5,8 @@ const HOUSE_DESIGNER = 'Skribora';
 
 /** A row of the colour-template selection; `target` is the theme id. */
 export class ColorTemplateListItem extends QXDataModel {
-  title: any;
-  target: any;
+  title: unknown;
+  target: unknown;
   nickCreator: string;
   isCreatedByUser: boolean;
   isAppliedForDay: boolean;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { urlQXMobile } from '@/services/config';
-import { convertCategoryBreadcrumbArrayToString, getProfileImageSrc } from '@/services/utils';
+import { urlQXMobile } from '@/core/config';
+import { convertCategoryBreadcrumbArrayToString } from '@/core/text';
+import { getProfileImageSrc } from '@/core/profile-pictures';
 import * as models from './index';
 import {
   AdBannerListItem,

@@ -5,7 +5,7 @@ import { asRecord, withDefault, type ModelSource } from './model-fields';
 export class FavoriteAuthor extends User {
   idFavorite: number;
   hasAlert: boolean;
-  favlist: any;
+  favlist: unknown;
   isSelected: boolean;
 
   constructor(source?: ModelSource) {

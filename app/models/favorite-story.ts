@@ -5,7 +5,7 @@ import { asRecord, withDefault, type ModelSource } from './model-fields';
 export class FavoriteStory extends StoryBase {
   idFavorite: number;
   hasAlert: boolean;
-  favlist: any;
+  favlist: unknown;
   isSelected: boolean;
 
   constructor(source?: ModelSource) {

@@ -1,4 +1,4 @@
-import { favlist_types } from '@/services/enums';
+import { favlist_types } from '@/core/enums';
 import { QXDataModel } from './qx-data-model';
 import { asRecord, withDefault, type ModelSource } from './model-fields';
 

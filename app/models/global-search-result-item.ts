@@ -10,10 +10,10 @@ export class GlobalSearchResultItem extends QXDataModel {
   targetTypeIconText: string;
   idTarget: string | number;
   nameTargetMain: string;
-  countChildrenTargetMain: any;
+  countChildrenTargetMain: unknown;
   nameTargetKeyword: string | null;
-  isLeafNode: any;
-  relevance: any;
+  isLeafNode: unknown;
+  relevance: unknown;
   targetUrl: string;
   additionalTargets: ModelRecord[];
   /** The path down to the hit's parent: the hit itself is not part of it. */

@@ -27,7 +27,7 @@ export class LatestStoryBase extends QXDataModel {
     this.ageAdvice = withDefault(src.ageAdvice, '');
     this.pairingType = withDefault(src.pairingType, '');
     this.userAuthor = new User(src.userAuthor);
-    this.category = src.category;
+    this.category = src.category as StoryCategory | undefined;
     this.isNew = withDefault(src.isNew, false);
     this.chapter = new ChapterBase(src.chapter);
   }

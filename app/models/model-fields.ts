@@ -1,8 +1,8 @@
 /** A record from a server reply or an offline library file. */
-export type ModelRecord = Record<string, any>;
+export type ModelRecord = Record<string, unknown>;
 
 /** What a model constructor accepts; anything that is not an object counts as empty. */
-export type ModelSource = object | null | undefined;
+export type ModelSource = unknown;
 
 export function asRecord(source: unknown): ModelRecord {
   return source !== null && typeof source === 'object' ? (source as ModelRecord) : {};
@@ -22,7 +22,7 @@ export interface CategoryBreadcrumbEntry {
   id: number | string;
   name: string;
   hasChildren: boolean;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export interface StoryStatus {
@@ -104,5 +104,5 @@ export function defaultStoryRef(): StoryRef {
 /** The {RAW, HTML} text pair split into the raw markup and its HTML rendering. */
 export function splitTextPair(value: unknown): { raw: string; html: string } {
   const pair = asRecord(value);
-  return { raw: pair.RAW ?? '', html: pair.HTML ?? '' };
+  return { raw: (pair.RAW ?? '') as string, html: (pair.HTML ?? '') as string };
 }

@@ -29,9 +29,9 @@ export class MyStory extends QXDataModel {
   countBookshelves: number;
   hits: number;
   category: StoryCategory;
-  noCopyProtection: any;
-  hasUpcomingStatusChangeInfo: any;
-  upcomingStatusChangeInfo: any;
+  noCopyProtection: unknown;
+  hasUpcomingStatusChangeInfo: unknown;
+  upcomingStatusChangeInfo: unknown;
   isSelected: boolean;
 
   constructor(source?: ModelSource) {

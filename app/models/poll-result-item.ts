@@ -2,8 +2,8 @@ import { SelectionItem } from './selection-item';
 import { asRecord, type ModelSource } from './model-fields';
 
 export class PollResultItem extends SelectionItem {
-  votesCount: any;
-  votesPercentageRelative: any;
+  votesCount: unknown;
+  votesPercentageRelative: unknown;
 
   constructor(source?: ModelSource) {
     super(source);

@@ -3,7 +3,7 @@ import { asRecord, withDefault, type ModelSource } from './model-fields';
 
 /** One choice of a dropdown or multi-select list, built from a {value, label} entry. */
 export class SelectionItem extends QXDataModel {
-  value: any;
+  value: unknown;
   label: string;
   isSelected: boolean;
 

@@ -1,4 +1,4 @@
-import { getProfileImageSrc, getProfilePictureUrlForUserID } from '@/services/utils';
+import { getProfileImageSrc, getProfilePictureUrlForUserID } from '@/core/profile-pictures';
 import { QXDataModel } from './qx-data-model';
 import { asRecord, withDefault, type ModelSource } from './model-fields';
 

@@ -1,7 +1,7 @@
 // The notice that an ad-free period has ended. The page only reports the user's
 // choice as its close result; the ads service acts on it.
 import { readonly } from 'vue';
-import { actions, messages } from '@/services/messages';
+import { actions, messages } from '@/core/messages';
 
 export interface AdFreeExpiredViewModel {
   title: string;

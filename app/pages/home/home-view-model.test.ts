@@ -7,7 +7,7 @@ const site = vi.hoisted(() => ({
   online: true,
 }));
 
-vi.mock('@/services/http', () => ({
+vi.mock('@/api/http', () => ({
   startHttpRequest: vi.fn((action: string, _vm: unknown, _p: unknown, _b: unknown, showIndicator: unknown, _d: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
     site.calls.push({ action, showIndicator });
     const reply = site.replies[action];
@@ -15,39 +15,44 @@ vi.mock('@/services/http', () => ({
     queueMicrotask(() => ('error' in reply ? fail(reply.error) : ok(reply.ok)));
   }),
 }));
-vi.mock('@/services/connectivity', () => ({ isConnectedToInternet: () => site.online }));
-vi.mock('@/services/app-state', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/services/app-state')>();
-  return { ...real, getConfigLimits: vi.fn(), initUser: vi.fn() };
+vi.mock('@/api/connectivity', () => ({ isConnectedToInternet: () => site.online }));
+vi.mock('@/session/app-state', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/session/app-state')>();
+  return { ...real, getConfigLimits: vi.fn() };
 });
-vi.mock('@/services/push', () => ({ pushMessageHandler: vi.fn(() => Promise.resolve()), sendCrashlyticsLog: vi.fn() }));
-vi.mock('@/services/navigation', () => ({ navigateToPage: vi.fn(), showModal: vi.fn(), getRootView: vi.fn(() => 'root') }));
-vi.mock('@/services/dialogs', () => ({ showAlertDialog: vi.fn(), showActionDialog: vi.fn() }));
-vi.mock('@/services/utils', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/utils')>()),
-  openDialogAccountRequired: vi.fn(),
+vi.mock('@/navigation/login-flow', () => ({ initUser: vi.fn() }));
+vi.mock('@/navigation/push-dispatch', () => ({ pushMessageHandler: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/core/telemetry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/telemetry')>()),
+  sendCrashlyticsLog: vi.fn(),
 }));
-vi.mock('@/services/ads', () => ({
+vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: vi.fn(() => 'root') }));
+vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
+vi.mock('@/ui/dialogs', () => ({ showAlertDialog: vi.fn(), showActionDialog: vi.fn() }));
+vi.mock('@/navigation/account-required', () => ({ openDialogAccountRequired: vi.fn() }));
+vi.mock('@/shared/ads/ads', () => ({
   AD_MEDIATION_EVENTS: { INITIALIZATION_COMPLETED: 'ironSourceInitializationCompleted' },
   adMediationAdapter: { on: vi.fn() },
   createInpageBanner: vi.fn(),
   initRewardedVideoTimer: vi.fn(),
 }));
 vi.mock('@/platform/webview', () => ({ openUrlExternally: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/services/tracking', () => ({ trackContent: vi.fn() }));
+vi.mock('@/session/tracking', () => ({ trackContent: vi.fn() }));
 
-import { appState, getConfigLimits, initUser } from '@/services/app-state';
-import { cache_keys, readDataForKey, saveDataWithKey } from '@/services/cache-store';
-import { pushMessageHandler } from '@/services/push';
-import { navigateToPage, showModal } from '@/services/navigation';
-import { showActionDialog, showAlertDialog } from '@/services/dialogs';
-import { openDialogAccountRequired } from '@/services/utils';
-import { adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/services/ads';
+import { appState, getConfigLimits } from '@/session/app-state';
+import { initUser } from '@/navigation/login-flow';
+import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
+import { pushMessageHandler } from '@/navigation/push-dispatch';
+import { navigateToPage } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
+import { showActionDialog, showAlertDialog } from '@/ui/dialogs';
+import { openDialogAccountRequired } from '@/navigation/account-required';
+import { adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/shared/ads/ads';
 import { openUrlExternally } from '@/platform/webview';
-import { trackContent } from '@/services/tracking';
-import { actions, messages, types } from '@/services/messages';
-import { routes } from '@/services/routes';
-import { urlQXBase } from '@/services/config';
+import { trackContent } from '@/session/tracking';
+import { actions, messages, types } from '@/core/messages';
+import { routes } from '@/navigation/routes';
+import { urlQXBase } from '@/core/config';
 import {
   vmHome,
   initialise,

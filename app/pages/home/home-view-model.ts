@@ -2,23 +2,29 @@
 // login, a push message or site link that arrived before the start, the last reading
 // position) and shows the site's front matter. One view model for the whole run.
 import { reactive } from 'vue';
-import { appState, appStateEvents, getConfigLimits, initUser, type AppState } from '@/services/app-state';
-import { cache_keys, readDataForKey, removeDataForKey } from '@/services/cache-store';
-import { getPlatformName, urlQXBase } from '@/services/config';
-import { isConnectedToInternet } from '@/services/connectivity';
-import { showActionDialog, showAlertDialog } from '@/services/dialogs';
-import { startHttpRequest, type HttpError } from '@/services/http';
-import { actions, messages, types } from '@/services/messages';
-import { getRootView, navigateToPage, showModal, type NavigationEntry } from '@/services/navigation';
-import { setPageBinding } from '@/services/page-bindings';
-import { pushMessageHandler } from '@/services/push';
-import { routes, lastNavigationEntryPaths } from '@/services/routes';
-import { getDateTimeFormatted, getSmallestDisplayDimensionDIPs, openDialogAccountRequired } from '@/services/utils';
-import { AD_MEDIATION_EVENTS, adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/services/ads';
-import { trackContent } from '@/services/tracking';
+import { appState, appStateEvents, getConfigLimits, type AppState } from '@/session/app-state';
+import { initUser } from '@/navigation/login-flow';
+import { cache_keys, readDataForKey, removeDataForKey } from '@/storage/cache-store';
+import { getPlatformName, urlQXBase } from '@/core/config';
+import { isConnectedToInternet } from '@/api/connectivity';
+import { showActionDialog, showAlertDialog } from '@/ui/dialogs';
+import { startHttpRequest, type HttpError } from '@/api/http';
+import { actions, messages, types } from '@/core/messages';
+import { getRootView, navigateToPage, type NavigationEntry } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
+import { setPageBinding } from '@/navigation/page-bindings';
+import { pushMessageHandler } from '@/navigation/push-dispatch';
+import { routes } from '@/navigation/routes';
+import { isRestorablePath } from '@/navigation/page-registry';
+import { getDateTimeFormatted } from '@/core/dates';
+import { getSmallestDisplayDimensionDIPs } from '@/core/device';
+import { openDialogAccountRequired } from '@/navigation/account-required';
+import { AD_MEDIATION_EVENTS, adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/shared/ads/ads';
+import { trackContent } from '@/session/tracking';
 import { openUrlExternally } from '@/platform/webview';
 import { NewsListItem } from '@/models/news-list-item';
 import { LatestStoryListItemShort } from '@/models/latest-story-list-item-short';
+import type { MainPageReply } from '@/models/replies';
 import { ReviewerListItem } from '@/models/reviewer-list-item';
 
 // ---------------------------------------------------------------------------
@@ -83,7 +89,7 @@ let parkedLink: string | null = null;
 
 export const RESTORE_CARD_CLEAR_DELAY_MS = 500;
 
-function isRecord(value: unknown): value is Record<string, any> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -98,16 +104,16 @@ function failureText(error: HttpError | undefined | null): string {
 /** Loads news, new stories and reviewers; a reply without news or reviewers changes no list. */
 export function loadMainPageContents(noSpinner = false): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    startHttpRequest(
+    startHttpRequest<MainPageReply>(
       'mainpage', vmHome, null, null, noSpinner !== true, false,
-      (reply: any) => {
+      (reply) => {
         appState.isQXUserOffline = false;
         appState.isQXUserErrorOther = false;
         if (isRecord(reply) && Array.isArray(reply.news) && Array.isArray(reply.reviewers)) {
           const stories: unknown[] = Array.isArray(reply.lateststories) ? reply.lateststories : [];
-          vmHome.news.splice(0, vmHome.news.length, ...reply.news.map((n: object) => new NewsListItem(n)));
+          vmHome.news.splice(0, vmHome.news.length, ...reply.news.map((n: unknown) => new NewsListItem(n as object)));
           vmHome.lateststories.splice(0, vmHome.lateststories.length, ...stories.map((s) => new LatestStoryListItemShort(s as object)));
-          vmHome.reviewers.splice(0, vmHome.reviewers.length, ...reply.reviewers.map((r: object) => new ReviewerListItem(r)));
+          vmHome.reviewers.splice(0, vmHome.reviewers.length, ...reply.reviewers.map((r: unknown) => new ReviewerListItem(r as object)));
           vmHome.alreadyLoadedMainPageContents = true;
         }
         resolve();
@@ -172,7 +178,7 @@ function dispatchParked(): boolean {
 function offerLastNavigationEntry(): void {
   const entry = lastNavigationEntry;
   // A stored record only ever leads back to a reading screen, whatever it names.
-  if (!entry || entry.isPublic !== true || !lastNavigationEntryPaths.has(entry.moduleName)) return;
+  if (!entry || entry.isPublic !== true || !isRestorablePath(entry.moduleName)) return;
   vmHome.restorableLastNavigationEntry = { ...entry, time: getDateTimeFormatted(entry.time) };
 }
 
@@ -324,7 +330,7 @@ export function onPullToRefresh(complete: () => void): Promise<void> {
 
 export function restoreLastNavigationEntry(): void {
   const entry = lastNavigationEntry;
-  if (entry && lastNavigationEntryPaths.has(entry.moduleName)) {
+  if (entry && isRestorablePath(entry.moduleName)) {
     // The stored record goes back as it was saved, but may not empty or rewrite the back stack.
     const { clearHistory: _c, backstackVisible: _b, ...restorable } = entry as NavigationEntry;
     navigateToPage(restorable);

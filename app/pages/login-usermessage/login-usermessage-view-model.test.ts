@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 
-vi.mock('@/services/push', () => ({ sendCrashlyticsLog: vi.fn(), sendAnalyticsEventLog: vi.fn(), initFirebaseCloudMessaging: vi.fn() }));
+vi.mock('@/navigation/push-dispatch', () => ({ sendCrashlyticsLog: vi.fn(), sendAnalyticsEventLog: vi.fn(), initFirebaseCloudMessaging: vi.fn() }));
 
 import { vmLoginUserMessage, onPageShowingModally, onPageUnloaded } from './login-usermessage-view-model';
-import { isLoginUserMessageDisplayAllowed } from '@/services/session';
-import { cache_keys, readDataForKey, removeAllPrivateData } from '@/services/cache-store';
-import { buildHashFromString } from '@/services/utils';
+import { isLoginUserMessageDisplayAllowed } from '@/session/session';
+import { cache_keys, readDataForKey, removeAllPrivateData } from '@/storage/cache-store';
+import { buildHashFromString } from '@/core/text';
 import { flushCredentials } from '@/platform/credentials';
 
 const TEXT = 'Wichtig: Ab Montag gelten neue Regeln.';

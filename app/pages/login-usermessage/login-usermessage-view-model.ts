@@ -1,6 +1,6 @@
 // The site's notice after a login, with the choice not to see the same notice again.
 import { reactive } from 'vue';
-import { saveLoginUserMessageRecord } from '@/services/session';
+import { saveLoginUserMessageRecord } from '@/session/session';
 
 export interface LoginUserMessageViewModel {
   messageText: string;

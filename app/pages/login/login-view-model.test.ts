@@ -1,27 +1,29 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 const mocks = vi.hoisted(() => ({
-  login: vi.fn(),
+  login: vi.fn<typeof import('@/navigation/login-flow').loginToQX>(),
 }));
 
-vi.mock('@/services/session', () => ({ loginToQX: mocks.login }));
-vi.mock('@/services/dialogs', () => ({ showAlertDialog: vi.fn(), showConfirmDialog: vi.fn(), showToast: vi.fn() }));
-vi.mock('@/services/theme', () => ({ setNewTheme: vi.fn((name: string) => name) }));
-vi.mock('@/services/push', () => ({ sendCrashlyticsLog: vi.fn(), sendAnalyticsEventLog: vi.fn() }));
-vi.mock('@/services/navigation', () => ({ navigateToPage: vi.fn(), showModal: vi.fn(), navigateHome: vi.fn() }));
+vi.mock('@/navigation/login-flow', () => ({ loginToQX: mocks.login }));
+vi.mock('@/ui/dialogs', () => ({ showAlertDialog: vi.fn(), showConfirmDialog: vi.fn(), showToast: vi.fn() }));
+vi.mock('@/ui/theme', () => ({ setNewTheme: vi.fn((name: string) => name) }));
+vi.mock('@/core/telemetry', () => ({ sendCrashlyticsLog: vi.fn(), sendAnalyticsEventLog: vi.fn() }));
+vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), navigateHome: vi.fn() }));
+vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 
 import {
   vmLogin, resetForm, login, onPageNavigatingTo, onPageNavigatedTo, navigateToRegisterForm, revalidateField, setLoginFieldViews,
   type LoginFieldView,
 } from './login-view-model';
-import { appState } from '@/services/app-state';
-import { cache_keys, saveDataWithKey, removeAllPrivateData } from '@/services/cache-store';
+import { appState } from '@/session/app-state';
+import { cache_keys, saveDataWithKey, removeAllPrivateData } from '@/storage/cache-store';
 import { flushCredentials } from '@/platform/credentials';
-import { showAlertDialog } from '@/services/dialogs';
-import { setNewTheme } from '@/services/theme';
-import { navigateToPage, showModal } from '@/services/navigation';
-import { types } from '@/services/messages';
-import { routes } from '@/services/routes';
+import { showAlertDialog } from '@/ui/dialogs';
+import { setNewTheme } from '@/ui/theme';
+import { navigateToPage } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
+import { types } from '@/core/messages';
+import { routes } from '@/navigation/routes';
 
 function fakeField() {
   return { focus: vi.fn<LoginFieldView['focus']>(), dismissSoftInput: vi.fn<LoginFieldView['dismissSoftInput']>() };

@@ -2,15 +2,16 @@
 // message, e-mail confirmation, going back) is the session's work; the form
 // collects the two fields and shows a refusal.
 import { reactive } from 'vue';
-import { appState, type AppState } from '@/services/app-state';
-import { cache_keys, readDataForKey } from '@/services/cache-store';
-import { loginToQX } from '@/services/session';
-import { showAlertDialog } from '@/services/dialogs';
-import { types } from '@/services/messages';
-import { defaultDayThemeFileName } from '@/services/config';
-import { setNewTheme } from '@/services/theme';
-import { navigateToPage, showModal } from '@/services/navigation';
-import { routes } from '@/services/routes';
+import { appState, type AppState } from '@/session/app-state';
+import { cache_keys, readDataForKey } from '@/storage/cache-store';
+import { loginToQX } from '@/navigation/login-flow';
+import { showAlertDialog } from '@/ui/dialogs';
+import { types } from '@/core/messages';
+import { defaultDayThemeFileName } from '@/core/config';
+import { setNewTheme } from '@/ui/theme';
+import { navigateToPage } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
+import { routes } from '@/navigation/routes';
 
 export type LoginField = 'nickname' | 'passwd';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const session = vi.hoisted(() => ({ getSessionId: vi.fn<() => Promise<string>>() }));
-vi.mock('@/services/app-state', () => session);
-vi.mock('@/services/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/config')>()),
+vi.mock('@/session/app-state', () => session);
+vi.mock('@/core/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/config')>()),
   qxHost: 'www.skribora.de',
   urlQXBase: 'https://www.skribora.de',
   urlQXMobile: 'https://www.skribora.de/mobile/',

@@ -1,11 +1,20 @@
-// Devices: a thin bridge to a native ad-mediation plugin (to be chosen). The bridge
-// says what the app expects of it; without the plugin every call rejects, which the
-// adapter swallows, so the app simply shows no ads.
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+// Devices: Google AdMob through @capacitor-community/admob. The app id sits in the
+// Android manifest (android/app/build.gradle); the ad unit ids come from the build
+// (VITE_ADMOB_*), and where one is unset the plugin requests Google's test ads.
+import {
+  AdMob,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+  type AdMobError,
+  type AdMobPlugin,
+  type AdOptions,
+} from '@capacitor-community/admob';
 import type {
   AdError,
   AdMediationSdk,
-  AdUnit,
   BannerListener,
   BannerView,
   InterstitialListener,
@@ -13,110 +22,238 @@ import type {
   SdkBannerSize,
 } from './index';
 
-export const AD_MEDIATION_PLUGIN_NAME = 'AdMediation';
-
-interface Frame {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+export interface AdUnitIds {
+  banner?: string;
+  interstitial?: string;
+  rewarded?: string;
 }
 
-type ErrorEvent = { error?: Partial<AdError> };
-
-export interface AdMediationPlugin {
-  init(options: { appKey: string; adUnits: readonly AdUnit[] }): Promise<void>;
-  setConsent(options: { consent: boolean }): Promise<void>;
-  loadInterstitial(): Promise<void>;
-  isInterstitialReady(): Promise<{ ready: boolean }>;
-  showInterstitial(): Promise<void>;
-  loadRewardedVideo(): Promise<void>;
-  isRewardedVideoAvailable(): Promise<{ available: boolean }>;
-  showRewardedVideo(): Promise<void>;
-  /** The native banner is laid over the given frame of the web view (CSS pixels). */
-  createBanner(options: { size: SdkBannerSize; frame: Frame }): Promise<{ bannerId: string }>;
-  loadBanner(options: { bannerId: string; unit: string }): Promise<void>;
-  destroyBanner(options: { bannerId: string }): Promise<void>;
-  addListener(eventName: string, handler: (event: any) => void): Promise<PluginListenerHandle>;
+function setting(value: string | undefined): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function errorOf(event: ErrorEvent | undefined): AdError {
-  return { code: Number(event?.error?.code ?? 0), message: String(event?.error?.message ?? '') };
+export function adUnitIdsFromBuild(env: ImportMetaEnv = import.meta.env): AdUnitIds {
+  return {
+    banner: setting(env.VITE_ADMOB_BANNER_ID),
+    interstitial: setting(env.VITE_ADMOB_INTERSTITIAL_ID),
+    rewarded: setting(env.VITE_ADMOB_REWARDED_ID),
+  };
 }
 
-function frameOf(el: HTMLElement): Frame {
-  const rect = el.getBoundingClientRect();
-  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+const BANNER_SIZES: Record<SdkBannerSize, BannerAdSize> = {
+  BANNER: BannerAdSize.BANNER,
+  LARGE: BannerAdSize.LARGE_BANNER,
+  RECTANGLE: BannerAdSize.MEDIUM_RECTANGLE,
+  SMART: BannerAdSize.ADAPTIVE_BANNER,
+};
+
+// Codes of the browser's house ads, so both report the same cases alike.
+const NOT_INITIALISED: AdError = { code: 508, message: 'Das Werbe-SDK ist noch nicht gestartet.' };
+const NOT_READY: AdError = { code: 1022, message: 'Keine Anzeige geladen.' };
+
+type AdState = 'none' | 'loading' | 'ready' | 'showing';
+
+function errorOf(error: Partial<AdMobError> | undefined): AdError {
+  return { code: Number(error?.code ?? 0), message: String(error?.message ?? '') };
+}
+
+function rejectionOf(error: unknown): AdError {
+  return error instanceof Error ? { code: 0, message: error.message } : errorOf(undefined);
 }
 
 export function createDeviceAdMediationSdk(
-  plugin = registerPlugin<AdMediationPlugin>(AD_MEDIATION_PLUGIN_NAME),
+  plugin: AdMobPlugin = AdMob,
+  units: AdUnitIds = adUnitIdsFromBuild(),
 ): AdMediationSdk {
-  let interstitial: InterstitialListener = {};
-  let rewarded: RewardedVideoListener = {};
-  const bannerListeners = new Map<string, BannerListener>();
-  let onInitialized: (() => void) | null = null;
+  let interstitialListener: InterstitialListener = {};
+  let rewardedListener: RewardedVideoListener = {};
+  let initialised: Promise<void> | null = null;
+  let interstitial: AdState = 'none';
+  let rewarded: AdState = 'none';
+  // Until the consent answer arrives, ads load without personalisation.
+  let npa = true;
+  // AdMob shows one banner at a time, as the app does.
+  let banner: { view: BannerView; listener: BannerListener } | null = null;
+  let nextBannerId = 1;
   let listening = false;
+
+  function options(adId: string | undefined): AdOptions {
+    // Without an adId the plugin uses Google's test unit of the ad type.
+    return (adId ? { adId, npa } : { npa }) as AdOptions;
+  }
 
   function listen(): void {
     if (listening) return;
     listening = true;
-    const on = (name: string, handler: (event: any) => void): void => {
-      plugin.addListener(name, handler).catch(() => undefined);
-    };
-    on('initializationComplete', () => onInitialized?.());
-    on('interstitialAdReady', () => interstitial.onInterstitialAdReady?.());
-    on('interstitialAdLoadFailed', (e) => interstitial.onInterstitialAdLoadFailed?.(errorOf(e)));
-    on('interstitialAdOpened', () => interstitial.onInterstitialAdOpened?.());
-    on('interstitialAdShowSucceeded', () => interstitial.onInterstitialAdShowSucceeded?.());
-    on('interstitialAdShowFailed', (e) => interstitial.onInterstitialAdShowFailed?.(errorOf(e)));
-    on('interstitialAdClicked', () => interstitial.onInterstitialAdClicked?.());
-    on('interstitialAdClosed', () => interstitial.onInterstitialAdClosed?.());
-    on('rewardedVideoAdOpened', () => rewarded.onRewardedVideoAdOpened?.());
-    on('rewardedVideoAdShowFailed', (e) => rewarded.onRewardedVideoAdShowFailed?.(errorOf(e)));
-    on('rewardedVideoAdStarted', () => rewarded.onRewardedVideoAdStarted?.());
-    on('rewardedVideoAdEnded', () => rewarded.onRewardedVideoAdEnded?.());
-    on('rewardedVideoAdRewarded', () => rewarded.onRewardedVideoAdRewarded?.());
-    on('rewardedVideoAdClicked', () => rewarded.onRewardedVideoAdClicked?.());
-    on('rewardedVideoAdClosed', () => rewarded.onRewardedVideoAdClosed?.());
-    on('rewardedVideoAvailabilityChanged', (e) => rewarded.onRewardedVideoAvailabilityChanged?.(e?.available === true));
-    on('bannerAdLoaded', (e) => bannerListeners.get(String(e?.bannerId))?.onBannerAdLoaded?.());
-    on('bannerAdLoadFailed', (e) => bannerListeners.get(String(e?.bannerId))?.onBannerAdLoadFailed?.(errorOf(e)));
-    on('bannerAdClicked', (e) => bannerListeners.get(String(e?.bannerId))?.onBannerAdClicked?.());
+    const quiet = (handle: Promise<unknown>) => void handle.catch(() => undefined);
+    quiet(plugin.addListener(InterstitialAdPluginEvents.Loaded, () => {
+      interstitial = 'ready';
+      interstitialListener.onInterstitialAdReady?.();
+    }));
+    quiet(plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => {
+      interstitial = 'none';
+      interstitialListener.onInterstitialAdLoadFailed?.(errorOf(error));
+    }));
+    quiet(plugin.addListener(InterstitialAdPluginEvents.Showed, () => {
+      interstitialListener.onInterstitialAdOpened?.();
+      interstitialListener.onInterstitialAdShowSucceeded?.();
+    }));
+    quiet(plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
+      interstitial = 'none';
+      interstitialListener.onInterstitialAdShowFailed?.(errorOf(error));
+    }));
+    quiet(plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+      interstitial = 'none';
+      interstitialListener.onInterstitialAdClosed?.();
+    }));
+    quiet(plugin.addListener(RewardAdPluginEvents.Loaded, () => {
+      rewarded = 'ready';
+      rewardedListener.onRewardedVideoAvailabilityChanged?.(true);
+    }));
+    quiet(plugin.addListener(RewardAdPluginEvents.FailedToLoad, () => {
+      rewarded = 'none';
+      rewardedListener.onRewardedVideoAvailabilityChanged?.(false);
+    }));
+    quiet(plugin.addListener(RewardAdPluginEvents.Showed, () => {
+      rewardedListener.onRewardedVideoAdOpened?.();
+      rewardedListener.onRewardedVideoAdStarted?.();
+    }));
+    quiet(plugin.addListener(RewardAdPluginEvents.FailedToShow, (error) => {
+      rewarded = 'none';
+      rewardedListener.onRewardedVideoAdShowFailed?.(errorOf(error));
+    }));
+    quiet(plugin.addListener(RewardAdPluginEvents.Rewarded, () => rewardedListener.onRewardedVideoAdRewarded?.()));
+    quiet(plugin.addListener(RewardAdPluginEvents.Dismissed, () => {
+      rewarded = 'none';
+      rewardedListener.onRewardedVideoAdClosed?.();
+    }));
+    quiet(plugin.addListener(BannerAdPluginEvents.Loaded, () => banner?.listener.onBannerAdLoaded?.()));
+    quiet(plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => banner?.listener.onBannerAdLoadFailed?.(errorOf(error))));
+    // AdMob opens the advertiser's page when the banner is tapped.
+    quiet(plugin.addListener(BannerAdPluginEvents.Opened, () => banner?.listener.onBannerAdClicked?.()));
+  }
+
+  /** False when `init` was never called; the plugin's banner needs its start first. */
+  async function initialisedYet(): Promise<boolean> {
+    if (!initialised) return false;
+    await initialised;
+    return true;
   }
 
   return {
     setInterstitialListener(listener) {
-      interstitial = listener;
+      interstitialListener = listener;
       listen();
     },
     setRewardedVideoListener(listener) {
-      rewarded = listener;
+      rewardedListener = listener;
       listen();
     },
-    async init(appKey, adUnits, onInitializationComplete) {
-      onInitialized = onInitializationComplete;
+    async init(_appKey, _adUnits, onInitializationComplete) {
       listen();
-      await plugin.init({ appKey, adUnits });
+      if (!initialised) {
+        initialised = plugin.initialize();
+        initialised.catch(() => {
+          initialised = null;
+        });
+      }
+      await initialised;
+      onInitializationComplete();
     },
-    setConsent: (consent) => plugin.setConsent({ consent }),
-    loadInterstitial: () => plugin.loadInterstitial(),
-    isInterstitialReady: async () => (await plugin.isInterstitialReady()).ready === true,
-    showInterstitial: () => plugin.showInterstitial(),
-    loadRewardedVideo: () => plugin.loadRewardedVideo(),
-    isRewardedVideoAvailable: async () => (await plugin.isRewardedVideoAvailable()).available === true,
-    showRewardedVideo: () => plugin.showRewardedVideo(),
+    async setConsent(consent) {
+      npa = !consent;
+    },
+
+    async loadInterstitial() {
+      if (interstitial !== 'none') return;
+      if (!(await initialisedYet())) {
+        interstitialListener.onInterstitialAdLoadFailed?.(NOT_INITIALISED);
+        return;
+      }
+      interstitial = 'loading';
+      try {
+        await plugin.prepareInterstitial(options(units.interstitial));
+      } catch (error) {
+        // A failed load has been reported by its event already.
+        if (interstitial === 'loading') interstitial = 'none';
+        throw error;
+      }
+    },
+    async isInterstitialReady() {
+      return interstitial === 'ready';
+    },
+    async showInterstitial() {
+      if (interstitial !== 'ready') {
+        interstitialListener.onInterstitialAdShowFailed?.(NOT_READY);
+        return;
+      }
+      interstitial = 'showing';
+      await plugin.showInterstitial();
+    },
+
+    async loadRewardedVideo() {
+      if (rewarded === 'loading' || rewarded === 'showing') return;
+      if (rewarded === 'ready') {
+        rewardedListener.onRewardedVideoAvailabilityChanged?.(true);
+        return;
+      }
+      if (!(await initialisedYet())) {
+        rewardedListener.onRewardedVideoAvailabilityChanged?.(false);
+        return;
+      }
+      rewarded = 'loading';
+      try {
+        await plugin.prepareRewardVideoAd(options(units.rewarded));
+      } catch (error) {
+        if (rewarded === 'loading') rewarded = 'none';
+        throw error;
+      }
+    },
+    async isRewardedVideoAvailable() {
+      return rewarded === 'ready';
+    },
+    async showRewardedVideo() {
+      if (rewarded !== 'ready') {
+        rewardedListener.onRewardedVideoAdShowFailed?.(NOT_READY);
+        return;
+      }
+      rewarded = 'showing';
+      // The plugin's promise settles only with the reward, so it is not awaited;
+      // opening, reward and closing arrive as events.
+      plugin.showRewardVideoAd().catch((error: unknown) => {
+        rewarded = 'none';
+        rewardedListener.onRewardedVideoAdShowFailed?.(rejectionOf(error));
+      });
+    },
+
     async createBanner(container, size): Promise<BannerView> {
-      const { bannerId } = await plugin.createBanner({ size, frame: frameOf(container) });
-      return { id: String(bannerId), container, size };
+      const view: BannerView = { id: String(nextBannerId++), container, size };
+      banner = { view, listener: {} };
+      return view;
     },
-    setBannerListener(banner: BannerView, listener: BannerListener) {
-      bannerListeners.set(banner.id, listener);
+    setBannerListener(view, listener) {
+      if (banner?.view === view) banner.listener = listener;
     },
-    loadBanner: (banner, unit) => plugin.loadBanner({ bannerId: banner.id, unit }),
-    async destroyBanner(banner) {
-      bannerListeners.delete(banner.id);
-      await plugin.destroyBanner({ bannerId: banner.id });
+    async loadBanner(view, _unit) {
+      if (banner?.view !== view) return;
+      if (!(await initialisedYet())) {
+        banner.listener.onBannerAdLoadFailed?.(NOT_INITIALISED);
+        return;
+      }
+      // AdMob lays its banner over the web view, not into the page: it is placed at
+      // the container's top as the page stands now and does not scroll with it.
+      const top = Math.max(0, Math.round(view.container.getBoundingClientRect().top));
+      await plugin.showBanner({
+        ...options(units.banner),
+        adSize: BANNER_SIZES[view.size],
+        position: BannerAdPosition.TOP_CENTER,
+        margin: top,
+      });
+    },
+    async destroyBanner(view) {
+      if (banner?.view !== view) return;
+      banner = null;
+      await plugin.removeBanner();
     },
   };
 }

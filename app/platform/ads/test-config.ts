@@ -2,7 +2,7 @@
 // localStorage ("skribora-test:ads") or else from the stand-in site's
 // GET /__test/ads-config, read anew for every operation, so a test can switch fill,
 // failures and the consent answer at any time. Other builds use the defaults.
-import { urlQXBase } from '@/services/config';
+import { urlQXBase } from '@/core/config';
 
 /** "error" makes the SDK call itself fail; "nofill" loads but finds no ad. */
 export type LoadOutcome = 'fill' | 'nofill' | 'error';

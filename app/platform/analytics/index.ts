@@ -2,7 +2,6 @@
 // through Capacitor plugins on devices, the stand-in site's collector in the browser.
 // Kept free of DOM use, because the offline worker loads it too.
 import { Capacitor } from '@capacitor/core';
-import { createDeviceAnalytics } from './device';
 import { createWebAnalytics } from './web';
 
 export type AnalyticsParameters = Record<string, unknown>;
@@ -15,7 +14,17 @@ export interface Analytics {
 
 let implementation: Analytics | null = null;
 
+// The device bridge loads on first use, so the browser's bundle does not carry it.
+function createLazyDeviceAnalytics(): Analytics {
+  let device: Promise<Analytics> | null = null;
+  const load = () => (device ??= import('./device').then((m) => m.createDeviceAnalytics()));
+  return {
+    logEvent: async (name, parameters) => (await load()).logEvent(name, parameters),
+    recordNonFatal: async (text) => (await load()).recordNonFatal(text),
+  };
+}
+
 export function getAnalytics(): Analytics {
-  implementation ??= Capacitor.isNativePlatform() ? createDeviceAnalytics() : createWebAnalytics();
+  implementation ??= Capacitor.isNativePlatform() ? createLazyDeviceAnalytics() : createWebAnalytics();
   return implementation;
 }

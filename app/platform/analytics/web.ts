@@ -1,5 +1,5 @@
 // Browser: each event or report is one JSON post {kind, data} to the site's collector.
-import { urlQXBase } from '@/services/config';
+import { urlQXBase } from '@/core/config';
 import type { Analytics } from './index';
 
 export const COLLECTOR_PATH = '/collector';

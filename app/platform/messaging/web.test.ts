@@ -27,11 +27,12 @@ describe('push events', () => {
 
 describe('the push channel', () => {
   it('opens the stream with the device token and hands each message to the handler', async () => {
-    const streams: any[] = [];
-    vi.stubGlobal('EventSource', class {
-      onmessage: ((event: MessageEvent) => void) | null = null;
+    const streams: FakeEventSource[] = [];
+    class FakeEventSource {
+      onmessage: ((event: Pick<MessageEvent, 'data'>) => void) | null = null;
       constructor(readonly url: string) { streams.push(this); }
-    });
+    }
+    vi.stubGlobal('EventSource', FakeEventSource);
     const messaging = createWebMessaging();
     const token = await messaging.getToken();
     const received: unknown[] = [];
@@ -41,8 +42,8 @@ describe('the push channel', () => {
     expect(streams).toHaveLength(1);
     expect(new URL(streams[0].url).pathname).toBe('/push/stream');
     expect(new URL(streams[0].url).searchParams.get('deviceId')).toBe(token);
-    streams[0].onmessage({ data: JSON.stringify({ data: { QX_PUSH_TYPE: 'ALERT' } }) });
-    streams[0].onmessage({ data: 'kaputt' });
+    streams[0].onmessage!({ data: JSON.stringify({ data: { QX_PUSH_TYPE: 'ALERT' } }) });
+    streams[0].onmessage!({ data: 'kaputt' });
     expect(received).toHaveLength(1);
 
     // A reload is the same device.

@@ -1,6 +1,6 @@
 // Browser: the stand-in site's push channel. Messages arrive as server-sent events
 // on /push/stream, one JSON push message per event, while the page is open.
-import { urlQXBase } from '@/services/config';
+import { urlQXBase } from '@/core/config';
 import type { Messaging, PushMessage, PushMessageData } from './index';
 
 export const PUSH_STREAM_PATH = '/push/stream';

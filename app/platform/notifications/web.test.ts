@@ -50,7 +50,7 @@ describe('in-page banner', () => {
 
 describe('system notification', () => {
   it('is used once the user has allowed notifications, tagged by id', async () => {
-    const created: any[] = [];
+    const created: FakeNotification[] = [];
     class FakeNotification {
       static permission = 'granted';
       onclick: (() => void) | null = null;
@@ -68,7 +68,7 @@ describe('system notification', () => {
     expect(banners()).toHaveLength(0);
     expect(created).toHaveLength(1);
     expect(created[0].options.tag).toBe('qx-7');
-    created[0].onclick();
+    created[0].onclick!();
     expect(onTap).toHaveBeenCalledWith(notification(7).extra);
     expect(created[0].close).toHaveBeenCalled();
   });

@@ -3,20 +3,22 @@ import { createApp, h, nextTick, reactive } from 'vue';
 
 const nav = vi.hoisted(() => ({
   rootView: null as HTMLElement | null,
-  navigateToPage: vi.fn(),
-  showModal: vi.fn(),
+  navigateToPage: vi.fn<typeof import('@/navigation/root-frame').navigateToPage>(),
+  showModal: vi.fn<typeof import('@/navigation/modals').showModal>(),
 }));
-vi.mock('@/services/navigation', () => ({
+vi.mock('@/navigation/root-frame', () => ({
   getRootView: () => nav.rootView,
   navigateToPage: nav.navigateToPage,
+}));
+vi.mock('@/navigation/modals', () => ({
   showModal: nav.showModal,
 }));
 
 import AlertBox from './AlertBox.vue';
 import { openAlertBoxDetails } from './alert-box';
-import { cache_keys, removeDataForKeysWithPrefix } from '@/services/cache-store';
-import { WEB_STORAGE_PREFIX } from '@/services/settings-store';
-import { routes } from '@/services/routes';
+import { cache_keys, removeDataForKeysWithPrefix } from '@/storage/cache-store';
+import { WEB_STORAGE_PREFIX } from '@/storage/settings-store';
+import { routes } from '@/navigation/routes';
 
 type Props = Record<string, unknown>;
 
@@ -187,9 +189,9 @@ describe('AlertBox details', () => {
       { target: 'emailverify-warning', cancelButtonText: 'Abbrechen', confirmButtonText: 'Bestätigen' },
       false,
     ]);
-    for (const result of [false, undefined, 'true', 1]) onClose(result);
+    for (const result of [false, undefined, 'true', 1]) onClose!(result);
     expect(nav.navigateToPage).not.toHaveBeenCalled();
-    onClose(true);
+    onClose!(true);
     expect(nav.navigateToPage).toHaveBeenCalledWith({ moduleName: routes.EMAILVERIFY });
   });
 

@@ -1,8 +1,9 @@
 // The logic behind AlertBox: remembered dismissals and what its details button opens.
-import { buildHashFromString } from '@/services/utils';
-import { cache_keys, readDataForKey, saveDataWithKey } from '@/services/cache-store';
-import { getRootView, navigateToPage, showModal } from '@/services/navigation';
-import { routes } from '@/services/routes';
+import { buildHashFromString } from '@/core/text';
+import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
+import { getRootView, navigateToPage } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
+import { routes } from '@/navigation/routes';
 
 export const ALERTBOX_DETAILS_TYPES = {
   EMAILVERIFY: 'emailverify',

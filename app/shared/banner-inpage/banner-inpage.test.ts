@@ -3,21 +3,21 @@ import { createApp, h, nextTick, reactive, type App } from 'vue';
 
 const fake = vi.hoisted(() => ({ disableAds: false }));
 
-vi.mock('@/services/app-state', () => ({ appState: reactive({ isAdFreeRewardActive: false }) }));
-vi.mock('@/services/ads', async () => {
-  const { appState } = await import('@/services/app-state');
+vi.mock('@/session/app-state', () => ({ appState: reactive({ isAdFreeRewardActive: false }) }));
+vi.mock('@/shared/ads/ads', async () => {
+  const { appState } = await import('@/session/app-state');
   return {
     areAdsAllowed: () => !fake.disableAds && !appState.isAdFreeRewardActive,
     createInpageBanner: vi.fn(),
   };
 });
-vi.mock('@/services/navigation', () => ({ navigateToPage: vi.fn() }));
+vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 
 import BannerInpage from './BannerInpage.vue';
-import { appState } from '@/services/app-state';
-import { createInpageBanner } from '@/services/ads';
-import { navigateToPage } from '@/services/navigation';
-import { routes } from '@/services/routes';
+import { appState } from '@/session/app-state';
+import { createInpageBanner } from '@/shared/ads/ads';
+import { navigateToPage } from '@/navigation/root-frame';
+import { routes } from '@/navigation/routes';
 
 let app: App | null = null;
 let page: HTMLElement;

@@ -5,12 +5,12 @@ const nav = vi.hoisted(() => ({
   navigateToPage: vi.fn(),
   isNavigatingToIdenticalEntry: vi.fn((_entry: unknown) => false),
 }));
-vi.mock('@/services/navigation', () => nav);
+vi.mock('@/navigation/root-frame', () => nav);
 
 import { breadcrumbNavigationEntry, onBreadcrumbTap } from './breadcrumbs';
 import CategoryBreadcrumbNav from './CategoryBreadcrumbNav.vue';
 import CategoryBreadcrumbString from './CategoryBreadcrumbString.vue';
-import { routes } from '@/services/routes';
+import { routes } from '@/navigation/routes';
 
 const A = { id: 100000000, name: 'Fanfiction', hasChildren: true };
 const B = { id: 100000100, name: 'Bücher', hasChildren: true };

@@ -1,7 +1,7 @@
 // The category path of a page (`categoryBreadcrumbArray`): the tap on one crumb of
 // the breadcrumb bar, and the spans of the one-line form.
-import { isNavigatingToIdenticalEntry, navigateToPage, type NavigationEntry } from '@/services/navigation';
-import { routes } from '@/services/routes';
+import { isNavigatingToIdenticalEntry, navigateToPage, type NavigationEntry } from '@/navigation/root-frame';
+import { routes } from '@/navigation/routes';
 
 export interface BreadcrumbEntry {
   id?: unknown;

@@ -57,7 +57,7 @@ describe('side-drawer button', () => {
 
   it('scrolls an ion-content menu without animation', async () => {
     const el = document.createElement('ion-menu');
-    const content = document.createElement('ion-content') as any;
+    const content = document.createElement('ion-content');
     content.id = 'scrollViewDrawerContent';
     content.scrollToTop = vi.fn(async () => {});
     el.appendChild(content);

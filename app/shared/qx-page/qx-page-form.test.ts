@@ -5,7 +5,7 @@ import { createApp, h, nextTick, reactive, ref, type App } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 const nav = vi.hoisted(() => ({ page: null as HTMLElement | null }));
-vi.mock('@/services/navigation', () => ({ getActivePageElement: () => nav.page }));
+vi.mock('@/navigation/root-frame', () => ({ getActivePageElement: () => nav.page }));
 
 import QXPage from './QXPage.vue';
 import QXValidationGroup from './QXValidationGroup.vue';
@@ -15,7 +15,7 @@ import QXValidate from '../qx-validate/QXValidate.vue';
 import RegexEmail from '../qx-validate/form-validators/RegexEmail.vue';
 import RegexPassword from '../qx-validate/form-validators/RegexPassword.vue';
 import { REGEX_EMAIL, REGEX_PASSWORD } from '../qx-validate/form-validators';
-import { handleFormError } from '@/services/utils';
+import { handleFormError } from '@/navigation/form-errors';
 
 const REQUIRED = 'Bitte gib deine E-Mail-Adresse ein.';
 

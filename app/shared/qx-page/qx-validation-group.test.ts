@@ -1,18 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { QXPageValidation, QXValidatable, QXValidationGroup } from './qx-validation-group';
 import type { QXViewElement } from './view-element';
 import { EMPTY_ITEM_ERROR } from '../qx-validate/qx-validate';
 
+type MockedView = QXViewElement & { qxValidate?: Mock<(force: boolean) => boolean>; qxFocus?: Mock<() => void> };
+
 // A page element with inputs that answer validate with the given result.
 function pageWith(...inputs: [id: string, valid: boolean | null][]) {
   const page = document.createElement('div');
-  const views: Record<string, QXViewElement & { qxValidate: ReturnType<typeof vi.fn>; qxFocus: ReturnType<typeof vi.fn> }> = {};
+  const views: Record<string, MockedView> = {};
   for (const [id, valid] of inputs) {
-    const el = document.createElement('div') as any;
+    const el: MockedView = document.createElement('div');
     el.id = id;
     if (valid !== null) {
-      el.qxValidate = vi.fn(() => valid);
-      el.qxFocus = vi.fn();
+      el.qxValidate = vi.fn((_force: boolean) => valid);
+      el.qxFocus = vi.fn<() => void>();
     }
     page.appendChild(el);
     views[id] = el;
@@ -51,7 +53,7 @@ describe('page validation', () => {
     const { page, validation, list, views } = pageWith(['email', false]);
     list('late');
     expect(validation.validationGroup.getItemAt(0)?.view).toBeNull();
-    const late = document.createElement('div') as any;
+    const late: QXViewElement = document.createElement('div');
     late.id = 'late';
     late.qxValidate = vi.fn(() => false);
     page.appendChild(late);

@@ -8,13 +8,13 @@ const platform = vi.hoisted(() => ({
 const dialogs = vi.hoisted(() => ({ showAlertDialog: vi.fn() }));
 const indicator = vi.hoisted(() => ({ showLoadingIndicator: vi.fn(), hideLoadingIndicator: vi.fn() }));
 
-vi.mock('@/services/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/config')>()),
+vi.mock('@/core/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/config')>()),
   qxHost: 'www.skribora.de',
   urlQXBase: 'http://127.0.0.1:8181',
 }));
-vi.mock('@/services/dialogs', () => dialogs);
-vi.mock('@/services/loading-indicator', () => indicator);
+vi.mock('@/ui/dialogs', () => dialogs);
+vi.mock('@/ui/loading-indicator', () => indicator);
 vi.mock('@/platform/webview', () => ({
   openUrlExternally: platform.openUrlExternally,
   createNativeWebView: (_container: HTMLElement, client: WebViewClient) => {
@@ -36,7 +36,7 @@ vi.mock('@/platform/webview', () => ({
   },
 }));
 
-import { messages, types } from '@/services/messages';
+import { messages, types } from '@/core/messages';
 import { createQXWebView, findWebView, setSiteLinkHandler, shouldOverrideUrlLoading } from './qx-webview';
 
 beforeEach(() => {

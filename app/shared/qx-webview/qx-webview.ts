@@ -7,10 +7,10 @@ import {
   type NativeWebView,
   type WebViewClient,
 } from '@/platform/webview';
-import { qxHost, urlQXBase } from '@/services/config';
-import { showAlertDialog } from '@/services/dialogs';
-import { messages, types } from '@/services/messages';
-import { hideLoadingIndicator, showLoadingIndicator } from '@/services/loading-indicator';
+import { qxHost, urlQXBase } from '@/core/config';
+import { showAlertDialog } from '@/ui/dialogs';
+import { messages, types } from '@/core/messages';
+import { hideLoadingIndicator, showLoadingIndicator } from '@/ui/loading-indicator';
 import { findElementById } from '@/shared/qx-page/view-element';
 
 /** Takes a site address; true when it opened an app page (the web view then leaves it). */

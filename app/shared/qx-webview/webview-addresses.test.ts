@@ -7,7 +7,7 @@ const cfg = vi.hoisted(() => ({
 }));
 const session = vi.hoisted(() => ({ getSessionId: vi.fn<() => Promise<string>>() }));
 
-vi.mock('@/services/config', () => ({
+vi.mock('@/core/config', () => ({
   getPlatformName: () => cfg.platform,
   get qxHost() {
     return cfg.qxHost;
@@ -19,7 +19,7 @@ vi.mock('@/services/config', () => ({
     return cfg.urlQXBase + '/mobile/';
   },
 }));
-vi.mock('@/services/app-state', () => session);
+vi.mock('@/session/app-state', () => session);
 
 import {
   buildHandOverAddress,

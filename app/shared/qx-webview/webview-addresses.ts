@@ -4,8 +4,8 @@
 // given in `url`, so the web page sees the user logged in. The id therefore only
 // ever goes to the site's own host, over https (or to the very origin the app is
 // served from), and `url` is only ever a path on that site.
-import { getPlatformName, qxHost, urlQXBase, urlQXMobile } from '@/services/config';
-import { getSessionId } from '@/services/app-state';
+import { getPlatformName, qxHost, urlQXBase, urlQXMobile } from '@/core/config';
+import { getSessionId } from '@/session/app-state';
 
 export const PAGE_VIEW_TYPE = 'pageview';
 export const HAND_OVER_PATH = '/webview-init/';

@@ -1,0 +1,95 @@
+// The back key (Android's, and Ionic's ionBackButton in the browser): one policy for both.
+import { menuController } from '@ionic/vue';
+import { getPlatformName } from '@/core/config';
+import { messages, types } from '@/core/messages';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { isLoadingIndicatorShowing } from '@/ui/loading-indicator';
+import { canGoBack, goBackOneEntry } from './root-frame';
+import { closeTopModal, isModalOpen } from './modals';
+
+// Ionic's own back-key handlers: overlays 100, side menu 99, router 0. A dialog
+// that cannot be cancelled and the loading indicator swallow the key above all of
+// them; the app's policy runs below the menu and instead of Ionic's router step.
+const BLOCKING_OVERLAY_BACK_PRIORITY = 150;
+const APP_BACK_PRIORITY = 10;
+
+export interface BackPressedEvent {
+  /** Set to true when the press has been handled and the default (going back one page) must not run. */
+  cancel: boolean;
+}
+
+async function exitApp(): Promise<void> {
+  if (getPlatformName() === 'web') return;
+  try {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  } catch {
+    // Staying open is the harmless outcome.
+  }
+}
+
+/**
+ * The app's back-key policy: close an open modal, else close the open side
+ * drawer, else on the first page ask whether to close the app. In every other
+ * case `ev.cancel` stays false and the caller goes back one page. `ev.cancel` is
+ * final once the returned promise has settled.
+ */
+export async function setAndroidDefaultOnActivityBackPressed(ev: BackPressedEvent): Promise<void> {
+  try {
+    if (isModalOpen()) {
+      ev.cancel = true;
+      await closeTopModal();
+      return;
+    }
+    if (await menuController.isOpen()) {
+      ev.cancel = true;
+      await menuController.close();
+      return;
+    }
+    if (!canGoBack()) {
+      ev.cancel = true;
+      // Not awaited: the back key must stay free to dismiss the dialog itself.
+      Promise.resolve(
+        showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_CLOSE_APP, (yes) => {
+          if (yes === true) void exitApp();
+        }),
+      ).catch(() => {});
+    }
+  } catch {
+    // Whatever was decided stands; the rest of the press is dropped.
+  }
+}
+
+
+function isBlockingOverlayShown(): boolean {
+  if (isLoadingIndicatorShowing()) return true;
+  if (typeof document === 'undefined') return false;
+  return Array.from(document.querySelectorAll('ion-alert, ion-action-sheet')).some(
+    (el) => !el.classList.contains('overlay-hidden') && (el as HTMLElement & { backdropDismiss?: boolean }).backdropDismiss === false,
+  );
+}
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+async function handleBackKey(): Promise<void> {
+  const ev = { cancel: false };
+  await setAndroidDefaultOnActivityBackPressed(ev);
+  if (!ev.cancel) goBackOneEntry();
+}
+
+/** Puts the app's policy into Ionic's back-key chain; returns its remover. */
+export function installBackKeyHandler(target: Document = document): () => void {
+  const listener = (event: Event) => {
+    const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+    if (!detail || typeof detail.register !== 'function') return;
+    detail.register(BLOCKING_OVERLAY_BACK_PRIORITY, (processNextHandler) => {
+      // Like a native dialog that cannot be cancelled: the key is consumed.
+      if (!isBlockingOverlayShown()) processNextHandler();
+    });
+    detail.register(APP_BACK_PRIORITY, () => handleBackKey());
+  };
+  target.addEventListener('ionBackButton', listener);
+  return () => target.removeEventListener('ionBackButton', listener);
+}

@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRouter, createWebHistory, type Router } from 'vue-router';
+import { defineComponent } from 'vue';
+
+// The modal registry as the guard sees it: open or not, and asked to close.
+const modal = vi.hoisted(() => ({ open: false }));
+
+vi.mock('./modals', () => ({
+  isModalOpen: () => modal.open,
+  closeTopModal: vi.fn(async () => {
+    modal.open = false;
+  }),
+  forgetOpenModals: () => {
+    modal.open = false;
+  },
+}));
+vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('@/core/telemetry', () => ({ setAnalyticsScreenName: vi.fn() }));
+
+import { attachRouter, createRouteRecords, getCurrentEntry, navigateHome, navigateToPage, type NavigationEntry } from './root-frame';
+import { closeTopModal } from './modals';
+import { guardBrowserHistory } from './browser-history';
+import { routes, type RouteKey } from './routes';
+import { pageLoaders, type PageComponentLoader } from './page-registry';
+
+const Dummy = defineComponent({ name: 'DummyPage', render: () => null });
+const dummyLoader: PageComponentLoader = async () => ({ default: Dummy });
+// The start page too: loading the real one would only slow the first test down.
+for (const key of ['HOME', 'LATESTSTORIES'] as const) pageLoaders[key] = dummyLoader;
+
+interface RootFramePage {
+  ionViewWillEnter(this: unknown): void;
+  ionViewDidEnter(this: unknown): void;
+}
+
+let router: Router;
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush();
+}
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !check(); i++) await flush();
+}
+
+/** What Ionic's outlet does once a page has been rendered: its enter events. */
+function showCurrentPage(): void {
+  const component = router.currentRoute.value.matched[0]?.components?.default as RootFramePage;
+  const el = document.createElement('div');
+  el.className = 'ion-page';
+  document.body.append(el);
+  component.ionViewWillEnter.call({ $el: el });
+  component.ionViewDidEnter.call({ $el: el });
+}
+
+async function go(entry: NavigationEntry): Promise<void> {
+  navigateToPage(entry);
+  await settle();
+  showCurrentPage();
+}
+
+function currentKey(): RouteKey | undefined {
+  return getCurrentEntry()?.routeKey;
+}
+
+// The app's own setup: the guard listens ahead of the router's web history.
+async function startWebApp(): Promise<void> {
+  window.history.replaceState(null, '', '/');
+  guardBrowserHistory(window);
+  router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
+  attachRouter(router);
+  await router.push('/');
+  await router.isReady();
+  showCurrentPage();
+}
+
+beforeEach(() => {
+  modal.open = false;
+  document.body.innerHTML = '';
+  vi.mocked(closeTopModal).mockClear();
+});
+
+describe('browser history', () => {
+  it('closes an open modal on the browser back button and stays on the page', async () => {
+    await startWebApp();
+    await go({ moduleName: routes.LATESTSTORIES });
+    const address = window.location.pathname;
+    modal.open = true;
+    // A refused step must not reach the router at all (Ionic's outlet would take it for a page change).
+    const routerSteps = vi.fn();
+    router.afterEach(() => void routerSteps());
+
+    window.history.back();
+    await waitFor(() => vi.mocked(closeTopModal).mock.calls.length > 0);
+    await settle();
+    // Without a result: the modal counts as cancelled.
+    expect(closeTopModal).toHaveBeenCalledWith();
+    expect(window.location.pathname).toBe(address);
+    expect(currentKey()).toBe('LATESTSTORIES');
+    expect(routerSteps).not.toHaveBeenCalled();
+
+    // Without the modal the same button goes back.
+    window.history.back();
+    await waitFor(() => currentKey() === 'HOME');
+    expect(currentKey()).toBe('HOME');
+  });
+
+  it('undoes a forward step onto entries that navigateHome emptied', async () => {
+    await startWebApp();
+    await go({ moduleName: routes.LATESTSTORIES });
+    navigateHome();
+    await waitFor(() => currentKey() === 'HOME');
+    showCurrentPage();
+    const routerSteps = vi.fn();
+    router.afterEach(() => void routerSteps());
+
+    window.history.forward();
+    await settle();
+    await settle();
+    expect(window.location.pathname).toBe('/');
+    expect(currentKey()).toBe('HOME');
+    expect(routerSteps).not.toHaveBeenCalled();
+  });
+});

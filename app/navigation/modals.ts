@@ -1,0 +1,133 @@
+// Modal pages: opened through Ionic's modalController over a page or the root
+// view, never part of the back stack. The registry answers "is a modal open"
+// synchronously, which the root frame asks before every page change.
+import { modalController } from '@ionic/vue';
+import { modalLoaderForPath, type PageComponentLoader } from './page-registry';
+
+export type ModalCloseCallback = (result: unknown) => void;
+
+/** Props that every modal page receives. */
+export interface ModalPageProps {
+  modalContext?: unknown;
+  closeModal?: (result?: unknown) => void;
+}
+
+interface OpenModal {
+  parent: Element;
+  element: HTMLIonModalElement | null;
+  closeRequested: boolean;
+  closeResult?: unknown;
+}
+
+const openModals: OpenModal[] = [];
+
+const notAvailablePage: PageComponentLoader = () => import('./not-available-page.vue');
+
+/** For a fresh router (tests): forget modals of the previous one. */
+export function forgetOpenModals(): void {
+  openModals.length = 0;
+}
+
+/** True while any modal page is open (or opening). */
+export function isModalOpen(): boolean {
+  return openModals.length > 0;
+}
+
+function removeModal(record: OpenModal): boolean {
+  const index = openModals.indexOf(record);
+  if (index < 0) return false;
+  openModals.splice(index, 1);
+  return true;
+}
+
+function finishModal(record: OpenModal, result: unknown, callback: ModalCloseCallback | undefined): void {
+  if (!removeModal(record)) return;
+  if (typeof callback !== 'function') return;
+  try {
+    callback(result);
+  } catch (error) {
+    console.error('modal close callback failed', error);
+  }
+}
+
+async function closeModalRecord(record: OpenModal, result?: unknown): Promise<void> {
+  if (record.element) {
+    await record.element.dismiss(result);
+  } else {
+    record.closeRequested = true;
+    record.closeResult = result;
+  }
+}
+
+/** Closes the most recently opened modal page; without a result it counts as cancelled. */
+export async function closeTopModal(result?: unknown): Promise<void> {
+  const top = openModals[openModals.length - 1];
+  if (!top) return;
+  try {
+    await closeModalRecord(top, result);
+  } catch (error) {
+    console.error('closing the modal failed', error);
+  }
+}
+
+const DIALOG_SIZE = { width: 'min(92vw, 560px)', height: 'min(85vh, 720px)' };
+const STRETCHED_SIZE = { width: '96vw', height: '92vh' };
+
+/**
+ * Shows the page at `path` modally over `parent` (a page element or the root
+ * view). Nothing happens without a parent, when that parent already shows a
+ * modal, or when the path is not text; the callback then never runs. The modal
+ * page gets the context as its `modalContext` prop and a `closeModal(result)`
+ * prop; the callback receives that result, or undefined when the modal closed
+ * without one (back key, tap outside).
+ */
+export function showModal(
+  parent: Element | null | undefined,
+  path: unknown,
+  context: unknown,
+  closeCallback?: ModalCloseCallback,
+  fullscreen = false,
+  animated = false,
+  stretched = false,
+): void {
+  if (!(parent instanceof Element)) return;
+  if (openModals.some((m) => m.parent === parent)) return;
+  if (typeof path !== 'string') return;
+
+  const loader = modalLoaderForPath(path) ?? notAvailablePage;
+  const record: OpenModal = { parent, element: null, closeRequested: false };
+  openModals.push(record);
+
+  void (async () => {
+    try {
+      const component = (await loader()).default;
+      const classes = ['qx-modal', fullscreen ? 'qx-modal-fullscreen' : 'qx-modal-dialog'];
+      if (stretched) classes.push('qx-modal-stretched');
+      const modal = await modalController.create({
+        // Ionic Vue's delegate mounts Vue components; the core typing only knows elements.
+        component: component as unknown as HTMLElement,
+        componentProps: { modalContext: context, closeModal: (result?: unknown) => void closeModalRecord(record, result) },
+        cssClass: classes,
+        animated: animated === true,
+        backdropDismiss: true,
+      });
+      if (!fullscreen) {
+        const size = stretched ? STRETCHED_SIZE : DIALOG_SIZE;
+        modal.style.setProperty('--width', size.width);
+        modal.style.setProperty('--height', size.height);
+      }
+      record.element = modal;
+      void modal.onDidDismiss().then(({ data }) => finishModal(record, data, closeCallback));
+      if (record.closeRequested) {
+        finishModal(record, record.closeResult, closeCallback);
+        return;
+      }
+      await modal.present();
+    } catch (error) {
+      // Counts as cancelled, so that an opener waiting for the close goes on.
+      console.error('showModal failed', path, error);
+      finishModal(record, undefined, closeCallback);
+    }
+  })();
+}
+

@@ -1,0 +1,69 @@
+import { describe, expect, it }from 'vitest';
+import { lastNavigationEntryPaths, modalRouteKeys, routes, type RouteKey } from './routes';
+import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, pageLoaders } from './page-registry';
+
+// Route keys whose screen is not built yet. A new page declares itself in its
+// folder's page.ts and leaves this list.
+const notYetBuilt: RouteKey[] = [
+  'AGEVERIFICATION_ROOT', 'AGEVERIFICATION_ATIDC', 'AGEVERIFICATION_ATP', 'AGEVERIFICATION_CHN',
+  'AGEVERIFICATION_DEN', 'AGEVERIFICATION_DENN', 'ALERTS', 'APP_SETTINGS_ROOT', 'APP_SETTINGS_GENERAL',
+  'APP_SETTINGS_WARNINGS', 'APP_SETTINGS_NOTIFICATIONS', 'APP_SETTINGS_COLORTEMPLATES',
+  'APP_SETTINGS_COLORTEMPLATES_PREVIEW', 'APP_SETTINGS_ACCOUNT', 'APP_SETTINGS_PRIVACY',
+  'APP_SETTINGS_RICHTEXTS', 'APP_SETTINGS_TEAMMEMBER', 'AUTHORSEARCH', 'CATEGORIES', 'CATEGORIES_FILTER',
+  'CATEGORIES_ROOT', 'CATEGORY_SELECTION', 'CHAPTER_COMPOSE', 'CHAPTER_MOVE', 'DELTEACCOUNT', 'EMAILVERIFY',
+  'FAVORITES', 'FAVORITES_ADD', 'FAVORITES_MOVE', 'FAVORITESLIST_ADD', 'FAVORITESLISTS', 'GLOBALSEARCH',
+  'LATESTSTORIES', 'MAIL', 'MAIL_COMPOSE', 'MAILS', 'MYSTORIES', 'MYSTORIES_USERS', 'NEWEMAIL',
+  'NEWNICKNAME', 'NEWPASSWORD', 'PASSWORDLOST', 'POLLS', 'POLL', 'READINGSUGGESTIONS', 'REGISTER',
+  'REPORTABUSE', 'REVIEW_COMPOSE', 'REVIEW_DETAIL', 'REVIEW_TEMPLATE', 'REVIEWREPLY_COMPOSE', 'REVIEWS',
+  'STORIES', 'STORIES_OFFLINE', 'STORIES_OFFLINE_FILTER', 'STORYBOOKMARKS', 'STORY_COMPOSE',
+  'STORY_DELETE_CONFIRM_MODAL', 'STORY_DETAILS', 'STORY_DOWNLOAD', 'STORY_LOCKINFO', 'STORY_READ',
+  'STORY_UPDATE', 'STORYSEARCH_FORM', 'STORYSEARCH_RESULTS', 'SUPPORT_FORM', 'SUPPORT_US',
+  'TUTORIAL_CATEGORIES', 'TUTORIALS', 'TUTORIAL_DETAILS', 'USERHELP_MODAL', 'USERPROFILE',
+  'USERPROFILE_CONFIG', 'USERPROFILEIMAGE', 'USERPROFILEIMAGE_CONFIG', 'USERSTATS', 'USERSTATS_FAVAUTHORS',
+  'VERIFICATIONCODE',
+];
+
+const allKeys = Object.keys(routes) as RouteKey[];
+
+describe('page declarations', () => {
+  it('cover every route key exactly once: a declared page or not built yet', () => {
+    const declared = [...declaredPages.values()].flatMap((page) => (page.routeKey ? [page.routeKey] : []));
+    expect(new Set(declared).size).toBe(declared.length);
+    expect(declared.filter((key) => notYetBuilt.includes(key))).toEqual([]);
+    expect([...declared, ...notYetBuilt].sort()).toEqual([...allKeys].sort());
+  });
+
+  it('sit in the folder their page path names, with the path of their route key', () => {
+    for (const [folder, page] of declaredPages) {
+      expect(page.path.slice(0, page.path.lastIndexOf('/')), folder).toBe(folder);
+      if (page.routeKey) expect(page.path, folder).toBe(routes[page.routeKey]);
+      else expect(page.path.startsWith('shared/'), folder).toBe(true);
+    }
+  });
+
+  it('agree with the route table on modal and restorable pages', () => {
+    for (const page of declaredPages.values()) {
+      if (!page.routeKey) continue;
+      expect(page.modal, page.routeKey).toBe(modalRouteKeys.has(page.routeKey));
+      expect(page.restorable, page.routeKey).toBe(lastNavigationEntryPaths.has(page.path));
+    }
+  });
+});
+
+describe('the registry', () => {
+  it('answers for routes without a page from the route table', () => {
+    expect(pageLoaders.HOME).toBeTypeOf('function');
+    expect(pageLoaders.STORY_READ).toBeUndefined();
+    expect(isModalRoute('USERHELP_MODAL')).toBe(true);
+    expect(isModalRoute('STORY_READ')).toBe(false);
+    expect(isRestorablePath(routes.STORY_READ)).toBe(true);
+    expect(isRestorablePath(routes.HOME)).toBe(false);
+    expect(isRestorablePath('pages/unknown/unknown-page')).toBe(false);
+  });
+
+  it('finds modal pages by path, and nothing for an unknown path', () => {
+    expect(modalLoaderForPath(routes.WEBVIEW_MODAL)).toBe(pageLoaders.WEBVIEW_MODAL);
+    expect(modalLoaderForPath('shared/nothing-here')).toBeUndefined();
+    expect(modalLoaderForPath(routes.USERHELP_MODAL)).toBeUndefined();
+  });
+});

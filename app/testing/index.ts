@@ -1,0 +1,36 @@
+// Test builds only: lets browser tests drive services directly and watch their callbacks.
+import { reactive } from 'vue';
+import { startHttpRequest } from '@/api/http';
+import { installDevFormsPage } from './dev-forms/dev-forms-hook';
+import './webview-hooks';
+import './alert-box-hooks';
+import './ads-hooks';
+import { loginToQX } from '@/navigation/login-flow';
+import { navigateToPage } from '@/navigation/root-frame';
+import { routes } from '@/navigation/routes';
+
+interface Outcome { kind: 'success' | 'error'; args: unknown[] }
+
+const outcomes: Record<string, Outcome[]> = {};
+
+function request(id: string, action: string, values: Record<string, unknown>, paramNames: string[] | null, dialogs = true): void {
+  const vm = reactive({ ...values, isBusy: false });
+  outcomes[id] = [];
+  startHttpRequest(action, vm, paramNames, 'isBusy', true, dialogs,
+    (reply) => outcomes[id].push({ kind: 'success', args: [reply] }),
+    (...args) => outcomes[id].push({ kind: 'error', args }));
+}
+
+/** A form login as the login page does it, without its screen. */
+function login(nickname: string, passwd: string): Promise<unknown> {
+  return loginToQX(false, reactive({ nickname, passwd, isNightmodeActive: false }));
+}
+
+function open(routeKey: keyof typeof routes, context?: Record<string, unknown>): void {
+  navigateToPage({ moduleName: routes[routeKey], context });
+}
+
+(window as unknown as Record<string, unknown>).__qxTest = { request, outcomes, login, open };
+
+// Test page for the form widgets, opened as a modal from the browser tests.
+installDevFormsPage();

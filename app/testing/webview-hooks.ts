@@ -1,0 +1,66 @@
+// Test builds only: opens the web-view modal and watches its result, records
+// site links, and presses the Android back key the way Ionic dispatches it.
+import { getActivePageElement, getRootView } from '@/navigation/root-frame';
+import { showModal } from '@/navigation/modals';
+import { routes, type RouteKey } from '@/navigation/routes';
+import { findWebView, setSiteLinkHandler } from '@/shared/qx-webview/qx-webview';
+
+const modalResults: { result: unknown; closed: boolean }[] = [];
+const siteLinks: string[] = [];
+
+interface BackHandler {
+  priority: number;
+  order: number;
+  handler: (processNextHandler: () => void) => unknown;
+}
+
+/** Ionic's hardware back key: every listener registers, the highest priority runs and may pass on. */
+function pressBackKey(): void {
+  const handlers: BackHandler[] = [];
+  let order = 0;
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register(priority: number, handler: BackHandler['handler']) {
+          handlers.push({ priority, order: order++, handler });
+        },
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority || b.order - a.order);
+  const run = (index: number) => {
+    const next = handlers[index];
+    if (next) void next.handler(() => run(index + 1));
+  };
+  run(0);
+}
+
+function currentWebView() {
+  const modal = Array.from(document.querySelectorAll('ion-modal')).pop();
+  return findWebView(modal ?? null) ?? findWebView(getActivePageElement());
+}
+
+(window as unknown as Record<string, unknown>).__qxWebViewTest = {
+  openModal(key: RouteKey, context?: unknown) {
+    const record = { result: undefined as unknown, closed: false };
+    modalResults.push(record);
+    showModal(getRootView(), routes[key], context, (result) => {
+      record.result = result === undefined ? '(none)' : result;
+      record.closed = true;
+    });
+    return modalResults.length - 1;
+  },
+  modalResult: (index: number) => modalResults[index],
+  /** Site links reach the recorder, which takes them (true) or leaves them to the web view. */
+  recordSiteLinks(taken: boolean) {
+    siteLinks.length = 0;
+    setSiteLinkHandler((href) => {
+      siteLinks.push(href);
+      return taken;
+    });
+  },
+  siteLinks: () => siteLinks.slice(),
+  webViewSrc: () => currentWebView()?.src ?? null,
+  webViewUrl: () => currentWebView()?.getUrlString() ?? null,
+  pressBackKey,
+};
