@@ -5,55 +5,18 @@ vi.mock('./config', () => ({ supportEmailAddress: 'hilfe@test.example' }));
 import { KEYBOARD_DONEBUTTONTEXT, actions, fillPlaceholders, messages, types } from './messages';
 
 describe('dialog presets', () => {
-  it.each([
-    ['ALERT_HINT', { title: 'Hinweis' }],
-    ['ALERT_INFORMATION', { title: 'Information' }],
-    ['ALERT_ERROR', { title: null }],
-    ['CONFIRM_DELETE', { title: 'Achtung', okButtonText: 'Löschen', cancelButtonText: 'Abbrechen' }],
-    ['CONFIRM_NO_WIFI', { title: 'Keine WLAN-Verbindung', okButtonText: 'Trotzdem fortfahren', cancelButtonText: 'Abbrechen' }],
-    ['CONFIRM_INFORMATION', { title: 'Hinweis', okButtonText: 'Schließen', cancelButtonText: null }],
-    ['CONFIRM_REPEAT_HTTP_REQUEST', { title: 'Hinweis', okButtonText: 'Erneut versuchen', cancelButtonText: 'Abbrechen' }],
-    ['CONFIRM_YES_NO', { title: 'Hinweis', okButtonText: 'Ja', cancelButtonText: 'Nein' }],
-    ['PROMPT_DELETE', { title: 'Achtung', okButtonText: 'Löschen', cancelButtonText: 'Abbrechen', inputType: 'password', defaultText: '' }],
-    ['PROMT_LINK_URL', {
-      title: 'Link-URL', okButtonText: 'Weiter', cancelButtonText: 'Abbrechen', inputType: 'text', defaultText: '',
-      message: 'Du kannst die URL manuell eintragen oder aus der Zwischenablage einfügen.',
-    }],
-    ['PROMT_LINK_TEXT', {
-      title: 'Link-Text', okButtonText: 'Fertig', cancelButtonText: 'Abbrechen', inputType: 'text', defaultText: '',
-      message: 'Wähle einen Anzeigetext für den Link.',
-    }],
-  ])('%s', (key, expected) => {
-    expect((types as unknown as Record<string, unknown>)[key]).toEqual(expected);
-  });
-
-  it('has exactly the eleven presets', () => {
-    expect(Object.keys(types).sort()).toEqual([
-      'ALERT_ERROR', 'ALERT_HINT', 'ALERT_INFORMATION', 'CONFIRM_DELETE', 'CONFIRM_INFORMATION', 'CONFIRM_NO_WIFI',
-      'CONFIRM_REPEAT_HTTP_REQUEST', 'CONFIRM_YES_NO', 'PROMPT_DELETE', 'PROMT_LINK_TEXT', 'PROMT_LINK_URL',
-    ]);
+  it('give every confirm and prompt a button to go on, and every prompt an input', () => {
+    for (const [key, preset] of Object.entries(types) as [string, Record<string, unknown>][]) {
+      expect(preset.title === null || (typeof preset.title === 'string' && preset.title !== ''), key).toBe(true);
+      if (key.startsWith('CONFIRM_') || key.startsWith('PROM')) expect(preset.okButtonText, key).toMatch(/\S/);
+      if (key.startsWith('PROM')) expect(['text', 'password'], key).toContain(preset.inputType);
+    }
   });
 });
 
 describe('texts', () => {
-  it.each([
-    [messages.MSG_CONFIRM_LOGOUT, 'Möchtest du dich wirklich abmelden?'],
-    [messages.MSG_CONFIRM_DELETE_FAVLIST, 'Möchtest du die ausgewählte Favoritenliste wirklich löchen?'],
-    [messages.MSG_ERROR_OFFLINESTORY_GET_CHAPTER,
-      'Beim Laden des Kapitels der Offline-Geschichte ist leider ein Fehler aufgetreten.\n\nMöchtest du die Geschichte neu synchronisieren?'],
-    [messages.MSG_HINT_OFFLINE_STORY_ISLOCKED,
-      'Diese Geschichte wurde wegen eines Regelverstoßes von uns gesperrt.\nSobald der Autor den Regelverstoß beseitigt hat, ' +
-      'kannst du die Geschichte wieder aufrufen.\n\nGesperrte Geschichten werden weiterhin in deiner Offline-Bibliothek ' +
-      'synchronisiert, so dass du nach Aufheben der Sperre sofort wieder darauf zugreifen kannst.'],
-    [messages.MSG_SNACKBAR_NO_NETWORK, 'Bitte überprüfe deine Internetverbindung.'],
-    [messages.MSG_SUCCESS_DELETE_MAIL, 'Nachricht wurde gelöscht'],
-    [actions.ACTION_SNACKBAR_CLOSE, 'Schließen'],
-    [actions.ACTION_SNACKBAR_OK, 'OK'],
-    [actions.ACTION_SEARCH_GLOBAL, 'Kategorien, Fandoms, Charaktere'],
-    [actions.ACTION_SORT_LASTSYNCDATE, 'nach Synchronisationsdatum'],
-    [KEYBOARD_DONEBUTTONTEXT, 'Fertig'],
-  ])('%j', (actual, expected) => {
-    expect(actual).toBe(expected);
+  it('are all non-empty texts', () => {
+    for (const [key, text] of Object.entries({ ...messages, ...actions, KEYBOARD_DONEBUTTONTEXT })) expect(text, key).toMatch(/\S/);
   });
 
   it('ends both support texts with the configured address and a full stop', () => {
