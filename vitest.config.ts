@@ -9,5 +9,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     setupFiles: ['app/test-setup.ts'],
     restoreMocks: true,
+    // A forgotten .only fails the run instead of quietly leaving the other tests out.
+    allowOnly: false,
   },
 }));

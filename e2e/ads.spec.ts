@@ -1,29 +1,40 @@
 // Ads, consent and usage tracking in the browser, against the stand-ins: the house-ad
 // SDK, the consent form and the site's tracking collector. Driven through the test
-// build's hook (window.__qxAds) until the pages that carry banners exist.
+// build's hook (window.__qxAds) until the pages that carry banners exist. The page's clock
+// is Playwright's: it runs on its own, and tests move it on past the SDK's delays, the
+// pauses and the video's length instead of sleeping.
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, openApp } from './helpers';
 
 const CONFIG_KEY = 'skribora-test:ads';
-const FAST = { initDelayMs: 20, loadDelayMs: 50, rewardedVideoMs: 800 };
+const FAST = { initDelayMs: 20, loadDelayMs: 50, rewardedVideoMs: 30_000 };
+/** Longer than every start and load delay of the SDK, shorter than any pause or video. */
+const SETTLE_MS = 1000;
 
 const hook = (page: Page) => page.evaluate(() => typeof (window as any).__qxAds === 'object');
 
 /** Opens the app with the stand-ins set up as given (through localStorage). */
 async function start(page: Page, config: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONFIG_KEY, JSON.stringify({ ...FAST, ...config })]);
+  await page.clock.install();
   await openApp(page);
-  await expect.poll(() => hook(page), { timeout: 5000 }).toBe(true).catch(() => undefined);
-  test.skip(!(await hook(page)), 'the app does not load the ads service yet');
+  await expectHook(page);
   // The start page places its own banner once its contents are in; ours come after it.
-  await page.locator('#ad-banner-container-outer').waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
+  await expect(page.locator('#ad-banner-container-outer')).toBeAttached();
 }
+
+async function expectHook(page: Page): Promise<void> {
+  await expect.poll(() => hook(page), { message: 'the test build exposes window.__qxAds' }).toBe(true);
+}
+
+/** Moves the page's clock on, firing every timer due meanwhile. */
+const settle = (page: Page, ms = SETTLE_MS) => page.clock.runFor(ms);
 
 /** Starts the SDK and waits for the end of its start, which the start page answers with its banner. */
 async function initSdk(page: Page): Promise<void> {
   await withAds(page, (a) => a.ads.init());
   await expect.poll(() => withAds(page, (a) => a.events.length)).toBeGreaterThan(0);
-  await page.waitForTimeout(100);
+  await settle(page);
 }
 
 async function setConfig(page: Page, config: Record<string, unknown>): Promise<void> {
@@ -75,7 +86,7 @@ test.describe('banners', () => {
         await initSdk(page);
         await withAds(page, (a) => a.mountBanners([0]));
         await expect(page.locator('[data-slot="0"] .ad-container')).toBeVisible();
-        await page.waitForTimeout(400);
+        await settle(page);
         await expect(houseAds(page)).toHaveCount(0);
       });
     }
@@ -89,7 +100,8 @@ test.describe('banners', () => {
       a.ads.createInpageBanner(document.body, 0);
       return a.mountBanners([0, 1]);
     });
-    await page.waitForTimeout(400);
+    await expect(page.locator('[data-slot="1"]')).toBeAttached();
+    await settle(page);
     await expect(houseAds(page)).toHaveCount(0);
     const box = await page.locator('[data-slot="0"]').boundingBox();
     expect(box?.height ?? 0).toBeLessThan(1);
@@ -127,7 +139,7 @@ test.describe('banners', () => {
     await withAds(page, (a) => a.ads.init());
     await expect.poll(() => withAds(page, (a) => a.events)).toEqual(['ironSourceInitializationCompleted']);
     await withAds(page, (a) => a.ads.init());
-    await page.waitForTimeout(400);
+    await settle(page);
     expect(await withAds(page, (a) => a.events)).toEqual(['ironSourceInitializationCompleted']);
   });
 });
@@ -138,26 +150,31 @@ test.describe('interstitials', () => {
     await withAds(page, (a) => {
       a.ads.init();
       a.ads.preloadInterstitialAd();
-      a.ads.setInterstitialTimer(300);
+      a.ads.setInterstitialTimer(); // the pause of a new run
     });
     const flip = () => withAds(page, (a) => {
       a.ads.incrementCountChaptersFlippedBeforeInterstitial();
       a.ads.showInterstitialAdIfAllowed();
     });
-    await flip();
-    await page.waitForTimeout(100);
-    await expect(page.locator('.qx-ad-interstitial')).toHaveCount(0);
-
-    await expect.poll(() => withAds(page, (a) => a.ads.isInterstitialTimerExpired())).toBe(true);
-    await flip();
     const overlay = page.locator('.qx-ad-interstitial');
+    // Loaded, but the pause still runs.
+    await settle(page);
+    await flip();
+    await settle(page);
+    await expect(overlay).toHaveCount(0);
+    expect(await withAds(page, (a) => a.ads.isInterstitialTimerExpired())).toBe(false);
+
+    await settle(page, 30_000);
+    expect(await withAds(page, (a) => a.ads.isInterstitialTimerExpired())).toBe(true);
+    await flip();
     await expect(overlay).toBeVisible();
     await overlay.getByRole('button', { name: 'Schließen' }).click();
     await expect(overlay).toHaveCount(0);
     // 2 s after the close the service hears of it and starts the next pause.
-    await expect.poll(() => withAds(page, (a) => a.ads.isInterstitialTimerExpired()), { timeout: 5000 }).toBe(false);
+    await settle(page, 2000 + SETTLE_MS);
+    expect(await withAds(page, (a) => a.ads.isInterstitialTimerExpired())).toBe(false);
     await flip();
-    await page.waitForTimeout(200);
+    await settle(page);
     await expect(overlay).toHaveCount(0);
   });
 
@@ -167,18 +184,19 @@ test.describe('interstitials', () => {
       a.ads.init();
       a.ads.setInterstitialTimer(50);
     });
-    await expect.poll(() => withAds(page, (a) => a.ads.isInterstitialTimerExpired())).toBe(true);
+    await settle(page);
+    expect(await withAds(page, (a) => a.ads.isInterstitialTimerExpired())).toBe(true);
     const flip = () => withAds(page, (a) => {
       a.ads.incrementCountChaptersFlippedBeforeInterstitial();
       a.ads.showInterstitialAdIfAllowed();
     });
     await flip();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.locator('.qx-ad-interstitial')).toHaveCount(0);
 
     await setConfig(page, { interstitial: 'fill' });
     await flip(); // finds none ready: loads
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.locator('.qx-ad-interstitial')).toHaveCount(0);
     await flip();
     await expect(page.locator('.qx-ad-interstitial')).toBeVisible();
@@ -186,30 +204,49 @@ test.describe('interstitials', () => {
 });
 
 test.describe('rewarded videos', () => {
-  async function earnedSnackbarText(page: Page): Promise<string | null> {
-    return page.evaluate(() => (document.getElementById('qx-snackbar-reward') as any)?.message ?? null);
+  const snackbar = (page: Page) => page.locator('#qx-snackbar-reward');
+  const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
+  const videoItem = (page: Page) => drawer(page).locator('[data-drawer-item="23"]');
+
+  async function openDrawer(page: Page): Promise<void> {
+    await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
+    await expect(drawer(page)).toHaveClass(/show-menu/);
   }
 
   test('watching to the end switches ads off for the server\'s time and thanks the user', async ({ page }) => {
     await start(page);
-    await withAds(page, (a) => {
+    const loading = await withAds(page, (a) => {
       a.setLimits({ REWARDEDVIDEOADSFREQUENCY: 60 });
       a.ads.init();
       a.ads.preloadRewardedAd();
+      return a.appState.isLoadingRewardedVideoAd;
     });
-    expect(await withAds(page, (a) => a.appState.isLoadingRewardedVideoAd)).toBe(true);
+    expect(loading).toBe(true);
     await expect.poll(() => withAds(page, (a) => a.appState.isLoadingRewardedVideoAd)).toBe(false);
 
-    await withAds(page, (a) => a.showRewarded('v'));
-    expect(await outcome(page, 'v')).toEqual(['resolved']);
+    // The user asks for the video in the drawer and says yes.
+    await openDrawer(page);
+    await expect(videoItem(page)).toContainText('Werbevideo anschauen');
+    await videoItem(page).click();
+    await expect(alert(page).locator('.alert-message')).toContainText('für 1 Stunde zu deaktivieren');
+    await alert(page).getByRole('button', { name: 'Ja' }).click();
+
     const video = page.locator('.qx-ad-rewarded');
-    await expect(video.locator('.qx-ad-countdown')).toHaveText(/Belohnung in \d s/);
+    await expect(video.locator('.qx-ad-countdown')).toHaveText(/Belohnung in \d+ s/);
+    await settle(page, FAST.rewardedVideoMs);
     await expect(video.locator('.qx-ad-countdown')).toHaveText('Belohnung erhalten');
-    expect(await withAds(page, (a) => a.appState.isAdFreeRewardActive)).toBe(true);
     await video.getByRole('button', { name: 'Schließen' }).click();
-    await expect.poll(() => earnedSnackbarText(page)).toBe('Danke für deine Unterstützung! Du kannst jetzt für 1 Stunde eine werbefreie App genießen.');
-    const stored = await withAds(page, (a) => a.readCache(a.keys.TIME_LAST_REWARDED_VIDEO));
-    expect(Math.abs(Date.now() - stored)).toBeLessThan(30_000);
+    await expect(video).toHaveCount(0);
+    await expect(snackbar(page)).toContainText('Danke für deine Unterstützung! Du kannst jetzt für 1 Stunde eine werbefreie App genießen.');
+    expect(await withAds(page, (a) => a.appState.isAdFreeRewardActive)).toBe(true);
+    const age = await withAds(page, (a) => Date.now() - a.readCache(a.keys.TIME_LAST_REWARDED_VIDEO));
+    expect(age).toBeGreaterThanOrEqual(0);
+    expect(age).toBeLessThan(30_000);
+
+    // The drawer now says a video was watched and offers none.
+    await openDrawer(page);
+    await expect(videoItem(page)).toHaveClass(/disabled/);
+    await expect(drawer(page)).toContainText('Du hast dir bereits ein Werbevideo angeschaut und bekommst momentan keine Werbung angezeigt.');
   });
 
   for (const [name, config, active] of [
@@ -227,11 +264,18 @@ test.describe('rewarded videos', () => {
       await withAds(page, (a) => a.showRewarded('v'));
       const video = page.locator('.qx-ad-rewarded');
       await expect(video).toBeVisible();
-      if (active) await expect(video.locator('.qx-ad-countdown')).toHaveText('Belohnung erhalten');
+      if (active) {
+        await settle(page, FAST.rewardedVideoMs);
+        await expect(video.locator('.qx-ad-countdown')).toHaveText('Belohnung erhalten');
+      } else {
+        await settle(page);
+        await expect(video.locator('.qx-ad-countdown')).toHaveText(/Belohnung in \d+ s/);
+      }
       await video.getByRole('button', { name: 'Schließen' }).click();
+      await expect(video).toHaveCount(0);
       await expect.poll(() => withAds(page, (a) => a.appState.isAdFreeRewardActive)).toBe(active);
-      await page.waitForTimeout(300);
-      expect(await earnedSnackbarText(page)).toBeNull();
+      await settle(page);
+      await expect(snackbar(page)).toHaveCount(0);
     });
   }
 
@@ -268,9 +312,13 @@ test.describe('end of the ad-free period', () => {
     await expect.poll(() => withAds(page, (a) => a.appState.isLoadingRewardedVideoAd)).toBe(false);
     await withAds(page, (a) => a.showRewarded('v'));
     const video = page.locator('.qx-ad-rewarded');
+    await expect(video).toBeVisible();
+    await settle(page, FAST.rewardedVideoMs);
     await expect(video.locator('.qx-ad-countdown')).toHaveText('Belohnung erhalten');
     await video.getByRole('button', { name: 'Schließen' }).click();
-    await expect.poll(() => withAds(page, (a) => a.readCache(a.keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO)), { timeout: 5000 }).toBe(true);
+    await expect(video).toHaveCount(0);
+    await settle(page, 1200 + SETTLE_MS);
+    expect(await withAds(page, (a) => a.readCache(a.keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO))).toBe(true);
     expect(await withAds(page, (a) => a.appState.isAdFreeRewardActive)).toBe(false);
     expect(await withAds(page, (a) => a.readCache(a.keys.TIME_LAST_REWARDED_VIDEO))).toBeNull();
   }
@@ -287,7 +335,7 @@ test.describe('end of the ad-free period', () => {
     await dialog(page).getByRole('button', { name: 'Schließen' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await withAds(page, (a) => a.ads.checkAdFreeRewardExpiredInfo());
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('.qx-ad-rewarded')).toHaveCount(0);
   });
@@ -321,6 +369,7 @@ test.describe('consent', () => {
     await withAds(page, (a) => a.handleConsent('c1'));
     await expect(form(page)).toBeVisible();
     await form(page).getByRole('button', { name: 'Nicht einwilligen' }).click();
+    await expect(form(page)).toHaveCount(0);
     expect(await outcome(page, 'c1')).toEqual(['resolved']);
     expect(await withAds(page, (a) => a.consentValue())).toBe(false);
 
@@ -330,7 +379,9 @@ test.describe('consent', () => {
     await expect(form(page)).toHaveCount(0);
 
     await withAds(page, (a) => a.handleConsent('c3', true));
+    await expect(form(page)).toBeVisible();
     await form(page).getByRole('button', { name: 'Einwilligen', exact: true }).click();
+    await expect(form(page)).toHaveCount(0);
     expect(await outcome(page, 'c3')).toEqual(['resolved']);
     expect(await withAds(page, (a) => a.consentValue())).toBe(true);
   });
@@ -358,20 +409,15 @@ test.describe('consent', () => {
     });
   }
 
-  test('the stand-in site\'s setting steers the form when localStorage holds none', async ({ page, site, request }) => {
+  test('the stand-in site\'s setting steers the form when localStorage holds none', async ({ page, request }) => {
     await request.post('/__test/ads-config', { data: { consentRequired: true } });
-    try {
-      await openApp(page);
-      await expect.poll(() => hook(page), { timeout: 5000 }).toBe(true).catch(() => undefined);
-      test.skip(!(await hook(page)), 'the app does not load the ads service yet');
-      await withAds(page, (a) => a.handleConsent('c'));
-      await expect(form(page)).toBeVisible();
-      await form(page).getByRole('button', { name: 'Einwilligen', exact: true }).click();
-      expect(await outcome(page, 'c')).toEqual(['resolved']);
-    } finally {
-      // Later tests that do not reset the site must not meet the form.
-      await site.reset();
-    }
+    await openApp(page);
+    await expectHook(page);
+    await withAds(page, (a) => a.handleConsent('c'));
+    await expect(form(page)).toBeVisible();
+    await form(page).getByRole('button', { name: 'Einwilligen', exact: true }).click();
+    await expect(form(page)).toHaveCount(0);
+    expect(await outcome(page, 'c')).toEqual(['resolved']);
   });
 });
 
@@ -381,7 +427,7 @@ test.describe('usage tracking', () => {
     return res.ok() ? res.json() : [];
   }
 
-  test('the start page hit of a guest and an event hit reach the collector', async ({ page, site: _site }, info) => {
+  test('the start page hit of a guest and an event hit reach the collector', async ({ page }, info) => {
     await start(page);
     await withAds(page, (a) => {
       a.trackContent('home');

@@ -73,10 +73,11 @@ test.describe('alert box', () => {
     await expect(modal.frameLocator('#webview iframe').locator('h1')).toHaveText('E-Mail-Adresse bestätigen');
     await modal.getByText('Abbrechen', { exact: true }).click();
     await expect(modal).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(page.url()).toBe(urlBefore);
 
     await box(page, 0).getByRole('button', { name: 'Mehr erfahren' }).click();
+    // Open again: "Abbrechen" went nowhere meanwhile.
+    await expect(modal.frameLocator('#webview iframe').locator('h1')).toHaveText('E-Mail-Adresse bestätigen');
+    expect(page.url()).toBe(urlBefore);
     await modal.getByText('Bestätigen', { exact: true }).click();
     await expect(modal).toHaveCount(0);
     // The e-mail confirmation page opens, or says that the app has no such page yet.

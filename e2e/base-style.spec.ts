@@ -1,16 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './helpers';
 
-// The base sheet without its imports (preview gradients and fonts play no part in layout),
-// followed by rules written the way a theme sheet writes its colours.
-const baseSheet = readFileSync(new URL('../app/styles/common.css', import.meta.url), 'utf8').replace(/^@import[^;]*;\s*$/gm, '');
-const themeLike = `
-  .btn-primary { background-color: rgb(1, 2, 3); --background: rgb(1, 2, 3); color: rgb(4, 5, 6); --color: rgb(4, 5, 6); }
-  .btn-secondary { background-color: rgb(1, 2, 3); --background: rgb(1, 2, 3); }
-  .textfield { color: rgb(7, 8, 9); --color: rgb(7, 8, 9); border-bottom-color: rgb(7, 8, 9); }
-  .text-normal { color: rgb(7, 8, 9); }
-`;
+// Fixtures are laid out in the running app, so they get the style sheets it loads: the base
+// sheet through the theme's <link>, and the theme's colours. Expected values are read from
+// those loaded sheets, so a test checks which rule wins on a real element, not a copied number.
 
 type Platform = 'android' | 'ios';
 
@@ -51,9 +44,79 @@ const rect = (page: Page, selector: string) =>
     return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
   });
 
+/** True once the theme sheet and every sheet it imports have loaded. */
+const themeLoaded = (page: Page) =>
+  page.evaluate(() => {
+    const sheet = (document.querySelector('link#qx-theme') as HTMLLinkElement | null)?.sheet;
+    if (!sheet || sheet.cssRules.length === 0) return false;
+    return [...sheet.cssRules].every((r) => !(r instanceof CSSImportRule) || (r.styleSheet?.cssRules.length ?? 0) > 0);
+  });
+
+/** Puts another of the app's theme sheets into the theme's <link>, as a theme change does. */
+async function useTheme(page: Page, name: string): Promise<void> {
+  await page.locator('link#qx-theme').evaluate((link: HTMLLinkElement, n) => { link.href = link.href.replace(/[^/]+\.css$/, `${n}.css`); }, name);
+  await expect(page.locator('link#qx-theme')).toHaveAttribute('href', new RegExp(`/${name}\\.css$`));
+  await expect.poll(() => themeLoaded(page)).toBe(true);
+}
+
+/**
+ * The value the loaded sheets declare for `prop` in the last rule whose selector list holds
+ * `selector`, in the form getComputedStyle gives it; null when no loaded rule declares it.
+ */
+async function declared(page: Page, selector: string, prop: string): Promise<string | null> {
+  return page.evaluate(({ selector, prop }) => {
+    const probeSheet = new CSSStyleSheet();
+    probeSheet.insertRule(`${selector} {}`);
+    const wanted = (probeSheet.cssRules[0] as CSSStyleRule).selectorText;
+    const parts = (list: string) => {
+      const out: string[] = [];
+      let depth = 0;
+      let start = 0;
+      for (let i = 0; i < list.length; i++) {
+        if (list[i] === '(') depth++;
+        else if (list[i] === ')') depth--;
+        else if (list[i] === ',' && depth === 0) { out.push(list.slice(start, i).trim()); start = i + 1; }
+      }
+      out.push(list.slice(start).trim());
+      return out;
+    };
+    let found: string | null = null;
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSImportRule) { if (rule.styleSheet) walk(rule.styleSheet.cssRules); }
+        else if (rule instanceof CSSStyleRule) {
+          const value = rule.style.getPropertyValue(prop).trim();
+          if (value && parts(rule.selectorText).includes(wanted)) found = value;
+        } else if (rule instanceof CSSGroupingRule) walk(rule.cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) {
+      try { walk(sheet.cssRules); } catch { /* a sheet of another origin */ }
+    }
+    if (found === null || prop.startsWith('--')) return found;
+    // The computed form: a probe element styled with the declared value.
+    const probe = document.createElement('div');
+    probe.style.setProperty('border-style', 'solid');
+    probe.style.setProperty(prop, found);
+    document.body.append(probe);
+    const computed = getComputedStyle(probe).getPropertyValue(prop).trim();
+    probe.remove();
+    return computed;
+  }, { selector, prop });
+}
+
+/** `declared`, failing the test when the loaded sheets have no such rule. */
+async function rule(page: Page, selector: string, prop: string): Promise<string> {
+  const value = await declared(page, selector, prop);
+  expect(value, `a loaded sheet declares ${selector} { ${prop} }`).not.toBeNull();
+  return value!;
+}
+
+const px = (value: string) => parseFloat(value);
+
 test.beforeEach(async ({ page }) => {
   await openApp(page);
-  await page.addStyleTag({ content: baseSheet + themeLike });
+  await expect.poll(() => themeLoaded(page)).toBe(true);
 });
 
 const deviceOf = (projectName: string) => (projectName === 'tablet' ? 'tablet' : 'phone');
@@ -67,9 +130,13 @@ test('disabled buttons, dimmed views and both together', async ({ page }, info) 
      <div id="d" class="disabled">B</div>
      <ion-button id="bd" class="disabled" disabled>C</ion-button>`,
   );
-  expect((await style(page, '#b', ['opacity'])).opacity).toBe('0.5');
-  expect((await style(page, '#d', ['opacity'])).opacity).toBe('0.4');
-  expect((await style(page, '#bd', ['opacity'])).opacity).toBe('0.5');
+  const disabledButton = await rule(page, 'ion-button[disabled]', 'opacity');
+  const dimmed = await rule(page, '.disabled', 'opacity');
+  expect((await style(page, '#b', ['opacity'])).opacity).toBe(disabledButton);
+  expect((await style(page, '#d', ['opacity'])).opacity).toBe(dimmed);
+  // The state outweighs the class: both together look like a disabled button.
+  expect((await style(page, '#bd', ['opacity'])).opacity).toBe(disabledButton);
+  for (const value of [disabledButton, dimmed]) expect(Number(value)).toBeLessThan(1);
 });
 
 const buttons = `
@@ -90,28 +157,30 @@ const buttons = `
 for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: button heights, shapes and the classes two buttons share`, async ({ page }, info) => {
     await mount(page, platform, deviceOf(info.project.name), buttons);
-    const tall = platform === 'android' ? '50px' : '40px';
-    for (const id of ['#primary', '#secondary', '#warning']) {
+    for (const [id, cls] of [['#primary', 'btn-primary'], ['#secondary', 'btn-secondary'], ['#warning', 'btn-warning']]) {
       const s = await style(page, id, ['height', '--border-radius', '--box-shadow']);
-      expect(s.height, id).toBe(tall);
+      expect(s.height, id).toBe(await rule(page, `.${platform} .${cls}`, 'height'));
       if (platform === 'ios') {
-        expect(s['--border-radius'], id).toBe('3px');
-        expect(s['--box-shadow'], id).toContain('rgba(0, 0, 0, 0.3)');
+        expect(s['--border-radius'], id).toBe(await rule(page, `.ios .${cls}`, '--border-radius'));
+        expect(s['--box-shadow'], id).toBe(await rule(page, '.ios :is(.btn-primary, .btn-secondary, .btn-warning)', '--box-shadow'));
       }
     }
     const plainHeight = (await rect(page, '#plain')).height;
+    const tall = (await rect(page, '#primary')).height;
     for (const id of ['#small', '#secondary-small', '#primary-small']) {
       const { height } = await rect(page, id);
       if (platform === 'android') expect(height, `${id} takes its content's height`).toBeCloseTo(plainHeight, 0);
-      else expect(height, id).toBeCloseTo(35, 0);
+      else expect(height, id).toBeCloseTo(px(await rule(page, '.ios .btn-small', 'height')), 0);
+      expect(height, `${id} is lower than a full-size button`).toBeLessThan(tall);
     }
-    expect((await rect(page, '#primary-small')).width).toBeGreaterThanOrEqual(200);
-    expect((await style(page, '#warning-drawer', ['height'])).height).toBe(platform === 'android' ? '40px' : '30px');
-    expect((await style(page, '#icon-small', ['font-size']))['font-size']).toBe('13px');
-    expect((await style(page, '#icon', ['font-size']))['font-size']).toBe('25px');
+    expect((await rect(page, '#primary-small')).width).toBeGreaterThanOrEqual(px(await rule(page, '.btn-primary', 'min-width')));
+    // Of two classes of equal weight the later rule wins: the drawer's height, the small icon size.
+    expect((await style(page, '#warning-drawer', ['height'])).height).toBe(await rule(page, `.${platform} .btn-drawer`, 'height'));
+    expect((await style(page, '#icon-small', ['font-size']))['font-size']).toBe(await rule(page, '.btn-small', 'font-size'));
+    expect((await style(page, '#icon', ['font-size']))['font-size']).toBe(await rule(page, '.btn-icon', 'font-size'));
     const solidLink = await style(page, '#solid-link', ['font-weight', 'font-family']);
-    expect(solidLink['font-weight']).toBe('700');
-    expect(solidLink['font-family']).toContain('Font Awesome 6 Pro');
+    expect(solidLink['font-weight']).toBe(await rule(page, '.link', 'font-weight'));
+    expect(solidLink['font-family']).toBe(await rule(page, '.fa-solid', 'font-family'));
   });
 }
 
@@ -124,12 +193,19 @@ test('iOS button margins and paddings give way to the icon and floating-button c
      <ion-button id="icon" class="btn-icon">B</ion-button>
      <ion-button id="context" class="btn-listitem-context">C</ion-button>`,
   );
-  const plain = await style(page, '#plain', ['margin-top', 'margin-left', '--padding-top', '--padding-start']);
-  expect(plain).toEqual({ 'margin-top': '7px', 'margin-left': '3px', '--padding-top': '5px', '--padding-start': '7px' });
-  const icon = await style(page, '#icon', ['margin-top', 'margin-left', '--padding-top', '--padding-start']);
-  expect(icon).toEqual({ 'margin-top': '0px', 'margin-left': '0px', '--padding-top': '0', '--padding-start': '0' });
+  const props = ['margin-top', 'margin-left', '--padding-top', '--padding-start'];
+  const plain = await style(page, '#plain', props);
+  const icon = await style(page, '#icon', props);
+  for (const prop of props) {
+    expect(plain[prop], `plain ${prop}`).toBe(await rule(page, ':where(.ios) ion-button', prop));
+    expect(icon[prop], `icon ${prop}`).toBe(await rule(page, '.btn-icon', prop));
+    expect(icon[prop], `icon ${prop}`).not.toBe(plain[prop]);
+  }
   const context = await rect(page, '#context');
-  expect([context.width, context.height]).toEqual([50, 50]);
+  expect([context.width, context.height]).toEqual([
+    px(await rule(page, '.btn-listitem-context', 'width')),
+    px(await rule(page, '.btn-listitem-context', 'height')),
+  ]);
 });
 
 for (const platform of ['android', 'ios'] as const) {
@@ -145,11 +221,13 @@ for (const platform of ['android', 'ios'] as const) {
     );
     const parent = await rect(page, '#parent');
     const block = await rect(page, '#block');
-    const inset = platform === 'ios' ? 3 : 0;
+    const inset = platform === 'ios' ? px(await rule(page, '.ios .btn-block', 'margin-left')) : 0;
     expect(block.left - parent.left).toBeCloseTo(inset, 0);
     expect(parent.right - block.right).toBeCloseTo(inset, 0);
+    // The logo box is wider than the drawer: it shrinks to its parent.
     const logo = await rect(page, '#logo');
-    expect([logo.width, logo.height]).toEqual([264, 58]);
+    expect(px(await rule(page, '.qx-logo-drawer', 'width'))).toBeGreaterThan(parent.width);
+    expect([logo.width, logo.height]).toEqual([parent.width, px(await rule(page, '.qx-logo-drawer', 'height'))]);
   });
 }
 
@@ -158,7 +236,8 @@ test('text classes: sizes, weights, styles and paleness', async ({ page }, info)
     page,
     'android',
     deviceOf(info.project.name),
-    `<span id="a" class="text-small-bold-pale">a</span>
+    `<span id="plain">p</span>
+     <span id="a" class="text-small-bold-pale">a</span>
      <span id="b" class="text-large-bold">b</span>
      <span id="c" class="text-superlarge-pale">c</span>
      <span id="d" class="text-small-italic-underlined">d</span>
@@ -166,17 +245,26 @@ test('text classes: sizes, weights, styles and paleness', async ({ page }, info)
      <span id="f" class="text-help">f</span>`,
   );
   const props = ['font-size', 'font-weight', 'font-style', 'opacity', 'text-decoration-line'];
-  const rows = {
-    '#a': ['13px', '700', 'normal', '0.7', 'none'],
-    '#b': ['18px', '700', 'normal', '1', 'none'],
-    '#c': ['22px', '400', 'normal', '0.7', 'none'],
-    '#d': ['13px', '400', 'italic', '1', 'underline'],
-    '#e': ['10px', '400', 'normal', '1', 'none'],
-    '#f': ['13px', '400', 'normal', '0.7', 'none'],
-  };
-  for (const [id, values] of Object.entries(rows)) {
-    expect(Object.values(await style(page, id, props)), id).toEqual(values);
+  // What a class does not set stays as on a plain span.
+  const plain = await style(page, '#plain', props);
+  const rows = { '#a': 'text-small-bold-pale', '#b': 'text-large-bold', '#c': 'text-superlarge-pale', '#d': 'text-small-italic-underlined', '#e': 'text-supersmall', '#f': 'text-help' };
+  for (const [id, cls] of Object.entries(rows)) {
+    const expected: Record<string, string> = {};
+    for (const prop of props) {
+      const sheetProp = prop === 'text-decoration-line' ? 'text-decoration' : prop;
+      const value = await declared(page, `.${cls}`, sheetProp);
+      expected[prop] = value === null ? plain[prop] : prop === 'text-decoration-line' ? value.split(' ')[0] : value;
+    }
+    expect(await style(page, id, props), id).toEqual(expected);
   }
+  // The classes name what they do: bold is heavier, pale is paler, small is smaller than large.
+  const get = async (id: string) => style(page, id, props);
+  const [a, b, c, e] = await Promise.all(['#a', '#b', '#c', '#e'].map(get));
+  expect(Number(a['font-weight'])).toBeGreaterThan(Number(plain['font-weight']));
+  expect(Number(c.opacity)).toBeLessThan(1);
+  expect(px(e['font-size'])).toBeLessThan(px(a['font-size']));
+  expect(px(a['font-size'])).toBeLessThan(px(b['font-size']));
+  expect(px(b['font-size'])).toBeLessThan(px(c['font-size']));
 });
 
 test('ad boxes are sized by device type; their frame differs by platform', async ({ page }, info) => {
@@ -188,20 +276,26 @@ test('ad boxes are sized by device type; their frame differs by platform', async
     <div id="outer" class="ad-container-outer"></div>
     <ion-list><div id="in-list" class="ad-container-outer"></div></ion-list>`;
   await mount(page, 'android', device, ads);
-  const heights = await Promise.all(['#header', '#footer', '#inpage'].map(async (id) => (await style(page, id, ['height'])).height));
-  expect(heights).toEqual(device === 'phone' ? ['100px', '250px', '250px'] : ['90px', '90px', '90px']);
-  expect(await style(page, '#outer', ['padding-top', 'padding-bottom', 'border-top-style', 'border-bottom-style'])).toEqual({
-    'padding-top': '10px',
-    'padding-bottom': '30px',
-    'border-top-style': 'none',
-    'border-bottom-style': 'none',
-  });
+  for (const kind of ['header', 'footer', 'inpage']) {
+    expect((await style(page, `#${kind}`, ['height'])).height, kind).toBe(await rule(page, `.${device} .ad-${kind}`, 'height'));
+  }
+  const outer = ['padding-top', 'padding-bottom', 'border-top-style', 'border-bottom-style'];
+  const android = await style(page, '#outer', outer);
+  expect(android['padding-top']).toBe(await rule(page, '.android .ad-container-outer', 'padding-top'));
+  expect(android['padding-bottom']).toBe(await rule(page, '.android .ad-container-outer', 'padding-bottom'));
+  expect([android['border-top-style'], android['border-bottom-style']]).toEqual(['none', 'none']);
 
   await mount(page, 'ios', device, ads);
-  const borders = ['border-top-style', 'border-bottom-style', 'padding-top'];
-  expect(await style(page, '#outer', borders)).toEqual({ 'border-top-style': 'solid', 'border-bottom-style': 'solid', 'padding-top': '0px' });
+  const ios = await style(page, '#outer', outer);
+  expect(ios['border-top-style']).toBe(await rule(page, '.ios .ad-container-outer', 'border-top-style'));
+  expect(ios['border-bottom-style']).toBe(await rule(page, '.ios .ad-container-outer', 'border-bottom-style'));
+  expect(ios['border-top-style']).not.toBe('none');
+  expect(ios['padding-top']).toBe('0px');
+  // In a list the row above draws the line: no top border of its own.
   const inList = await style(page, '#in-list', ['border-top-width', 'border-bottom-style']);
-  expect(inList).toEqual({ 'border-top-width': '0px', 'border-bottom-style': 'solid' });
+  expect(inList['border-top-width']).toBe(await rule(page, '.ios :is(ion-list, .listview) .ad-container-outer', 'border-top-width'));
+  expect(px(inList['border-top-width'])).toBe(0);
+  expect(inList['border-bottom-style']).toBe(ios['border-bottom-style']);
 });
 
 test('list rows: header and footer room, separators and no-separators', async ({ page }, info) => {
@@ -216,8 +310,8 @@ test('list rows: header and footer room, separators and no-separators', async ({
      </div>
      <div class="listview no-separators"><div id="q1" class="listitem">1</div><div id="q2" class="listitem">2</div></div>`,
   );
-  expect((await style(page, '#header', ['min-height']))['min-height']).toBe('0.1px');
-  expect((await rect(page, '#footer')).height).toBe(100);
+  expect((await style(page, '#header', ['min-height']))['min-height']).toBe(await rule(page, '.listview-header', 'min-height'));
+  expect((await rect(page, '#footer')).height).toBe(px(await rule(page, '.listview-footer', 'min-height')));
   const widths = await Promise.all(['#r1', '#r2', '#r3', '#q1', '#q2'].map(async (id) => (await style(page, id, ['border-bottom-width']))['border-bottom-width']));
   expect(widths[1]).toBe('0px');
   expect(widths[3]).toBe('0px');
@@ -235,17 +329,27 @@ test('iOS text fields reach below their frame; Android sliders overhang both sid
       <ion-range id="slider"></ion-range>
     </div>`;
   await mount(page, 'ios', device, fields);
-  for (const id of ['#field', '#small']) {
-    expect((await style(page, id, ['margin-bottom']))['margin-bottom'], id).toBe('5px');
-    const native = await style(page, `${id} .native-input`, ['margin-bottom']);
-    expect(native['margin-bottom'], id).toBe('-5px');
+  for (const [id, cls] of [['#field', 'textfield'], ['#small', 'textfield-small']]) {
+    expect((await style(page, id, ['margin-bottom']))['margin-bottom'], id).toBe(await rule(page, `.ios .${cls}`, 'margin-bottom'));
+    const native = (await style(page, `${id} .native-input`, ['margin-bottom']))['margin-bottom'];
+    expect(native, id).toBe(await rule(page, '.ios :is(.textfield, .textfield-small) :is(.native-input, .native-textarea)', 'margin-bottom'));
+    expect(px(native), `${id}: the text box reaches below the field`).toBeLessThan(0);
   }
-  expect((await style(page, '#small', ['height']))['height']).toBe('40px');
-  expect(await style(page, '#slider', ['margin-left', 'margin-right'])).toEqual({ 'margin-left': '0px', 'margin-right': '0px' });
+  expect((await style(page, '#small', ['height']))['height']).toBe(await rule(page, '.ios .textfield-small', 'height'));
+  expect(await style(page, '#slider', ['margin-left', 'margin-right'])).toEqual({
+    'margin-left': await rule(page, ':where(.ios) ion-range', 'margin-left'),
+    'margin-right': await rule(page, ':where(.ios) ion-range', 'margin-right'),
+  });
 
   await mount(page, 'android', device, fields);
   expect((await style(page, '#field .native-input', ['margin-bottom']))['margin-bottom']).toBe('0px');
-  expect(await style(page, '#slider', ['margin-left', 'margin-right'])).toEqual({ 'margin-left': '-10px', 'margin-right': '-10px' });
+  const slider = await style(page, '#slider', ['margin-left', 'margin-right']);
+  expect(slider).toEqual({
+    'margin-left': await rule(page, ':where(.android) ion-range', 'margin-left'),
+    'margin-right': await rule(page, ':where(.android) ion-range', 'margin-right'),
+  });
+  expect(px(slider['margin-left'])).toBeLessThan(0);
+  expect(px(slider['margin-right'])).toBeLessThan(0);
 });
 
 test('the profile picture lies over the user info it overlaps', async ({ page }, info) => {
@@ -266,7 +370,7 @@ test('the profile picture lies over the user info it overlaps', async ({ page },
     [picture.left + picture.width / 2, picture.top + picture.height / 2 + 20],
   );
   expect(hit).toBe('picture');
-  expect((await style(page, '#info', ['z-index']))['z-index']).toBe('0');
+  expect((await style(page, '#info', ['z-index']))['z-index']).toBe(await rule(page, '.profile-header-userinfo', 'z-index'));
 });
 
 test('tablet widths of the story details and the registration form', async ({ page }, info) => {
@@ -275,15 +379,21 @@ test('tablet widths of the story details and the registration form', async ({ pa
     page,
     'android',
     device,
-    `<div style="display:flex;flex-direction:column;width:${device === 'tablet' ? 780 : 400}px">
+    `<div id="parent" style="display:flex;flex-direction:column;width:${device === 'tablet' ? 780 : 400}px">
        <div id="details" class="story-details-container">x</div>
        <div id="register" class="register-form-container">x</div>
      </div>`,
   );
-  for (const id of ['#details', '#register']) {
+  const parent = await rect(page, '#parent');
+  for (const [id, cls] of [['#details', 'story-details-container'], ['#register', 'register-form-container']]) {
     const box = await rect(page, id);
-    expect(box.width, id).toBe(device === 'tablet' ? 600 : 400);
-    if (device === 'tablet') expect(box.left, `${id} centred`).toBe(90);
+    if (device === 'tablet') {
+      expect(box.width, id).toBe(px(await rule(page, `.tablet .${cls}`, 'width')));
+      expect(box.width, id).toBeLessThan(parent.width);
+      expect(box.left - parent.left, `${id} centred`).toBeCloseTo(parent.right - box.right, 0);
+    } else {
+      expect(box.width, `${id} spans the phone`).toBe(parent.width);
+    }
   }
 });
 
@@ -308,35 +418,47 @@ test('centring: a headline centres its lines, other labels are placed in the mid
   expect((await rect(page, '#right')).right).toBeCloseTo(400, 0);
 });
 
+const loginScreen = `<div id="loginPage" class="ion-page"><ion-toolbar id="loginActionBar"></ion-toolbar>
+    <div id="loginMainContainer"><div id="loginFormContainer">
+      <ion-input id="nick" class="textfield" placeholder="Nickname"></ion-input>
+      <span id="label" class="text-normal">Passwort vergessen?</span>
+      <ion-button id="login" class="btn-primary">Login</ion-button>
+      <ion-button id="other" class="btn-secondary">Registrieren</ion-button>
+    </div></div>
+  </div>
+  <ion-button id="theme-primary" class="btn-primary">Sonst</ion-button>`;
+
+/** Each element of the login fixture, the rule that gives it its colour, and the properties. */
+const loginColours: [string, string, string[]][] = [
+  ['#loginPage', '#loginPage', ['background-color']],
+  ['#loginActionBar', '#loginActionBar', ['--background', '--color']],
+  ['#loginFormContainer', '#loginFormContainer', ['background-color', 'opacity']],
+  ['#login', '#loginFormContainer .btn-primary', ['--background', 'color']],
+  ['#other', '#loginFormContainer :is(ion-button, button)', ['color']],
+  ['#nick', '#loginFormContainer .textfield', ['color', '--placeholder-color', 'border-bottom-color']],
+  ['#label', '#loginFormContainer .text-normal', ['color']],
+];
+
+async function loginLook(page: Page): Promise<Record<string, Record<string, string>>> {
+  const look: Record<string, Record<string, string>> = {};
+  for (const [id, , props] of loginColours) look[id] = await style(page, id, props);
+  return look;
+}
+
 test('the login screen keeps its own colours under any theme', async ({ page }, info) => {
-  await mount(
-    page,
-    'android',
-    deviceOf(info.project.name),
-    `<div id="loginPage" class="ion-page"><ion-toolbar id="loginActionBar"></ion-toolbar>
-       <div id="loginMainContainer"><div id="loginFormContainer">
-         <ion-input id="nick" class="textfield" placeholder="Nickname"></ion-input>
-         <span id="label" class="text-normal">Passwort vergessen?</span>
-         <ion-button id="login" class="btn-primary">Login</ion-button>
-         <ion-button id="other" class="btn-secondary">Registrieren</ion-button>
-       </div></div>
-     </div>`,
-  );
-  expect((await style(page, '#loginPage', ['background-color']))['background-color']).toBe('rgb(0, 64, 81)');
-  expect(await style(page, '#loginActionBar', ['--background', '--color'])).toEqual({ '--background': '#00576e', '--color': '#fcfcf6' });
-  expect(await style(page, '#loginFormContainer', ['background-color', 'opacity'])).toEqual({
-    'background-color': 'rgb(241, 241, 235)',
-    opacity: '0.9',
-  });
-  expect(await style(page, '#login', ['--background', 'color'])).toEqual({ '--background': '#00718e', color: 'rgb(252, 252, 246)' });
-  expect((await style(page, '#other', ['color'])).color).toBe('rgb(0, 113, 142)');
-  expect(await style(page, '#nick', ['color', '--placeholder-color', 'border-bottom-color'])).toEqual({
-    color: 'rgb(60, 60, 60)',
-    '--placeholder-color': '#a0a0a0',
-    'border-bottom-color': 'rgb(128, 128, 128)',
-  });
-  expect((await style(page, '#label', ['color'])).color).toBe('rgb(60, 60, 60)');
-  expect((await rect(page, '#loginMainContainer')).width).toBe(270);
+  await mount(page, 'android', deviceOf(info.project.name), loginScreen);
+  const day = await loginLook(page);
+  for (const [id, selector, props] of loginColours) {
+    for (const prop of props) expect(day[id][prop], `${id} ${prop}`).toBe(await rule(page, selector, prop));
+  }
+  expect((await rect(page, '#loginMainContainer')).width).toBe(px(await rule(page, '#loginMainContainer', 'width')));
+  const dayButton = (await style(page, '#theme-primary', ['--background']))['--background'];
+
+  // The night theme colours buttons its own way, but not those of the login.
+  await useTheme(page, 'Boba_Contrast');
+  await expect.poll(async () => (await style(page, '#theme-primary', ['--background']))['--background']).not.toBe(dayButton);
+  expect((await style(page, '#theme-primary', ['--background']))['--background']).not.toBe(day['#login']['--background']);
+  expect(await loginLook(page)).toEqual(day);
 });
 
 test('fixed colours: date picker, unselected tab items and the dismiss cross', async ({ page }, info) => {
@@ -348,13 +470,22 @@ test('fixed colours: date picker, unselected tab items and the dismiss cross', a
      <div id="tab" class="tabitem-unselected">Profil</div>
      <span id="dismiss" class="btn-dismiss fa-solid">&#xf00d;</span>`,
   );
-  expect(await style(page, '#picker', ['color', 'background-color'])).toEqual({ color: 'rgb(0, 0, 0)', 'background-color': 'rgb(255, 255, 255)' });
-  expect(await style(page, '#tab', ['color', 'border-bottom-width', 'border-bottom-color'])).toEqual({
-    color: 'rgb(128, 128, 128)',
-    'border-bottom-width': '3px',
-    'border-bottom-color': 'rgba(0, 0, 0, 0)',
+  const look = async () => ({
+    picker: await style(page, '#picker', ['color', 'background-color']),
+    tab: await style(page, '#tab', ['color', 'border-bottom-width', 'border-bottom-color']),
+    dismiss: await style(page, '#dismiss', ['color', 'opacity']),
   });
-  expect(await style(page, '#dismiss', ['color', 'opacity'])).toEqual({ color: 'rgb(0, 0, 0)', opacity: '0.3' });
+  const day = await look();
+  expect(day.picker).toEqual({ color: await rule(page, '.datepicker', 'color'), 'background-color': await rule(page, '.datepicker', 'background-color') });
+  expect(day.tab).toEqual({
+    color: await rule(page, '.tabitem-unselected', 'color'),
+    'border-bottom-width': await rule(page, '.android .tabitem-unselected', 'border-bottom-width'),
+    'border-bottom-color': await rule(page, '.android .tabitem-unselected', 'border-bottom-color'),
+  });
+  expect(day.dismiss).toEqual({ color: await rule(page, '.btn-dismiss', 'color'), opacity: await rule(page, '.btn-dismiss', 'opacity') });
+  // Fixed: the night theme leaves them as they are.
+  await useTheme(page, 'Boba_Contrast');
+  expect(await look()).toEqual(day);
 });
 
 test('iOS: each direct child of a tab content leaves room for the tab strip', async ({ page }, info) => {
@@ -364,6 +495,8 @@ test('iOS: each direct child of a tab content leaves room for the tab strip', as
     deviceOf(info.project.name),
     `<ion-segment-content id="tab"><div id="child" class="page-content"><div id="grandchild">x</div></div></ion-segment-content>`,
   );
-  expect((await style(page, '#child', ['padding-bottom']))['padding-bottom']).toBe('60px');
+  const room = await rule(page, '.ios ion-segment-content > *', 'padding-bottom');
+  expect(px(room)).toBeGreaterThan(0);
+  expect((await style(page, '#child', ['padding-bottom']))['padding-bottom']).toBe(room);
   expect((await style(page, '#grandchild', ['padding-bottom']))['padding-bottom']).toBe('0px');
 });

@@ -39,21 +39,29 @@ test('the system appearance switches a member between the day and the night them
   await ready(page);
   await loginAs(page);
   const theme = page.locator('link#qx-theme');
+  const pageBackground = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+  await expect(theme).toHaveAttribute('href', /Standard\.css$/);
+  await expect.poll(pageBackground).not.toBe('');
+  const day = await pageBackground();
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(theme).toHaveAttribute('href', /Boba_Contrast\.css$/);
-  const pageBackground = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
-  await expect.poll(pageBackground).not.toBe('');
-  const dark = await pageBackground();
+  await expect.poll(pageBackground).not.toBe(day);
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(theme).toHaveAttribute('href', /Standard\.css$/);
-  await expect.poll(pageBackground).not.toBe(dark);
+  await expect.poll(pageBackground).toBe(day);
 });
 
 test('a guest keeps the applied theme when the system appearance changes', async ({ page }) => {
   await ready(page);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
   await expect(page.locator('link#qx-theme')).toHaveAttribute('href', /Standard\.css$/);
+  // A listener added now hears the change after the app's own, added at start.
+  const changeSeen = page.evaluate(() => new Promise<boolean>((resolve) => {
+    matchMedia('(prefers-color-scheme: dark)').addEventListener('change', (ev) => resolve(ev.matches), { once: true });
+  }));
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await changeSeen).toBe(true);
+  expect(await page.locator('link#qx-theme').getAttribute('href')).toMatch(/Standard\.css$/);
 });
 
 test('a push message fired at the device shows a notification; its page is marked read only once it opens', async ({ page, site }) => {
@@ -70,6 +78,8 @@ test('a push message fired at the device shows a notification; its page is marke
   await banner.locator('.qx-notification-banner-title').click();
   // The reader is not built yet: the app says so and the alert stays unread.
   await expect(page.locator('ion-toast.qx-toast')).toContainText('noch nicht verfügbar');
-  await page.waitForTimeout(500);
+  // A request sent after the tap has been answered: a mark-read would have reached the site by now.
+  await page.evaluate(() => (window as any).__qxTest.request('later', 'configlimits', {}, null, false));
+  await expect.poll(() => page.evaluate(() => (window as any).__qxTest.outcomes.later?.length ?? 0)).toBe(1);
   expect(await site.log('alertsmarkread')).toEqual([]);
 });

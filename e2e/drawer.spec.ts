@@ -13,6 +13,14 @@ async function openDrawer(page: Page): Promise<void> {
   await expect.poll(() => drawerX(page)).toBe(0);
 }
 
+/** Two frames drawn since the last input, and the drawer's slide not running. */
+async function drawerSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect
+    .poll(() => drawer(page).evaluate((menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
+
 async function expectDrawerClosed(page: Page): Promise<void> {
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
 }
@@ -144,11 +152,12 @@ test('while open, a drag that is more vertical than horizontal leaves the drawer
   await page.mouse.move(200, 500);
   await page.mouse.down();
   await page.mouse.move(170, 540);
-  await page.waitForTimeout(100);
+  await drawerSettled(page);
   expect(await innerX()).toBe(0);
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await drawerSettled(page);
   await expect(drawer(page)).toHaveClass(/show-menu/);
+  expect(await innerX()).toBe(0);
 
   await page.mouse.move(200, 500);
   await page.mouse.down();

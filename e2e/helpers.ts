@@ -1,3 +1,6 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
 
 export interface Fault {
@@ -12,7 +15,10 @@ export interface Fault {
 
 export class SiteControl {
   constructor(private readonly request: APIRequestContext) {}
-  async reset(): Promise<void> { await this.request.post('/__test/reset', { data: {} }); }
+  async reset(): Promise<void> {
+    const res = await this.request.post('/__test/reset', { data: {} });
+    if (!res.ok()) throw new Error(`The stand-in site did not reset: ${res.status()}`);
+  }
   async fault(action: string, fault: Fault): Promise<void> { await this.request.post('/__test/fault', { data: { action, fault } }); }
   async clearFault(action: string): Promise<void> { await this.request.post('/__test/fault', { data: { action, clear: true } }); }
   async log(action?: string): Promise<any[]> {
@@ -27,8 +33,96 @@ export class SiteControl {
   async collected(): Promise<any[]> { return (await this.request.get('/__test/collected')).json(); }
 }
 
-/** Collects CSP violations and uncaught page errors so every test can assert there were none. */
-export const test = base.extend<{ site: SiteControl; pageProblems: string[]; cspGuard: void }>({
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const STARTUP_MS = 30_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+interface StandIn {
+  url: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+/** Starts `site/server.ts --test` on a free port and resolves once it answers its connection check. */
+async function startStandIn(label: string): Promise<StandIn> {
+  // Another program may take the free port before the stand-in binds it: then try another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStandInOnce(label, await freePort());
+    } catch (error) {
+      if (attempt >= 3 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startStandInOnce(label: string, port: number): Promise<StandIn> {
+  const url = `http://127.0.0.1:${port}`;
+  // Plain node with the tsx loader: one process, so killing its pid ends the stand-in.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'site/server.ts', '--test', '--port', String(port)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+  // What the stand-in reports as an error shows in the run.
+  child.stderr!.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    process.stderr.write(`[${label}] ${chunk.toString()}`);
+  });
+  const exited = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(`exited (${signal ?? code})`)));
+  const deadline = Date.now() + STARTUP_MS;
+  let failure = 'did not answer in time';
+  while (Date.now() < deadline) {
+    const state = await Promise.race([exited, new Promise<null>((r) => setTimeout(() => r(null), 100))]);
+    if (state) { failure = state; break; }
+    const answered = await fetch(`${url}/app-connection-check`).then((r) => r.ok, () => false);
+    if (answered && child.exitCode === null) return { url, child, output: () => output };
+  }
+  child.kill('SIGKILL');
+  throw new Error(`The stand-in site on port ${port} ${failure}.\n${output}`);
+}
+
+async function stopStandIn({ child }: StandIn): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+type TestFixtures = { site: SiteControl; pageProblems: string[]; cspGuard: void };
+type WorkerFixtures = { standIn: StandIn };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // One stand-in per worker, so workers never see each other's faults, logs or sessions.
+  // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+  standIn: [async ({}, use, workerInfo) => {
+    const standIn = await startStandIn(`stand-in ${workerInfo.workerIndex}`);
+    const stop = () => { if (standIn.child.exitCode === null) standIn.child.kill('SIGKILL'); };
+    process.once('exit', stop);
+    try {
+      await use(standIn);
+    } finally {
+      process.off('exit', stop);
+      await stopStandIn(standIn);
+    }
+  }, { scope: 'worker', timeout: STARTUP_MS + 10_000 }],
+  // page.goto('/'), `request` and `page.request` all reach this worker's stand-in.
+  baseURL: async ({ standIn }, use) => {
+    if (standIn.child.exitCode !== null) throw new Error(`The stand-in site stopped.\n${standIn.output()}`);
+    await use(standIn.url);
+  },
   // Every test fails on a Content-Security-Policy violation, so the policy is checked on every screen.
   cspGuard: [async ({ page }, use) => {
     const violations: string[] = [];
@@ -38,11 +132,12 @@ export const test = base.extend<{ site: SiteControl; pageProblems: string[]; csp
     await use();
     expect(violations).toEqual([]);
   }, { auto: true }],
-  site: async ({ request }, use) => {
+  // Every test starts on a freshly reset stand-in, whether it steers the site or not.
+  site: [async ({ request }, use) => {
     const site = new SiteControl(request);
     await site.reset();
     await use(site);
-  },
+  }, { auto: true }],
   pageProblems: async ({ page }, use) => {
     const problems: string[] = [];
     page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));

@@ -117,7 +117,10 @@ test('a parked push message opens its page first: no reading position, no front 
   // The reader is the push's page; until it is built, the app says it is not available.
   await expect(page.locator('ion-toast').filter({ hasText: NOT_AVAILABLE }).or(page.locator('.ion-page[class*="story-read"]'))).toBeVisible();
   await expect(page.locator('.home-restore-card')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // A request sent now has been answered: a front-matter load would have reached the site by now.
+  await page.waitForFunction(() => (window as any).__qxTest);
+  await page.evaluate(() => (window as any).__qxTest.request('later', 'configlimits', {}, null, false));
+  await expect.poll(() => page.evaluate(() => (window as any).__qxTest.outcomes.later?.length ?? 0)).toBe(1);
   expect(await site.log('mainpage')).toEqual([]);
   expect(await storedKeys(page)).not.toContain('push-message');
 });
@@ -173,8 +176,19 @@ test('pull-to-refresh loads the front matter again without the loading indicator
   await expect(section(page, 'Aktuelles')).toBeVisible();
   await site.setState('news.0.title', 'Frisch aktualisiert');
   await site.fault('mainpage', { delayMs: 600, times: 1 });
+  // Watches every frame until the fresh text shows whether the indicator ever did.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__overlaySeen = false;
+    const look = () => {
+      if (document.getElementById('qx-loading-overlay')?.checkVisibility()) w.__overlaySeen = true;
+      if (!document.querySelector('.home-news-row')?.textContent?.includes('Frisch aktualisiert')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const before = (await site.log('mainpage')).length;
   await page.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-  await page.waitForTimeout(300);
-  expect(await page.locator('#qx-loading-overlay').isVisible()).toBe(false);
+  await expect.poll(async () => (await site.log('mainpage')).length).toBe(before + 1);
   await expect(section(page, 'Aktuelles').locator('.home-news-row').first()).toContainText('Frisch aktualisiert');
+  expect(await page.evaluate(() => (window as any).__overlaySeen)).toBe(false);
 });

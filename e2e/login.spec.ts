@@ -146,7 +146,9 @@ test('the site\'s login message shows once; switched off, a silent re-login does
   await page.evaluate(() => (window as any).__qxTest.request('meta', 'activeusermetadata', { isNightmodeActive: false }, ['isNightmodeActive'], false));
   await expect.poll(async () => (await site.log('login')).length).toBe(2);
   await expect.poll(async () => (await site.log('activeusermetadata')).length).toBe(2);
-  await page.waitForTimeout(500);
+  // The repeated request has been answered, so the new login's reply was handled before it.
+  await expect.poll(() => page.evaluate(() => (window as any).__qxTest.outcomes.meta?.length ?? 0)).toBe(1);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 

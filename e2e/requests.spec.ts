@@ -11,16 +11,21 @@ async function outcomes(page: Page, id: string): Promise<{ kind: string; args: a
 
 async function waitForOutcome(page: Page, id: string) {
   await expect.poll(() => outcomes(page, id).then((o) => o.length), { timeout: 15_000 }).toBeGreaterThan(0);
-  // Give a second callback a chance to show up before asserting there is exactly one.
-  await page.waitForTimeout(200);
+  // A second callback would come before the answer to a request sent after the first one.
+  const probe = `${id} (later)`;
+  await fire(page, probe, 'configlimits', {}, null, false);
+  await expect.poll(() => outcomes(page, probe).then((o) => o.length), { timeout: 15_000 }).toBeGreaterThan(0);
   return outcomes(page, id);
 }
 
 const alert = (page: Page) => page.locator('ion-alert.qx-alert');
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, site }) => {
   await openApp(page);
   await page.waitForFunction(() => (window as any).__qxTest);
+  // Once the start page has its contents, the site's log holds only what a test sends.
+  await expect(page.locator('.home-news')).toBeVisible();
+  await site.reset();
 });
 
 test('a request carries the headers, the form encoding, joined lists, dotted records and app-version last', async ({ page, site }) => {

@@ -58,7 +58,10 @@ test.describe('web-view page', () => {
   test('loads nothing for a target that is no page-view name', async ({ page, site }) => {
     await ready(page);
     await openWebViewPage(page, 'hilfe index');
-    await page.waitForTimeout(500);
+    await expect(shownPage(page)).toBeVisible();
+    // A request sent now has been answered: a page load would have reached the site by now.
+    await page.evaluate(() => (window as any).__qxTest.request('later', 'configlimits', {}, null, false));
+    await expect.poll(() => page.evaluate(() => (window as any).__qxTest.outcomes.later?.length ?? 0)).toBe(1);
     expect(await page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc())).toBe('');
     expect((await site.log('pageview')).length + (await site.log('webview-init')).length).toBe(0);
   });
@@ -74,9 +77,7 @@ test.describe('web-view page', () => {
     await page.evaluate(() => (window as any).__qxWebViewTest.recordSiteLinks(true));
     await pageFrame(page).getByText('Beispielgeschichte: Der letzte Sommer in Lindenau').click();
     await expect.poll(() => page.evaluate(() => (window as any).__qxWebViewTest.siteLinks())).toEqual([new URL('/s/d/5001', page.url()).href]);
-    await page.waitForTimeout(300);
     expect(await webViewUrl(page)).toBe(helpUrl);
-    await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
 
     // Another host opens in the browser, never in the view and never with the opener.
     const popup = context.waitForEvent('page');
@@ -85,7 +86,9 @@ test.describe('web-view page', () => {
     expect(opened.url()).toBe('https://example.org/skribora-partner');
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await opened.close();
+    // Both links are long handled: the view never left the help page.
     expect(await webViewUrl(page)).toBe(helpUrl);
+    await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
 
     // A site page the app has no page for loads inside, also when aimed at a new window.
     await page.evaluate(() => (window as any).__qxWebViewTest.recordSiteLinks(false));

@@ -1,7 +1,8 @@
-// npm test: type check, lint, unit tests, build, browser tests; ends with "N passed, N failed".
+// npm test: type check, lint, unit tests, build, browser tests; ends with "N passed, N failed"
+// (", N skipped" when tests were skipped). A failed step and an error outside any test count
+// as one failure each, so nothing that went wrong can leave the line clean.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, rmSync, mkdtempSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium, chromiumMissingMessage } from './find-chromium.mjs';
@@ -9,38 +10,58 @@ import { findChromium, chromiumMissingMessage } from './find-chromium.mjs';
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'skribora-test-'));
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const problems = [];
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}`);
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) problems.push(label);
-  return result.status === 0;
+  const ok = result.status === 0;
+  if (!ok) problems.push(label);
+  return ok;
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+/** A step that runs no tests counts as one failure when it fails. */
+function step(label, cmd, args) {
+  if (!run(label, cmd, args)) failed += 1;
+  else return true;
+  return false;
 }
 
-run('Typprüfung (vue-tsc)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('Lint (eslint)', 'npx', ['eslint', '.']);
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+step('Typprüfung (vue-tsc)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('Lint (eslint)', 'npx', ['eslint', '.']);
 
 const vitestOut = path.join(tmp, 'vitest.json');
-run('Unit-Tests (vitest)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
-if (existsSync(vitestOut)) {
-  const r = JSON.parse(readFileSync(vitestOut, 'utf8'));
-  passed += r.numPassedTests ?? 0;
-  failed += (r.numFailedTests ?? 0);
-  if ((r.numFailedTestSuites ?? 0) > 0 && (r.numFailedTests ?? 0) === 0) failed += r.numFailedTestSuites;
-} else failed += 1;
+const vitestOk = run('Unit-Tests (vitest)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
+const vitest = existsSync(vitestOut) ? readJson(vitestOut) : null;
+if (vitest) {
+  passed += vitest.numPassedTests ?? 0;
+  failed += vitest.numFailedTests ?? 0;
+  skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+  // Files that did not load fail no test of their own; each counts once.
+  const unloaded = (vitest.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).every((a) => a.status !== 'failed')).length;
+  failed += unloaded || (!vitest.numFailedTests ? vitest.numFailedTestSuites ?? 0 : 0);
+  // Unhandled errors leave success false (and the exit code set) with every test passed.
+  if ((vitest.success === false || !vitestOk) && !vitest.numFailedTests && !vitest.numFailedTestSuites) {
+    console.error('Vitest meldet Fehler außerhalb der Tests (z. B. unbehandelte Fehler).');
+    failed += 1;
+  }
+} else {
+  console.error('Vitest hat keinen Bericht geschrieben.');
+  failed += 1;
+}
 
-const built = run('Build (vite, Testmodus)', 'npx', ['vite', 'build', '--mode', 'test']);
+const built = step('Build (vite, Testmodus)', 'npx', ['vite', 'build', '--mode', 'test']);
+// The Android project must take the built app and the plugin list (no Android SDK needed).
+if (built) step('Android-Projekt (cap sync)', 'node', ['scripts/check-android.mjs']);
 
 if (!findChromium()) {
   console.error(`\n${chromiumMissingMessage}`);
@@ -48,20 +69,32 @@ if (!findChromium()) {
   failed += 1;
 } else if (built) {
   const pwOut = path.join(tmp, 'playwright.json');
-  const port = await freePort();
-  run('Browser-Tests (playwright)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-    E2E_PORT: String(port), PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
+  const pwOk = run('Browser-Tests (playwright)', 'npx', ['playwright', 'test', '--forbid-only', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
   });
-  if (existsSync(pwOut)) {
-    const r = JSON.parse(readFileSync(pwOut, 'utf8'));
-    passed += r.stats?.expected ?? 0;
-    failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0);
-  } else failed += 1;
+  const pw = existsSync(pwOut) ? readJson(pwOut) : null;
+  if (pw) {
+    passed += pw.stats?.expected ?? 0;
+    failed += (pw.stats?.unexpected ?? 0) + (pw.stats?.flaky ?? 0);
+    skipped += pw.stats?.skipped ?? 0;
+    // Errors outside tests: a spec that does not load, a worker's stand-in that did not start, test.only.
+    const errors = pw.errors ?? [];
+    for (const e of errors) console.error(`Playwright-Fehler außerhalb der Tests: ${(e.message ?? String(e)).split('\n')[0]}`);
+    failed += errors.length;
+    if (!pwOk && !errors.length && !pw.stats?.unexpected && !pw.stats?.flaky) {
+      console.error('Playwright ist fehlgeschlagen, ohne einen Test als fehlgeschlagen zu melden.');
+      failed += 1;
+    }
+  } else {
+    console.error('Playwright hat keinen Bericht geschrieben.');
+    failed += 1;
+  }
 } else {
+  problems.push('Browser-Tests (nicht gelaufen: Build fehlgeschlagen)');
   failed += 1;
 }
 
 rmSync(tmp, { recursive: true, force: true });
 if (problems.length) console.log(`\nFehlgeschlagen: ${problems.join(', ')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(problems.length || failed ? 1 : 0);
