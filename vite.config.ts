@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { themeSheets } from './scripts/theme-sheets-plugin';
+import { iconFontSubsets } from './scripts/icon-fonts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -9,13 +10,24 @@ export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
-  plugins: [vue(), themeSheets()],
-  resolve: { alias: { '@': appDir } },
+  plugins: [vue(), iconFontSubsets(), themeSheets()],
+  // The secure-storage plugin brings its own copy of Capacitor's core; one is enough.
+  resolve: { alias: { '@': appDir }, dedupe: ['@capacitor/core'] },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // A font inlined into the entry sheet would be sent again for each family that names it.
+    assetsInlineLimit: (file) => (/\.woff2$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module only builds its element class; the Vue wrapper or the
+        // controller defines it on use. The package declares no `sideEffects`, so without this
+        // rule every component would stay in the bundle.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+      },
+    },
   },
   worker: { format: 'es' },
   server: {

@@ -16,6 +16,7 @@ import { applyStyleQualifiers } from '@/ui/style-qualifiers';
 import { firstDisplayHandler, launchHandler, registerLifecycleHandlers, reportUncaughtError, resumeHandler } from './app-lifecycle';
 import { getDurationVideoRewardsConfigInMilliseconds } from '@/shared/ads/ads';
 import { wireMainThread } from './main-thread-wiring';
+import { overlayControllers } from '@/ui/overlay-controllers';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
@@ -40,7 +41,11 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   resumeHandler(rewardDurationMs);
-  requestAnimationFrame(() => void firstDisplayHandler());
+  requestAnimationFrame(() => {
+    void firstDisplayHandler();
+    // Dialogs must still open when the network is gone later on.
+    overlayControllers().catch(() => undefined);
+  });
 }
 
 void start();

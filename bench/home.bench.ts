@@ -1,41 +1,67 @@
-// The start page's time to content, and the size of the code it loads.
+// The start page's time to content, what it loads, and its Lighthouse score, each beside a
+// minimal page that fetches the same `mainpage` reply and draws it as plain lists.
 //
-// Time: from the start of navigation to the first frame in which the new stories
-// are on screen, in Chromium with the CPU slowed down four times, beside a minimal
-// page that fetches the same `mainpage` reply and draws it as plain lists.
-// Size: the JS and CSS the start page loads, gzip-compressed, beside the minimal page.
+// Time: from the start of navigation to the first frame in which the first news row is
+// painted inside the viewport and fully opaque (no page still faded in, no row below the
+// fold), in Chromium with the CPU slowed down four times; the two pages take turns.
+// Size: the JS, CSS and fonts loaded by the time of `load` plus a fixed pause (the push
+// channel never goes idle), JS and CSS gzip-compressed, fonts as they are (woff2 is
+// compressed), and the bytes the stand-in actually sent.
+// Lighthouse: the mobile preset's performance score against the same stand-in.
 //
-// Builds the app (production mode) into a folder of its own, so a build running
-// in dist/ meanwhile cannot disturb it, and serves it with the stand-in site on a
-// free port.
+// Builds the app (production mode) into a folder of its own, so a build running in dist/
+// meanwhile cannot disturb it (BENCH_DIST=<folder> measures a folder already built), and
+// serves it with the stand-in site on a free port.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSite } from '../site/server.ts';
+import { chromium, type Browser } from 'playwright-core';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { Site } from '../site/server.ts';
 // @ts-expect-error plain JS helper
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
+/** How long after `load` late requests (lazy chunks, fonts) still count. */
+const AFTER_LOAD_MS = 2000;
 const VIEWPORT = { width: 412, height: 915 };
 const BASELINE_PATH = '/__bench/plain-list.html';
+const APP_CONTENT = '.home-news .home-news-row';
+const BASELINE_CONTENT = '#news li';
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+const asRoot = process.getuid?.() === 0;
 
 /**
- * Marks the first frame in which `selector` has a box on screen, in ms since
- * navigation start. Given as text: a compiled function could carry helpers of the
- * TypeScript runner that the page does not have.
+ * Marks, in ms since navigation start, the first frame after which the first element matching
+ * `selector` is painted: inside the viewport, not hidden, and at opacity 1 all the way up (across
+ * shadow roots too). The check runs in a frame callback; the mark is taken right after that frame.
+ * Given as text: a compiled function could carry helpers of the TypeScript runner.
  */
 function contentVisibleScript(selector: string): string {
   return `(() => {
+    const opaque = (el) => {
+      for (let node = el; node; node = node.parentElement ?? node.getRootNode().host ?? null) {
+        const style = getComputedStyle(node);
+        if (Number(style.opacity) < 1 || style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      return true;
+    };
+    const onScreen = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+    };
+    const afterPaint = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = resolve; c.port2.postMessage(0); });
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0) window.__contentVisibleAt = performance.now();
+      if (el && onScreen(el) && opaque(el)) void afterPaint().then(() => { window.__contentVisibleAt = performance.now(); });
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -58,34 +84,69 @@ fetch('/mobile/?p=mainpage', { method: 'POST', headers: { 'Content-Type': 'appli
   });
 </script></body></html>`;
 
+type Kind = 'js' | 'css' | 'font';
+
 interface Measure {
   ms: number;
-  js: Map<string, Buffer>;
-  css: Map<string, Buffer>;
+  files: Record<Kind, Map<string, Buffer>>;
+  /** bytes on the wire, headers included, for every finished response */
+  sent: number;
 }
 
 async function measure(browser: Browser, url: string, selector: string): Promise<Measure> {
   const context = await browser.newContext({ viewport: VIEWPORT, screen: VIEWPORT, isMobile: true, hasTouch: true, locale: 'de-DE', serviceWorkers: 'block' });
-  const page: Page = await context.newPage();
-  await page.route('**' + BASELINE_PATH, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: BASELINE_HTML }));
-  const js = new Map<string, Buffer>();
-  const css = new Map<string, Buffer>();
+  const page = await context.newPage();
+  const files: Record<Kind, Map<string, Buffer>> = { js: new Map(), css: new Map(), font: new Map() };
+  const kinds: Record<string, Kind> = { script: 'js', stylesheet: 'css', font: 'font' };
   const bodies: Promise<void>[] = [];
   page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    bodies.push(res.body().then((body) => void (type === 'script' ? js : css).set(new URL(res.url()).pathname, body), () => undefined));
+    const kind = kinds[res.request().resourceType()];
+    if (!kind) return;
+    bodies.push(res.body().then((body) => void files[kind].set(new URL(res.url()).pathname, body), () => undefined));
   });
   const cdp = await context.newCDPSession(page);
+  let sent = 0;
+  cdp.on('Network.loadingFinished', (event) => { sent += event.encodedDataLength; });
+  await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: contentVisibleScript(selector) });
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as unknown as { __contentVisibleAt?: number }).__contentVisibleAt, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => (window as unknown as { __contentVisibleAt: number }).__contentVisibleAt);
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(AFTER_LOAD_MS);
   await Promise.all(bodies);
   await context.close();
-  return { ms, js, css };
+  return { ms, files, sent };
+}
+
+interface LighthouseFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+}
+
+async function lighthouseRun(executablePath: string, url: string): Promise<LighthouseFigures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error('Lighthouse lieferte kein Ergebnis');
+    const { lhr } = result;
+    const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      si: metric('speed-index'),
+    };
+  } finally {
+    chrome.kill();
+  }
 }
 
 const median = (values: number[]) => {
@@ -95,8 +156,10 @@ const median = (values: number[]) => {
 };
 
 const gzipped = (files: Map<string, Buffer>) => [...files.values()].reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+const raw = (files: Map<string, Buffer>) => [...files.values()].reduce((sum, body) => sum + body.length, 0);
 const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB';
 const ms = (value: number) => value.toFixed(0) + ' ms';
+const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(28)}${app.padStart(14)}   Basis ${plain}`);
 
 async function main(): Promise<void> {
   const executablePath: string | null = findChromium();
@@ -104,53 +167,103 @@ async function main(): Promise<void> {
     console.log(chromiumMissingMessage);
     return;
   }
-  const distDir = mkdtempSync(path.join(tmpdir(), 'skribora-bench-'));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    rmSync(distDir, { recursive: true, force: true });
-    throw new Error('vite build failed');
+  const prebuilt = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : null;
+  const distDir = prebuilt ?? mkdtempSync(path.join(tmpdir(), 'skribora-bench-'));
+  if (!prebuilt) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) {
+      rmSync(distDir, { recursive: true, force: true });
+      throw new Error('vite build failed');
+    }
   }
-  const { server, port } = await startSite(0, { test: true, distDir });
+  // The stand-in as it is, plus the baseline page on the same origin, so both go through the same server.
+  const site = new Site({ test: true, distDir });
+  const server = http.createServer((req, res) => {
+    if (req.url === BASELINE_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(BASELINE_HTML);
+      return;
+    }
+    void site.handle(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: ['--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
   });
-  const base = `http://127.0.0.1:${port}`;
   try {
     // One run of each first, so the site and the disk are warm for both.
-    await measure(browser, base + '/', '.home-stories .home-story-row');
-    await measure(browser, base + BASELINE_PATH, '#stories li');
+    await measure(browser, base + '/', APP_CONTENT);
+    await measure(browser, base + BASELINE_PATH, BASELINE_CONTENT);
 
     const app: Measure[] = [];
     const plain: Measure[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, base + '/', '.home-stories .home-story-row'));
-      plain.push(await measure(browser, base + BASELINE_PATH, '#stories li'));
+      // Taking turns, each going first every other round.
+      const pair = [
+        async () => app.push(await measure(browser, base + '/', APP_CONTENT)),
+        async () => plain.push(await measure(browser, base + BASELINE_PATH, BASELINE_CONTENT)),
+      ];
+      if (i % 2) pair.reverse();
+      for (const run of pair) await run();
     }
 
     const appMs = app.map((m) => m.ms);
     const plainMs = plain.map((m) => m.ms);
-    console.log(`Startseite bis Inhalt sichtbar (CPU ${CPU_SLOWDOWN}× gebremst, ${RUNS} Läufe, kalter Cache):`);
-    console.log(`  Startseite:       Median ${ms(median(appMs))}  (min ${ms(Math.min(...appMs))}, max ${ms(Math.max(...appMs))})`);
-    console.log(`  Basis (Liste):    Median ${ms(median(plainMs))}  (min ${ms(Math.min(...plainMs))}, max ${ms(Math.max(...plainMs))})`);
-    console.log(`  Verhältnis:       ${(median(appMs) / median(plainMs)).toFixed(1)}×`);
+    console.log(`Startseite bis zur ersten sichtbaren Nachrichtenzeile (CPU ${CPU_SLOWDOWN}× gebremst, ${RUNS} Läufe im Wechsel, kalter Cache):`);
+    row('Median', ms(median(appMs)), ms(median(plainMs)));
+    row('min – max', `${ms(Math.min(...appMs))} – ${ms(Math.max(...appMs))}`, `${ms(Math.min(...plainMs))} – ${ms(Math.max(...plainMs))}`);
+    console.log(`  Verhältnis:                 ${(median(appMs) / median(plainMs)).toFixed(1)}×`);
 
     const last = app[app.length - 1];
-    const baselineHtml = gzipSync(Buffer.from(BASELINE_HTML), { level: 9 }).length;
-    console.log('Geladener Code der Startseite (gzip):');
-    console.log(`  JS:   ${kib(gzipped(last.js))} in ${last.js.size} Dateien`);
-    console.log(`  CSS:  ${kib(gzipped(last.css))} in ${last.css.size} Dateien`);
-    console.log(`  Basis (Liste, Seite mit Skript): ${kib(baselineHtml)}`);
-    const largest = [...last.js, ...last.css]
-      .map(([file, body]) => [file, gzipSync(body, { level: 9 }).length] as const)
+    const lastPlain = plain[plain.length - 1];
+    const jsCss = gzipped(last.files.js) + gzipped(last.files.css);
+    const plainJsCss = gzipped(lastPlain.files.js) + gzipped(lastPlain.files.css);
+    console.log(`Geladen bis load + ${AFTER_LOAD_MS} ms:`);
+    row('JS (gzip)', `${kib(gzipped(last.files.js))} / ${last.files.js.size}`, `${kib(gzipped(lastPlain.files.js))} / ${lastPlain.files.js.size}`);
+    row('CSS (gzip)', `${kib(gzipped(last.files.css))} / ${last.files.css.size}`, `${kib(gzipped(lastPlain.files.css))} / ${lastPlain.files.css.size}`);
+    row('JS + CSS (gzip)', kib(jsCss), kib(plainJsCss));
+    row('Schriften', `${kib(raw(last.files.font))} / ${last.files.font.size}`, `${kib(raw(lastPlain.files.font))} / ${lastPlain.files.font.size}`);
+    row('Gesendet (Median, gesamt)', kib(median(app.map((m) => m.sent))), kib(median(plain.map((m) => m.sent))));
+    const largest = [...last.files.js, ...last.files.css, ...last.files.font]
+      .map(([file, body]) => [file, file.endsWith('.woff2') ? body.length : gzipSync(body, { level: 9 }).length] as const)
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 5);
+      .slice(0, 6);
+    console.log('  Größte Dateien der Startseite:');
     for (const [file, size] of largest) console.log(`    ${kib(size).padStart(10)}  ${file}`);
   } finally {
     await browser.close();
+  }
+
+  try {
+    const appScores: LighthouseFigures[] = [];
+    const plainScores: LighthouseFigures[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      appScores.push(await lighthouseRun(executablePath, base + '/'));
+      plainScores.push(await lighthouseRun(executablePath, base + BASELINE_PATH));
+    }
+    const pick = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((f) => f[key]));
+    console.log(`Lighthouse, mobile Voreinstellung, nur Leistung (${LIGHTHOUSE_RUNS} Läufe, Median):`);
+    row('Leistung', `${pick(appScores, 'score')} (${appScores.map((f) => f.score).join(', ')})`, String(pick(plainScores, 'score')));
+    row('First Contentful Paint', ms(pick(appScores, 'fcp')), ms(pick(plainScores, 'fcp')));
+    row('Largest Contentful Paint', ms(pick(appScores, 'lcp')), ms(pick(plainScores, 'lcp')));
+    row('Total Blocking Time', ms(pick(appScores, 'tbt')), ms(pick(plainScores, 'tbt')));
+    row('Speed Index', ms(pick(appScores, 'si')), ms(pick(plainScores, 'si')));
+  } catch (error) {
+    console.log(`Lighthouse lief nicht: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    for (const client of site.pushClients) client.destroy();
+    server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    rmSync(distDir, { recursive: true, force: true });
+    if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
   }
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  // A benchmark reports; it never fails a run.
+  console.log(`Messung abgebrochen: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+}

@@ -6,5 +6,6 @@ const files = readdirSync('bench').filter((f) => /\.bench\.(ts|mjs)$/.test(f)).s
 if (!files.length) console.log('Keine Messungen in bench/.');
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
+  const { status, signal } = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
+  if (status !== 0) console.log(`(${file} endete mit ${signal ?? `Status ${status}`}; die Messungen zählen nicht für die Tests.)`);
 }

@@ -10,6 +10,7 @@ import { createState, memberById, type SiteState } from './state.ts';
 import { hashOf } from './envelope.ts';
 import type { ActionContext, ActionResult, Session } from './types.ts';
 import { handleSitePage } from './pages.ts';
+import { cacheControlFor, CompressedFiles, sendBody } from './static.ts';
 
 export interface Fault {
   status?: number;
@@ -57,6 +58,7 @@ export class Site {
   /** Listeners of the push channel (server-sent events). */
   pushClients = new Set<http.ServerResponse>();
   collected: { kind: string; time: number; data: unknown }[] = [];
+  private readonly compressedFiles = new CompressedFiles();
 
   constructor(readonly options: SiteOptions) {}
 
@@ -158,7 +160,7 @@ export class Site {
       }
       reply.limitsHash ??= hashOf(this.state.limits);
     }
-    json(res, status, reply);
+    await sendBody(req, res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, Buffer.from(JSON.stringify(reply)));
   }
 
   private takeFault(action: string): Fault | undefined {
@@ -221,11 +223,19 @@ export class Site {
       if (!info) return text(res, 503, 'Die App ist noch nicht gebaut: bitte zuerst "npm run build" ausführen.');
     }
     const ext = path.extname(file);
-    const headers: Record<string, string> = { 'Content-Type': MIME[ext] ?? 'application/octet-stream' };
-    headers['Cache-Control'] = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') return void res.end();
-    res.end(await readFile(file));
+    // Like a static file server: a validator from size and time, so no-cache costs a 304 only.
+    const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    const headers: Record<string, string> = {
+      'Content-Type': MIME[ext] ?? 'application/octet-stream',
+      'Cache-Control': cacheControlFor(rel),
+      ETag: `W/"${version}"`,
+    };
+    if (req.headers['if-none-match'] === headers.ETag) {
+      res.writeHead(304, headers);
+      return void res.end();
+    }
+    const body = await readFile(file);
+    await sendBody(req, res, 200, headers, body, (encoding) => this.compressedFiles.get(rel, version, encoding, body));
   }
 }
 

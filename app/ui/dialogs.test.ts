@@ -30,7 +30,8 @@ interface FakeOverlay extends HTMLElement {
 
 const overlays = vi.hoisted(() => ({ created: [] as FakeOverlay[], failCreate: false, failPresent: false }));
 
-vi.mock('@ionic/vue', () => {
+vi.mock('./overlay-elements', () => ({ defineOverlayElements: () => undefined }));
+vi.mock('@ionic/core/components', () => {
   function controller(tag: string) {
     return {
       create: vi.fn(async (options: OverlayOptions) => {
@@ -58,7 +59,7 @@ vi.mock('@ionic/vue', () => {
 
 vi.mock('@/core/config', () => ({ supportEmailAddress: 'hilfe@test.example' }));
 
-import { alertController, toastController } from '@ionic/vue';
+import { alertController, toastController } from '@ionic/core/components';
 import {
   showActionDialog,
   showAlertDialog,

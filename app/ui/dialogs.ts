@@ -6,7 +6,7 @@
 // long as Ionic's innerHTMLTemplatesEnabled stays off (its default; keep it so),
 // so server texts cannot inject markup. Line breaks in texts are kept.
 
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import { overlayControllers } from './overlay-controllers';
 import type { AlertPreset, ConfirmPreset, PromptPreset } from '@/core/messages';
 
 export const ALERT_CSS_CLASS = 'qx-alert';
@@ -58,7 +58,7 @@ async function presentAlert(
   buttonLabel: string,
   cancelable: boolean,
 ): Promise<void> {
-  const alert = (await alertController.create({
+  const alert = (await (await overlayControllers()).alertController.create({
     cssClass: ALERT_CSS_CLASS,
     header: isBlank(header) ? undefined : (header as string),
     message,
@@ -76,7 +76,7 @@ async function presentAlert(
 export async function showToast(text: string | null | undefined, long?: boolean): Promise<void> {
   if (isBlank(text)) return;
   try {
-    const toast = (await toastController.create({
+    const toast = (await (await overlayControllers()).toastController.create({
       cssClass: TOAST_CSS_CLASS,
       message: text as string,
       position: 'bottom',
@@ -130,7 +130,7 @@ export async function showConfirmDialog(
     buttons.push({ text: preset.cancelButtonText, role: ROLE_CANCEL });
   }
   buttons.push({ text: preset.okButtonText, role: ROLE_OK });
-  const alert = (await alertController.create({
+  const alert = (await (await overlayControllers()).alertController.create({
     cssClass: ALERT_CSS_CLASS,
     header: isBlank(preset.title) ? undefined : (preset.title as string),
     message,
@@ -163,7 +163,7 @@ export async function showPromptDialog(
     buttons.push({ text: preset.cancelButtonText, role: ROLE_CANCEL });
   }
   buttons.push({ text: preset.okButtonText, role: ROLE_OK });
-  const alert = (await alertController.create({
+  const alert = (await (await overlayControllers()).alertController.create({
     cssClass: ALERT_CSS_CLASS,
     header: isBlank(preset.title) ? undefined : (preset.title as string),
     message: isBlank(message) ? undefined : (message as string),
@@ -206,7 +206,7 @@ export async function showActionDialog(
   callback: (chosen: string | null) => void,
   cancelable?: boolean,
 ): Promise<string | null> {
-  const sheet = (await actionSheetController.create({
+  const sheet = (await (await overlayControllers()).actionSheetController.create({
     cssClass: ACTION_SHEET_CSS_CLASS,
     // An action sheet shows its sub-header only under a header, so a lone message takes the header's place.
     header: isBlank(title) ? (isBlank(message) ? undefined : (message as string)) : (title as string),

@@ -16,7 +16,10 @@ const fakes = vi.hoisted(() => ({
   holdCreate: null as null | Promise<void>,
 }));
 
-vi.mock('@ionic/vue', () => ({
+vi.mock('./overlay-elements', () => ({ defineOverlayElements: () => undefined }));
+vi.mock('@ionic/core/components', () => ({
+  alertController: {},
+  actionSheetController: {},
   toastController: {
     create: vi.fn(async (options: unknown) => {
       if (fakes.holdCreate) await fakes.holdCreate;

@@ -2,7 +2,7 @@
 // indicator and the two snackbars (lost connection, earned reward). All of them
 // draw in fixed colours that do not follow the colour themes.
 
-import { toastController } from '@ionic/vue';
+import { overlayControllers } from './overlay-controllers';
 import { getPlatformName, maxLoadingTime } from '@/core/config';
 import { actions, fillPlaceholders, messages } from '@/core/messages';
 import { appState } from '@/session/app-state';
@@ -111,6 +111,7 @@ async function openSnackBar(bar: SnackBar, spec: SnackBarSpec): Promise<void> {
   if (bar.element || bar.opening) return;
   bar.opening = true;
   try {
+    const { toastController } = await overlayControllers();
     const toast = await toastController.create({
       cssClass: SNACKBAR_CSS_CLASS,
       message: spec.message,

@@ -3,7 +3,6 @@
 // so reads stay synchronous; writes persist in the background.
 import { Capacitor } from '@capacitor/core';
 import { createWebCredentialStore } from './web';
-import { createDeviceCredentialStore } from './device';
 
 export interface CredentialStore {
   /** Reads every stored secret into memory. */
@@ -16,12 +15,26 @@ export interface CredentialStore {
   flush(): Promise<void>;
 }
 
-const store: CredentialStore = Capacitor.isNativePlatform()
-  ? createDeviceCredentialStore()
-  : createWebCredentialStore();
+// The device store and its plugin load only on devices, off the browser's start-up path.
+let store: CredentialStore = Capacitor.isNativePlatform() ? emptyStore() : createWebCredentialStore();
+
+/** Answers nothing and keeps nothing: the device store stands in its place once loaded. */
+function emptyStore(): CredentialStore {
+  return {
+    load: async () => undefined,
+    get: () => null,
+    set: () => undefined,
+    remove: () => undefined,
+    flush: async () => undefined,
+  };
+}
 
 /** Called once before the app mounts. */
-export function loadCredentials(): Promise<void> {
+export async function loadCredentials(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { createDeviceCredentialStore } = await import('./device');
+    store = createDeviceCredentialStore();
+  }
   return store.load();
 }
 

@@ -37,6 +37,7 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf041, styles: ['solid'] }, // location-pin
   { codePoint: 0xf043, styles: ['solid'] }, // droplet
   { codePoint: 0xf044, styles: ['solid'] }, // pen-to-square
+  { codePoint: 0xf047, styles: ['solid'] }, // arrows-up-down-left-right
   { codePoint: 0xf04b, styles: ['solid'] }, // play
   { codePoint: 0xf053, styles: ['solid'] }, // chevron-left
   { codePoint: 0xf054, styles: ['solid'] }, // chevron-right
@@ -63,10 +64,12 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf09c, styles: ['solid'] }, // unlock
   { codePoint: 0xf0a3, styles: ['solid'] }, // certificate
   { codePoint: 0xf0ac, styles: ['solid'] }, // globe
+  { codePoint: 0xf0b0, styles: ['solid'] }, // filter
   { codePoint: 0xf0b1, styles: ['solid'] }, // briefcase
   { codePoint: 0xf0c0, styles: ['solid'] }, // users
   { codePoint: 0xf0c1, styles: ['solid'] }, // link
   { codePoint: 0xf0c8, styles: ['regular'] }, // square
+  { codePoint: 0xf0c9, styles: ['solid'] }, // bars
   { codePoint: 0xf0cc, styles: ['solid'] }, // strikethrough
   { codePoint: 0xf0cd, styles: ['solid'] }, // underline
   { codePoint: 0xf0da, styles: ['solid'] }, // caret-right
@@ -88,7 +91,9 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf185, styles: ['solid'] }, // sun
   { codePoint: 0xf186, styles: ['solid'] }, // moon
   { codePoint: 0xf19d, styles: ['solid'] }, // graduation-cap
+  { codePoint: 0xf1e0, styles: ['solid'] }, // share-nodes
   { codePoint: 0xf1eb, styles: ['solid'] }, // wifi
+  { codePoint: 0xf1f6, styles: ['solid'] }, // bell-slash
   { codePoint: 0xf1f8, styles: ['solid'] }, // trash
   { codePoint: 0xf1fa, styles: ['solid'] }, // at
   { codePoint: 0xf1fd, styles: ['solid'] }, // cake-candles
@@ -97,14 +102,18 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf21b, styles: ['solid'] }, // user-secret
   { codePoint: 0xf228, styles: ['solid'] }, // venus-mars
   { codePoint: 0xf292, styles: ['solid'] }, // hashtag
+  { codePoint: 0xf2b6, styles: ['solid'] }, // envelope-open
   { codePoint: 0xf2bb, styles: ['solid'] }, // address-card
+  { codePoint: 0xf2ed, styles: ['solid'] }, // trash-can
   { codePoint: 0xf2f1, styles: ['solid'] }, // rotate
   { codePoint: 0xf347, styles: ['regular'] }, // category standing in for another (full set only)
   { codePoint: 0xf381, styles: ['solid', 'regular'] }, // cloud-arrow-down
   { codePoint: 0xf3a5, styles: ['solid'] }, // gem
+  { codePoint: 0xf3e5, styles: ['solid'] }, // reply
   { codePoint: 0xf499, styles: ['solid'] }, // favourite stories (full set only)
   { codePoint: 0xf4ad, styles: ['solid'] }, // comment-dots
   { codePoint: 0xf507, styles: ['solid'] }, // user-tag
+  { codePoint: 0xf560, styles: ['solid'] }, // check-double
   { codePoint: 0xf5db, styles: ['solid', 'regular'] }, // books, bookshelves (full set only)
   { codePoint: 0xf5f8, styles: ['solid'] }, // running poll (full set only)
   { codePoint: 0xf660, styles: ['regular'] }, // category with subcategories (full set only)
