@@ -20,6 +20,7 @@ import { overlayControllers } from '@/ui/overlay-controllers';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
+
 async function start(): Promise<void> {
   wireMainThread();
   // Test builds only: the browser tests' hooks, in place before the first screen.
@@ -43,7 +44,8 @@ async function start(): Promise<void> {
   resumeHandler(rewardDurationMs);
   requestAnimationFrame(() => {
     void firstDisplayHandler();
-    // Dialogs must still open when the network is gone later on.
+    // The first screen shows no dialog, but dialogs must still open when the network
+    // goes later on: fetched right after the first display, off the start's path.
     overlayControllers().catch(() => undefined);
   });
 }
