@@ -17,6 +17,7 @@ import { firstDisplayHandler, launchHandler, registerLifecycleHandlers, reportUn
 import { getDurationVideoRewardsConfigInMilliseconds } from '@/shared/ads/ads';
 import { wireMainThread } from './main-thread-wiring';
 import { overlayControllers } from '@/ui/overlay-controllers';
+import { preloadModals } from '@/navigation/modals';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
     // The first screen shows no dialog, but dialogs must still open when the network
     // goes later on: fetched right after the first display, off the start's path.
     overlayControllers().catch(() => undefined);
+    preloadModals().catch(() => undefined);
   });
 }
 

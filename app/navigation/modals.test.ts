@@ -22,7 +22,7 @@ interface FakeModal extends HTMLElement {
 // reports it (the data of the dismissal).
 const fakes = vi.hoisted(() => ({ modals: [] as FakeModal[] }));
 
-vi.mock('@ionic/vue', () => ({
+vi.mock('./modal-controller', () => ({
   modalController: {
     create: vi.fn(async (options: FakeModalOptions) => {
       const el = document.createElement('ion-modal') as HTMLElement as FakeModal;
@@ -103,7 +103,8 @@ describe('showModal', () => {
   it('shows a stand-in for a modal page that is not built, which closes without a result', async () => {
     const closed = vi.fn();
     showModal(document.body, routes.REVIEW_TEMPLATE, {}, closed);
-    await settle();
+    // The stand-in page loads for real, which takes a moment the first time.
+    await vi.waitFor(() => expect(fakes.modals).toHaveLength(1), { timeout: 10_000 });
     const standIn = (await import('./not-available-page.vue')).default;
     expect(fakes.modals[0].options.component).toBe(standIn);
     fakes.modals[0].options.componentProps.closeModal();

@@ -1,7 +1,7 @@
 // Modal pages: opened through Ionic's modalController over a page or the root
 // view, never part of the back stack. The registry answers "is a modal open"
 // synchronously, which the root frame asks before every page change.
-import { modalController } from '@ionic/vue';
+import { modalViewDelegate } from './modal-host';
 import { modalLoaderForPath, type PageComponentLoader } from './page-registry';
 
 export type ModalCloseCallback = (result: unknown) => void;
@@ -100,12 +100,13 @@ export function showModal(
 
   void (async () => {
     try {
-      const component = (await loader()).default;
+      const [{ modalController }, { default: component }] = await Promise.all([import('./modal-controller'), loader()]);
       const classes = ['qx-modal', fullscreen ? 'qx-modal-fullscreen' : 'qx-modal-dialog'];
       if (stretched) classes.push('qx-modal-stretched');
       const modal = await modalController.create({
-        // Ionic Vue's delegate mounts Vue components; the core typing only knows elements.
+        // The delegate mounts Vue components; the core typing only knows elements.
         component: component as unknown as HTMLElement,
+        delegate: modalViewDelegate,
         componentProps: { modalContext: context, closeModal: (result?: unknown) => void closeModalRecord(record, result) },
         cssClass: classes,
         animated: animated === true,
@@ -131,3 +132,8 @@ export function showModal(
   })();
 }
 
+
+/** Fetches the modal code ahead, so that modal pages also open when the network goes later on. */
+export function preloadModals(): Promise<void> {
+  return import('./modal-controller').then(() => undefined);
+}
