@@ -208,9 +208,19 @@ export function createWebAdMediationSdk(options: WebAdMediationOptions = {}): Ad
     },
     async init(_appKey, _adUnits, onInitializationComplete) {
       if (initialised) return;
-      const config = await readConfig();
-      initialised = wait(config.initDelayMs);
-      void initialised.then(() => onInitializationComplete());
+      // Taken before the first await, so that a second start meanwhile does not announce again.
+      const reading = readConfig();
+      const starting = reading.then((config) => wait(config.initDelayMs));
+      // A failed read is reported below, by the rejection of this start.
+      starting.catch(() => undefined);
+      initialised = starting;
+      try {
+        await reading;
+      } catch (error) {
+        initialised = null;
+        throw error;
+      }
+      void starting.then(() => onInitializationComplete());
     },
     async setConsent() {
       // House ads are never personalised; the answer only matters to real networks.
