@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_TRACKING_ENDPOINT_URL?: string;
   readonly VITE_TRACKING_BASE_URL?: string;
   readonly VITE_TEST_BUILD?: string;
+  /** AdMob ad unit ids (Android); unset: Google's test ads. */
+  readonly VITE_ADMOB_BANNER_ID?: string;
+  readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
+  readonly VITE_ADMOB_REWARDED_ID?: string;
 }
 
 declare module '*.vue' {

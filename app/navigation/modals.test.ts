@@ -22,6 +22,8 @@ interface FakeModal extends HTMLElement {
 // reports it (the data of the dismissal).
 const fakes = vi.hoisted(() => ({ modals: [] as FakeModal[] }));
 
+// A light stand-in page: compiling the real one takes seconds when the suite runs in parallel.
+vi.mock('./not-available-page.vue', () => ({ default: { name: 'NotAvailableStandIn', render: () => null } }));
 vi.mock('./modal-controller', () => ({
   modalController: {
     create: vi.fn(async (options: FakeModalOptions) => {
@@ -103,8 +105,7 @@ describe('showModal', () => {
   it('shows a stand-in for a modal page that is not built, which closes without a result', async () => {
     const closed = vi.fn();
     showModal(document.body, routes.REVIEW_TEMPLATE, {}, closed);
-    // The stand-in page loads for real, which takes a moment the first time.
-    await vi.waitFor(() => expect(fakes.modals).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(fakes.modals).toHaveLength(1));
     const standIn = (await import('./not-available-page.vue')).default;
     expect(fakes.modals[0].options.component).toBe(standIn);
     fakes.modals[0].options.componentProps.closeModal();

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { iconGlyph, iconSubstitutes, type IconStyle } from './icons';
 import { usedCodePoints } from './used-code-points';
+import { fontCodePoints } from '../../../scripts/icon-fonts';
 
 const require = createRequire(import.meta.url);
 const faFile = (path: string): string => require.resolve(`@fortawesome/fontawesome-free/${path}`);
@@ -29,43 +30,10 @@ function freeStylesByCodePoint(): Map<number, Set<string>> {
   return result;
 }
 
-/** The code points a TrueType font maps (cmap formats 4 and 12). */
-function fontCodePoints(path: string): Set<number> {
-  const bytes = readFileSync(path);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tables = view.getUint16(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const record = 12 + i * 16;
-    if (bytes.toString('latin1', record, record + 4) === 'cmap') cmap = view.getUint32(record + 8);
-  }
-  if (cmap < 0) throw new Error(`${path} has no cmap table`);
-  const found = new Set<number>();
-  for (let i = 0; i < view.getUint16(cmap + 2); i++) {
-    const sub = cmap + view.getUint32(cmap + 4 + i * 8 + 4);
-    const format = view.getUint16(sub);
-    if (format === 4) {
-      const segX2 = view.getUint16(sub + 6);
-      for (let s = 0; s < segX2 / 2; s++) {
-        const end = view.getUint16(sub + 14 + s * 2);
-        const start = view.getUint16(sub + 16 + segX2 + s * 2);
-        for (let c = start; c <= end && c !== 0xffff; c++) found.add(c);
-      }
-    } else if (format === 12) {
-      for (let g = 0; g < view.getUint32(sub + 12); g++) {
-        const start = view.getUint32(sub + 16 + g * 12);
-        const end = view.getUint32(sub + 20 + g * 12);
-        for (let c = start; c <= end; c++) found.add(c);
-      }
-    }
-  }
-  return found;
-}
-
 const freeStyles = freeStylesByCodePoint();
 const fontFiles: Record<IconStyle, Set<number>> = {
-  solid: fontCodePoints(faFile('webfonts/fa-solid-900.ttf')),
-  regular: fontCodePoints(faFile('webfonts/fa-regular-400.ttf')),
+  solid: fontCodePoints(readFileSync(faFile('webfonts/fa-solid-900.ttf'))),
+  regular: fontCodePoints(readFileSync(faFile('webfonts/fa-regular-400.ttf'))),
 };
 const hex = (codePoint: number): string => `U+${codePoint.toString(16).toUpperCase()}`;
 const styleOf = (className: string): IconStyle => (className === 'fa-solid' ? 'solid' : 'regular');
