@@ -283,7 +283,8 @@ if (isMain) {
   const test = args.includes('--test');
   const portArg = args.indexOf('--port');
   const port = Number(portArg >= 0 ? args[portArg + 1] : process.env.PORT ?? 8080);
-  const distDir = path.resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+  // QX_DIST_DIR lets several builds be tested side by side, each from its own folder.
+  const distDir = path.resolve(process.env.QX_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url)));
   if (!existsSync(path.join(distDir, 'index.html'))) console.warn('Hinweis: dist/ fehlt – "npm run build" baut die App.');
   const { port: actual } = await startSite(port, { test, distDir }, process.env.HOST ?? '127.0.0.1');
   console.log(`Skribora (Stand-in-Seite${test ? ', Testmodus' : ''}) läuft: http://localhost:${actual}/`);
