@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { themeSheets } from './scripts/theme-sheets-plugin';
-import { iconFontSubsets } from './scripts/icon-fonts';
+import { themeSheets } from './scripts/theme-sheets-plugin.ts';
+import { iconFontSubsets } from './scripts/icon-fonts.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 

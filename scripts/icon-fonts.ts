@@ -13,8 +13,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { iconGlyph, type IconStyle } from '../app/shared/icons/icons';
-import { usedCodePoints } from '../app/shared/icons/used-code-points';
+import { iconGlyph, type IconStyle } from '../app/shared/icons/icons.ts';
+import { usedCodePoints } from '../app/shared/icons/used-code-points.ts';
 
 const thisFile = fileURLToPath(import.meta.url);
 const require = createRequire(import.meta.url);

@@ -7,7 +7,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { bundleAsync } from 'lightningcss';
 import type { Plugin } from 'vite';
-import { generateThemes, defaultStylesDir } from './generate-themes';
+import { generateThemes, defaultStylesDir } from './generate-themes.ts';
 
 /** The app bundles the fonts itself; a shipped sheet must not point into node_modules. */
 const isFontsSheet = (file: string): boolean => path.basename(file) === 'fonts.css';

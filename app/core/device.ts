@@ -1,4 +1,5 @@
 // Screen size and the app's version name.
+import { App } from '@capacitor/app';
 import { getPlatformName } from './config';
 
 /** The smaller screen side in DIP (CSS pixels), rounded. */
@@ -25,7 +26,6 @@ let deviceVersionName: string | null = null;
 export async function loadAppVersionName(): Promise<string> {
   if (getPlatformName() === 'web') return browserVersionName();
   try {
-    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     deviceVersionName = typeof info.version === 'string' ? info.version : '';
   } catch {
