@@ -500,3 +500,31 @@ test('iOS: each direct child of a tab content leaves room for the tab strip', as
   expect((await style(page, '#child', ['padding-bottom']))['padding-bottom']).toBe(room);
   expect((await style(page, '#grandchild', ['padding-bottom']))['padding-bottom']).toBe('0px');
 });
+
+test('a badge with an endless count stays inside its row, cut with an ellipsis', async ({ page }, info) => {
+  const count = '9'.repeat(100_000);
+  await mount(
+    page,
+    'android',
+    deviceOf(info.project.name),
+    `<div id="row" class="listitem" style="display:flex;align-items:center;gap:10px;width:400px">
+       <span id="nick" class="text-normal" style="flex:1;min-width:0">Lesefuchs</span>
+       <span id="badge" class="badge badge-usergroup">${count}</span>
+     </div>
+     <div id="bare" style="display:flex;width:300px"><span id="alone" class="badge badge-countnew">${count}</span></div>`,
+  );
+  const row = await rect(page, '#row');
+  const badge = await rect(page, '#badge');
+  expect(row.width).toBe(400);
+  expect(badge.right).toBeLessThanOrEqual(row.right);
+  // in a row it leaves room for the row's own text
+  expect((await rect(page, '#nick')).width).toBeGreaterThan(0);
+  expect(badge.width).toBeLessThanOrEqual(row.width / 2);
+  expect(await style(page, '#badge', ['text-overflow', 'white-space', 'overflow-x'])).toEqual({
+    'text-overflow': 'ellipsis',
+    'white-space': 'nowrap',
+    'overflow-x': 'hidden',
+  });
+  expect((await rect(page, '#alone')).width).toBeLessThanOrEqual(300);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(info.project.use.viewport!.width);
+});

@@ -5,6 +5,7 @@ import { installDevFormsPage } from './dev-forms/dev-forms-hook';
 import './webview-hooks';
 import './alert-box-hooks';
 import './ads-hooks';
+import './overlay-hooks';
 import { loginToQX } from '@/navigation/login-flow';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';

@@ -113,11 +113,12 @@ describe('showToast', () => {
     expect(toast.present).toHaveBeenCalled();
   });
 
-  it('is white on grey, 10 px above the bottom edge', async () => {
+  it('takes its colours from the theme sheet and sits 10 px above the bottom edge', async () => {
     await showToast('Hallo');
     const toast = overlays.created[0] as FakeOverlay;
-    expect(toast.style.getPropertyValue('--background')).toBe('#656565');
-    expect(toast.style.getPropertyValue('--color')).toBe('#FFFFFF');
+    // an inline colour would outweigh the theme's
+    expect(toast.style.getPropertyValue('--background')).toBe('');
+    expect(toast.style.getPropertyValue('--color')).toBe('');
     // Ionic's md toast sits 8 px above the edge on its own.
     expect(toast.style.getPropertyValue('top')).toBe('-2px');
   });

@@ -82,8 +82,6 @@ export async function showToast(text: string | null | undefined, long?: boolean)
       position: 'bottom',
       duration: long === true ? TOAST_DURATION_LONG : TOAST_DURATION_SHORT,
     })) as unknown as Overlay;
-    toast.style.setProperty('--background', '#656565');
-    toast.style.setProperty('--color', '#FFFFFF');
     toast.style.setProperty('--white-space', 'pre-line');
     const mode = toast.classList.contains('ios') ? 'ios' : 'md';
     const lift = TOAST_BOTTOM_OFFSET - IONIC_TOAST_OFFSET[mode];

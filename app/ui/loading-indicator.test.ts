@@ -10,8 +10,6 @@ interface FakeToast extends HTMLElement {
 
 const fakes = vi.hoisted(() => ({
   toasts: [] as FakeToast[],
-  platform: 'android' as 'android' | 'ios' | 'web',
-  dark: false,
   started: false,
   holdCreate: null as null | Promise<void>,
 }));
@@ -43,7 +41,6 @@ vi.mock('@ionic/core/components', () => ({
 vi.mock('@/core/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/config')>()),
   maxLoadingTime: 30000,
-  getPlatformName: () => fakes.platform,
 }));
 vi.mock('@/session/app-state', () => ({
   appState: {
@@ -76,10 +73,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   hideLoadingIndicator();
   fakes.toasts.length = 0;
-  fakes.platform = 'android';
   fakes.started = false;
   fakes.holdCreate = null;
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: fakes.dark && query.includes('dark') }));
 });
 
 afterEach(() => {
@@ -151,17 +146,12 @@ describe('loading indicator', () => {
     expect(overlayShown()).toBe(false);
   });
 
-  it.each([
-    ['android', false, '#757575'],
-    ['ios', false, '#757575'],
-    ['ios', true, '#ffffff'],
-  ] as const)('on %s (dark: %s) draws spinner and text in %s on #f5f5f5', (platform, dark, color) => {
-    fakes.platform = platform;
-    fakes.dark = dark;
+  // An inline colour would outweigh the theme sheet's overlay colours, as Ionic's own did.
+  it('leaves the colours of bezel, spinner and text to the theme sheet', () => {
     showLoadingIndicator();
-    const bezel = overlay()!.querySelector<HTMLElement>('.qx-loading-bezel')!;
-    expect(bezel.style.color).toBe(color);
-    expect(bezel.style.background).toBe('#f5f5f5');
+    for (const el of overlay()!.querySelectorAll<HTMLElement>('*')) {
+      expect([el.className, el.style.color, el.style.background]).toEqual([el.className, '', '']);
+    }
   });
 
   it('takes taps and keys while it shows', () => {
@@ -202,9 +192,8 @@ describe('snackbars', () => {
       position: 'bottom',
       buttons: [{ text: 'Schließen', role: 'cancel' }],
     });
-    expect(bar.style.getPropertyValue('--background')).toBe('#3C3C3C');
-    expect(bar.style.getPropertyValue('--color')).toBe('#FFFFFF');
-    expect(bar.style.getPropertyValue('--button-color')).toBe('#D69A46');
+    // colours come from the theme sheet, which an inline value would outweigh
+    expect(['--background', '--color', '--button-color'].map((p) => bar.style.getPropertyValue(p))).toEqual(['', '', '']);
     expect(bar.present).toHaveBeenCalled();
 
     hideSnackBarLostConnectivity();

@@ -1,9 +1,9 @@
 // App-wide transient feedback over whatever page is current: the blocking loading
-// indicator and the two snackbars (lost connection, earned reward). All of them
-// draw in fixed colours that do not follow the colour themes.
+// indicator and the two snackbars (lost connection, earned reward). Their colours are
+// the theme's (the theme sheet's overlay rules), so they read in dark themes too.
 
 import { overlayControllers } from './overlay-controllers';
-import { getPlatformName, maxLoadingTime } from '@/core/config';
+import { maxLoadingTime } from '@/core/config';
 import { actions, fillPlaceholders, messages } from '@/core/messages';
 import { appState } from '@/session/app-state';
 import { LoadingOverlay } from '@/ui/loading-overlay/loading-overlay';
@@ -13,19 +13,9 @@ import { LoadingOverlay } from '@/ui/loading-overlay/loading-overlay';
 
 export const LOADING_TEXT = '      Bitte warten...      ';
 
-const INDICATOR_COLOR = '#757575';
-const INDICATOR_COLOR_IOS_DARK = '#ffffff';
-const BEZEL_BACKGROUND = '#f5f5f5';
-
 const overlay = new LoadingOverlay();
 let showing = false;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
-
-function indicatorColor(): string {
-  if (getPlatformName() !== 'ios') return INDICATOR_COLOR;
-  const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
-  return dark ? INDICATOR_COLOR_IOS_DARK : INDICATOR_COLOR;
-}
 
 /**
  * Shows the blocking overlay. It hides itself after `maxLoadingTime` at the
@@ -34,7 +24,7 @@ function indicatorColor(): string {
  */
 export function showLoadingIndicator(): void {
   try {
-    overlay.show({ text: LOADING_TEXT, color: indicatorColor(), bezelBackground: BEZEL_BACKGROUND });
+    overlay.show({ text: LOADING_TEXT });
     showing = true;
     hideTimer = setTimeout(hideLoadingIndicator, maxLoadingTime);
   } catch (error) {
@@ -84,7 +74,6 @@ export const SNACKBAR_CSS_CLASS = 'qx-snackbar';
 export const SNACKBAR_NO_NETWORK_ID = 'qx-snackbar-no-network';
 export const SNACKBAR_REWARD_ID = 'qx-snackbar-reward';
 
-const SNACKBAR_COLORS = { background: '#3C3C3C', text: '#FFFFFF', action: '#D69A46' };
 const NO_NETWORK_DURATION = 999999;
 const REWARD_DURATION = 5000;
 
@@ -121,9 +110,6 @@ async function openSnackBar(bar: SnackBar, spec: SnackBarSpec): Promise<void> {
       buttons: [{ text: spec.actionLabel, role: 'cancel' }],
     });
     toast.id = spec.id;
-    toast.style.setProperty('--background', SNACKBAR_COLORS.background);
-    toast.style.setProperty('--color', SNACKBAR_COLORS.text);
-    toast.style.setProperty('--button-color', SNACKBAR_COLORS.action);
     toast.style.setProperty('--qx-snackbar-max-lines', String(spec.maxLines));
     if (!bar.wanted) {
       toast.remove();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { themeCatalogue, themeIds, type ThemeId } from '../../app/styles/theme-ids';
+import { contrastRatio } from './color';
 import { imageKey, imageName } from './images';
+import { GRAPHIC_CONTRAST, overlayColours, overlayVariables, readableOn, TEXT_CONTRAST, type OverlayColours } from './overlay';
 import type { Palette } from './palette';
 import { themePalettes } from './palettes';
 import { renderPreviewSheet, renderThemeSheet } from './sheet';
@@ -192,5 +194,58 @@ describe('preview sheet', () => {
   ])('gives %s the gradient %s', (id, gradient) => {
     const rule = rules(preview).find((r) => r.selectors[0] === `#selected-template-${id}`);
     expect(rule?.declarations).toEqual([['background', gradient]]);
+  });
+});
+
+describe('overlay colours', () => {
+  const pairs = (o: OverlayColours): [string, string, string, number][] => [
+    ['card text', o.cardText, o.card, TEXT_CONTRAST],
+    ['card title', o.cardTitle, o.card, TEXT_CONTRAST],
+    ['card action', o.cardAction, o.card, TEXT_CONTRAST],
+    ['card on the action (a filled button)', o.card, o.cardAction, TEXT_CONTRAST],
+    ['card line', o.cardLine, o.card, GRAPHIC_CONTRAST],
+    ['spinner', o.indicator, o.card, GRAPHIC_CONTRAST],
+    ['bar text', o.barText, o.bar, TEXT_CONTRAST],
+    ['bar action', o.barAction, o.bar, TEXT_CONTRAST],
+  ];
+
+  it('reach 4.5:1 for texts and 3:1 for lines and the spinner in every theme', () => {
+    const faint = themeIds.flatMap((id) => {
+      const p = themePalettes[id];
+      const o = overlayColours(p);
+      return [
+        ...pairs(o),
+        ['modal title', o.pageTitle, p.pageBackground, TEXT_CONTRAST] as const,
+        ['modal action', o.pageAction, p.pageBackground, TEXT_CONTRAST] as const,
+      ]
+        .filter(([, fg, bg, min]) => contrastRatio(fg, bg) < min)
+        .map(([what, fg, bg]) => `${id} ${what}: ${fg} on ${bg} ${contrastRatio(fg, bg).toFixed(2)}:1`);
+    });
+    expect(faint).toEqual([]);
+  });
+
+  it("keep the theme's own colours where they read and replace only those that do not", () => {
+    const standard = overlayColours(themePalettes.Standard);
+    expect(standard).toMatchObject({ card: '#fcfcf6', cardText: '#3c3c3c', cardTitle: '#914e30', cardAction: '#00718e', bar: '#3c3c3c' });
+    // Boba_Contrast's primary colour (what Ionic gives alert buttons) is 1.98:1 on its surface
+    const boba = overlayColours(themePalettes.Boba_Contrast);
+    expect(boba.cardAction).toBe(themePalettes.Boba_Contrast.accent);
+    // Water_Ghost's accent is 3.4:1 on its page: its modal buttons take the next candidate that reads
+    const ghost = overlayColours(themePalettes.Water_Ghost);
+    expect(ghost.pageAction).not.toBe(themePalettes.Water_Ghost.accent);
+    expect(contrastRatio(ghost.pageAction, themePalettes.Water_Ghost.pageBackground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('falls back to black or white when no candidate reads', () => {
+    expect(readableOn('#777777', TEXT_CONTRAST, ['#888888', '#666666'])).toBe('#000000');
+    expect(readableOn('#222222', TEXT_CONTRAST, ['#333333', '#eeeeee'])).toBe('#eeeeee');
+  });
+
+  it('gives the sheets outside the themes the same colours through variables', () => {
+    const sheet = sheets.get('Midnight_Blues_von_Ulvenrod')!;
+    const o = overlayColours(themePalettes.Midnight_Blues_von_Ulvenrod);
+    const roots = rules(sheet.slice(116)).filter((r) => r.selectors.join() === ':root');
+    const variables = new Map(roots.flatMap((r) => r.declarations));
+    for (const [key, name] of Object.entries(overlayVariables)) expect(variables.get(name), name).toBe(o[key as keyof OverlayColours]);
   });
 });

@@ -4,6 +4,7 @@ import { themeCatalogue, type ThemeAppearance, type ThemeId } from '../../app/st
 import { isHexColour, rgba } from './color';
 import { imageUrl } from './images';
 import { ionicRules, type CssRule } from './ionic';
+import { overlayRules } from './overlay';
 import { paletteSlots, type Palette } from './palette';
 import { themePalettes } from './palettes';
 import { themeTemplate, type TemplateValue } from './template';
@@ -63,6 +64,8 @@ export function renderThemeSheet(themeId: string, palette: Palette, appearance: 
   }
   parts.push('/* Ionic components */\n');
   parts.push(...ionicRules(palette, appearance).map(renderRule));
+  parts.push('/* Overlays */\n');
+  parts.push(...overlayRules(palette).map(renderRule));
   return parts.join('\n');
 }
 

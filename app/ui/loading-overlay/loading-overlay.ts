@@ -8,15 +8,10 @@ export const LOADING_OVERLAY_ID = 'qx-loading-overlay';
 
 export interface LoadingOverlayOptions {
   text: string;
-  /** Colour of the spinner and the text. */
-  color: string;
-  /** Background of the bezel; null leaves the platform default. */
-  bezelBackground: string | null;
 }
 
 export class LoadingOverlay {
   private root: HTMLElement | null = null;
-  private bezel: HTMLElement | null = null;
   private label: HTMLElement | null = null;
   private shown = false;
 
@@ -64,15 +59,12 @@ export class LoadingOverlay {
     document.body.append(root);
 
     this.root = root;
-    this.bezel = bezel;
     this.label = label;
     return root;
   }
 
   show(options: LoadingOverlayOptions): void {
     const root = this.build();
-    this.bezel!.style.background = options.bezelBackground ?? '';
-    this.bezel!.style.color = options.color;
     this.label!.textContent = options.text;
     root.setAttribute('aria-label', options.text.trim());
     if (!this.shown) window.addEventListener('keydown', this.swallowKey, true);
