@@ -2,6 +2,7 @@
 // a full-screen overlay, since the root frame only shows pages of the route table.
 // Never loaded by a release build.
 import { modalViewDelegate } from '@/navigation/modal-host';
+import { vmDevForms } from './dev-forms-view-model';
 
 export function installDevFormsPage(): void {
   (window as unknown as Record<string, unknown>).__qxDevForms = {
@@ -14,5 +15,7 @@ export function installDevFormsPage(): void {
       });
       await modal.present();
     },
+    // The page's state, so that tests can set what a screen would bind.
+    vm: vmDevForms,
   };
 }
