@@ -60,14 +60,20 @@ describe('wireMainThread', () => {
 
   it('takes the counters that came, refreshes the limits and logs in again with the app state', () => {
     Object.assign(appState, { countUnreadAlerts: 1, countUnreadMails: 1, countActivePolls: 1, isXDebugEnabled: true });
-    const limits = vi.spyOn(appState, 'getConfigLimits').mockResolvedValue({});
+    const refresh = vi.spyOn(appState, 'refreshConfigLimits').mockResolvedValue();
     const hooks = requestHooks();
 
     hooks.takeCounters({ alerts: 2, mails: 3, polls: undefined });
     expect([appState.countUnreadAlerts, appState.countUnreadMails, appState.countActivePolls]).toEqual([2, 3, 1]);
 
+    // Changed limits are fetched in the background, never through the start page's visible path.
     hooks.refreshLimits();
-    expect(limits).toHaveBeenCalledWith(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    // Only a stored login token can renew a session.
+    expect(hooks.hasStoredLogin()).toBe(false);
+    appState.l = 'token';
+    expect(hooks.hasStoredLogin()).toBe(true);
 
     void hooks.relogin();
     expect(loginToQX).toHaveBeenCalledWith(true, appState);

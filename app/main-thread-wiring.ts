@@ -25,7 +25,8 @@ export function wireMainThread(): void {
       if (mails !== undefined) appState.countUnreadMails = mails;
       if (polls !== undefined) appState.countActivePolls = polls;
     },
-    refreshLimits: () => void appState.getConfigLimits(true).catch(() => undefined),
+    refreshLimits: () => void appState.refreshConfigLimits(),
+    hasStoredLogin: () => appState.l !== '',
     relogin: () => loginToQX(true, appState),
     afterRefusedRelogin: (text, outcome, done) => {
       void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => {

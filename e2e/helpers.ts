@@ -10,6 +10,7 @@ export interface Fault {
   body?: unknown;
   hang?: boolean;
   drop?: boolean;
+  dropAfterHeaders?: boolean;
   times?: number;
 }
 

@@ -107,4 +107,23 @@ test('a 401 renews nothing for a guest and still ends in one error callback', as
   const result = await waitForOutcome(page, 'u');
   expect(result).toHaveLength(1);
   expect(result[0]).toMatchObject({ kind: 'error', args: [{ statusCode: 401 }] });
+  // No stored token: no login is sent, not even an empty one.
+  expect(await site.log('login')).toEqual([]);
+});
+
+test('a body that breaks off after the headers ends at once in one error callback, without a crash report', async ({ page, site, pageProblems }) => {
+  const rejections: string[] = [];
+  page.on('console', (msg) => { if (/unhandled|Uncaught/i.test(msg.text())) rejections.push(msg.text()); });
+  await site.fault('mainpage', { dropAfterHeaders: true, times: 1 });
+  const started = Date.now();
+  await fire(page, 'cut', 'mainpage');
+  const result = await waitForOutcome(page, 'cut');
+  // Long before the 30 s watchdog.
+  expect(Date.now() - started).toBeLessThan(10_000);
+  expect(result).toEqual([{ kind: 'error', args: [{ errorMessage: expect.any(String) }] }]);
+  await expect(alert(page).locator('.alert-message')).toHaveText(result[0].args[0].errorMessage);
+  await expect(page.locator('.qx-loading-overlay')).toBeHidden();
+  const crashes = (await site.collected()).filter((c) => c.kind === 'crash');
+  expect(crashes).toEqual([]);
+  expect([...pageProblems, ...rejections]).toEqual([]);
 });

@@ -23,6 +23,8 @@ export interface Fault {
   hang?: boolean;
   /** Destroy the connection without a reply. */
   drop?: boolean;
+  /** Send the status, the headers and the start of a body, then destroy the connection. */
+  dropAfterHeaders?: boolean;
   /** How many requests the fault applies to; absent = until reset. */
   times?: number;
 }
@@ -107,6 +109,13 @@ export class Site {
       if (fault.hang) { req.socket.setTimeout(0); return; }
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.drop) { req.socket.destroy(); return; }
+      if (fault.dropAfterHeaders) {
+        res.writeHead(fault.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.write('{"news":[{"title":"Abgebroch');
+        // Long enough for the headers and the first bytes to arrive before the break.
+        setTimeout(() => req.socket.destroy(), 100);
+        return;
+      }
       if (fault.raw !== undefined || fault.body !== undefined) {
         const text = fault.raw ?? JSON.stringify(fault.body);
         res.writeHead(fault.status ?? 200, { 'Content-Type': fault.raw !== undefined ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8' });

@@ -35,6 +35,7 @@ const hooks = {
   showFieldError: vi.fn<RequestHooks['showFieldError']>(),
   takeCounters: vi.fn<RequestHooks['takeCounters']>(),
   refreshLimits: vi.fn<RequestHooks['refreshLimits']>(),
+  hasStoredLogin: vi.fn<RequestHooks['hasStoredLogin']>(),
   relogin: vi.fn<RequestHooks['relogin']>(),
   afterRefusedRelogin: vi.fn<RequestHooks['afterRefusedRelogin']>(),
   isXDebugEnabled: vi.fn<RequestHooks['isXDebugEnabled']>(),
@@ -75,6 +76,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   for (const hook of Object.values(hooks)) hook.mockReset();
   hooks.isXDebugEnabled.mockReturnValue(false);
+  hooks.hasStoredLogin.mockReturnValue(true);
   // The member closes the refused re-login's notice at once.
   hooks.afterRefusedRelogin.mockImplementation((_text, _outcome, done) => done());
   setRequestHooks(hooks);
@@ -154,13 +156,30 @@ describe('replies', () => {
     expect(hooks.hideIndicator).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches limits anew only when the hash changed', async () => {
+  it('fetches limits anew only when the hash changed, and never because of a configlimits reply', async () => {
     mocks.store.set('config-limits-hash', 'same');
     replies = [{ status: 200, body: { limitsHash: 'same' } }, { status: 200, body: { limitsHash: 'other' } }];
     await request('a');
     expect(hooks.refreshLimits).not.toHaveBeenCalled();
     await request('b');
     expect(hooks.refreshLimits).toHaveBeenCalledTimes(1);
+    // It would only ask for itself again.
+    replies = [{ status: 200, body: { limitsHash: 'other' } }];
+    await request('configlimits');
+    expect(hooks.refreshLimits).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores only the limits that pass their check; limits with nothing usable store nothing and ask for nothing', async () => {
+    replies = [{ status: 200, body: { limitsHash: 'h1', limits: { MAXLATESTSTORIES: -5, MAXRESULTCOUNTAUTHORSEARCH: 50, REWARDEDVIDEOADSFREQUENCY: 1e308 } } }];
+    await request('a');
+    expect(mocks.store.get('config-limits')).toEqual({ MAXRESULTCOUNTAUTHORSEARCH: 50 });
+    expect(mocks.store.get('config-limits-hash')).toBe('h1');
+
+    replies = [{ status: 200, body: { limitsHash: 'h2', limits: { MAXLATESTSTORIES: 'viele', OTHER: 1 } } }];
+    await request('b');
+    expect(mocks.store.get('config-limits')).toEqual({ MAXRESULTCOUNTAUTHORSEARCH: 50 });
+    expect(mocks.store.get('config-limits-hash')).toBe('h1');
+    expect(hooks.refreshLimits).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -217,6 +236,42 @@ describe('replies', () => {
     const result = await request('stories');
     expect(result).toEqual({ kind: 'error', args: [{ errorMessage: messages.MSG_ERROR_UNKNOWN }] });
   });
+
+  it('a body that breaks off after the headers ends at once as a transport failure, with one callback and no crash report', async () => {
+    vi.useFakeTimers();
+    vi.mocked(sendCrashlyticsLog).mockClear();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      vi.stubGlobal('fetch', vi.fn((url: string) => {
+        if (url.includes('app-connection-check')) return Promise.resolve(new Response('{}', { status: 200 }));
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"news":[{"title":"Erst'));
+            controller.error(new TypeError('network error'));
+          },
+        });
+        return Promise.resolve(new Response(body, { status: 200 }));
+      }));
+      const vm = reactive({ busy: false });
+      const calls: unknown[][] = [];
+      startHttpRequest('mainpage', vm, [], 'busy', true, true, (...a) => calls.push(['ok', ...a]), (...a) => calls.push(['err', ...a]));
+      // Well before the watchdog.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(calls).toEqual([['err', { errorMessage: messages.MSG_ERROR_UNKNOWN }]]);
+      expect(hooks.showInfo).toHaveBeenCalledWith(messages.MSG_ERROR_UNKNOWN, false);
+      expect([vm.busy, hooks.hideIndicator.mock.calls.length]).toEqual([false, 1]);
+      await vi.advanceTimersByTimeAsync(31000);
+      expect(calls).toHaveLength(1);
+      expect(hooks.showInfo).toHaveBeenCalledTimes(1);
+      expect(sendCrashlyticsLog).not.toHaveBeenCalled();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('401 and silent re-login', () => {
@@ -260,9 +315,22 @@ describe('401 and silent re-login', () => {
     expect(result.args).toEqual([{ statusCode: 401, errorMessage: messages.MSG_ERROR_HTTP_STATUS_401 }]);
   });
 
+  it('a guest without a stored login is not logged in again: the 401 is the request\'s own failure', async () => {
+    hooks.hasStoredLogin.mockReturnValue(false);
+    replies = [{ status: 401, body: {} }];
+    const result = await request('mainpage');
+    expect(result).toEqual({ kind: 'error', args: [{ statusCode: 401, errorMessage: messages.MSG_ERROR_HTTP_STATUS_401 }] });
+    expect(hooks.relogin).not.toHaveBeenCalled();
+    expect(hooks.afterRefusedRelogin).not.toHaveBeenCalled();
+    expect(hooks.showInfo).toHaveBeenCalledWith(messages.MSG_ERROR_HTTP_STATUS_401, false);
+    expect(sent).toHaveLength(1);
+  });
+
   it.each([
     ['login, JSON', 'login', { status: 401, body: { loggedIn: false, resultStatus: 2, resultText: 'Falsch' } }, { loggedIn: false, resultStatus: 2, resultText: 'Falsch' }],
     ['login, not JSON', 'login', { status: 401, raw: 'Unauthorized' }, { loggedIn: false, resultStatus: 3, resultText: messages.MSG_ERROR_HTTP_STATUS_401 }],
+    ['login, empty record', 'login', { status: 401, body: {} }, { loggedIn: false, resultStatus: 3, resultText: messages.MSG_ERROR_HTTP_STATUS_401 }],
+    ['login, server text only', 'login', { status: 401, body: { qxerror: { errorMsg: 'Gesperrt' } } }, { loggedIn: false, resultStatus: 3, resultText: 'Gesperrt' }],
     ['logout', 'logout', { status: 401, raw: '' }, {}],
   ])('401 to %s is a reply for the caller', async (_n, action, reply, expected) => {
     replies = [reply as Reply];

@@ -13,6 +13,7 @@ import { cache_keys, saveDataWithKey, readDataForKey, removeDataForKeysWithPrefi
 import { qxParseAndDecodeJSON } from './envelope';
 import { isConnectedToInternet } from './connectivity';
 import { requestHooks, type ReloginOutcome } from './request-hooks';
+import { checkServerLimits } from './server-limits';
 
 export interface HttpError {
   statusCode?: number;
@@ -144,13 +145,17 @@ function takeCounters(reply: AnyRecord): void {
   if (counters.alerts !== undefined || counters.mails !== undefined || counters.polls !== undefined) requestHooks().takeCounters(counters);
 }
 
-function takeLimits(reply: AnyRecord): void {
+function takeLimits(action: string, reply: AnyRecord): void {
   if (typeof reply.limitsHash !== 'string') return;
   const limits = reply.limits;
   if (limits && typeof limits === 'object' && Object.keys(limits).length > 0) {
-    saveDataWithKey(cache_keys.CONFIG_LIMITS, null, limits);
+    // Limits without one usable value store nothing and ask for nothing: the same would come again.
+    const checked = checkServerLimits(limits);
+    if (checked === null) return;
+    saveDataWithKey(cache_keys.CONFIG_LIMITS, null, checked);
     saveDataWithKey(cache_keys.CONFIG_LIMITS_HASH, null, reply.limitsHash);
-  } else if (readDataForKey(cache_keys.CONFIG_LIMITS_HASH, null) !== reply.limitsHash) {
+  } else if (action !== 'configlimits' && readDataForKey(cache_keys.CONFIG_LIMITS_HASH, null) !== reply.limitsHash) {
+    // A configlimits reply without limits would only ask for itself again.
     requestHooks().refreshLimits();
   }
 }
@@ -260,7 +265,17 @@ function run(args: RequestArgs): void {
     credentials: 'include',
     signal: controller.signal,
   }).then(async (response) => {
-    const text = await response.text();
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The connection broke after the headers: as good as no reply at all.
+      if (settled) return;
+      settled = true;
+      clearTimeout(watchdog);
+      await handleTransportFailure(args);
+      return;
+    }
     if (settled) return;
     settled = true;
     clearTimeout(watchdog);
@@ -309,7 +324,7 @@ async function handleReply(args: RequestArgs, status: number, body: unknown, hea
       return;
     }
     takeCounters(reply);
-    takeLimits(reply);
+    takeLimits(args.action, reply);
     if (args.cacheKey) saveDataWithKey(args.cacheKey, args.cacheKeyParts ?? null, reply);
     // The busy flag stays set while the callback runs.
     callSafely(args.onSuccess, reply, headers);
@@ -320,8 +335,10 @@ async function handleReply(args: RequestArgs, status: number, body: unknown, hea
   if (status === 401) {
     if (args.action === 'login') {
       endBusy(args);
-      // A refusal the login page can read, even when the body was not JSON.
-      const refusal = hasBody ? reply : { loggedIn: false, resultStatus: 3, resultText: messages.MSG_ERROR_HTTP_STATUS_401 };
+      // A refusal the login page can read, also when the body was not JSON or names no result.
+      const refusal = Number.isInteger(reply.resultStatus)
+        ? reply
+        : { loggedIn: false, resultStatus: 3, resultText: getQXErrorMessage(reply) ?? messages.MSG_ERROR_HTTP_STATUS_401 };
       callSafely(args.onSuccess, refusal);
       return;
     }
@@ -353,6 +370,12 @@ async function handleReply(args: RequestArgs, status: number, body: unknown, hea
 
 async function silentRelogin(args: RequestArgs, reply401: unknown): Promise<void> {
   const text = getQXErrorMessage(reply401) ?? messages.MSG_ERROR_HTTP_STATUS_401;
+  if (!requestHooks().hasStoredLogin()) {
+    // Nothing to log in with (a guest): the 401 is this request's own failure.
+    showInfo(args, text, false);
+    callSafely(args.onError, { statusCode: 401, errorMessage: text });
+    return;
+  }
   const now = Date.now();
   if (lastReloginAttempt !== null && now - lastReloginAttempt <= RELOGIN_WINDOW_MS) {
     // Another request is renewing the session already; this one ends as an error.

@@ -27,6 +27,8 @@ export interface RequestHooks {
   takeCounters(counters: UnreadCounters): void;
   /** The site's limits changed: fetch them again. */
   refreshLimits(): void;
+  /** A stored login exists to renew the session with. */
+  hasStoredLogin(): boolean;
   /** Renews the session with the stored login; rejects when the login request failed. */
   relogin(): Promise<ReloginOutcome | false>;
   /** A re-login that was refused: tells the member, then `done`. */
@@ -42,6 +44,7 @@ const silent: RequestHooks = {
   showFieldError: () => undefined,
   takeCounters: () => undefined,
   refreshLimits: () => undefined,
+  hasStoredLogin: () => false,
   relogin: () => Promise.reject(new Error('no login in this thread')),
   afterRefusedRelogin: (_text, _outcome, done) => done(),
   isXDebugEnabled: () => false,

@@ -1,6 +1,6 @@
 import { QXDataModel } from './qx-data-model';
 import { StoryListItem } from './story-list-item';
-import { asRecord, withDefault, type ModelRecord, type ModelSource } from './model-fields';
+import { asRecord, flagOr, textOr, withDefault, type ModelRecord, type ModelSource } from './model-fields';
 
 export class AlertBase extends QXDataModel {
   /** A value of `alert_types`. */
@@ -17,12 +17,12 @@ export class AlertBase extends QXDataModel {
     super();
     const src = asRecord(source);
     this.alertType = alertType;
-    this.idAlert = withDefault(src.idAlert, '');
-    this.dateCreated = withDefault(src.dateCreated, '');
-    this.isRead = withDefault(src.isRead, false);
+    this.idAlert = textOr(src.idAlert, '');
+    this.dateCreated = textOr(src.dateCreated, '');
+    this.isRead = flagOr(src.isRead, false);
     this.story = new StoryListItem(src.story);
     this.isSelected = false;
-    this.hasDeletionWarning = withDefault(src.hasDeletionWarning, false);
+    this.hasDeletionWarning = flagOr(src.hasDeletionWarning, false);
     this.deletionWarning = withDefault<ModelRecord | string | null>(src.deletionWarning, null);
   }
 }

@@ -1,11 +1,11 @@
 import { User } from './user';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, textOr, type ModelSource } from './model-fields';
 
 export class AuthorSearchResultItem extends User {
   nickOld: string;
 
   constructor(source?: ModelSource) {
     super(source);
-    this.nickOld = withDefault(asRecord(source).nickOld, '');
+    this.nickOld = textOr(asRecord(source).nickOld, '');
   }
 }

@@ -1,5 +1,5 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, numberOr, textOr, withDefault, type ModelSource } from './model-fields';
 
 /** A node of the category tree. */
 export class CategoryListItem extends QXDataModel {
@@ -16,10 +16,10 @@ export class CategoryListItem extends QXDataModel {
     const src = asRecord(source);
     this.idCategory = withDefault<number | string>(src.idCategory, 0);
     this.idParentCategory = withDefault<number | string>(src.idParentCategory, 0);
-    this.name = withDefault(src.name, '');
+    this.name = textOr(src.name, '');
     this.namesAlt = Array.isArray(src.namesAlt) ? src.namesAlt.join(' • ') : '';
-    this.hasChildren = withDefault(src.hasChildren, false);
-    this.countStories = withDefault(src.countStories, 0);
-    this.isRedirectNode = withDefault(src.isRedirectNode, false);
+    this.hasChildren = flagOr(src.hasChildren, false);
+    this.countStories = numberOr(src.countStories, 0);
+    this.isRedirectNode = flagOr(src.isRedirectNode, false);
   }
 }

@@ -1,5 +1,5 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, numberOr, textOr, type ModelSource } from './model-fields';
 
 export class ChapterBase extends QXDataModel {
   id: number | undefined;
@@ -10,7 +10,7 @@ export class ChapterBase extends QXDataModel {
     super();
     const src = asRecord(source);
     this.id = src.idChapter as number | undefined;
-    this.title = withDefault(src.title, '');
-    this.number = withDefault(src.number, 1);
+    this.title = textOr(src.title, '');
+    this.number = numberOr(src.number, 1);
   }
 }

@@ -1,5 +1,5 @@
 import { ChapterBase } from './chapter-base';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, numberOr, textOr, type ModelSource } from './model-fields';
 
 export class ChapterListItem extends ChapterBase {
   dateCreatedOn: string;
@@ -10,9 +10,9 @@ export class ChapterListItem extends ChapterBase {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.dateCreatedOn = withDefault(src.dateCreatedOn, '');
-    this.dateLastUpdatedOn = withDefault(src.dateLastUpdatedOn, '');
-    this.words = withDefault(src.words, 0);
+    this.dateCreatedOn = textOr(src.dateCreatedOn, '');
+    this.dateLastUpdatedOn = textOr(src.dateLastUpdatedOn, '');
+    this.words = numberOr(src.words, 0);
     this.isSelected = false;
   }
 }

@@ -1,5 +1,5 @@
 import { ChapterBase } from './chapter-base';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, textOr, type ModelSource } from './model-fields';
 
 /** One chapter of the reader; `text` is the chapter's HTML. */
 export class ChapterText extends ChapterBase {
@@ -10,9 +10,9 @@ export class ChapterText extends ChapterBase {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.dateCreatedOn = withDefault(src.dateCreatedOn, '');
+    this.dateCreatedOn = textOr(src.dateCreatedOn, '');
     // A word count of 0 is still shown as "0".
     this.words = src.words === undefined || src.words === null ? '' : String(src.words);
-    this.text = withDefault(src.text, '');
+    this.text = textOr(src.text, '');
   }
 }

@@ -1,5 +1,5 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, textOr, type ModelSource } from './model-fields';
 
 const HOUSE_DESIGNER = 'Skribora';
 
@@ -17,7 +17,7 @@ export class ColorTemplateListItem extends QXDataModel {
     const src = asRecord(source);
     this.title = src.title;
     this.target = src.target;
-    this.nickCreator = withDefault(src.nickCreator, HOUSE_DESIGNER);
+    this.nickCreator = textOr(src.nickCreator, HOUSE_DESIGNER);
     this.isCreatedByUser = this.nickCreator !== HOUSE_DESIGNER;
     this.isAppliedForDay = false;
     this.isAppliedForNight = false;

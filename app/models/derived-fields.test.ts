@@ -145,7 +145,6 @@ describe('copied fields keep the server value as it is', () => {
   it.each([
     [ChapterBase, 'id', 'idChapter'],
     [ChapterText, 'id', 'idChapter'],
-    [LatestStoryBase, 'category', 'category'],
     [FavoriteStory, 'favlist', 'favlist'],
     [FavoriteAuthor, 'favlist', 'favlist'],
     [MyStory, 'noCopyProtection', 'noCopyProtection'],

@@ -1,9 +1,9 @@
 import { User } from './user';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, idOr, type ModelId, type ModelSource } from './model-fields';
 
 /** An entry of an author favourite list: the author comes from `userAuthor`, the rest from the entry. */
 export class FavoriteAuthor extends User {
-  idFavorite: number;
+  idFavorite: ModelId;
   hasAlert: boolean;
   favlist: unknown;
   isSelected: boolean;
@@ -11,8 +11,8 @@ export class FavoriteAuthor extends User {
   constructor(source?: ModelSource) {
     super(asRecord(source).userAuthor);
     const src = asRecord(source);
-    this.idFavorite = withDefault(src.idFavorite, 0);
-    this.hasAlert = withDefault(src.hasAlert, false);
+    this.idFavorite = idOr(src.idFavorite, 0);
+    this.hasAlert = flagOr(src.hasAlert, false);
     this.favlist = src.favlist;
     this.isSelected = false;
   }

@@ -1,9 +1,9 @@
 import { StoryBase } from './story-base';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, idOr, type ModelId, type ModelSource } from './model-fields';
 
 /** An entry of a story favourite list: the story comes from `story`, the rest from the entry. */
 export class FavoriteStory extends StoryBase {
-  idFavorite: number;
+  idFavorite: ModelId;
   hasAlert: boolean;
   favlist: unknown;
   isSelected: boolean;
@@ -11,8 +11,8 @@ export class FavoriteStory extends StoryBase {
   constructor(source?: ModelSource) {
     super(asRecord(source).story);
     const src = asRecord(source);
-    this.idFavorite = withDefault(src.idFavorite, 0);
-    this.hasAlert = withDefault(src.hasAlert, false);
+    this.idFavorite = idOr(src.idFavorite, 0);
+    this.hasAlert = flagOr(src.hasAlert, false);
     this.favlist = src.favlist;
     this.isSelected = false;
   }

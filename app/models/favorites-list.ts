@@ -1,9 +1,9 @@
 import { favlist_types } from '@/core/enums';
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, idOr, numberOr, textOr, type ModelId, type ModelSource } from './model-fields';
 
 export class FavoritesList extends QXDataModel {
-  idFavlist: number;
+  idFavlist: ModelId;
   /** A value of `favlist_types`. */
   type: string;
   name: string;
@@ -15,11 +15,11 @@ export class FavoritesList extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idFavlist = withDefault(src.idFavlist, 0);
-    this.type = withDefault<string>(src.type, favlist_types.TYPE_STORY);
-    this.name = withDefault(src.name, '');
-    this.isPublic = withDefault(src.isPublic, false);
-    this.color = withDefault(src.color, 'FFFFFF');
-    this.countFavorites = withDefault(src.countFavorites, 0);
+    this.idFavlist = idOr(src.idFavlist, 0);
+    this.type = textOr(src.type, favlist_types.TYPE_STORY);
+    this.name = textOr(src.name, '');
+    this.isPublic = flagOr(src.isPublic, false);
+    this.color = textOr(src.color, 'FFFFFF');
+    this.countFavorites = numberOr(src.countFavorites, 0);
   }
 }

@@ -1,5 +1,5 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type CategoryBreadcrumbEntry, type ModelRecord, type ModelSource } from './model-fields';
+import { asRecord, textOr, withDefault, type CategoryBreadcrumbEntry, type ModelRecord, type ModelSource } from './model-fields';
 
 const FOLDER_GLYPH = '\uF07B';
 
@@ -22,16 +22,16 @@ export class GlobalSearchResultItem extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.resultType = withDefault(src.resultType, '');
-    this.targetType = withDefault(src.targetType, '');
+    this.resultType = textOr(src.resultType, '');
+    this.targetType = textOr(src.targetType, '');
     this.targetTypeIconText = src.targetType === 'Category' ? `${FOLDER_GLYPH}  ` : '  ';
     this.idTarget = withDefault<string | number>(src.idTarget, '');
-    this.nameTargetMain = withDefault(src.nameTargetMain, '');
+    this.nameTargetMain = textOr(src.nameTargetMain, '');
     this.countChildrenTargetMain = src.countChildrenTargetMain;
     this.nameTargetKeyword = withDefault<string | null>(src.nameTargetKeyword, null);
     this.isLeafNode = src.isLeafNode;
     this.relevance = src.relevance;
-    this.targetUrl = withDefault(src.targetUrl, '');
+    this.targetUrl = textOr(src.targetUrl, '');
     // A copy: the reply may be cached and built again, and the keyword entry
     // must not pile up in the cached list.
     const targets: ModelRecord[] = Array.isArray(src.additionalTargets) ? [...src.additionalTargets] : [];

@@ -1,10 +1,10 @@
 import { QXDataModel } from './qx-data-model';
 import { User } from './user';
 import { ChapterBase } from './chapter-base';
-import { asRecord, withDefault, type ModelSource, type StoryCategory } from './model-fields';
+import { asRecord, flagOr, idOr, recordOr, textOr, type ModelId, type ModelSource, type StoryCategory } from './model-fields';
 
 export class LatestStoryBase extends QXDataModel {
-  idStory: number;
+  idStory: ModelId;
   title: string;
   postedAgoString: string;
   type: string;
@@ -19,16 +19,17 @@ export class LatestStoryBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idStory = withDefault(src.idStory, 0);
-    this.title = withDefault(src.title, '');
-    this.postedAgoString = withDefault(src.postedAgoString, '');
-    this.type = withDefault(src.type, '');
-    this.genres = withDefault(src.genres, '');
-    this.ageAdvice = withDefault(src.ageAdvice, '');
-    this.pairingType = withDefault(src.pairingType, '');
+    this.idStory = idOr(src.idStory, 0);
+    this.title = textOr(src.title, '');
+    this.postedAgoString = textOr(src.postedAgoString, '');
+    this.type = textOr(src.type, '');
+    this.genres = textOr(src.genres, '');
+    this.ageAdvice = textOr(src.ageAdvice, '');
+    this.pairingType = textOr(src.pairingType, '');
     this.userAuthor = new User(src.userAuthor);
-    this.category = src.category as StoryCategory | undefined;
-    this.isNew = withDefault(src.isNew, false);
+    // Copied as sent, but only a record: a row reads its breadcrumb from it.
+    this.category = recordOr<StoryCategory | undefined>(src.category, undefined);
+    this.isNew = flagOr(src.isNew, false);
     this.chapter = new ChapterBase(src.chapter);
   }
 }

@@ -1,5 +1,13 @@
 import { LatestStoryBase } from './latest-story-base';
-import { asRecord, defaultStoryStatus, withDefault, type ModelSource, type StoryStatus } from './model-fields';
+import {
+  asRecord,
+  defaultStoryStatus,
+  numberOr,
+  recordOr,
+  withDefault,
+  type ModelSource,
+  type StoryStatus,
+} from './model-fields';
 
 export class LatestStoryListItem extends LatestStoryBase {
   status: StoryStatus;
@@ -12,11 +20,11 @@ export class LatestStoryListItem extends LatestStoryBase {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.status = withDefault(src.status, defaultStoryStatus());
-    this.words = withDefault(src.words, 0);
+    this.status = recordOr(src.status, defaultStoryStatus());
+    this.words = numberOr(src.words, 0);
     this.dateCreatedOn = withDefault<string | number>(src.dateCreatedOn, 0);
     this.dateLastUpdatedOn = withDefault<string | number>(src.dateLastUpdatedOn, 0);
-    this.countChapters = withDefault(src.countChapters, 1);
-    this.countRecommendations = withDefault(src.countRecommendations, 0);
+    this.countChapters = numberOr(src.countChapters, 1);
+    this.countRecommendations = numberOr(src.countRecommendations, 0);
   }
 }

@@ -1,9 +1,9 @@
 import { QXDataModel } from './qx-data-model';
 import { User } from './user';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, idOr, textOr, type ModelId, type ModelSource } from './model-fields';
 
 export class MailBase extends QXDataModel {
-  idMsg: number;
+  idMsg: ModelId;
   timeSent: string;
   userSender: User;
   userRecipient: User;
@@ -16,13 +16,13 @@ export class MailBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idMsg = withDefault(src.idMsg, 0);
-    this.timeSent = withDefault(src.timeSent, '');
+    this.idMsg = idOr(src.idMsg, 0);
+    this.timeSent = textOr(src.timeSent, '');
     this.userSender = new User(src.userSender);
     this.userRecipient = new User(src.userRecipient);
-    this.subject = withDefault(src.subject, '');
+    this.subject = textOr(src.subject, '');
     this.type = typeof src.type === 'string' ? src.type.toLowerCase() : '';
-    this.isRead = withDefault(src.isRead, false);
-    this.isReplied = withDefault(src.isReplied, false);
+    this.isRead = flagOr(src.isRead, false);
+    this.isReplied = flagOr(src.isReplied, false);
   }
 }

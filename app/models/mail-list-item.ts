@@ -1,5 +1,5 @@
 import { MailBase } from './mail-base';
-import { asRecord, withDefault, type ModelRecord, type ModelSource } from './model-fields';
+import { asRecord, flagOr, withDefault, type ModelRecord, type ModelSource } from './model-fields';
 
 export class MailListItem extends MailBase {
   isSelected: boolean;
@@ -10,7 +10,7 @@ export class MailListItem extends MailBase {
     super(source);
     const src = asRecord(source);
     this.isSelected = false;
-    this.hasDeletionWarning = withDefault(src.hasDeletionWarning, false);
+    this.hasDeletionWarning = flagOr(src.hasDeletionWarning, false);
     this.deletionWarning = withDefault<ModelRecord | string | null>(src.deletionWarning, null);
   }
 }

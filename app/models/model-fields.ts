@@ -18,6 +18,50 @@ export function withDefault<T>(value: unknown, fallback: T): T {
   return isUnset(value) ? fallback : (value as T);
 }
 
+// A field takes only a value of the type it declares, so a template can bind it
+// without checks; anything else counts as unset and gets the field's default.
+
+/** A text field: texts, and numbers written as text. */
+export function textOr(value: unknown, fallback: string): string {
+  if (isUnset(value)) return fallback;
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback;
+}
+
+const NUMBER_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A number field: finite numbers, and numbers the site wrote as text. */
+export function numberOr(value: unknown, fallback: number): number {
+  if (isUnset(value)) return fallback;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  return typeof value === 'string' && NUMBER_TEXT.test(value) ? Number(value) : fallback;
+}
+
+/** The site sends ids as numbers or as texts; a field keeps either as it came. */
+export type ModelId = number | string;
+
+/** An id field: a finite number or a text, as sent. */
+export function idOr(value: unknown, fallback: ModelId): ModelId {
+  if (isUnset(value)) return fallback;
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A flag: only true and false. */
+export function flagOr(value: unknown, fallback: boolean): boolean {
+  return typeof value === 'boolean' && !isUnset(value) ? value : fallback;
+}
+
+/** A record field: a record (not a list). */
+export function recordOr<T>(value: unknown, fallback: T): T {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : fallback;
+}
+
+/** A list field: a list. */
+export function listOr<T>(value: unknown, fallback: T[]): T[] {
+  return Array.isArray(value) ? (value as T[]) : fallback;
+}
+
 export interface CategoryBreadcrumbEntry {
   id: number | string;
   name: string;

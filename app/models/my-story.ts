@@ -3,7 +3,12 @@ import {
   asRecord,
   defaultStoryCategory,
   defaultStoryStatus,
+  idOr,
+  numberOr,
+  recordOr,
+  textOr,
   withDefault,
+  type ModelId,
   type ModelSource,
   type StoryCategory,
   type StoryStatus,
@@ -11,7 +16,7 @@ import {
 
 /** The author's own story with its statistics. */
 export class MyStory extends QXDataModel {
-  idStory: number;
+  idStory: ModelId;
   title: string;
   type: string;
   genres: string;
@@ -37,24 +42,24 @@ export class MyStory extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idStory = withDefault(src.idStory, 0);
-    this.title = withDefault(src.title, '');
-    this.type = withDefault(src.type, '');
-    this.genres = withDefault(src.genres, '');
-    this.ageAdvice = withDefault(src.ageAdvice, '');
-    this.pairingType = withDefault(src.pairingType, '');
-    this.status = withDefault(src.status, defaultStoryStatus());
-    this.words = withDefault(src.words, 0);
+    this.idStory = idOr(src.idStory, 0);
+    this.title = textOr(src.title, '');
+    this.type = textOr(src.type, '');
+    this.genres = textOr(src.genres, '');
+    this.ageAdvice = textOr(src.ageAdvice, '');
+    this.pairingType = textOr(src.pairingType, '');
+    this.status = recordOr(src.status, defaultStoryStatus());
+    this.words = numberOr(src.words, 0);
     this.dateCreatedOn = withDefault<string | number>(src.dateCreatedOn, 0);
     this.dateLastUpdatedOn = withDefault<string | number>(src.dateLastUpdatedOn, 0);
-    this.countChapters = withDefault(src.countChapters, 1);
-    this.countRecommendations = withDefault(src.countRecommendations, 0);
-    this.countReviews = withDefault(src.countReviews, 0);
-    this.countFavorites = withDefault(src.countFavorites, 0);
-    this.countStoryBookmarks = withDefault(src.countStoryBookmarks, 0);
-    this.countBookshelves = withDefault(src.countBookshelves, 0);
-    this.hits = withDefault(src.hits, 0);
-    this.category = withDefault(src.category, defaultStoryCategory());
+    this.countChapters = numberOr(src.countChapters, 1);
+    this.countRecommendations = numberOr(src.countRecommendations, 0);
+    this.countReviews = numberOr(src.countReviews, 0);
+    this.countFavorites = numberOr(src.countFavorites, 0);
+    this.countStoryBookmarks = numberOr(src.countStoryBookmarks, 0);
+    this.countBookshelves = numberOr(src.countBookshelves, 0);
+    this.hits = numberOr(src.hits, 0);
+    this.category = recordOr(src.category, defaultStoryCategory());
     this.noCopyProtection = src.noCopyProtection;
     this.hasUpcomingStatusChangeInfo = src.hasUpcomingStatusChangeInfo;
     this.upcomingStatusChangeInfo = src.upcomingStatusChangeInfo;

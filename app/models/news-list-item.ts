@@ -1,5 +1,5 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, numberOr, textOr, type ModelSource } from './model-fields';
 
 export class NewsListItem extends QXDataModel {
   isNew: boolean;
@@ -13,11 +13,11 @@ export class NewsListItem extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.isNew = withDefault(src.isNew, false);
-    this.url = withDefault(src.url, '');
-    this.title = withDefault(src.title, '');
-    this.datePubslished = withDefault(src.datePubslished, '');
-    this.author = withDefault(src.author, '');
-    this.countComments = withDefault(src.countComments, 0);
+    this.isNew = flagOr(src.isNew, false);
+    this.url = textOr(src.url, '');
+    this.title = textOr(src.title, '');
+    this.datePubslished = textOr(src.datePubslished, '');
+    this.author = textOr(src.author, '');
+    this.countComments = numberOr(src.countComments, 0);
   }
 }

@@ -1,5 +1,5 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, textOr, type ModelSource } from './model-fields';
 
 export class PollItemBase extends QXDataModel {
   idPoll: string;
@@ -17,16 +17,16 @@ export class PollItemBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idPoll = withDefault(src.idPoll, '');
-    this.name = withDefault(src.name, '');
-    this.dateStart = withDefault(src.dateStart, '');
-    this.dateEnd = withDefault(src.dateEnd, '');
+    this.idPoll = textOr(src.idPoll, '');
+    this.name = textOr(src.name, '');
+    this.dateStart = textOr(src.dateStart, '');
+    this.dateEnd = textOr(src.dateEnd, '');
     const raw = asRecord(src.description).RAW;
     this.description = typeof raw === 'string' ? raw : '';
-    this.hasVoted = withDefault(src.hasVoted, false);
-    this.isActive = withDefault(src.isActive, false);
-    this.isExpired = withDefault(src.isExpired, false);
-    this.isInFuture = withDefault(src.isInFuture, false);
-    this.hasResultInfo = withDefault(src.hasResultInfo, false);
+    this.hasVoted = flagOr(src.hasVoted, false);
+    this.isActive = flagOr(src.isActive, false);
+    this.isExpired = flagOr(src.isExpired, false);
+    this.isInFuture = flagOr(src.isInFuture, false);
+    this.hasResultInfo = flagOr(src.hasResultInfo, false);
   }
 }

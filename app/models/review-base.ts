@@ -1,9 +1,21 @@
 import { QXDataModel } from './qx-data-model';
 import { User } from './user';
-import { asRecord, defaultStoryRef, withDefault, type ModelSource, type ReviewRepliable, type StoryRef } from './model-fields';
+import {
+  asRecord,
+  defaultStoryRef,
+  flagOr,
+  idOr,
+  numberOr,
+  recordOr,
+  textOr,
+  type ModelId,
+  type ModelSource,
+  type ReviewRepliable,
+  type StoryRef,
+} from './model-fields';
 
 export class ReviewBase extends QXDataModel {
-  idReview: number;
+  idReview: ModelId;
   /** 0 means a review of the whole story. */
   numberChapter: number;
   titleChapter: string;
@@ -19,16 +31,16 @@ export class ReviewBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idReview = withDefault(src.idReview, 0);
-    this.numberChapter = withDefault(src.numberChapter, 0);
-    this.titleChapter = withDefault(src.titleChapter, '');
-    this.dateCreated = withDefault(src.dateCreated, '');
-    this.isTextShortened = withDefault(src.isTextShortened, false);
-    this.isAnonymous = withDefault(src.isAnonymous, false);
-    this.isEditable = withDefault(src.isEditable, false);
-    this.isRepliable = withDefault<ReviewRepliable>(src.isRepliable, { public: false, private: false });
-    this.hasReply = withDefault(src.hasReply, false);
+    this.idReview = idOr(src.idReview, 0);
+    this.numberChapter = numberOr(src.numberChapter, 0);
+    this.titleChapter = textOr(src.titleChapter, '');
+    this.dateCreated = textOr(src.dateCreated, '');
+    this.isTextShortened = flagOr(src.isTextShortened, false);
+    this.isAnonymous = flagOr(src.isAnonymous, false);
+    this.isEditable = flagOr(src.isEditable, false);
+    this.isRepliable = recordOr<ReviewRepliable>(src.isRepliable, { public: false, private: false });
+    this.hasReply = flagOr(src.hasReply, false);
     this.userReviewer = new User(src.userReviewer);
-    this.story = withDefault(src.story, defaultStoryRef());
+    this.story = recordOr(src.story, defaultStoryRef());
   }
 }

@@ -1,6 +1,6 @@
 import { ReviewBase } from './review-base';
 import { ReviewReplyListItem } from './review-reply-list-item';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, textOr, type ModelSource } from './model-fields';
 
 export class ReviewListItem extends ReviewBase {
   /** HTML, possibly shortened. */
@@ -10,7 +10,7 @@ export class ReviewListItem extends ReviewBase {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.text = withDefault(src.text, '');
+    this.text = textOr(src.text, '');
     this.reviewReply = new ReviewReplyListItem(src.reviewReply);
   }
 }

@@ -1,9 +1,9 @@
 import { QXDataModel } from './qx-data-model';
 import { User } from './user';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, idOr, textOr, type ModelId, type ModelSource } from './model-fields';
 
 export class ReviewReplyBase extends QXDataModel {
-  idReviewReply: number;
+  idReviewReply: ModelId;
   dateCreated: string;
   isEditable: boolean;
   userReplier: User;
@@ -12,10 +12,10 @@ export class ReviewReplyBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idReviewReply = withDefault(src.idReviewReply, 0);
-    this.dateCreated = withDefault(src.dateCreated, '');
-    this.isEditable = withDefault(src.isEditable, false);
+    this.idReviewReply = idOr(src.idReviewReply, 0);
+    this.dateCreated = textOr(src.dateCreated, '');
+    this.isEditable = flagOr(src.isEditable, false);
     this.userReplier = new User(src.userReplier);
-    this.isTextShortened = withDefault(src.isTextShortened, false);
+    this.isTextShortened = flagOr(src.isTextShortened, false);
   }
 }

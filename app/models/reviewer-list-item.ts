@@ -1,6 +1,6 @@
 import { QXDataModel } from './qx-data-model';
 import { User } from './user';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, numberOr, type ModelSource } from './model-fields';
 
 export class ReviewerListItem extends QXDataModel {
   countReviews: number;
@@ -9,7 +9,7 @@ export class ReviewerListItem extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.countReviews = withDefault(src.countReviews, 0);
+    this.countReviews = numberOr(src.countReviews, 0);
     this.userReviewer = new User(src.userReviewer);
   }
 }

@@ -1,5 +1,5 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, textOr, type ModelSource } from './model-fields';
 
 /** One choice of a dropdown or multi-select list, built from a {value, label} entry. */
 export class SelectionItem extends QXDataModel {
@@ -11,7 +11,7 @@ export class SelectionItem extends QXDataModel {
     super();
     const src = asRecord(source);
     this.value = src.value;
-    this.label = withDefault(src.label, '');
-    this.isSelected = withDefault(src.isSelected, false);
+    this.label = textOr(src.label, '');
+    this.isSelected = flagOr(src.isSelected, false);
   }
 }

@@ -1,4 +1,4 @@
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, textOr, type ModelSource } from './model-fields';
 
 /** What the share sheet offers for a story or a profile; a plain record, not observable. */
 export class SocialSharingInfo {
@@ -8,8 +8,8 @@ export class SocialSharingInfo {
 
   constructor(source?: ModelSource) {
     const src = asRecord(source);
-    this.title = withDefault(src.title, '');
-    this.content = withDefault(src.content, '');
-    this.url = withDefault(src.url, '');
+    this.title = textOr(src.title, '');
+    this.content = textOr(src.content, '');
+    this.url = textOr(src.url, '');
   }
 }

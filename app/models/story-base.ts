@@ -4,14 +4,20 @@ import {
   asRecord,
   defaultStoryCategory,
   defaultStoryStatus,
+  flagOr,
+  idOr,
+  numberOr,
+  recordOr,
+  textOr,
   withDefault,
+  type ModelId,
   type ModelSource,
   type StoryCategory,
   type StoryStatus,
 } from './model-fields';
 
 export class StoryBase extends QXDataModel {
-  idStory: number;
+  idStory: ModelId;
   title: string;
   type: string;
   genres: string;
@@ -33,23 +39,23 @@ export class StoryBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idStory = withDefault(src.idStory, 0);
-    this.title = withDefault(src.title, '');
-    this.type = withDefault(src.type, '');
-    this.genres = withDefault(src.genres, '');
+    this.idStory = idOr(src.idStory, 0);
+    this.title = textOr(src.title, '');
+    this.type = textOr(src.type, '');
+    this.genres = textOr(src.genres, '');
     this.characterNames = Array.isArray(src.characterNames) ? src.characterNames.join('  •  ') : '';
-    this.ageAdvice = withDefault(src.ageAdvice, '');
-    this.pairingType = withDefault(src.pairingType, '');
-    this.status = withDefault(src.status, defaultStoryStatus());
-    this.words = withDefault(src.words, 0);
+    this.ageAdvice = textOr(src.ageAdvice, '');
+    this.pairingType = textOr(src.pairingType, '');
+    this.status = recordOr(src.status, defaultStoryStatus());
+    this.words = numberOr(src.words, 0);
     this.dateCreatedOn = withDefault<string | number>(src.dateCreatedOn, 0);
     this.dateLastUpdatedOn = withDefault<string | number>(src.dateLastUpdatedOn, 0);
-    this.countChapters = withDefault(src.countChapters, 1);
-    this.countRecommendations = withDefault(src.countRecommendations, 0);
-    this.hasSummary = withDefault(src.hasSummary, false);
-    this.summaryShortened = withDefault(src.summaryShortened, '');
-    this.summary = withDefault(src.summary, '');
+    this.countChapters = numberOr(src.countChapters, 1);
+    this.countRecommendations = numberOr(src.countRecommendations, 0);
+    this.hasSummary = flagOr(src.hasSummary, false);
+    this.summaryShortened = textOr(src.summaryShortened, '');
+    this.summary = textOr(src.summary, '');
     this.userAuthor = new User(src.userAuthor);
-    this.category = withDefault(src.category, defaultStoryCategory());
+    this.category = recordOr(src.category, defaultStoryCategory());
   }
 }

@@ -2,6 +2,9 @@ import { QXDataModel } from './qx-data-model';
 import {
   asRecord,
   defaultStoryRef,
+  flagOr,
+  recordOr,
+  textOr,
   withDefault,
   type ChapterRef,
   type ModelSource,
@@ -23,13 +26,13 @@ export class StoryBookmarkBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.dateCreated = withDefault(src.dateCreated, '');
+    this.dateCreated = textOr(src.dateCreated, '');
     this.scrollPositionPercentage = withDefault<number | string>(src.scrollPositionPercentage, '');
-    this.chapter = withDefault<ChapterRef>(src.chapter, { idChapter: 0, number: 1, title: '' });
-    this.story = withDefault(src.story, defaultStoryRef());
-    this.category = withDefault<StoryCategory>(src.category, { idCategory: 0, categoryBreadcrumbArray: [] });
-    this.hasChanged = withDefault(src.hasChanged, false);
-    this.changedWarning = withDefault(src.changedWarning, '');
+    this.chapter = recordOr<ChapterRef>(src.chapter, { idChapter: 0, number: 1, title: '' });
+    this.story = recordOr(src.story, defaultStoryRef());
+    this.category = recordOr<StoryCategory>(src.category, { idCategory: 0, categoryBreadcrumbArray: [] });
+    this.hasChanged = flagOr(src.hasChanged, false);
+    this.changedWarning = textOr(src.changedWarning, '');
     this.isSelected = false;
   }
 }

@@ -1,5 +1,5 @@
 import { StoryBookmarkBase } from './story-bookmark-base';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, type ModelSource } from './model-fields';
 
 /** A bookmark of the offline library. */
 export class StoryBookmarkListItemOffline extends StoryBookmarkBase {
@@ -12,9 +12,9 @@ export class StoryBookmarkListItemOffline extends StoryBookmarkBase {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.hasOfflineStorySuccessFile = withDefault(src.hasOfflineStorySuccessFile, false);
-    this.hasOfflineStorySupportedSyncVersion = withDefault(src.hasOfflineStorySupportedSyncVersion, false);
-    this.isOfflineStoryLocked = withDefault(src.isOfflineStoryLocked, false);
+    this.hasOfflineStorySuccessFile = flagOr(src.hasOfflineStorySuccessFile, false);
+    this.hasOfflineStorySupportedSyncVersion = flagOr(src.hasOfflineStorySupportedSyncVersion, false);
+    this.isOfflineStoryLocked = flagOr(src.isOfflineStoryLocked, false);
     this.isOfflineStorySyncing = false;
     this.isOfflineStoryBookmark = true;
   }

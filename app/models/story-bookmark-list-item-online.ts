@@ -1,14 +1,14 @@
 import { StoryBookmarkBase } from './story-bookmark-base';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, idOr, type ModelId, type ModelSource } from './model-fields';
 
 /** A bookmark kept on the site. */
 export class StoryBookmarkListItemOnline extends StoryBookmarkBase {
-  idStoryBookmark: number;
+  idStoryBookmark: ModelId;
   isOfflineStoryBookmark: boolean;
 
   constructor(source?: ModelSource) {
     super(source);
-    this.idStoryBookmark = withDefault(asRecord(source).idStoryBookmark, 0);
+    this.idStoryBookmark = idOr(asRecord(source).idStoryBookmark, 0);
     this.isOfflineStoryBookmark = false;
   }
 }

@@ -2,6 +2,10 @@ import { StoryBase } from './story-base';
 import { SocialSharingInfo } from './social-sharing-info';
 import {
   asRecord,
+  flagOr,
+  numberOr,
+  recordOr,
+  textOr,
   withDefault,
   type FavoriteInfo,
   type LimitationWarning,
@@ -31,21 +35,21 @@ export class StoryDetails extends StoryBase {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.countReviews = withDefault(src.countReviews, 0);
-    this.isAnonymousReviewAllowed = withDefault(src.isAnonymousReviewAllowed, false);
-    this.isFavorite = withDefault(src.isFavorite, false);
+    this.countReviews = numberOr(src.countReviews, 0);
+    this.isAnonymousReviewAllowed = flagOr(src.isAnonymousReviewAllowed, false);
+    this.isFavorite = flagOr(src.isFavorite, false);
     this.favorite = withDefault<FavoriteInfo | null>(src.favorite, null);
-    this.isLocked = withDefault(src.isLocked, false);
+    this.isLocked = flagOr(src.isLocked, false);
     this.lockInfo = withDefault<ModelRecord | string>(src.lockInfo, '');
-    this.isRecommended = withDefault(src.isRecommended, false);
-    this.canRecommend = withDefault(src.canRecommend, false);
-    this.countRemainingRecommendations = withDefault(src.countRemainingRecommendations, 0);
-    this.hasRecommendRulesAccepted = withDefault(src.hasRecommendRulesAccepted, false);
-    this.textHasRecommended = withDefault(src.textHasRecommended, '');
-    this.hasLimitationWarning = withDefault(src.hasLimitationWarning, false);
+    this.isRecommended = flagOr(src.isRecommended, false);
+    this.canRecommend = flagOr(src.canRecommend, false);
+    this.countRemainingRecommendations = numberOr(src.countRemainingRecommendations, 0);
+    this.hasRecommendRulesAccepted = flagOr(src.hasRecommendRulesAccepted, false);
+    this.textHasRecommended = textOr(src.textHasRecommended, '');
+    this.hasLimitationWarning = flagOr(src.hasLimitationWarning, false);
     this.limitationWarning = withDefault<LimitationWarning | null>(src.limitationWarning, null);
     this.socialsharing = new SocialSharingInfo(src.socialsharing);
-    this.relationInfo = withDefault<StoryRelationInfo>(src.relationInfo, {
+    this.relationInfo = recordOr<StoryRelationInfo>(src.relationInfo, {
       favored: false,
       bookmarked: false,
       recommended: false,
@@ -53,6 +57,6 @@ export class StoryDetails extends StoryBase {
       offline: false,
       bookshelfed: false,
     });
-    this.isInOfflineLibrary = withDefault(src.isInOfflineLibrary, false);
+    this.isInOfflineLibrary = flagOr(src.isInOfflineLibrary, false);
   }
 }

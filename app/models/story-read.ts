@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { StoryDetails } from './story-details';
 import { ChapterText } from './chapter-text';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, numberOr, type ModelSource } from './model-fields';
 
 export class StoryRead extends StoryDetails {
   countReviewsChapter: number;
@@ -10,7 +10,7 @@ export class StoryRead extends StoryDetails {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.countReviewsChapter = withDefault(src.countReviewsChapter, 0);
+    this.countReviewsChapter = numberOr(src.countReviewsChapter, 0);
     const chapters = Array.isArray(src.listChapters) ? src.listChapters.map((c: unknown) => new ChapterText(asRecord(c))) : [];
     this.listChapters = reactive(chapters) as ChapterText[];
   }

@@ -1,9 +1,9 @@
 import { QXDataModel } from './qx-data-model';
 import { User } from './user';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, idOr, textOr, type ModelId, type ModelSource } from './model-fields';
 
 export class TutorialBase extends QXDataModel {
-  idTutorial: number;
+  idTutorial: ModelId;
   name: string;
   dateCreatedOn: string;
   userAuthor: User;
@@ -12,10 +12,10 @@ export class TutorialBase extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idTutorial = withDefault(src.idTutorial, 0);
-    this.name = withDefault(src.name, '');
-    this.dateCreatedOn = withDefault(src.dateCreatedOn, '');
+    this.idTutorial = idOr(src.idTutorial, 0);
+    this.name = textOr(src.name, '');
+    this.dateCreatedOn = textOr(src.dateCreatedOn, '');
     this.userAuthor = new User(src.userAuthor);
-    this.isNew = withDefault(src.isNew, false);
+    this.isNew = flagOr(src.isNew, false);
   }
 }

@@ -1,8 +1,8 @@
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, idOr, numberOr, textOr, type ModelId, type ModelSource } from './model-fields';
 
 export class TutorialCategoryListItem extends QXDataModel {
-  idTutorialCategory: number;
+  idTutorialCategory: ModelId;
   name: string;
   countTutorials: number;
   countNewTutorials: number;
@@ -10,9 +10,9 @@ export class TutorialCategoryListItem extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idTutorialCategory = withDefault(src.idTutorialCategory, 0);
-    this.name = withDefault(src.name, '');
-    this.countTutorials = withDefault(src.countTutorials, 0);
-    this.countNewTutorials = withDefault(src.countNewTutorials, 0);
+    this.idTutorialCategory = idOr(src.idTutorialCategory, 0);
+    this.name = textOr(src.name, '');
+    this.countTutorials = numberOr(src.countTutorials, 0);
+    this.countNewTutorials = numberOr(src.countNewTutorials, 0);
   }
 }

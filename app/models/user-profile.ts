@@ -1,6 +1,15 @@
 import { User } from './user';
 import { SocialSharingInfo } from './social-sharing-info';
-import { asRecord, withDefault, type FavoriteInfo, type ModelSource, type ProfileBadge } from './model-fields';
+import {
+  asRecord,
+  flagOr,
+  listOr,
+  textOr,
+  withDefault,
+  type FavoriteInfo,
+  type ModelSource,
+  type ProfileBadge,
+} from './model-fields';
 
 export class UserProfile extends User {
   previousNick: string;
@@ -23,21 +32,21 @@ export class UserProfile extends User {
   constructor(source?: ModelSource) {
     super(source);
     const src = asRecord(source);
-    this.previousNick = withDefault(src.previousNick, '');
-    this.firstName = withDefault(src.firstName, '');
-    this.lastName = withDefault(src.lastName, '');
-    this.country = withDefault(src.country, '');
-    this.city = withDefault(src.city, '');
-    this.gender = withDefault(src.gender, '');
-    this.age = withDefault(src.age, '');
-    this.homepage = withDefault(src.homepage, '');
-    this.bio = withDefault(src.bio, '');
-    this.isMyProfile = withDefault(src.isMyProfile, false);
-    this.isFavorite = withDefault(src.isFavorite, false);
+    this.previousNick = textOr(src.previousNick, '');
+    this.firstName = textOr(src.firstName, '');
+    this.lastName = textOr(src.lastName, '');
+    this.country = textOr(src.country, '');
+    this.city = textOr(src.city, '');
+    this.gender = textOr(src.gender, '');
+    this.age = textOr(src.age, '');
+    this.homepage = textOr(src.homepage, '');
+    this.bio = textOr(src.bio, '');
+    this.isMyProfile = flagOr(src.isMyProfile, false);
+    this.isFavorite = flagOr(src.isFavorite, false);
     this.favorite = withDefault<FavoriteInfo | null>(src.favorite, null);
-    this.isLocked = withDefault(src.isLocked, false);
-    this.lockInfo = this.isLocked ? { lockReason: withDefault(asRecord(src.lockInfo).lockReason, '') } : '';
-    this.badges = withDefault<ProfileBadge[]>(src.badges, []);
+    this.isLocked = flagOr(src.isLocked, false);
+    this.lockInfo = this.isLocked ? { lockReason: textOr(asRecord(src.lockInfo).lockReason, '') } : '';
+    this.badges = listOr<ProfileBadge>(src.badges, []);
     this.socialsharing = new SocialSharingInfo(src.socialsharing);
   }
 }

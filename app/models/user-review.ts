@@ -2,15 +2,20 @@ import { QXDataModel } from './qx-data-model';
 import {
   asRecord,
   defaultStoryRef,
-  withDefault,
+  flagOr,
+  idOr,
+  numberOr,
+  recordOr,
+  textOr,
   type CategoryBreadcrumbEntry,
+  type ModelId,
   type ModelSource,
   type StoryRef,
 } from './model-fields';
 
 /** A review shown on a member's profile. */
 export class UserReview extends QXDataModel {
-  idReview: number;
+  idReview: ModelId;
   numberChapter: number;
   dateCreated: string;
   text: string;
@@ -22,13 +27,13 @@ export class UserReview extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idReview = withDefault(src.idReview, 0);
-    this.numberChapter = withDefault(src.numberChapter, 0);
-    this.dateCreated = withDefault(src.dateCreated, '');
-    this.text = withDefault(src.text, '');
-    this.isTextShortened = withDefault(src.isTextShortened, false);
-    this.hasReply = withDefault(src.hasReply, false);
-    this.story = withDefault(src.story, defaultStoryRef());
+    this.idReview = idOr(src.idReview, 0);
+    this.numberChapter = numberOr(src.numberChapter, 0);
+    this.dateCreated = textOr(src.dateCreated, '');
+    this.text = textOr(src.text, '');
+    this.isTextShortened = flagOr(src.isTextShortened, false);
+    this.hasReply = flagOr(src.hasReply, false);
+    this.story = recordOr(src.story, defaultStoryRef());
     const crumbs = asRecord(src.category).categoryBreadcrumbArray;
     this.categoryBreadcrumbArray = Array.isArray(crumbs) ? crumbs : [];
   }

@@ -1,6 +1,6 @@
 import { QXDataModel } from './qx-data-model';
 import { User } from './user';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, numberOr, textOr, type ModelSource } from './model-fields';
 
 /** Statistics of the own account. */
 export class UserStats extends QXDataModel {
@@ -25,23 +25,23 @@ export class UserStats extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.timeRegistered = withDefault(src.timeRegistered, '-');
-    this.countStories = withDefault(src.countStories, 0);
-    this.countChapters = withDefault(src.countChapters, 0);
-    this.countReviewsReceived = withDefault(src.countReviewsReceived, 0);
-    this.countReviewsGiven = withDefault(src.countReviewsGiven, 0);
-    this.countWordsTotal = withDefault(src.countWordsTotal, 0);
-    this.countStoryHits = withDefault(src.countStoryHits, 0);
-    this.countFavAuthors = withDefault(src.countFavAuthors, 0);
-    this.countAnonymousFavAuthors = withDefault(src.countAnonymousFavAuthors, 0);
+    this.timeRegistered = textOr(src.timeRegistered, '-');
+    this.countStories = numberOr(src.countStories, 0);
+    this.countChapters = numberOr(src.countChapters, 0);
+    this.countReviewsReceived = numberOr(src.countReviewsReceived, 0);
+    this.countReviewsGiven = numberOr(src.countReviewsGiven, 0);
+    this.countWordsTotal = numberOr(src.countWordsTotal, 0);
+    this.countStoryHits = numberOr(src.countStoryHits, 0);
+    this.countFavAuthors = numberOr(src.countFavAuthors, 0);
+    this.countAnonymousFavAuthors = numberOr(src.countAnonymousFavAuthors, 0);
     const publicFavAuthors = Number(src.countFavAuthors) - Number(src.countAnonymousFavAuthors);
     this.countPublicFavAuthors = Number.isNaN(publicFavAuthors) ? 0 : publicFavAuthors;
-    this.countRecommendationsStories = withDefault(src.countRecommendationsStories, 0);
-    this.countRecommendationsUser = withDefault(src.countRecommendationsUser, 0);
-    this.countStoryBookmarks = withDefault(src.countStoryBookmarks, 0);
-    this.countFavStories = withDefault(src.countFavStories, 0);
+    this.countRecommendationsStories = numberOr(src.countRecommendationsStories, 0);
+    this.countRecommendationsUser = numberOr(src.countRecommendationsUser, 0);
+    this.countStoryBookmarks = numberOr(src.countStoryBookmarks, 0);
+    this.countFavStories = numberOr(src.countFavStories, 0);
     this.favAuthors = Array.isArray(src.favAuthors) ? src.favAuthors.map((u: unknown) => new User(asRecord(u))) : [];
-    this.countBookshelves = withDefault(src.countBookshelves, 0);
-    this.countOfflineLibraries = withDefault(src.countOfflineLibraries, 0);
+    this.countBookshelves = numberOr(src.countBookshelves, 0);
+    this.countOfflineLibraries = numberOr(src.countOfflineLibraries, 0);
   }
 }

@@ -1,9 +1,9 @@
 import { getProfileImageSrc, getProfilePictureUrlForUserID } from '@/core/profile-pictures';
 import { QXDataModel } from './qx-data-model';
-import { asRecord, withDefault, type ModelSource } from './model-fields';
+import { asRecord, flagOr, idOr, textOr, withDefault, type ModelId, type ModelSource } from './model-fields';
 
 export class User extends QXDataModel {
-  idUser: number;
+  idUser: ModelId;
   nick: string;
   hasLastProfileUpdate: boolean;
   lastProfileUpdate: string;
@@ -16,11 +16,11 @@ export class User extends QXDataModel {
   constructor(source?: ModelSource) {
     super();
     const src = asRecord(source);
-    this.idUser = withDefault(src.idUser, 0);
-    this.nick = withDefault(src.nick, '');
-    this.hasLastProfileUpdate = withDefault(src.hasLastProfileUpdate, false);
-    this.lastProfileUpdate = withDefault(src.lastProfileUpdate, '');
-    this.hasProfilePicture = withDefault(src.hasProfilePicture, false);
+    this.idUser = idOr(src.idUser, 0);
+    this.nick = textOr(src.nick, '');
+    this.hasLastProfileUpdate = flagOr(src.hasLastProfileUpdate, false);
+    this.lastProfileUpdate = textOr(src.lastProfileUpdate, '');
+    this.hasProfilePicture = flagOr(src.hasProfilePicture, false);
     this.profilePictureBase64 = withDefault<string | null>(src.profilePictureBase64, null);
     this.profileImageSrc = getProfileImageSrc(this.profilePictureBase64);
     // Built from the server's record, not from this object: only a reply that

@@ -69,7 +69,7 @@ import { showConfirmDialog, showToast } from '@/ui/dialogs';
 import { showModal } from './modals';
 import { navigateBack, navigateHome, navigateToPage } from './root-frame';
 import { routes } from './routes';
-import { types } from '@/core/messages';
+import { messages, types } from '@/core/messages';
 import { buildHashFromString } from '@/core/text';
 import { getDateTimeFormatted } from '@/core/dates';
 
@@ -466,12 +466,13 @@ describe('initUser', () => {
   });
 
   it.each([
-    [2, true],
-    [3, false],
-  ])('a refusal with resultStatus %s shows resultText; login page after closing: %s', async (resultStatus, opensLogin) => {
-    succeedWith({ loggedIn: false, resultStatus, resultText: 'Dein Login ist abgelaufen.' });
+    [2, true, 'Dein Login ist abgelaufen.'],
+    [3, false, 'Dein Login ist abgelaufen.'],
+    [3, false, undefined],
+  ])('a refusal with resultStatus %s shows resultText; login page after closing: %s (text %s)', async (resultStatus, opensLogin, resultText) => {
+    succeedWith({ loggedIn: false, resultStatus, resultText });
     await expect(initUser()).resolves.toBe(false);
-    expect(showConfirmDialog).toHaveBeenCalledWith(types.CONFIRM_INFORMATION, 'Dein Login ist abgelaufen.', expect.any(Function));
+    expect(showConfirmDialog).toHaveBeenCalledWith(types.CONFIRM_INFORMATION, resultText ?? messages.MSG_ERROR_UNKNOWN, expect.any(Function));
     expect(navigateToPage).not.toHaveBeenCalled();
     vi.mocked(showConfirmDialog).mock.calls[0][2](true);
     if (opensLogin) expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.LOGIN, backstackVisible: false });

@@ -215,7 +215,9 @@ export async function initUser(): Promise<boolean> {
   if (!reply || typeof reply !== 'object') return false;
   appState.isQXUserErrorOther = false;
   if (reply.loggedIn !== true) {
-    void showConfirmDialog(types.CONFIRM_INFORMATION, reply.resultText, () => {
+    // A refusal without its own text still says that the login did not work.
+    const text = isNonEmptyText(reply.resultText) ? reply.resultText : messages.MSG_ERROR_UNKNOWN;
+    void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => {
       if (reply.resultStatus === 2) navigateToPage({ moduleName: routes.LOGIN, backstackVisible: false });
     });
     return false;

@@ -25,6 +25,7 @@ vi.mock('@/api/connectivity', () => ({ isConnectedToInternet: () => mocks.online
 
 import { AppState, appState, getConfigLimits } from './app-state';
 import { cache_keys, saveDataWithKey, removeDataForKey } from '@/storage/cache-store';
+import { messages } from '@/core/messages';
 
 function succeedWith(reply: unknown) {
   mocks.answer = (onSuccess) => onSuccess(reply);
@@ -170,15 +171,31 @@ describe('getConfigLimits', () => {
 
   it('fetches when none are stored, with indicator and dialogs, and clears the error flag', async () => {
     appState.isQXUserErrorOther = true;
-    succeedWith({ limits: { A: 1 }, limitsHash: 'h' });
-    await expect(getConfigLimits(false)).resolves.toEqual({ A: 1 });
+    succeedWith({ limits: { MAXLATESTSTORIES: 5, A: 1 }, limitsHash: 'h' });
+    await expect(getConfigLimits(false)).resolves.toEqual({ MAXLATESTSTORIES: 5 });
     expect(lastCall().args.slice(0, 5)).toEqual([appState, null, null, true, true]);
     expect(appState.isQXUserErrorOther).toBe(false);
   });
 
-  it('rejects a reply without limits', async () => {
-    succeedWith({ limitsHash: 'h' });
-    await expect(getConfigLimits(false)).rejects.toBeUndefined();
+  it.each([
+    ['without limits', { limitsHash: 'h' }],
+    ['with nothing usable in them', { limits: { MAXLATESTSTORIES: -1 }, limitsHash: 'h' }],
+  ])('a reply %s fails with the generic text and the error flag, so the start page offers its retry', async (_name, reply) => {
+    succeedWith(reply);
+    await expect(getConfigLimits(false)).rejects.toEqual({ errorMessage: messages.MSG_ERROR_UNKNOWN });
+    expect([appState.isQXUserOffline, appState.isQXUserErrorOther]).toEqual([false, true]);
+  });
+
+  it('a background refresh shows nothing and changes no flag, whatever its outcome', async () => {
+    Object.assign(appState, { isQXUserOffline: false, isQXUserErrorOther: false });
+    failWith({ statusCode: 500, errorMessage: 'Kaputt' });
+    await appState.refreshConfigLimits();
+    expect(lastCall().action).toBe('configlimits');
+    expect(lastCall().args.slice(0, 5)).toEqual([null, null, null, false, false]);
+    mocks.online = false;
+    failWith({ statusCode: -1 });
+    await appState.refreshConfigLimits();
+    expect([appState.isQXUserOffline, appState.isQXUserErrorOther]).toEqual([false, false]);
   });
 
   it.each([

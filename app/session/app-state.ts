@@ -6,6 +6,8 @@ import { appVersionCode } from '@/core/config';
 import { startHttpRequest, startHttpRequestCachable, type HttpError } from '@/api/http';
 import { getDateTimeFormatted } from '@/core/dates';
 import { isConnectedToInternet } from '@/api/connectivity';
+import { checkServerLimits, type ServerLimits } from '@/api/server-limits';
+import { messages } from '@/core/messages';
 import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import type { ActiveSessionMetadataReply, ActiveUserMetadataReply, ConfigLimitsReply } from '@/models/replies';
 
@@ -152,18 +154,24 @@ export class AppState {
   }
 
   /** The server limits: stored ones unless forced, else fetched (the request layer stores them). */
-  getConfigLimits(force = false): Promise<Record<string, unknown>> {
+  getConfigLimits(force = false): Promise<ServerLimits> {
     this.isQXUserOffline = !isConnectedToInternet();
-    const stored = readDataForKey<Record<string, unknown>>(cache_keys.CONFIG_LIMITS);
+    const stored = readDataForKey<ServerLimits>(cache_keys.CONFIG_LIMITS);
     if (stored !== null && !force) return Promise.resolve(stored);
     return new Promise((resolve, reject) => {
       startHttpRequest<ConfigLimitsReply>(
         'configlimits', this, null, null, true, true,
         (reply) => {
-          this.isQXUserErrorOther = false;
-          const limits = reply?.limits;
-          if (limits && typeof limits === 'object') resolve(limits as Record<string, unknown>);
-          else reject();
+          const limits = checkServerLimits(reply?.limits);
+          if (limits) {
+            this.isQXUserErrorOther = false;
+            resolve(limits);
+            return;
+          }
+          // Answered, but with nothing to go on: a failure the start page shows with its retry.
+          this.isQXUserOffline = false;
+          this.isQXUserErrorOther = true;
+          reject({ errorMessage: messages.MSG_ERROR_UNKNOWN } satisfies HttpError);
         },
         (error?: HttpError) => {
           setOfflineOrErrorFlags(this, error);
@@ -171,6 +179,16 @@ export class AppState {
         },
         null, null,
       );
+    });
+  }
+
+  /**
+   * Fetches changed limits in the background (the request layer stores them). Nobody asked
+   * for it, so it shows nothing and its failure changes no state: the stored limits stay.
+   */
+  refreshConfigLimits(): Promise<void> {
+    return new Promise((resolve) => {
+      startHttpRequest<ConfigLimitsReply>('configlimits', null, null, null, false, false, () => resolve(), () => resolve(), null, null);
     });
   }
 
@@ -206,4 +224,4 @@ export const appState = reactive(new AppState()) as AppState;
 
 export const syncUserMetaData = (): Promise<void> => appState.syncUserMetaData();
 export const getSessionId = (): Promise<string> => appState.getSessionId();
-export const getConfigLimits = (force = false): Promise<Record<string, unknown>> => appState.getConfigLimits(force);
+export const getConfigLimits = (force = false): Promise<ServerLimits> => appState.getConfigLimits(force);

@@ -329,9 +329,11 @@ describe('loading the front matter', () => {
     { name: 'no network: the offline block', member: false, error: { statusCode: -1 }, offline: true, errorBlock: false, text: '' },
     { name: 'a guest sees the error block with its message', member: false, error: { statusCode: 500, errorMessage: 'Kaputt' }, offline: false, errorBlock: true, text: 'Kaputt' },
     { name: 'a guest without a message gets the generic text', member: false, error: { statusCode: 500 }, offline: false, errorBlock: true, text: messages.MSG_ERROR_UNKNOWN },
-    { name: 'a member with a stored login sees no block', member: true, error: { statusCode: 500, errorMessage: 'Kaputt' }, offline: false, errorBlock: false, text: '' },
-  ])('failure — $name', async ({ member, error, offline, errorBlock, text }) => {
+    { name: 'a member who sees nothing yet gets the error block too', member: true, loaded: false, error: { statusCode: 500, errorMessage: 'Kaputt' }, offline: false, errorBlock: true, text: 'Kaputt' },
+    { name: 'a member keeps the contents shown, without a block', member: true, loaded: true, error: { statusCode: 500, errorMessage: 'Kaputt' }, offline: false, errorBlock: false, text: '' },
+  ])('failure — $name', async ({ member, loaded, error, offline, errorBlock, text }) => {
     if (member) storedLogin();
+    if (loaded) await loadMainPageContents();
     site.replies.mainpage = { error };
     await expect(loadMainPageContents()).rejects.toEqual(error);
     expect(appState.isQXUserOffline).toBe(offline);

@@ -124,8 +124,9 @@ export function loadMainPageContents(noSpinner = false): Promise<void> {
           appState.isQXUserErrorOther = false;
         } else {
           appState.isQXUserOffline = false;
-          // A member with a stored login keeps what the page shows.
-          if (appState.wasLoggedIn !== true) {
+          // A member with a stored login keeps what the page shows; with nothing shown yet, the
+          // member needs the error and its retry as much as a guest does.
+          if (appState.wasLoggedIn !== true || !vmHome.alreadyLoadedMainPageContents) {
             appState.isQXUserErrorOther = true;
             vmHome.errorMessage = failureText(error);
           }

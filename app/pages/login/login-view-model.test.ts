@@ -22,7 +22,7 @@ import { showAlertDialog } from '@/ui/dialogs';
 import { setNewTheme } from '@/ui/theme';
 import { navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
-import { types } from '@/core/messages';
+import { messages, types } from '@/core/messages';
 import { routes } from '@/navigation/routes';
 
 function fakeField() {
@@ -102,15 +102,17 @@ describe('login', () => {
     expect(showAlertDialog).not.toHaveBeenCalled();
   });
 
+  // Every refusal answers: under the nickname for wrong credentials, else as a hint.
   it.each([
-    { resultStatus: 2, underNickname: 'Der Nickname oder das Passwort ist falsch.', hint: null },
-    { resultStatus: 3, underNickname: '', hint: 'Dein Account ist gesperrt.' },
-    { resultStatus: 4, underNickname: '', hint: null },
-    { resultStatus: undefined, underNickname: '', hint: null },
-  ])('a refusal with resultStatus $resultStatus', async ({ resultStatus, underNickname, hint }) => {
+    { name: 'wrong credentials', reply: { resultStatus: 2, resultText: 'Der Nickname oder das Passwort ist falsch.' }, underNickname: 'Der Nickname oder das Passwort ist falsch.', hint: null },
+    { name: 'another reason', reply: { resultStatus: 3, resultText: 'Dein Account ist gesperrt.' }, underNickname: '', hint: 'Dein Account ist gesperrt.' },
+    { name: 'an unknown result', reply: { resultStatus: 4, resultText: 'Etwas anderes.' }, underNickname: '', hint: 'Etwas anderes.' },
+    { name: 'no result, with a text', reply: { resultText: 'Etwas anderes.' }, underNickname: '', hint: 'Etwas anderes.' },
+    { name: 'no result and no text', reply: {}, underNickname: '', hint: messages.MSG_ERROR_UNKNOWN },
+    { name: 'wrong credentials without a text', reply: { resultStatus: 2, resultText: ' ' }, underNickname: '', hint: messages.MSG_ERROR_UNKNOWN },
+  ])('a refusal: $name', async ({ reply, underNickname, hint }) => {
     Object.assign(vmLogin, { nickname: 'Lesefuchs', passwd: 'falsch' });
-    const resultText = underNickname || hint || 'Etwas anderes.';
-    mocks.login.mockResolvedValue({ loggedIn: false, resultStatus, resultText });
+    mocks.login.mockResolvedValue({ loggedIn: false, ...reply });
     await login();
     expect(vmLogin.errors.nickname).toBe(underNickname);
     if (underNickname) expect(fields.nickname.focus).toHaveBeenCalled();

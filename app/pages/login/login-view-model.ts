@@ -6,7 +6,7 @@ import { appState, type AppState } from '@/session/app-state';
 import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import { loginToQX } from '@/navigation/login-flow';
 import { showAlertDialog } from '@/ui/dialogs';
-import { types } from '@/core/messages';
+import { messages, types } from '@/core/messages';
 import { defaultDayThemeFileName } from '@/core/config';
 import { setNewTheme } from '@/ui/theme';
 import { navigateToPage } from '@/navigation/root-frame';
@@ -144,7 +144,9 @@ export async function login(): Promise<void> {
     return;
   }
   if (!reply || typeof reply !== 'object' || reply.loggedIn === true) return;
-  const text = typeof reply.resultText === 'string' ? reply.resultText : '';
-  if (reply.resultStatus === 2) showFieldError('nickname', text);
-  else if (reply.resultStatus === 3) void showAlertDialog(types.ALERT_HINT, text);
+  const serverText = typeof reply.resultText === 'string' && reply.resultText.trim() !== '' ? reply.resultText : null;
+  // Wrong credentials go under the nickname; every other refusal, also one that names no
+  // result or brings no text, is a hint, so "Anmelden" never ends without an answer.
+  if (reply.resultStatus === 2 && serverText !== null) showFieldError('nickname', serverText);
+  else void showAlertDialog(types.ALERT_HINT, serverText ?? messages.MSG_ERROR_UNKNOWN);
 }
