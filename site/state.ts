@@ -1,6 +1,7 @@
 import { members, type SeedMember } from './seed/members.ts';
 import { limits } from './seed/limits.ts';
 import { news, lateststories, reviewers } from './seed/frontpage.ts';
+import { browseData } from './actions/categories.ts';
 
 export interface SiteState {
   members: SeedMember[];
@@ -17,7 +18,7 @@ export interface SiteState {
 }
 
 export function createState(): SiteState {
-  return {
+  const state: SiteState = {
     members: structuredClone(members),
     limits: structuredClone(limits),
     news: structuredClone(news),
@@ -27,6 +28,9 @@ export function createState(): SiteState {
     sessions: new Map(),
     extra: {},
   };
+  // The tree and the stories exist from the start, so /__test/state can change them first.
+  browseData(state);
+  return state;
 }
 
 export function memberById(state: SiteState, uid: number | null): SeedMember | undefined {

@@ -1,5 +1,6 @@
 // Front matter of the start page: news, new stories and chapters, active reviewers.
 // Pictures are added by the reply from the members' own records.
+import { categoryAt } from './categories.ts';
 export const news = [
   { isNew: true, url: '/site/news/1', title: 'Schreibwettbewerb „Winterzauber“ gestartet', datePubslished: '24.12.2026', author: 'Redaktion', countComments: 12 },
   { isNew: true, url: '/site/news/2', title: 'Neue Funktionen in der App: Offline-Bibliothek', datePubslished: '20.12.2026', author: 'Team Skribora', countComments: 5 },
@@ -9,19 +10,13 @@ export const news = [
   { isNew: false, url: '/site/news/6', title: 'Neue Kategorie „Solarpunk“ bei den Freien Arbeiten', datePubslished: '28.11.2026', author: 'Team Skribora', countComments: 3 },
 ];
 
-const fan = (name: string, sub: string) => ({
-  categoryBreadcrumbArray: [
-    { id: '100000000', name: 'Fanfiction', hasChildren: true },
-    { id: '100000100', name, hasChildren: true },
-    { id: '100000101', name: sub, hasChildren: false },
-  ],
+// Paths of the stand-in's category tree, so a crumb of the start page opens its real level.
+const pathOf = (...names: string[]) => names.map((_, i) => {
+  const c = categoryAt(...names.slice(0, i + 1));
+  return { id: String(c.idCategory), name: c.name, hasChildren: c.childIds.length > 0 };
 });
-const free = (name: string) => ({
-  categoryBreadcrumbArray: [
-    { id: '200000000', name: 'Freie Arbeiten', hasChildren: true },
-    { id: '200000100', name, hasChildren: false },
-  ],
-});
+const fan = (name: string, sub: string) => ({ categoryBreadcrumbArray: pathOf('Fanfiction', name, sub) });
+const free = (name: string) => ({ categoryBreadcrumbArray: pathOf('Freie Arbeiten', name) });
 
 export const lateststories = [
   { idStory: '5001', title: 'Der letzte Sommer in Lindenau', isNew: true, chapter: { number: 1 }, userAuthor: { idUser: 1002, nick: 'Federkiel' }, category: free('Romane'), type: 'Geschichte', ageAdvice: 'P12', pairingType: 'Gen', genres: 'Drama, Familie', postedAgoString: 'vor 5 Minuten' },
