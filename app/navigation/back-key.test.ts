@@ -6,7 +6,7 @@ import { messages, types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { canGoBack, goBackOneEntry } from './root-frame';
 import { closeTopModal, isModalOpen } from './modals';
-import { installBackKeyHandler, setAndroidDefaultOnActivityBackPressed, type BackPressedEvent } from './back-key';
+import { installBackKeyHandler, setAndroidDefaultOnActivityBackPressed, takeBackPressOverPage, type BackPressedEvent } from './back-key';
 
 const fakes = vi.hoisted(() => ({ loading: false }));
 
@@ -163,5 +163,72 @@ describe('back key', () => {
     removeHandler();
     expect(await pressBackKey()).toBe(0);
     expect(goBackOneEntry).not.toHaveBeenCalled();
+  });
+});
+
+describe("the browser's back button over the page", () => {
+  type Layer = 'blocking alert' | 'loading' | 'overlay' | 'drawer' | 'opening modal';
+  let removeHandler: () => void;
+  const removers: (() => void)[] = [];
+  const ran: string[] = [];
+
+  // Ionic's own listeners: the top cancellable overlay at 100, the open side menu at 99;
+  // and two that move between pages (the web view's history, Ionic's router).
+  function listen(priority: number, name: string, passOn = false): void {
+    const listener = (event: Event) =>
+      (event as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail.register(priority, (next) => {
+        ran.push(name);
+        if (passOn) next();
+      });
+    document.addEventListener('ionBackButton', listener);
+    removers.push(() => document.removeEventListener('ionBackButton', listener));
+  }
+
+  function open(layers: Layer[]): void {
+    if (layers.includes('loading')) fakes.loading = true;
+    if (layers.includes('blocking alert')) {
+      const alert = Object.assign(document.createElement('ion-alert'), { backdropDismiss: false });
+      document.body.append(alert);
+    }
+    if (layers.includes('overlay')) listen(100, 'overlay');
+    if (layers.includes('drawer')) listen(99, 'drawer');
+    if (layers.includes('opening modal')) vi.mocked(isModalOpen).mockReturnValue(true);
+  }
+
+  beforeEach(() => {
+    removeHandler = installBackKeyHandler();
+    ran.length = 0;
+    listen(50, 'web view history');
+    listen(0, 'router');
+  });
+
+  afterEach(() => {
+    removeHandler();
+    for (const remove of removers.splice(0)) remove();
+    document.body.innerHTML = '';
+  });
+
+  it.each<[string, Layer[], boolean, string[]]>([
+    ['nothing open: the browser takes its step', [], false, []],
+    ['an overlay: Ionic dismisses it, the drawer stays', ['overlay', 'drawer'], true, ['overlay']],
+    ['only the drawer: it closes', ['drawer'], true, ['drawer']],
+    ['a dialog that cannot be cancelled: nothing at all', ['blocking alert', 'drawer'], true, []],
+    ['the loading indicator: nothing at all', ['loading', 'overlay'], true, []],
+    ['a modal page still on its way: the policy closes it', ['opening modal'], true, []],
+  ])('%s', (_name, layers, stays, handled) => {
+    open(layers);
+    expect(takeBackPressOverPage()).toBe(stays);
+    expect(ran).toEqual(handled);
+    expect(closeTopModal).toHaveBeenCalledTimes(layers.includes('opening modal') ? 1 : 0);
+    // The page step is the browser's: neither the web view's history nor a page step of the app's own.
+    expect(goBackOneEntry).not.toHaveBeenCalled();
+    expect(confirmDialog).not.toHaveBeenCalled();
+  });
+
+  it('passes on from a handler that declines, as Ionic does', () => {
+    listen(120, 'declines', true);
+    open(['drawer']);
+    expect(takeBackPressOverPage()).toBe(true);
+    expect(ran).toEqual(['declines', 'drawer']);
   });
 });

@@ -12,6 +12,9 @@ import { closeTopModal, isModalOpen } from './modals';
 // them; the app's policy runs below the menu and instead of Ionic's router step.
 const BLOCKING_OVERLAY_BACK_PRIORITY = 150;
 const APP_BACK_PRIORITY = 10;
+// Ionic's side-menu priority: the handlers from here up act on what lies over the page,
+// those below it move between pages (the web view's own history, the app's page step).
+const OVER_PAGE_BACK_PRIORITY = 99;
 
 export interface BackPressedEvent {
   /** Set to true when the press has been handled and the default (going back one page) must not run. */
@@ -69,8 +72,10 @@ function isBlockingOverlayShown(): boolean {
   );
 }
 
+type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+
 interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+  register(priority: number, handler: BackHandler): void;
 }
 
 async function handleBackKey(): Promise<void> {
@@ -92,4 +97,51 @@ export function installBackKeyHandler(target: Document = document): () => void {
   };
   target.addEventListener('ionBackButton', listener);
   return () => target.removeEventListener('ionBackButton', listener);
+}
+
+/**
+ * The browser's back button, as the back key would take it while something lies over
+ * the page: the very handlers of the back key's chain from the side menu up run in
+ * Ionic's order (a blocking overlay swallows the press, Ionic dismisses its top
+ * cancellable overlay, else the side menu closes), then the policy's modal step. The
+ * page step itself is the browser's, so nothing below runs. True when something over
+ * the page took the press and the page must stay.
+ */
+export function takeBackPressOverPage(target: Document = document): boolean {
+  const handlers: { priority: number; handler: BackHandler }[] = [];
+  target.dispatchEvent(
+    new CustomEvent<BackButtonEventDetail>('ionBackButton', {
+      detail: {
+        register(priority, handler) {
+          if (priority >= OVER_PAGE_BACK_PRIORITY) handlers.push({ priority, handler });
+        },
+      },
+    }),
+  );
+  let passedOn = false;
+  const runNext = (): void => {
+    // Like Ionic: the highest priority first, the later registration among equals.
+    let index = -1;
+    handlers.forEach((entry, i) => {
+      if (index < 0 || entry.priority >= handlers[index].priority) index = i;
+    });
+    if (index < 0) {
+      passedOn = true;
+      return;
+    }
+    const [{ handler }] = handlers.splice(index, 1);
+    try {
+      void Promise.resolve(handler(runNext)).catch(() => undefined);
+    } catch {
+      // Whatever was decided stands.
+    }
+  };
+  runNext();
+  if (!passedOn) return true;
+  // A modal page still on its way has no overlay yet that Ionic could dismiss.
+  if (isModalOpen()) {
+    void closeTopModal();
+    return true;
+  }
+  return false;
 }

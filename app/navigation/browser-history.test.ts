@@ -107,6 +107,45 @@ describe('browser history', () => {
     expect(currentKey()).toBe('HOME');
   });
 
+  it('closes what lies over the page as the back key would, then the next back leaves and forward returns', async () => {
+    await startWebApp();
+    await go({ moduleName: routes.LATESTSTORIES });
+    const address = window.location.pathname;
+    // The open side drawer, as Ionic's menu answers the back key.
+    let drawerOpen = true;
+    const closeDrawer = vi.fn(() => {
+      drawerOpen = false;
+    });
+    const menu = (event: Event) => {
+      if (drawerOpen) (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(99, closeDrawer);
+    };
+    document.addEventListener('ionBackButton', menu);
+    const routerSteps = vi.fn();
+    router.afterEach(() => void routerSteps());
+
+    try {
+      window.history.back();
+      await waitFor(() => closeDrawer.mock.calls.length > 0);
+      await settle();
+      expect(closeDrawer).toHaveBeenCalledTimes(1);
+      expect(window.location.pathname).toBe(address);
+      expect(currentKey()).toBe('LATESTSTORIES');
+      expect(routerSteps).not.toHaveBeenCalled();
+
+      window.history.back();
+      await waitFor(() => currentKey() === 'HOME');
+      showCurrentPage();
+      expect(window.location.pathname).toBe('/');
+
+      window.history.forward();
+      await waitFor(() => currentKey() === 'LATESTSTORIES');
+      expect(window.location.pathname).toBe(address);
+      expect(closeDrawer).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener('ionBackButton', menu);
+    }
+  });
+
   it('undoes a forward step onto entries that navigateHome emptied', async () => {
     await startWebApp();
     await go({ moduleName: routes.LATESTSTORIES });

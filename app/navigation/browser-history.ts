@@ -1,6 +1,7 @@
 // The browser's back and forward buttons, watched ahead of the router.
 import { entryIdOf, getRouter, isKnownStep } from './root-frame';
-import { closeTopModal, isModalOpen } from './modals';
+import { isModalOpen } from './modals';
+import { takeBackPressOverPage } from './back-key';
 
 let swallowNextPopState = false;
 
@@ -20,11 +21,14 @@ function entryIdOfAddress(address: unknown): string | null {
 }
 
 /**
- * Watches the browser's back and forward buttons ahead of the router: a step while
- * a modal page is open closes that modal instead, and a step onto an entry that is
- * no longer in the history (emptied, or of an earlier run) is undone. Either way
- * the router never sees the step. Must be installed before the router's history is
- * created, so that this listener runs first.
+ * Watches the browser's back and forward buttons ahead of the router: a back step
+ * while something lies over the page does what the back key does with it (closes
+ * the modal, action sheet, alert or drawer; nothing under a dialog that cannot be
+ * cancelled or the loading indicator) and stays on the page; a forward step while a
+ * modal page is open, and a step onto an entry that is no longer in the history
+ * (emptied, or of an earlier run), are undone. Either way the router never sees the
+ * step. Must be installed before the router's history is created, so that this
+ * listener runs first.
  */
 export function guardBrowserHistory(target: Window = window): void {
   target.addEventListener('popstate', (ev: PopStateEvent) => {
@@ -40,10 +44,10 @@ export function guardBrowserHistory(target: Window = window): void {
     if (typeof landed?.position !== 'number' || typeof left?.position !== 'number') return;
     const delta = landed.position - left.position;
     if (delta === 0) return;
-    const modalOpen = isModalOpen();
-    if (!modalOpen && isKnownStep(entryIdOfAddress(landed.current))) return;
+    const stays = delta < 0 ? takeBackPressOverPage(target.document) : isModalOpen();
+    if (!stays && isKnownStep(entryIdOfAddress(landed.current))) return;
     ev.stopImmediatePropagation();
-    if (modalOpen && delta < 0) void closeTopModal();
+    // Back onto the page's own entry, so that the next back leaves it.
     swallowNextPopState = true;
     target.history.go(-delta);
   });

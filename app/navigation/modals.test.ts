@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent } from 'vue';
 import { closeTopModal, forgetOpenModals, isModalOpen, showModal, type ModalPageProps } from './modals';
-import { pageLoaders, type PageComponentLoader } from './page-registry';
+import { MSG_PAGE_NOT_AVAILABLE, pageLoaders, type PageComponentLoader } from './page-registry';
 import { routes } from './routes';
+import { showToast } from '@/ui/dialogs';
 
 /** What showModal hands to Ionic's modalController. */
 interface FakeModalOptions {
@@ -22,8 +23,7 @@ interface FakeModal extends HTMLElement {
 // reports it (the data of the dismissal).
 const fakes = vi.hoisted(() => ({ modals: [] as FakeModal[] }));
 
-// A light stand-in page: compiling the real one takes seconds when the suite runs in parallel.
-vi.mock('./not-available-page.vue', () => ({ default: { name: 'NotAvailableStandIn', render: () => null } }));
+vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('./modal-controller', () => ({
   modalController: {
     create: vi.fn(async (options: FakeModalOptions) => {
@@ -56,6 +56,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
+  vi.mocked(showToast).mockClear();
   fakes.modals.length = 0;
   forgetOpenModals();
 });
@@ -102,15 +103,20 @@ describe('showModal', () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
-  it('shows a stand-in for a modal page that is not built, which closes without a result', async () => {
+  it('opens no modal for a page that is not built: the notice, then the callback as cancelled', async () => {
     const closed = vi.fn();
     showModal(document.body, routes.REVIEW_TEMPLATE, {}, closed);
-    await vi.waitFor(() => expect(fakes.modals).toHaveLength(1));
-    const standIn = (await import('./not-available-page.vue')).default;
-    expect(fakes.modals[0].options.component).toBe(standIn);
-    fakes.modals[0].options.componentProps.closeModal();
+    expect(isModalOpen()).toBe(false);
+    expect(closed).not.toHaveBeenCalled();
     await settle();
+    expect(showToast).toHaveBeenCalledWith(MSG_PAGE_NOT_AVAILABLE);
+    expect(closed).toHaveBeenCalledTimes(1);
     expect(closed).toHaveBeenCalledWith(undefined);
+    expect(fakes.modals).toHaveLength(0);
+    // Nothing stays registered, so the next modal opens over the same parent.
+    showModal(document.body, routes.LIMIT_DETAILS, {}, vi.fn());
+    await settle();
+    expect(fakes.modals).toHaveLength(1);
   });
 
   it('counts a modal page that cannot be loaded as cancelled', async () => {

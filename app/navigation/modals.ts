@@ -1,8 +1,9 @@
 // Modal pages: opened through Ionic's modalController over a page or the root
 // view, never part of the back stack. The registry answers "is a modal open"
 // synchronously, which the root frame asks before every page change.
+import { showToast } from '@/ui/dialogs';
 import { modalViewDelegate } from './modal-host';
-import { modalLoaderForPath, type PageComponentLoader } from './page-registry';
+import { MSG_PAGE_NOT_AVAILABLE, modalLoaderForPath } from './page-registry';
 
 export type ModalCloseCallback = (result: unknown) => void;
 
@@ -20,8 +21,6 @@ interface OpenModal {
 }
 
 const openModals: OpenModal[] = [];
-
-const notAvailablePage: PageComponentLoader = () => import('./not-available-page.vue');
 
 /** For a fresh router (tests): forget modals of the previous one. */
 export function forgetOpenModals(): void {
@@ -41,7 +40,10 @@ function removeModal(record: OpenModal): boolean {
 }
 
 function finishModal(record: OpenModal, result: unknown, callback: ModalCloseCallback | undefined): void {
-  if (!removeModal(record)) return;
+  if (removeModal(record)) runCloseCallback(callback, result);
+}
+
+function runCloseCallback(callback: ModalCloseCallback | undefined, result: unknown): void {
   if (typeof callback !== 'function') return;
   try {
     callback(result);
@@ -79,7 +81,9 @@ const STRETCHED_SIZE = { width: '96vw', height: '92vh' };
  * modal, or when the path is not text; the callback then never runs. The modal
  * page gets the context as its `modalContext` prop and a `closeModal(result)`
  * prop; the callback receives that result, or undefined when the modal closed
- * without one (back key, tap outside).
+ * without one (back key, tap outside). A modal page that is not built opens
+ * nothing: the same notice as a page that is not built, and the callback gets
+ * undefined, as if the user had cancelled.
  */
 export function showModal(
   parent: Element | null | undefined,
@@ -94,7 +98,13 @@ export function showModal(
   if (openModals.some((m) => m.parent === parent)) return;
   if (typeof path !== 'string') return;
 
-  const loader = modalLoaderForPath(path) ?? notAvailablePage;
+  const loader = modalLoaderForPath(path);
+  if (!loader) {
+    void showToast(MSG_PAGE_NOT_AVAILABLE);
+    // After showModal has returned, as for a modal the user cancels.
+    void Promise.resolve().then(() => runCloseCallback(closeCallback, undefined));
+    return;
+  }
   const record: OpenModal = { parent, element: null, closeRequested: false };
   openModals.push(record);
 

@@ -12,11 +12,24 @@ export interface PageDeclaration {
   modal: boolean;
   /** Kept as the last navigation entry at suspend, and offered again at the next start. */
   restorable: boolean;
+  /**
+   * The context fields (text, number, true/false or null) that bring the page back
+   * when its address is reloaded; [] for a page that needs no context. Absent: a
+   * reload opens the start page.
+   */
+  reloadContext?: readonly string[];
   load: PageComponentLoader;
 }
 
 /** What a page folder's page.ts exports as default. */
-export function definePage<K extends RouteKey>(page: { routeKey: K; path: (typeof routes)[K]; modal?: boolean; restorable?: boolean; load: PageComponentLoader }): PageDeclaration {
+export function definePage<K extends RouteKey>(page: {
+  routeKey: K;
+  path: (typeof routes)[K];
+  modal?: boolean;
+  restorable?: boolean;
+  reloadContext?: readonly string[];
+  load: PageComponentLoader;
+}): PageDeclaration {
   return { modal: modalRouteKeys.has(page.routeKey), restorable: lastNavigationEntryPaths.has(page.path), ...page };
 }
 

@@ -358,3 +358,94 @@ describe('launch address', () => {
     expect(window.location.pathname).toBe('/');
   });
 });
+
+describe('reload of an address', () => {
+  // The app's router on the browser's history, as at a start of the page.
+  async function startAt(path: string): Promise<void> {
+    router = createRouter({ history: createWebHistory(), routes: createRouteRecords({ ...pageLoaders, HOME: dummyLoader, WEBVIEW: dummyLoader }) });
+    attachRouter(router);
+    await router.push(path);
+    await router.isReady();
+    showCurrentPage();
+    await settle();
+  }
+
+  /** Opens the entry in a fresh run on the browser's history, then reloads its address. */
+  async function openThenReload(entry: NavigationEntry): Promise<void> {
+    window.history.replaceState(null, '', '/');
+    await startAt('/');
+    await go(entry);
+    expect(currentKey()).toBe(entry.moduleName === routes.WEBVIEW ? 'WEBVIEW' : routeKeyOf(entry));
+    await startAt(window.location.pathname);
+  }
+
+  const routeKeyOf = (entry: NavigationEntry) => (Object.keys(routes) as RouteKey[]).find((k) => routes[k] === entry.moduleName);
+
+  it('brings a page back with its declared context fields, above the start page, at a new address', async () => {
+    const context = { target: 'hilfe_index', type: 'pageview', opener: { live: true } };
+    await openThenReload({ moduleName: routes.WEBVIEW, context });
+    const left = window.location.pathname;
+    expect(currentKey()).toBe('WEBVIEW');
+    showCurrentPage();
+    // Only the declared fields of text or number come back; the start page lies below.
+    expect(getNavigationContext()).toEqual({ target: 'hilfe_index', type: 'pageview' });
+    expect(canGoBack()).toBe(true);
+    expect(window.location.pathname).toMatch(/^\/webview\/\d+$/);
+    expect(setAnalyticsScreenName).toHaveBeenCalledWith('home/home-page');
+    expect(showToast).not.toHaveBeenCalled();
+
+    // Reloaded again, it still comes back.
+    await startAt(window.location.pathname);
+    expect(currentKey()).toBe('WEBVIEW');
+    expect(left).toMatch(/^\/webview\//);
+  });
+
+  it('keeps no field the browser could not store (an object, a function) and still opens the page', async () => {
+    window.history.replaceState(null, '', '/');
+    await startAt('/');
+    await go({ moduleName: routes.WEBVIEW, context: { target: { name: 'hilfe_index' }, type: () => 'pageview' } });
+    // What pushState stores must survive its structured clone.
+    expect(() => structuredClone(window.history.state)).not.toThrow();
+    expect(window.history.state.qxReload).toEqual({ routeKey: 'WEBVIEW', context: {} });
+    await startAt(window.location.pathname);
+    expect(currentKey()).toBe('WEBVIEW');
+    expect(getNavigationContext()).toEqual({});
+  });
+
+  it('brings back a page that needs no context, still out of the back stack when it was', async () => {
+    await openThenReload({ moduleName: routes.LOGIN, backstackVisible: false });
+    expect(currentKey()).toBe('LOGIN');
+    expect(getCurrentEntry()?.entry).toMatchObject({ moduleName: routes.LOGIN, backstackVisible: false });
+    expect(getNavigationContext()).toBeUndefined();
+  });
+
+  it('opens the start page, quietly, for a page that declares no reload context', async () => {
+    await openThenReload({ moduleName: routes.USERPROFILE, context: { idUser: 2 } });
+    expect(currentKey()).toBe('HOME');
+    expect(window.location.pathname).toBe('/');
+    expect(canGoBack()).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['typed by hand (no state)', null],
+    ['with the copy of another page', { qxReload: { routeKey: 'LOGIN', context: null } }],
+    ['with a broken copy', { qxReload: 'WEBVIEW' }],
+  ])('opens the start page for a web-view address %s', async (_name, state) => {
+    window.history.replaceState(state, '', '/webview/1234');
+    await startAt('/webview/1234');
+    expect(currentKey()).toBe('HOME');
+    expect(window.location.pathname).toBe('/');
+    expect(canGoBack()).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('leaves no copy on the start page, so reloading it stays there', async () => {
+    await openThenReload({ moduleName: routes.LOGIN });
+    await back();
+    expect(currentKey()).toBe('HOME');
+    await startAt(window.location.pathname);
+    expect(currentKey()).toBe('HOME');
+    expect(canGoBack()).toBe(false);
+  });
+});

@@ -16,7 +16,7 @@ import {
   type RouteRecordRaw,
   type Router,
 } from 'vue-router';
-import { isModalRoute, pageLoaders, type PageComponentLoader } from './page-registry';
+import { isModalRoute, pageForRoute, pageLoaders, type PageComponentLoader } from './page-registry';
 import { routeKeyForPath, routes, urlPathForRoute, type RouteKey } from './routes';
 import { objectsAreEqual } from '@/core/records';
 import { setAnalyticsScreenName } from '@/core/telemetry';
@@ -104,6 +104,9 @@ let forwardStack: string[] = [];
 let currentId: string | null = null;
 let lastArrivalWasBack = false;
 let clearStep: ClearHistoryStep | null = null;
+
+// The page a reloaded address comes back as, once the start page is shown.
+let reloadTarget: NavigationEntry | null = null;
 
 let navigationUnderWay = false;
 let safetyTimer: ReturnType<typeof setTimeout> | null = null;
@@ -232,6 +235,7 @@ function onPageNavigatedTo(): void {
       console.error('page-change listener failed', error);
     }
   }
+  if (reloadTarget && currentId === ROOT_ENTRY_ID) openReloadTarget();
 }
 
 /**
@@ -241,6 +245,78 @@ function onPageNavigatedTo(): void {
 export function addPageChangeListener(listener: PageChangeListener): () => void {
   pageChangeListeners.add(listener);
   return () => pageChangeListeners.delete(listener);
+}
+
+// ---------------------------------------------------------------------------
+// Reload
+
+// A page that declares its reload context keeps a copy of those fields in the state
+// of its history entry, which the browser keeps when the address is reloaded.
+const RELOAD_STATE_KEY = 'qxReload';
+
+type ReloadValue = string | number | boolean | null;
+
+type ReloadSnapshot = {
+  routeKey: RouteKey;
+  context: Record<string, ReloadValue> | null;
+  backstackVisible?: false;
+};
+
+function isReloadValue(value: unknown): value is ReloadValue {
+  return value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+function pickReloadFields(fields: readonly string[], context: unknown): Record<string, ReloadValue> | null {
+  if (context === null || typeof context !== 'object') return null;
+  const picked: Record<string, ReloadValue> = {};
+  for (const field of fields) {
+    const value = (context as Record<string, unknown>)[field];
+    if (isReloadValue(value)) picked[field] = value;
+  }
+  return picked;
+}
+
+function reloadFieldsOf(name: unknown): readonly string[] | undefined {
+  return typeof name === 'string' && name !== 'HOME' ? pageForRoute(name as RouteKey)?.reloadContext : undefined;
+}
+
+function reloadSnapshotOf(record: FrameEntry): ReloadSnapshot | null {
+  const fields = reloadFieldsOf(record.routeKey);
+  if (!fields) return null;
+  const snapshot: ReloadSnapshot = { routeKey: record.routeKey, context: pickReloadFields(fields, record.entry.context) };
+  if (record.entry.backstackVisible === false) snapshot.backstackVisible = false;
+  return snapshot;
+}
+
+/** Where the router puts an entry: its address, and its reload copy (null clears an older one). */
+function locationOf(record: FrameEntry) {
+  return { name: record.routeKey, params: { eid: record.id }, state: { [RELOAD_STATE_KEY]: reloadSnapshotOf(record) } };
+}
+
+/** The entry a reloaded address comes back as: null for a page that cannot come back. */
+function reloadedEntry(to: RouteLocationNormalized, historyState: unknown): NavigationEntry | null {
+  const fields = reloadFieldsOf(to.name);
+  if (!fields || historyState === null || typeof historyState !== 'object') return null;
+  const snapshot = (historyState as Record<string, unknown>)[RELOAD_STATE_KEY];
+  if (snapshot === null || typeof snapshot !== 'object') return null;
+  const { routeKey, context, backstackVisible } = snapshot as Record<string, unknown>;
+  if (routeKey !== to.name) return null;
+  const entry: NavigationEntry = { moduleName: routes[routeKey as RouteKey] };
+  const restored = pickReloadFields(fields, context);
+  if (restored) entry.context = restored;
+  if (backstackVisible === false) entry.backstackVisible = false;
+  return entry;
+}
+
+/** After the start page's first arrival: open the page whose address was reloaded. */
+function openReloadTarget(): void {
+  const entry = reloadTarget;
+  reloadTarget = null;
+  if (!entry) return;
+  // After the start page's own arrival hooks; any page change they start comes first.
+  void Promise.resolve().then(() => {
+    if (currentId === ROOT_ENTRY_ID && !navigationUnderWay) navigateToPage(entry);
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -329,13 +405,17 @@ export function attachRouter(newRouter: Router): void {
   currentId = null;
   lastArrivalWasBack = false;
   clearStep = null;
+  reloadTarget = null;
   forgetOpenModals();
   endNavigation();
 
   newRouter.beforeEach((to, from) => {
     if (router !== newRouter) return true;
     if (from === START_LOCATION) {
-      return to.name === 'HOME' && entryIdOf(to) === ROOT_ENTRY_ID ? true : { path: '/', replace: true };
+      if (to.name === 'HOME' && entryIdOf(to) === ROOT_ENTRY_ID) return true;
+      // The run starts on the start page; a reloaded page that can come back follows it.
+      reloadTarget = reloadedEntry(to, newRouter.options.history.state);
+      return { path: '/', replace: true, state: { [RELOAD_STATE_KEY]: null } };
     }
     const id = entryIdOf(to);
     const record = id !== null ? entries.get(id) : undefined;
@@ -474,7 +554,7 @@ function replaceRootWith(targetId: string): void {
     return;
   }
   const r = router;
-  startRouterNavigation(() => r.replace({ name: record.routeKey, params: { eid: targetId } }), targetId);
+  startRouterNavigation(() => r.replace(locationOf(record)), targetId);
 }
 
 /**
@@ -502,7 +582,7 @@ export function navigateToPage(entry: NavigationEntry | null | undefined, force 
   const r = router;
   const id = newEntryId();
   const record: FrameEntry = { id, routeKey, entry, page: null };
-  const location = { name: routeKey, params: { eid: id } };
+  const location = locationOf(record);
 
   if (entry.clearHistory === true && backStack.length > 1) {
     const root = entries.get(backStack[0])!;

@@ -4,5 +4,6 @@ import { routes } from '@/navigation/routes';
 export default definePage({
   routeKey: 'WEBVIEW',
   path: routes.WEBVIEW,
+  reloadContext: ['target', 'type'],
   load: () => import('./webview-page.vue'),
 });

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+
+const loginPage = (page: Page) => page.locator('.ion-page#loginPage');
+const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
+const drawerItem = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
+
+/** The start page, then the login form through its "Login" button: a page with one below it. */
+async function openLoginPage(page: Page): Promise<void> {
+  await openApp(page);
+  await page.waitForFunction(() => (window as any).__qxTest && (window as any).__qxWebViewTest && (window as any).__qxOverlays);
+  await page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click();
+  await expect(loginPage(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/login\/\d+$/);
+}
+
+async function expectStillOnLoginPage(page: Page, address: string): Promise<void> {
+  expect(page.url()).toBe(address);
+  await expect(loginPage(page)).toBeVisible();
+}
+
+/** The second back leaves the page, and forward brings it back with nothing over it. */
+async function expectBackLeavesThenForwardReturns(page: Page, address: string): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/(\d+)?$/);
+  await expect(loginPage(page)).toBeHidden();
+  await page.goForward();
+  await expect(page).toHaveURL(address);
+  await expect(loginPage(page)).toBeVisible();
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-modal, ion-action-sheet, ion-alert')).toHaveCount(0);
+}
+
+test.describe("the browser's back button with something over the page", () => {
+  test('closes the open drawer and stays on the page', async ({ page, pageProblems }) => {
+    await openLoginPage(page);
+    const address = page.url();
+    await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).open());
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+
+    await page.goBack();
+    await expect(drawer(page)).not.toHaveClass(/show-menu/);
+    await expectStillOnLoginPage(page, address);
+    await expectBackLeavesThenForwardReturns(page, address);
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('closes an open modal page, which gives no answer, and stays on the page', async ({ page }) => {
+    await openLoginPage(page);
+    const address = page.url();
+    // A modal without a web view: a framed page's own history would take the step first.
+    const index = await page.evaluate(() => (window as any).__qxWebViewTest.openModal('LIMIT_DETAILS', { headerLong: 'Grenze erreicht' }) as number);
+    await expect(page.locator('ion-modal .limit-details-page')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await page.evaluate((i) => (window as any).__qxWebViewTest.modalResult(i), index)).toEqual({ result: '(none)', closed: true });
+    await expectStillOnLoginPage(page, address);
+    await expectBackLeavesThenForwardReturns(page, address);
+  });
+
+  test('closes an open action sheet, and a cancellable alert, and stays on the page', async ({ page }) => {
+    await openLoginPage(page);
+    const address = page.url();
+
+    await page.evaluate(() => (window as any).__qxOverlays.actions('Ich suche...', '', ['Autoren', 'Geschichten']));
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expectStillOnLoginPage(page, address);
+
+    await page.evaluate(() => (window as any).__qxOverlays.confirmYesNo('Wirklich?'));
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectStillOnLoginPage(page, address);
+
+    await expectBackLeavesThenForwardReturns(page, address);
+  });
+
+  test('does nothing while the loading indicator shows, not even closing the drawer', async ({ page }) => {
+    await openLoginPage(page);
+    const address = page.url();
+    await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).open());
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    await page.evaluate(() => (window as any).__qxOverlays.showLoading());
+    const overlay = page.locator('#qx-loading-overlay');
+    await expect(overlay).toBeVisible();
+
+    await page.goBack();
+    // The step is undone at once; give the app a moment to do anything it wrongly would.
+    await expect(page).toHaveURL(address);
+    await page.waitForTimeout(300);
+    await expect(overlay).toBeVisible();
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    await expectStillOnLoginPage(page, address);
+
+    await page.evaluate(() => (window as any).__qxOverlays.hideLoading());
+    await page.goBack();
+    await expect(drawer(page)).not.toHaveClass(/show-menu/);
+    await expectBackLeavesThenForwardReturns(page, address);
+  });
+});
+
+test.describe('a destination that is not built', () => {
+  test('from the drawer, as a modal ("Geschichten"), says so in a toast, opens no panel and closes the drawer', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    await drawerItem(page, 7).click();
+    await expect(page.locator('ion-toast.qx-toast')).toContainText(NOT_AVAILABLE);
+    await expect(drawer(page)).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/(\d+)?$/);
+  });
+
+  test('opened as a modal, shows the same toast, no panel, and answers as cancelled', async ({ page }) => {
+    await openApp(page);
+    await page.waitForFunction(() => (window as any).__qxWebViewTest);
+    const index = await page.evaluate(() => (window as any).__qxWebViewTest.openModal('USERHELP_MODAL', {}) as number);
+    await expect(page.locator('ion-toast.qx-toast')).toContainText(NOT_AVAILABLE);
+    await expect.poll(() => page.evaluate((i) => (window as any).__qxWebViewTest.modalResult(i), index)).toEqual({ result: '(none)', closed: true });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // Nothing stays open that would refuse the next page change.
+    await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+    await expect(loginPage(page)).toBeVisible();
+  });
+});
