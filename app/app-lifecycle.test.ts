@@ -14,13 +14,17 @@ const frame = vi.hoisted(() => ({ current: null as { currentEntry: ShownEntry; c
 vi.mock('@/navigation/root-frame', () => ({ getTopmostFrame: () => frame.current, addPageChangeListener: () => () => undefined }));
 vi.mock('@/shared/ads/ads', () => ({ init: vi.fn(), preloadInterstitialAd: vi.fn(), preloadRewardedAd: vi.fn() }));
 vi.mock('@/shared/ads/consent', () => ({ handleConsent: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/ui/theme', () => ({ initThemes: vi.fn(), setNewTheme: vi.fn(() => 'Boba_Contrast') }));
+vi.mock('@/ui/theme', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/ui/theme')>()),
+  initThemes: vi.fn(),
+  applyNewTheme: vi.fn(),
+}));
 vi.mock('@/navigation/push-dispatch', () => ({ initFirebase: vi.fn() }));
 vi.mock('@/core/telemetry', () => ({ sendCrashlyticsLog: vi.fn() }));
 
 import {
   writeLaunchDefaults, clearTransientEntries, saveLastNavigationEntry, resumeHandler, appearanceChanged, restoreStoredLogin,
-  suspendHandler, reportUncaughtError, firstDisplayHandler,
+  suspendHandler, reportUncaughtError, firstDisplayHandler, applyStoredNightMode, registerAppShellWorker,
 } from './app-lifecycle';
 import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from '@/shared/ads/ads';
 import { handleConsent } from '@/shared/ads/consent';
@@ -29,7 +33,7 @@ import { clear as clearSettings } from '@/storage/settings-store';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { appState } from '@/session/app-state';
 import { routes } from '@/navigation/routes';
-import { setNewTheme } from '@/ui/theme';
+import { applyNewTheme } from '@/ui/theme';
 import { sendCrashlyticsLog } from '@/core/telemetry';
 
 const crumbs = [{ id: '100000000', name: 'Fanfiction', hasChildren: true }, { id: '1', name: 'Bücher', hasChildren: false }];
@@ -140,6 +144,65 @@ describe('last navigation entry', () => {
   });
 });
 
+describe('night mode at launch', () => {
+  beforeEach(() => {
+    saveDataWithKey(cache_keys.THEME_NIGHT_FILENAME, null, 'Water_Ghost.css');
+    vi.mocked(applyNewTheme).mockReset();
+  });
+
+  it.each([
+    ['a stored login in night mode', true, true, true],
+    ['a stored login in day mode', true, false, false],
+    ['no stored login', false, true, false],
+  ])('%s: the stored night theme applied without storing: %s', async (_n, wasLoggedIn, nightFlag, applies) => {
+    appState.wasLoggedIn = wasLoggedIn;
+    saveDataWithKey(cache_keys.THEME_ISNIGHTMODEACTIVE, null, nightFlag);
+    vi.mocked(applyNewTheme).mockResolvedValue('Water_Ghost.css');
+    await applyStoredNightMode();
+    if (applies) expect(applyNewTheme).toHaveBeenCalledWith('Water_Ghost.css', true, true);
+    else expect(applyNewTheme).not.toHaveBeenCalled();
+    expect(appState.isNightmodeActive).toBe(applies);
+  });
+
+  it('a night sheet that cannot be applied leaves the day mode', async () => {
+    appState.wasLoggedIn = true;
+    saveDataWithKey(cache_keys.THEME_ISNIGHTMODEACTIVE, null, true);
+    vi.mocked(applyNewTheme).mockResolvedValue(null);
+    await applyStoredNightMode();
+    expect(appState.isNightmodeActive).toBe(false);
+  });
+});
+
+describe('app-shell worker', () => {
+  function fakeNavigator(register: () => Promise<unknown>) {
+    const postMessage = vi.fn();
+    const serviceWorker = { register: vi.fn(register), ready: Promise.resolve({ active: { postMessage } }) };
+    return { nav: { serviceWorker } as unknown as Navigator, serviceWorker, postMessage };
+  }
+  const loaded = () => ['http://app.test/assets/index.js', 'http://app.test/styles/colors/Boba_Contrast.css'];
+
+  it('a production build registers it and names the files loaded before it took control', async () => {
+    vi.stubEnv('PROD', true);
+    const { nav, serviceWorker, postMessage } = fakeNavigator(() => Promise.resolve({}));
+    await registerAppShellWorker(nav, loaded);
+    expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js');
+    expect(postMessage).toHaveBeenCalledWith({ type: 'cache-shell-files', urls: ['/', ...loaded()] });
+    vi.unstubAllEnvs();
+  });
+
+  it('a refused registration is no error; a development build registers nothing', async () => {
+    vi.stubEnv('PROD', true);
+    const refused = fakeNavigator(() => Promise.reject(new Error('blocked')));
+    await expect(registerAppShellWorker(refused.nav, loaded)).resolves.toBeUndefined();
+    expect(refused.postMessage).not.toHaveBeenCalled();
+    vi.stubEnv('PROD', false);
+    const dev = fakeNavigator(() => Promise.resolve({}));
+    await registerAppShellWorker(dev.nav, loaded);
+    expect(dev.serviceWorker.register).not.toHaveBeenCalled();
+    vi.unstubAllEnvs();
+  });
+});
+
 describe('resume and appearance', () => {
   it.each([
     ['running period', 1000, 60000, 30000, true],
@@ -152,14 +215,18 @@ describe('resume and appearance', () => {
     expect(appState.isAdFreeRewardActive).toBe(expected);
   });
 
-  it('applies the night theme for members only', () => {
+  it.each([
+    ['the sheet is in force', 'Boba_Contrast.css', true],
+    ['the sheet could not be applied', null, false],
+  ])('a dark appearance applies the night theme for members only; the mode follows when %s', async (_n, result, night) => {
     saveDataWithKey(cache_keys.THEME_NIGHT_FILENAME, null, 'Boba_Contrast.css');
-    appearanceChanged(true);
-    expect(setNewTheme).not.toHaveBeenCalled();
+    vi.mocked(applyNewTheme).mockReset().mockResolvedValue(result);
+    await appearanceChanged(true);
+    expect(applyNewTheme).not.toHaveBeenCalled();
     appState.isLoggedIn = true;
-    appearanceChanged(true);
-    expect(setNewTheme).toHaveBeenCalledWith('Boba_Contrast.css', true);
-    expect(appState.isNightmodeActive).toBe(true);
+    await appearanceChanged(true);
+    expect(applyNewTheme).toHaveBeenCalledWith('Boba_Contrast.css', true);
+    expect(appState.isNightmodeActive).toBe(night);
   });
 
   it('sends an uncaught error with its stack, and nothing without one', () => {

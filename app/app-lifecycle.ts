@@ -10,7 +10,7 @@ import { isConnectedToInternet } from '@/api/connectivity';
 import { startQXConnectivityMonitoring, stopQXConnectivityMonitoring } from '@/ui/connectivity-monitor';
 import { getAppVersionName, loadAppVersionName } from '@/core/device';
 import { convertCategoryBreadcrumbArrayToString } from '@/core/text';
-import { initThemes, setNewTheme } from '@/ui/theme';
+import { applyNewTheme, getNightModeActiveFromStorage, initThemes } from '@/ui/theme';
 import { initFirebase } from '@/navigation/push-dispatch';
 import { sendCrashlyticsLog } from '@/core/telemetry';
 import { getTopmostFrame, type NavigationEntry } from '@/navigation/root-frame';
@@ -92,6 +92,29 @@ export async function launchHandler(): Promise<void> {
   appState.isDevEnv = isDevEnv;
   appState.isQXUserOffline = !isConnectedToInternet();
   restoreStoredLogin();
+  // Not awaited: the start never waits for a sheet, which arrives while the first page loads.
+  void applyStoredNightMode();
+  void registerAppShellWorker();
+}
+
+/**
+ * In a browser build, the app-shell worker (public/sw.js) keeps the app's files, so the
+ * app starts without a network. It is told the files loaded before it took control, so
+ * even the first visit leaves a complete shell (and the theme sheet in force) behind.
+ */
+export async function registerAppShellWorker(nav: Navigator = navigator, loaded: () => string[] = loadedResources): Promise<void> {
+  if (Capacitor.getPlatform() !== 'web' || !import.meta.env.PROD || !nav.serviceWorker) return;
+  try {
+    await nav.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js');
+    const registration = await nav.serviceWorker.ready;
+    registration.active?.postMessage({ type: 'cache-shell-files', urls: [import.meta.env.BASE_URL, ...loaded()] });
+  } catch {
+    // Without the worker the browser app needs the network to start, as before.
+  }
+}
+
+function loadedResources(): string[] {
+  return performance.getEntriesByType('resource').map((entry) => entry.name);
 }
 
 let firstDisplayDone = false;
@@ -224,11 +247,22 @@ export function resumeHandler(rewardDuration: RewardDuration, now: number = Date
   appState.isAdFreeRewardActive = last > 0 && duration > 0 ? last + duration > now : false;
 }
 
-export function appearanceChanged(dark: boolean): void {
+export async function appearanceChanged(dark: boolean): Promise<void> {
   if (!appState.isLoggedIn) return;
   const key = dark ? cache_keys.THEME_NIGHT_FILENAME : cache_keys.THEME_DAY_FILENAME;
-  const applied = setNewTheme(readDataForKey(key, null), dark);
-  if (applied) appState.isNightmodeActive = dark;
+  const applied = await applyNewTheme(readDataForKey(key, null), dark);
+  if (applied !== null) appState.isNightmodeActive = dark;
+}
+
+/**
+ * A member who left the app in night mode comes back to it: the stored night theme is
+ * applied at launch, not only with the silent login's reply, which never comes offline.
+ * Nothing is stored; the login's reply, when it comes, applies the site's choice.
+ */
+export async function applyStoredNightMode(): Promise<void> {
+  if (appState.wasLoggedIn !== true || !getNightModeActiveFromStorage()) return;
+  const applied = await applyNewTheme(readDataForKey(cache_keys.THEME_NIGHT_FILENAME, null), true, true);
+  if (applied !== null) appState.isNightmodeActive = true;
 }
 
 export function reportUncaughtError(error: unknown): void {
@@ -249,7 +283,7 @@ export function registerLifecycleHandlers(rewardDuration: RewardDuration): void 
     window.addEventListener('pagehide', () => suspendHandler());
   }
   const media = window.matchMedia?.('(prefers-color-scheme: dark)');
-  media?.addEventListener?.('change', (ev) => appearanceChanged(ev.matches));
+  media?.addEventListener?.('change', (ev) => void appearanceChanged(ev.matches));
   window.addEventListener('error', (ev) => reportUncaughtError(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaughtError(ev.reason));
 }

@@ -26,7 +26,7 @@ async function start(): Promise<void> {
   wireMainThread();
   // Test builds only: the browser tests' hooks, in place before the first screen.
   if (import.meta.env.VITE_TEST_BUILD === 'true') await import('@/testing/index');
-  // The first screen is always drawn in the default day theme, whatever is stored.
+  // The launch sheet is the default day theme; a member's stored night mode follows in launchHandler.
   applyLaunchStyleSheet();
   applyStyleQualifiers();
   // Stored settings and credentials are read before anything renders, so reads stay synchronous.

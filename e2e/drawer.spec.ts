@@ -175,14 +175,12 @@ test('an entry whose page is not built yet closes the drawer and says so', async
   await expect(page).toHaveURL(/\/(\d+)?$/);
 });
 
-test('cancelling the category choice of "Geschichten" closes the drawer and opens nothing', async ({ page }) => {
+test('"Geschichten", whose category choice is not built yet, closes the drawer, says so and opens no panel', async ({ page }) => {
   await openApp(page);
   await openDrawer(page);
   await item(page, 7).click();
-  const modal = page.locator('ion-modal');
-  await expect(modal).toBeVisible();
-  await modal.getByRole('button', { name: 'Schließen' }).click();
-  await expect(modal).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await expectDrawerClosed(page);
   await expect(page).toHaveURL(/\/(\d+)?$/);
 });

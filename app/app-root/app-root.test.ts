@@ -14,7 +14,7 @@ vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/shared/qx-webview/qx-webview', () => ({
   findWebView: vi.fn(() => (fake.webViewUrl === null ? null : { getUrlString: () => fake.webViewUrl })),
 }));
-vi.mock('@/ui/theme', () => ({ setNewTheme: vi.fn() }));
+vi.mock('@/ui/theme', () => ({ applyNewTheme: vi.fn() }));
 vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
 vi.mock('@/navigation/login-flow', () => ({ logoutQX: vi.fn(), initUser: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn() }));
@@ -27,7 +27,7 @@ import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-sto
 import { navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
 import { openOrCloseSideDrawer } from '@/shared/qx-actionbar/actionbar';
-import { setNewTheme } from '@/ui/theme';
+import { applyNewTheme } from '@/ui/theme';
 import { startHttpRequest } from '@/api/http';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { getDurationVideoRewardsConfigInHours, showRewardedAdIfAllowed } from '@/shared/ads/ads';
@@ -94,7 +94,7 @@ beforeEach(() => {
   vi.mocked(openOrCloseSideDrawer).mockClear();
   vi.mocked(navigateToPage).mockClear();
   vi.mocked(showModal).mockClear();
-  vi.mocked(setNewTheme).mockReset();
+  vi.mocked(applyNewTheme).mockReset();
   vi.mocked(startHttpRequest).mockClear();
   vi.mocked(logoutQX).mockClear();
   vi.mocked(showConfirmDialog).mockReset();
@@ -163,24 +163,32 @@ describe('day and night', () => {
   it.each([
     { from: false, file: 'Boba_Contrast.css', night: true },
     { from: true, file: 'Standard.css', night: false },
-  ])('from night mode $from: applies $file, then tells the site the mode now in force', ({ from, file, night }) => {
+  ])('from night mode $from: applies $file, then tells the site the mode now in force', async ({ from, file, night }) => {
     appState.isNightmodeActive = from;
-    vi.mocked(setNewTheme).mockImplementation((name) => name as string);
-    setDayOrNightMode();
-    expect(setNewTheme).toHaveBeenCalledWith(file, night);
+    let sheetLoaded: (name: string) => void = () => undefined;
+    vi.mocked(applyNewTheme).mockImplementation(() => new Promise((resolve) => { sheetLoaded = resolve; }));
+    const switching = setDayOrNightMode();
+    expect(applyNewTheme).toHaveBeenCalledWith(file, night);
+    expect(toggles()).toBe(1);
+    // Until the sheet is in force the mode, the stored flag and the site stay as they were.
+    await flush();
+    expect(appState.isNightmodeActive).toBe(from);
+    expect(readDataForKey(cache_keys.THEME_ISNIGHTMODEACTIVE)).toBeNull();
+    expect(startHttpRequest).not.toHaveBeenCalled();
+
+    sheetLoaded(file);
+    await switching;
     expect(appState.isNightmodeActive).toBe(night);
     expect(readDataForKey(cache_keys.THEME_ISNIGHTMODEACTIVE)).toBe(night);
     expect(sent()).toEqual([['nightmodeswitch', night, ['isActive']]]);
     const [, , , busy, indicator, dialogs] = vi.mocked(startHttpRequest).mock.calls[0];
     expect([busy, indicator, dialogs]).toEqual([null, true, false]);
-    expect(vi.mocked(setNewTheme).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(startHttpRequest).mock.invocationCallOrder[0]);
-    expect(toggles()).toBe(1);
   });
 
-  it('a night theme that cannot be applied changes nothing and tells the site nothing', () => {
+  it('a night theme that cannot be applied changes nothing and tells the site nothing', async () => {
     saveDataWithKey(cache_keys.THEME_ISNIGHTMODEACTIVE, null, false);
-    vi.mocked(setNewTheme).mockReturnValue(null);
-    setDayOrNightMode();
+    vi.mocked(applyNewTheme).mockResolvedValue(null);
+    await setDayOrNightMode();
     expect(appState.isNightmodeActive).toBe(false);
     expect(readDataForKey(cache_keys.THEME_ISNIGHTMODEACTIVE)).toBe(false);
     expect(startHttpRequest).not.toHaveBeenCalled();

@@ -13,7 +13,7 @@ import { getRootView, getTopmostFrame, isNavigatingToIdenticalEntry, navigateHom
 import { showModal } from '@/navigation/modals';
 import { routes } from '@/navigation/routes';
 import { logoutQX } from '@/navigation/login-flow';
-import { setNewTheme } from '@/ui/theme';
+import { applyNewTheme } from '@/ui/theme';
 import { getQueryParamValue } from '@/core/records';
 import { openDialogAccountRequired } from '@/navigation/account-required';
 import { styleDeviceType } from '@/ui/style-qualifiers';
@@ -192,14 +192,15 @@ export const openFanShop = (): void => openExternally(fanShopUrl);
 
 /**
  * Switches between the stored day and night theme. The site is told the mode now
- * in force, and only once the theme has been applied: a theme that cannot be
- * applied leaves the app, the stored flag and the site as they were.
+ * in force, and only once the theme's sheet is in force: a theme that cannot be
+ * applied (offline, its sheet not loaded) leaves the app, the stored flag and the
+ * site as they were.
  */
-export function setDayOrNightMode(): void {
+export async function setDayOrNightMode(): Promise<void> {
   void toggleDrawer();
   const toNight = appState.isNightmodeActive !== true;
   const fileName = readDataForKey(toNight ? cache_keys.THEME_NIGHT_FILENAME : cache_keys.THEME_DAY_FILENAME);
-  if (setNewTheme(fileName, toNight) === null) return;
+  if ((await applyNewTheme(fileName, toNight)) === null) return;
   appState.isNightmodeActive = toNight;
   saveDataWithKey(cache_keys.THEME_ISNIGHTMODEACTIVE, null, toNight);
   const model = reactive({ isActive: toNight });

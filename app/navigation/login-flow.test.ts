@@ -27,7 +27,7 @@ vi.mock('@/api/http', () => ({
 }));
 vi.mock('@/ui/theme', () => ({
   getNightModeActiveFromStorage: () => mocks.storedNightFlag,
-  setNewTheme: vi.fn((name: string) => (mocks.themeApplies ? name : null)),
+  applyNewTheme: vi.fn(async (name: string) => (mocks.themeApplies ? name : null)),
   saveThemeFileNameToStorage: vi.fn(() => true),
   resetThemeConfigsToDefault: vi.fn(),
 }));
@@ -63,7 +63,7 @@ import { appState, AppState } from '@/session/app-state';
 import { cache_keys, readDataForKey, saveDataWithKey, removeAllPrivateData, removeDataForKey } from '@/storage/cache-store';
 import * as settings from '@/storage/settings-store';
 import { flushCredentials, getSecret } from '@/platform/credentials';
-import { setNewTheme, saveThemeFileNameToStorage, resetThemeConfigsToDefault } from '@/ui/theme';
+import { applyNewTheme, saveThemeFileNameToStorage, resetThemeConfigsToDefault } from '@/ui/theme';
 import { initFirebaseCloudMessaging } from '@/session/push-registration';
 import { showConfirmDialog, showToast } from '@/ui/dialogs';
 import { showModal } from './modals';
@@ -120,7 +120,7 @@ beforeEach(() => {
   mocks.darkAppearance = false;
   mocks.themeApplies = true;
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('dark') && mocks.darkAppearance, media: query }));
-  vi.mocked(setNewTheme).mockClear();
+  vi.mocked(applyNewTheme).mockClear();
   vi.mocked(saveThemeFileNameToStorage).mockClear();
   vi.mocked(resetThemeConfigsToDefault).mockClear();
   vi.mocked(initFirebaseCloudMessaging).mockClear();
@@ -220,8 +220,8 @@ describe('successful login', () => {
     mocks.darkAppearance = true;
     succeedWith(successReply());
     await loginToQX(false, formModel());
-    expect(setNewTheme).toHaveBeenCalledTimes(1);
-    expect(setNewTheme).toHaveBeenCalledWith('Boba_Contrast', true);
+    expect(applyNewTheme).toHaveBeenCalledTimes(1);
+    expect(applyNewTheme).toHaveBeenCalledWith('Boba_Contrast', true);
     expect(saveThemeFileNameToStorage).toHaveBeenCalledWith('Standard', false);
     expect(appState.isNightmodeActive).toBe(true);
   });
@@ -230,7 +230,7 @@ describe('successful login', () => {
     appState.isNightmodeActive = true;
     succeedWith(successReply());
     await loginToQX(false, formModel());
-    expect(setNewTheme).toHaveBeenCalledWith('Standard', false);
+    expect(applyNewTheme).toHaveBeenCalledWith('Standard', false);
     expect(saveThemeFileNameToStorage).toHaveBeenCalledWith('Boba_Contrast', true);
     expect(appState.isNightmodeActive).toBe(false);
   });
@@ -251,7 +251,7 @@ describe('successful login', () => {
   ])('%s leaves the applied and stored themes alone', async (_name, extra) => {
     succeedWith(successReply(extra));
     await loginToQX(false, formModel());
-    expect(setNewTheme).not.toHaveBeenCalled();
+    expect(applyNewTheme).not.toHaveBeenCalled();
     expect(saveThemeFileNameToStorage).not.toHaveBeenCalled();
   });
 
@@ -288,7 +288,7 @@ describe('refused login', () => {
     // Fields the refusal does not carry are emptied, never left undefined.
     expect(appState.loggedInUid).toBe('');
     expect(readDataForKey(cache_keys.LOGIN_CREDENTIALS)).toEqual({ l: 'alt', loggedInUid: '1001', loggedInNick: 'Lesefuchs' });
-    expect(setNewTheme).not.toHaveBeenCalled();
+    expect(applyNewTheme).not.toHaveBeenCalled();
     expect(initFirebaseCloudMessaging).not.toHaveBeenCalled();
     expect(showModal).not.toHaveBeenCalled();
     expect(navigateBack).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ import { getDateTimeFormatted } from '@/core/dates';
 import { getProfilePictureUrlForUserID } from '@/core/profile-pictures';
 import { sendCrashlyticsLog } from '@/core/telemetry';
 import { messages, types } from '@/core/messages';
-import { getNightModeActiveFromStorage, resetThemeConfigsToDefault, saveThemeFileNameToStorage, setNewTheme } from '@/ui/theme';
+import { getNightModeActiveFromStorage, resetThemeConfigsToDefault, saveThemeFileNameToStorage, applyNewTheme } from '@/ui/theme';
 import { showConfirmDialog, showToast } from '@/ui/dialogs';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { getRootView, navigateBack, navigateHome, navigateToPage } from './root-frame';
@@ -97,13 +97,15 @@ function takeUserFields(reply: LoginReply): void {
   appState.postBlockTimeFormatted = Number.isInteger(block) ? getDateTimeFormatted((block as number) * 1000) : null;
 }
 
-function applyThemes(reply: LoginReply, night: boolean): void {
+// The night flag follows the sheet actually in use, so a sheet that fails to load
+// never leaves the app flagged as night under the day sheet.
+async function applyThemes(reply: LoginReply, night: boolean): Promise<void> {
   const { templateDay, templateNight } = reply;
   if (!isNonEmptyText(templateDay) || !isNonEmptyText(templateNight)) return;
-  const applied = setNewTheme(night ? templateNight : templateDay, night);
-  appState.isNightmodeActive = night && applied !== null;
   if (night) saveThemeFileNameToStorage(templateDay, false);
   else saveThemeFileNameToStorage(templateNight, true);
+  const applied = await applyNewTheme(night ? templateNight : templateDay, night);
+  appState.isNightmodeActive = night && applied !== null;
 }
 
 async function afterSuccessfulLogin(isRelogin: boolean, reply: LoginReply, night: boolean): Promise<void> {
@@ -120,7 +122,7 @@ async function afterSuccessfulLogin(isRelogin: boolean, reply: LoginReply, night
     appState.session_id = reply.i;
     saveDataWithKey(cache_keys.SESSION_ID, null, { sessionId: reply.i });
   });
-  step('applying the themes', () => applyThemes(reply, night));
+  step('applying the themes', () => { void applyThemes(reply, night).catch(() => undefined); });
   step('profile picture', () => {
     appState.profilePictureUrl = getProfilePictureUrlForUserID(reply.user);
   });

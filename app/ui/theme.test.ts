@@ -13,6 +13,7 @@ import type { Window as HappyDOMWindow } from 'happy-dom';
 import {
   THEME_LINK_ID,
   applyLaunchStyleSheet,
+  applyNewTheme,
   getCurrentDayOrNightThemeFileNameFromStorage,
   getCurrentlyAppliedThemeFileName,
   getFileNameWithCSSExtension,
@@ -43,15 +44,31 @@ function appliedHref(): string | null {
   return document.getElementById(THEME_LINK_ID)?.getAttribute('href') ?? null;
 }
 
+/** Every style sheet link in the page: the one in force and any still loading. */
+function allSheetLinks(): HTMLLinkElement[] {
+  return Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'));
+}
+
+function happyDOMSettings() {
+  return (window as unknown as HappyDOMWindow).happyDOM.settings;
+}
+
+/** Lets the page's pending loads and their handlers run. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 beforeEach(() => {
   // happy-dom does not load style sheets; let a swapped link count as loaded.
-  (window as unknown as HappyDOMWindow).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
+  happyDOMSettings().handleDisabledFileLoadingAsSuccess = true;
+  vi.mocked(showAlertDialog).mockClear();
+  vi.mocked(sendAnalyticsEventLog).mockClear();
   initThemes();
   applyLaunchStyleSheet();
 });
 
 afterEach(() => {
-  document.getElementById(THEME_LINK_ID)?.remove();
+  for (const link of allSheetLinks()) link.remove();
   for (const key of [DAY, NIGHT, cache_keys.THEME_ISNIGHTMODEACTIVE]) removeDataForKey(key);
   localStorage.clear();
 });
@@ -91,67 +108,175 @@ describe('theme file names', () => {
 });
 
 describe('setNewTheme', () => {
-  it('swaps the one theme link and stores the name exactly as passed', () => {
+  it('swaps the one theme link and stores the name exactly as passed', async () => {
     expect(setNewTheme('Boba_Contrast', true)).toBe('Boba_Contrast');
+    await settled();
     expect(appliedHref()).toBe(pathToCSSThemeFiles + 'Boba_Contrast.css');
     expect(readDataForKey(NIGHT)).toBe('Boba_Contrast');
     expect(getCurrentlyAppliedThemeFileName()).toBe('Boba_Contrast');
 
-    expect(setNewTheme('Water_Ghost.css', false)).toBe('Water_Ghost.css');
+    expect(await applyNewTheme('Water_Ghost.css', false)).toBe('Water_Ghost.css');
     expect(readDataForKey(DAY)).toBe('Water_Ghost.css');
     expect(readDataForKey(NIGHT)).toBe('Boba_Contrast');
     expect(getCurrentlyAppliedThemeFileName()).toBe('Water_Ghost');
 
     expect(themeLinks()).toHaveLength(1);
+    expect(allSheetLinks()).toHaveLength(1);
     expect(themeLinks()[0].rel).toBe('stylesheet');
   });
 
-  it('stores for the night only when isNight is exactly true', () => {
-    setNewTheme('Forest', undefined);
+  it('stores for the night only when isNight is exactly true', async () => {
+    await applyNewTheme('Forest', undefined);
     expect(readDataForKey(DAY)).toBe('Forest');
     expect(readDataForKey(NIGHT)).toBeNull();
   });
 
-  it('with dontStore applies the theme and stores nothing', () => {
-    expect(setNewTheme('Orange.css', false, true)).toBe('Orange.css');
+  it('with dontStore applies the theme and stores nothing', async () => {
+    expect(await applyNewTheme('Orange.css', false, true)).toBe('Orange.css');
     expect(getCurrentlyAppliedThemeFileName()).toBe('Orange');
     expect(readDataForKey(DAY)).toBeNull();
   });
 
-  it('creates the theme link when the page has none yet', () => {
+  it('creates the theme link when the page has none yet', async () => {
     document.getElementById(THEME_LINK_ID)?.remove();
     expect(getCurrentlyAppliedThemeFileName()).toBeNull();
-    setNewTheme('Summer', false, true);
+    await applyNewTheme('Summer', false, true);
     expect(themeLinks()).toHaveLength(1);
     expect(getCurrentlyAppliedThemeFileName()).toBe('Summer');
   });
 
   it.each([null, '', 'Unknown_Theme', 'standard', '../../../etc/passwd', 'https://evil.example/x.css', 'default'])(
     'refuses %j: alert, event, nothing applied or stored',
-    (name) => {
+    async (name) => {
       saveDataWithKey(DAY, null, 'Forest.css');
       const before = appliedHref();
       expect(setNewTheme(name, false)).toBeNull();
+      expect(await applyNewTheme(name, false)).toBeNull();
       expect(appliedHref()).toBe(before);
+      expect(allSheetLinks()).toHaveLength(1);
       expect(readDataForKey(DAY)).toBe('Forest.css');
       expect(showAlertDialog).toHaveBeenCalledWith(types.ALERT_ERROR, messages.MSG_ERROR_APPLY_THEME);
       expect(sendAnalyticsEventLog).toHaveBeenCalledWith('error_set_theme_not_existing_file', { themeFileName: name });
     },
   );
 
-  it('when storing fails, puts the previous sheet back and reports the error with its stack', () => {
-    setNewTheme('Forest', false);
+  it('when storing fails, keeps the previous sheet and reports the error with its stack', async () => {
+    await applyNewTheme('Forest', false);
     vi.mocked(saveDataWithKey).mockImplementationOnce(() => {
       throw new Error('disk full');
     });
-    expect(setNewTheme('Summer.css', false)).toBeNull();
+    expect(await applyNewTheme('Summer.css', false)).toBeNull();
     expect(getCurrentlyAppliedThemeFileName()).toBe('Forest');
+    expect(allSheetLinks()).toHaveLength(1);
     expect(readDataForKey(DAY)).toBe('Forest');
     expect(showAlertDialog).toHaveBeenCalledWith(types.ALERT_ERROR, messages.MSG_ERROR_APPLY_THEME);
     expect(sendAnalyticsEventLog).toHaveBeenCalledWith('error_set_theme_error', {
       themeFileName: 'Summer.css',
       error: expect.stringContaining('disk full'),
     });
+  });
+});
+
+describe('a sheet that loads late or not at all', () => {
+  // Sheet requests wait until the test answers them, as on a slow or missing network.
+  const held: { url: string; answer: (loads: boolean) => void }[] = [];
+
+  function answer(themeId: string, loads: boolean): void {
+    const i = held.findIndex((r) => r.url.endsWith(`/${themeId}.css`));
+    if (i < 0) throw new Error(`no request for ${themeId} is waiting`);
+    held.splice(i, 1)[0].answer(loads);
+  }
+
+  beforeEach(() => {
+    const settings = happyDOMSettings();
+    settings.enableCSSFileLoading = true;
+    settings.fetch.interceptor = {
+      beforeAsyncRequest: ({ request, window }) =>
+        new Promise((resolve, reject) => {
+          held.push({ url: request.url, answer: (loads) => (loads ? resolve(new window.Response('', { status: 200 })) : reject(new Error('offline'))) });
+        }),
+    };
+  });
+
+  afterEach(() => {
+    for (const r of held.splice(0)) r.answer(false);
+    const settings = happyDOMSettings();
+    settings.enableCSSFileLoading = false;
+    settings.fetch.interceptor = null;
+  });
+
+  it('keeps the sheet in force while the new one loads beside it, and swaps once it has loaded', async () => {
+    const result = applyNewTheme('Boba_Contrast', true);
+    await settled();
+    expect(getCurrentlyAppliedThemeFileName()).toBe('Standard');
+    expect(allSheetLinks().map((l) => l.getAttribute('href'))).toEqual([pathToCSSThemeFiles + 'Standard.css', pathToCSSThemeFiles + 'Boba_Contrast.css']);
+    expect(readDataForKey(NIGHT)).toBeNull();
+
+    answer('Boba_Contrast', true);
+    expect(await result).toBe('Boba_Contrast');
+    expect(allSheetLinks().map((l) => l.getAttribute('href'))).toEqual([pathToCSSThemeFiles + 'Boba_Contrast.css']);
+    expect(readDataForKey(NIGHT)).toBe('Boba_Contrast');
+  });
+
+  it.each([
+    ['applyNewTheme', (name: string) => applyNewTheme(name, true)],
+    ['setNewTheme', (name: string) => Promise.resolve(setNewTheme(name, true))],
+  ])('%s: a sheet that cannot load leaves the old one in force, alerts and stores nothing', async (_name, apply) => {
+    saveDataWithKey(NIGHT, null, 'Boba_Contrast.css');
+    const result = apply('Water_Ghost');
+    await settled();
+    answer('Water_Ghost', false);
+    await result;
+    await settled();
+    expect(allSheetLinks().map((l) => l.getAttribute('href'))).toEqual([pathToCSSThemeFiles + 'Standard.css']);
+    expect(themeLinks()).toHaveLength(1);
+    expect(readDataForKey(NIGHT)).toBe('Boba_Contrast.css');
+    expect(showAlertDialog).toHaveBeenCalledTimes(1);
+    expect(showAlertDialog).toHaveBeenCalledWith(types.ALERT_ERROR, messages.MSG_ERROR_APPLY_THEME);
+    expect(sendAnalyticsEventLog).toHaveBeenCalledWith('error_set_theme_error', {
+      themeFileName: 'Water_Ghost',
+      error: expect.stringContaining('Water_Ghost.css did not load'),
+    });
+  });
+
+  it('resolves null once the sheet has failed', async () => {
+    const result = applyNewTheme('Forest', false);
+    await settled();
+    answer('Forest', false);
+    expect(await result).toBeNull();
+  });
+
+  it.each([
+    ['the earlier sheet loads first', ['Forest', 'Summer']],
+    ['the earlier sheet loads last', ['Summer', 'Forest']],
+  ])('of two quick switches the later wins: %s', async (_name, order) => {
+    const first = applyNewTheme('Forest', false);
+    const second = applyNewTheme('Summer', true);
+    await settled();
+    for (const id of order) {
+      answer(id, true);
+      await settled();
+    }
+    expect(await first).toBeNull();
+    expect(await second).toBe('Summer');
+    expect(getCurrentlyAppliedThemeFileName()).toBe('Summer');
+    expect(allSheetLinks()).toHaveLength(1);
+    expect(readDataForKey(DAY)).toBeNull();
+    expect(readDataForKey(NIGHT)).toBe('Summer');
+    expect(showAlertDialog).not.toHaveBeenCalled();
+  });
+
+  it('a switch back to the sheet in force drops the one still loading, without a request', async () => {
+    const toNight = applyNewTheme('Boba_Contrast', true);
+    await settled();
+    expect(await applyNewTheme('Standard', false)).toBe('Standard');
+    expect(await toNight).toBeNull();
+    expect(held.map((r) => r.url)).toEqual([expect.stringMatching(/Boba_Contrast\.css$/)]);
+    answer('Boba_Contrast', true);
+    await settled();
+    expect(allSheetLinks().map((l) => l.getAttribute('href'))).toEqual([pathToCSSThemeFiles + 'Standard.css']);
+    expect(readDataForKey(DAY)).toBe('Standard');
+    expect(readDataForKey(NIGHT)).toBeNull();
   });
 });
 
@@ -184,13 +309,14 @@ describe('stored day and night themes', () => {
     expect(getNightModeActiveFromStorage()).toBe(active);
   });
 
-  it('logout defaults: Standard applied and stored, Boba_Contrast stored, night flag gone', () => {
-    setNewTheme('Artery', true);
-    setNewTheme('Forest', false);
+  it('logout defaults: Standard applied and stored, Boba_Contrast stored, night flag gone', async () => {
+    await applyNewTheme('Artery', true);
+    await applyNewTheme('Forest', false);
     saveDataWithKey(cache_keys.THEME_ISNIGHTMODEACTIVE, null, true);
 
     resetThemeConfigsToDefault();
     removeAllPrivateData();
+    await settled();
 
     expect(getCurrentlyAppliedThemeFileName()).toBe('Standard');
     expect(readDataForKey(DAY)).toBe('Standard.css');

@@ -1,4 +1,4 @@
-// Colour themes: one theme sheet at a time, swapped in the one <link id="qx-theme">.
+// Colour themes: one theme sheet at a time, in force in the <link id="qx-theme">.
 // A theme exists only when its id is in the bundled list, so every check stays
 // synchronous and no name from the server or the store ever becomes a path.
 import { reactive } from 'vue';
@@ -49,26 +49,90 @@ export function initThemes(): void {
   for (const id of themeIds) registeredThemes.set(id, sheetUrlOf(id));
 }
 
-function themeLink(): HTMLLinkElement {
-  const existing = document.getElementById(THEME_LINK_ID);
-  if (existing instanceof HTMLLinkElement) return existing;
-  // Appended last in <head>, so the theme's rules follow the toolkit's own sheets.
+function themeLink(): HTMLLinkElement | null {
+  const link = document.getElementById(THEME_LINK_ID);
+  return link instanceof HTMLLinkElement ? link : null;
+}
+
+function newSheetLink(): HTMLLinkElement {
   const link = document.createElement('link');
-  link.id = THEME_LINK_ID;
   link.rel = 'stylesheet';
-  document.head.appendChild(link);
   return link;
+}
+
+type SwapOutcome = 'applied' | 'failed' | 'superseded';
+
+// The sheet loading beside the one in force; a later switch drops it, so its late
+// load can never override the later choice.
+let pendingSwap: { link: HTMLLinkElement; settle: (outcome: SwapOutcome) => void } | null = null;
+
+function dropPendingSwap(): void {
+  const pending = pendingSwap;
+  if (pending === null) return;
+  pendingSwap = null;
+  pending.link.remove();
+  pending.settle('superseded');
+}
+
+/**
+ * Loads the sheet in a second <link> beside the one in force and swaps only once it
+ * has loaded: a sheet that cannot load (offline, missing) leaves the app styled as it was.
+ * `commit` runs at the moment of the swap; when it throws, the old sheet stays.
+ */
+function swapThemeSheet(href: string, commit: () => void): Promise<SwapOutcome> {
+  dropPendingSwap();
+  const current = themeLink();
+  if (current?.getAttribute('href') === href) {
+    commit();
+    return Promise.resolve('applied');
+  }
+  return new Promise<SwapOutcome>((resolve, reject) => {
+    const next = newSheetLink();
+    const entry = { link: next, settle: resolve };
+    const isPending = (): boolean => pendingSwap === entry;
+    next.addEventListener('load', () => {
+      if (!isPending()) return;
+      pendingSwap = null;
+      try {
+        commit();
+      } catch (error) {
+        next.remove();
+        reject(error);
+        return;
+      }
+      const old = themeLink();
+      old?.remove();
+      next.id = THEME_LINK_ID;
+      resolve('applied');
+    });
+    next.addEventListener('error', () => {
+      if (!isPending()) return;
+      pendingSwap = null;
+      next.remove();
+      resolve('failed');
+    });
+    pendingSwap = entry;
+    next.setAttribute('href', href);
+    // Right after the sheet in force, so the theme's rules still follow the toolkit's own sheets.
+    if (current) current.after(next);
+    else document.head.appendChild(next);
+  });
 }
 
 /** The launch sheet: the default day theme, before any stored choice counts. */
 export function applyLaunchStyleSheet(): void {
-  themeLink().setAttribute('href', pathToCSSThemeFiles + defaultDayThemeFileName);
-}
-
-function switchTheme(themeId: string): void {
-  const href = registeredThemes.get(themeId);
-  if (href === undefined) throw new Error(`theme "${themeId}" is not registered`);
-  themeLink().setAttribute('href', href);
+  dropPendingSwap();
+  const href = pathToCSSThemeFiles + defaultDayThemeFileName;
+  const link = themeLink();
+  if (link) {
+    link.setAttribute('href', href);
+    return;
+  }
+  // Appended last in <head>, so the theme's rules follow the toolkit's own sheets.
+  const created = newSheetLink();
+  created.id = THEME_LINK_ID;
+  created.setAttribute('href', href);
+  document.head.appendChild(created);
 }
 
 /** The id of the sheet in force: the last path segment of its address, without ".css". */
@@ -93,34 +157,55 @@ function showApplyError(): void {
   void showAlertDialog(types.ALERT_ERROR, messages.MSG_ERROR_APPLY_THEME);
 }
 
-/**
- * Applies a theme by its file name (with or without ".css") and, unless dontStore,
- * stores the name as passed for the day or the night. Null when nothing was applied.
- */
-export function setNewTheme(fileName: unknown, isNight?: boolean, dontStore?: boolean): string | null {
-  if (typeof fileName !== 'string' || fileName === '' || !isThemeFileExistingInFileSystem(fileName)) {
-    showApplyError();
-    sendAnalyticsEventLog(firebase_analytics_eventnames.EVENT_SET_THEME_NOT_EXISTING_FILE, { themeFileName: fileName ?? null });
-    return null;
-  }
-  const link = document.getElementById(THEME_LINK_ID);
-  const previousHref = link instanceof HTMLLinkElement ? link.getAttribute('href') : null;
-  let switched = false;
+function isApplicableThemeName(fileName: unknown): fileName is string {
+  if (typeof fileName === 'string' && fileName !== '' && isThemeFileExistingInFileSystem(fileName)) return true;
+  showApplyError();
+  sendAnalyticsEventLog(firebase_analytics_eventnames.EVENT_SET_THEME_NOT_EXISTING_FILE, { themeFileName: fileName ?? null });
+  return false;
+}
+
+function reportSwitchError(fileName: string, error: unknown): null {
+  showApplyError();
+  sendAnalyticsEventLog(firebase_analytics_eventnames.EVENT_SET_THEME_ERROR, { themeFileName: fileName, error: stackTextOf(error) });
+  return null;
+}
+
+async function switchAndStore(fileName: string, isNight?: boolean, dontStore?: boolean): Promise<string | null> {
   try {
-    switchTheme(getFileNameWithoutCSSExtension(fileName) as string);
-    switched = true;
-    if (dontStore !== true) saveDataWithKey(storageKeyFor(isNight), null, fileName);
+    const href = registeredThemes.get(getFileNameWithoutCSSExtension(fileName) as string);
+    if (href === undefined) throw new Error(`theme "${fileName}" is not registered`);
+    // Stored at the moment of the swap, so a sheet that never loads leaves the stored choice as it was.
+    const outcome = await swapThemeSheet(href, () => {
+      if (dontStore !== true) saveDataWithKey(storageKeyFor(isNight), null, fileName);
+    });
+    if (outcome === 'superseded') return null;
+    if (outcome === 'failed') throw new Error(`the theme sheet ${href} did not load`);
     return fileName;
   } catch (error) {
-    // A failed store must not leave a theme on screen that callers believe was refused.
-    if (switched) {
-      if (previousHref !== null) themeLink().setAttribute('href', previousHref);
-      else themeLink().removeAttribute('href');
-    }
-    showApplyError();
-    sendAnalyticsEventLog(firebase_analytics_eventnames.EVENT_SET_THEME_ERROR, { themeFileName: fileName, error: stackTextOf(error) });
-    return null;
+    return reportSwitchError(fileName, error);
   }
+}
+
+/**
+ * Applies a theme by its file name (with or without ".css") and, unless dontStore,
+ * stores the name as passed for the day or the night. Resolves with the name once the
+ * theme's sheet is in force; with null when it could not be applied (the error alert is
+ * shown, nothing is stored) or when a later switch took its place.
+ */
+export function applyNewTheme(fileName: unknown, isNight?: boolean, dontStore?: boolean): Promise<string | null> {
+  if (!isApplicableThemeName(fileName)) return Promise.resolve(null);
+  return switchAndStore(fileName, isNight, dontStore);
+}
+
+/**
+ * As applyNewTheme, for callers that need the answer at once: the name when the theme
+ * exists and its switch has started, null (and the error alert) when it does not exist.
+ * A sheet that then fails to load still shows the alert and stores nothing.
+ */
+export function setNewTheme(fileName: unknown, isNight?: boolean, dontStore?: boolean): string | null {
+  if (!isApplicableThemeName(fileName)) return null;
+  void switchAndStore(fileName, isNight, dontStore);
+  return fileName;
 }
 
 /** The stored day or night theme as an id (without ".css"); null when none is stored. */
