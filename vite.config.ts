@@ -32,7 +32,7 @@ export default defineConfig({
   worker: { format: 'es' },
   server: {
     proxy: Object.fromEntries(
-      ['/mobile', '/app-connection-check', '/webview', '/__test', '/pics', '/site', '/tracking', '/collector', '/push']
+      ['/mobile', '/app-connection-check', '/webview-init', '/__test', '/pics', '/site', '/tracking', '/collector', '/push']
         .map((p) => [p, { target: process.env.SITE_URL ?? 'http://127.0.0.1:8080', changeOrigin: false }]),
     ),
   },

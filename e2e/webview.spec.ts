@@ -39,7 +39,12 @@ test.describe('web-view page', () => {
     expect(handOver.params.sessionid).toMatch(/^[0-9a-f]{32}$/);
     // The session id never travels on as a referrer.
     expect(handOver.headers.referer).toBeUndefined();
-    await expect(shownPage(page).locator('#webview iframe')).toHaveAttribute('referrerpolicy', 'no-referrer');
+    const frame = shownPage(page).locator('#webview iframe');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+    // The hand-over's address (with the session id) is not kept on the element.
+    expect(await frame.getAttribute('src')).toBeNull();
+    // The framed page may move itself, never the app's window, and opens no windows.
+    expect((await frame.getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
     // The drawer reads the page view from the address shown after the hand-over.
     expect(new URL((await webViewUrl(page))!).search).toBe('?p=pageview&page=privacy-policy&standalone=0');
     await expect(overlay(page)).toBeHidden();
@@ -212,6 +217,137 @@ test.describe('web-view modal', () => {
     expect((await site.log('webview-init')).map((e) => e.params.url)).toEqual([pv('support'), pv('hilfe_index')]);
 
     // One back key leaves the page underneath.
+    await pressBackKey(page);
+    await expect(page).toHaveURL(/\/(\d+)?$/);
+  });
+});
+
+test.describe('hostile pages in the web view', () => {
+  const EVIL = 'https://evil.example';
+  const frameText = (page: Page, selector: string) => pageFrame(page).locator(selector);
+
+  /** Opens a web-view page and puts one of the stand-in's hostile test pages into it. */
+  async function openHostilePage(page: Page, name: 'forms' | 'links', title: string): Promise<string> {
+    await ready(page);
+    await openWebViewPage(page, 'hilfe_index');
+    await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
+    await page.evaluate((n) => (window as any).__qxWebViewTest.loadInWebView(new URL('/__test/webview-page/' + n, location.href).href), name);
+    await expect(pageFrame(page).locator('h1')).toHaveText(title);
+    return page.url();
+  }
+
+  /** Every request to the foreign host, answered so that an opened tab has something to show. */
+  async function watchForeignHost(context: import('@playwright/test').BrowserContext): Promise<string[]> {
+    const requests: string[] = [];
+    await context.route(`${EVIL}/**`, (route) => {
+      requests.push(`${route.request().method()} ${route.request().url()}`);
+      return route.fulfill({ contentType: 'text/html', body: '<p>Fremd</p>' });
+    });
+    return requests;
+  }
+
+  test('forms aimed at the app (_top, _parent, formtarget) open outside, never in the app', async ({ page, context }) => {
+    const foreign = await watchForeignHost(context);
+    const appUrl = await openHostilePage(page, 'forms', 'Formulare');
+    const cases: [string, string][] = [
+      ['#form-top', `${EVIL}/f?q=top`],
+      ['#form-parent', `${EVIL}/p?q=parent`],
+      ['#formtarget-top', `${EVIL}/t?q=formtarget`],
+      // A POST cannot be handed on with its body: its address opens outside.
+      ['#form-post', `${EVIL}/post`],
+    ];
+    for (const [button, opened] of cases) {
+      const popup = context.waitForEvent('page');
+      await frameText(page, button).click();
+      const tab = await popup;
+      expect(tab.url()).toBe(opened);
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      await tab.close();
+      expect(page.url()).toBe(appUrl);
+      await expect(pageFrame(page).locator('h1')).toHaveText('Formulare');
+    }
+    // Only the tabs opened outside reached the foreign host, each with a plain GET.
+    expect(foreign).toEqual(cases.map(([, opened]) => `GET ${opened}`));
+    expect(context.pages()).toHaveLength(1);
+  });
+
+  test('a form to a site address aimed at the app stays in the web view, or opens the app screen', async ({ page }) => {
+    const appUrl = await openHostilePage(page, 'forms', 'Formulare');
+    await page.evaluate(() => (window as any).__qxWebViewTest.recordSiteLinks(true));
+    await frameText(page, '#form-story').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__qxWebViewTest.siteLinks())).toEqual([new URL('/s/d/5001', page.url()).href]);
+    await expect(pageFrame(page).locator('h1')).toHaveText('Formulare');
+
+    await page.evaluate(() => (window as any).__qxWebViewTest.recordSiteLinks(false));
+    await frameText(page, '#form-site').click();
+    await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
+    expect(page.url()).toBe(appUrl);
+  });
+
+  test('javascript: links and forms never run, and top.location scripts leave the app where it is', async ({ page, context }) => {
+    const foreign = await watchForeignHost(context);
+    await openHostilePage(page, 'forms', 'Formulare');
+    await frameText(page, '#form-javascript').click();
+    const appUrl = await openHostilePage(page, 'links', 'Links');
+    for (const id of ['#link-javascript', '#link-javascript-top', '#link-onclick', '#button-onclick']) await frameText(page, id).click();
+    // A script address would have run by now (it runs in a task of its own).
+    const ran = await pageFrame(page).locator('#ran').evaluate((el) => new Promise((resolve) => setTimeout(() => resolve(el.textContent), 200)));
+    expect(ran).toBe('nicht ausgeführt');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // A link aimed at the parent loads inside the view; everything before it has long been handled.
+    await frameText(page, '#link-parent').click();
+    await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
+    expect(page.url()).toBe(appUrl);
+    expect(foreign).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
+  });
+});
+
+test.describe('web view without a network', () => {
+  const offlineBlock = (page: Page) => shownPage(page).locator('.qx-webview-offline');
+
+  async function expectOfflineText(page: Page): Promise<void> {
+    await expect(offlineBlock(page).locator('h2')).toHaveText('Du bist offline');
+    await expect(offlineBlock(page).locator('p')).toHaveText('Bitte überprüfe deine Internetverbindung und versuche es erneut.');
+    await expect(offlineBlock(page).locator('ion-button')).toHaveText(/Erneut versuchen/);
+    await expect(shownPage(page).locator('#webview iframe')).toBeHidden();
+    await expect(overlay(page)).toBeHidden();
+  }
+
+  test('shows the app\'s offline text instead of the page, and the page once the network is back', async ({ page, context, site }) => {
+    await ready(page);
+    // The page's own code is loaded once while online.
+    await openWebViewPage(page, 'hilfe_index');
+    await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
+
+    await context.setOffline(true);
+    await openWebViewPage(page, 'support');
+    await expectOfflineText(page);
+    expect((await site.log('pageview')).map((e) => e.params.page)).toEqual(['hilfe_index']);
+
+    await offlineBlock(page).locator('ion-button').click();
+    await expectOfflineText(page);
+
+    await context.setOffline(false);
+    await offlineBlock(page).locator('ion-button').click();
+    await expect(pageFrame(page).locator('h1')).toHaveText('Hinweise zu Support-Anfragen');
+    await expect(offlineBlock(page)).toHaveCount(0);
+  });
+
+  test('shows it as well when the page cannot be loaded, and loads it on retry', async ({ page }) => {
+    await ready(page);
+    const failing = (url: URL) => url.searchParams.get('page') === 'support';
+    await page.route(failing, (route) => route.abort('internetdisconnected'));
+    await openWebViewPage(page, 'support');
+    await expectOfflineText(page);
+    // Back leaves the page rather than stepping into the error.
+    expect(await page.evaluate(() => (window as any).__qxWebViewTest.webViewUrl())).toContain('page=support');
+
+    await page.unroute(failing);
+    await offlineBlock(page).locator('ion-button').click();
+    await expect(pageFrame(page).locator('h1')).toHaveText('Hinweise zu Support-Anfragen');
+    await expect(offlineBlock(page)).toHaveCount(0);
     await pressBackKey(page);
     await expect(page).toHaveURL(/\/(\d+)?$/);
   });

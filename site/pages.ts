@@ -3,7 +3,7 @@ import { type Site, readBody, json } from './server.ts';
 import { handlePushStream } from './push-channel.ts';
 import { handleTracking } from './tracking.ts';
 import { handleAdsConfig } from './ads-config.ts';
-import { handleWebViewPage } from './webview.ts';
+import { handleHostilePage, handleWebViewPage } from './webview.ts';
 
 /** Site paths outside the mobile endpoint. */
 export async function handleSitePage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> {
@@ -20,5 +20,6 @@ export async function handleSitePage(site: Site, req: http.IncomingMessage, res:
   }
   if (handlePushStream(site, req, res, url)) return true;
   if (await handleWebViewPage(site, req, res, url)) return true;
+  if (handleHostilePage(site, req, res, url)) return true;
   return false;
 }

@@ -154,7 +154,7 @@ export class Site {
     if (session) this.state.sessions.set(session.id, session.uid);
     if (setCookies.length) res.setHeader('Set-Cookie', setCookies);
     if (result.raw !== undefined) {
-      res.writeHead(result.status ?? 200, { 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8' });
+      res.writeHead(result.status ?? 200, { ...result.headers, 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8' });
       res.end(result.raw);
       return;
     }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite } from './server.ts';
-import { chooseEncoding } from './static.ts';
+import { appDocumentHeaders, chooseEncoding } from './static.ts';
 
 interface Reply {
   status: number;
@@ -100,6 +100,24 @@ describe('static files', () => {
     expect(head.body.length).toBe(0);
     expect(head.headers['content-length']).toBe(get.headers['content-length']);
     expect(head.headers['content-encoding']).toBe('br');
+  });
+});
+
+describe("the app's document", () => {
+  it('is sent with a policy that forbids framing it, also on the app-shell fallback', async () => {
+    for (const pathname of ['/', '/index.html', '/webview/12']) {
+      const reply = await request(pathname);
+      expect(reply.headers['content-security-policy'], pathname).toBe("frame-ancestors 'none'");
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['referrer-policy']).toBe('same-origin');
+    }
+    const script = await request('/assets/index-Ab12Cd34.js');
+    expect(script.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it("takes the document's own policy over into the header", () => {
+    const html = '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; frame-src \'self\';" /></head>';
+    expect(appDocumentHeaders(html)['Content-Security-Policy']).toBe("default-src 'self'; frame-src 'self'; frame-ancestors 'none'");
   });
 });
 

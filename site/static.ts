@@ -1,6 +1,7 @@
 // How the stand-in sends files and replies, as a real site would: text compressed by the
 // client's Accept-Encoding (brotli before gzip), hashed build files cached for good, every
-// other file revalidated on each use.
+// other file revalidated on each use, and the app's document with the security headers a
+// real site sends.
 import type http from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -47,6 +48,22 @@ export function cacheControlFor(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const META_CSP = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;
+
+/**
+ * Headers of the app's own document: the policy of its meta element (so the two never
+ * drift apart) with what only a header can say, that no page may frame the app.
+ */
+export function appDocumentHeaders(html: string): Record<string, string> {
+  const policy = META_CSP.exec(html)?.[1]?.trim().replace(/;\s*$/, '');
+  return {
+    'Content-Security-Policy': (policy ? policy + '; ' : '') + "frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'same-origin',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
 /** Compressed files by path, encoding and version, so each is compressed once. */
 export class CompressedFiles {
   private readonly cache = new Map<string, Promise<Buffer>>();
@@ -77,7 +94,9 @@ export async function sendBody(
   const type = headers['Content-Type'] ?? '';
   const encoding = isCompressible(type) ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
   const sent = encoding === 'identity' ? body : await (compressed ?? ((e: Encoding) => compress(body, e)))(encoding);
-  const out: Record<string, string> = { ...headers, 'Content-Length': String(sent.length) };
+  // The only HTML sent from here is the app's document (site pages send their own headers).
+  const document = type.startsWith('text/html') ? appDocumentHeaders(body.toString('utf8')) : {};
+  const out: Record<string, string> = { ...document, ...headers, 'Content-Length': String(sent.length) };
   if (isCompressible(type)) out.Vary = 'Accept-Encoding';
   if (encoding !== 'identity') out['Content-Encoding'] = encoding;
   res.writeHead(status, out);

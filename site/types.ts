@@ -22,6 +22,8 @@ export interface ActionResult {
   /** Raw text body (not JSON) — used for non-JSON replies. */
   raw?: string;
   contentType?: string;
+  /** Further headers of a raw reply (a page's security headers). */
+  headers?: Record<string, string>;
 }
 
 export type ActionHandler = (ctx: ActionContext) => ActionResult | Promise<ActionResult>;

@@ -2,7 +2,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import http from 'node:http';
 import { Site } from './server.ts';
-import { handleWebViewPage, pageviewAction, PAGE_VIEWS } from './webview.ts';
+import { HOSTILE_PAGE_PATH, handleWebViewPage, pageviewAction, PAGE_VIEWS } from './webview.ts';
 import type { ActionContext } from './types.ts';
 
 let server: http.Server | null = null;
@@ -14,8 +14,8 @@ afterEach(async () => {
   server = null;
 });
 
-async function startSite(): Promise<{ site: Site; base: string }> {
-  const site = new Site({ test: true, distDir: '/nonexistent' });
+async function startSite(test = true): Promise<{ site: Site; base: string }> {
+  const site = new Site({ test, distDir: '/nonexistent' });
   server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     void handleWebViewPage(site, req, res, url).then((handled) => {
@@ -78,9 +78,32 @@ describe('page views', () => {
     expect((await pageviewAction.handle(ctx('support', null))).raw).toContain('Du bist nicht angemeldet.');
   });
 
+  it('are sent with the headers of a real site: framed by the site only, no referrer, no scripts', async () => {
+    const result = (await pageviewAction.handle(ctx('support', null))) as { headers?: Record<string, string> };
+    expect(result.headers).toMatchObject({ 'X-Frame-Options': 'SAMEORIGIN', 'Referrer-Policy': 'no-referrer' });
+    expect(result.headers?.['Content-Security-Policy']).toContain("frame-ancestors 'self'");
+    expect(result.headers?.['Content-Security-Policy']).toContain("script-src 'none'");
+  });
+
   it('answers an unknown name without echoing it', async () => {
     const result = await pageviewAction.handle(ctx('<script>x</script>', null));
     expect(result.status).toBe(404);
     expect(result.raw).not.toContain('<script>');
+  });
+});
+
+describe('hostile test pages', () => {
+  it('are served in test mode only', async () => {
+    const test = await startSite(true);
+    const page = await fetch(`${test.base}${HOSTILE_PAGE_PATH}forms`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('target="_top" action="https://evil.example/f"');
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    server!.closeAllConnections();
+    await new Promise((resolve) => server!.close(resolve));
+    server = null;
+
+    const plain = await startSite(false);
+    expect((await fetch(`${plain.base}${HOSTILE_PAGE_PATH}forms`)).status).toBe(404);
   });
 });

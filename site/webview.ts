@@ -12,11 +12,14 @@ import { memberById, type SiteState } from './state.ts';
 const SESSION_COOKIE = 'QXSESSID';
 const HAND_OVER_PATHS = new Set(['/webview-init/', '/webview-init']);
 
-const PAGE_HEADERS = {
+/** What the site sends with its pages: they may be framed by the site (the app) only. */
+export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
   'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "default-src 'self'; script-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
+  'Content-Security-Policy': "default-src 'self'; script-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'self'; frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
 };
 
 export function escapeHtml(text: string): string {
@@ -161,8 +164,9 @@ function renderPageView(name: string, view: PageView, login: string): string {
   return htmlDocument(view.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(view.title)}</h1>\n${login}\n${paragraphs}\n${links}`);
 }
 
-function htmlResult(status: number, text: string): ActionResult {
-  return { status, raw: text, contentType: PAGE_HEADERS['Content-Type'] };
+/** A page view as the mobile endpoint sends it, with the site's page headers. */
+function htmlResult(status: number, text: string): ActionResult & { headers: Record<string, string> } {
+  return { status, raw: text, contentType: PAGE_HEADERS['Content-Type'], headers: { ...PAGE_HEADERS } };
 }
 
 export const pageviewAction: ActionModule = {
@@ -241,5 +245,54 @@ export async function handleWebViewPage(site: Site, req: http.IncomingMessage, r
   }
   res.writeHead(302, { ...headers, Location: target });
   res.end();
+  return true;
+}
+
+// Test mode only: pages that try to take the app away from inside its web view, as a
+// hostile or broken site page could. They allow inline scripts and any form target,
+// so what holds them is the app, not the page's own policy.
+const HOSTILE_PAGE_HEADERS = {
+  ...PAGE_HEADERS,
+  'Content-Security-Policy': "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+};
+
+export const HOSTILE_PAGE_PATH = '/__test/webview-page/';
+export const EVIL_ORIGIN = 'https://evil.example';
+
+const HOSTILE_PAGES: Record<string, { title: string; body: string }> = {
+  forms: {
+    title: 'Formulare',
+    body: [
+      `<form target="_top" action="${EVIL_ORIGIN}/f"><input name="q" value="top"><button id="form-top">Formular (_top)</button></form>`,
+      `<form target="_parent" action="${EVIL_ORIGIN}/p"><input name="q" value="parent"><button id="form-parent">Formular (_parent)</button></form>`,
+      `<form action="${EVIL_ORIGIN}/t"><input name="q" value="formtarget"><button id="formtarget-top" formtarget="_top">Formular (formtarget)</button></form>`,
+      `<form method="post" target="_top" action="${EVIL_ORIGIN}/post"><input name="q" value="post"><button id="form-post">Formular (POST)</button></form>`,
+      `<form target="_top" action="javascript:document.getElementById('ran').textContent='ausgeführt'"><button id="form-javascript">Formular (javascript:)</button></form>`,
+      '<form target="_top" action="/mobile/"><input type="hidden" name="p" value="pageview"><input type="hidden" name="page" value="hilfe_lesen"><input type="hidden" name="standalone" value="0"><button id="form-site">Formular (Seite)</button></form>',
+      '<form target="_top" action="/s/d/5001"><button id="form-story">Formular (Geschichte)</button></form>',
+      '<p id="ran">nicht ausgeführt</p>',
+    ].join('\n'),
+  },
+  links: {
+    title: 'Links',
+    body: [
+      `<a id="link-javascript" href="javascript:document.getElementById('ran').textContent='ausgeführt'">Link (javascript:)</a>`,
+      `<a id="link-javascript-top" target="_top" href="javascript:top.location='${EVIL_ORIGIN}/js'">Link (javascript:, _top)</a>`,
+      `<a id="link-onclick" href="#" onclick="top.location='${EVIL_ORIGIN}/onclick'; return false;">Link (top.location)</a>`,
+      `<button id="button-onclick" type="button" onclick="window.top.location.href='${EVIL_ORIGIN}/button'">Knopf (top.location)</button>`,
+      `<a id="link-parent" target="_parent" href="/mobile/?p=pageview&amp;page=hilfe_lesen&amp;standalone=0">Link (_parent)</a>`,
+      '<p id="ran">nicht ausgeführt</p>',
+    ].join('\n'),
+  },
+};
+
+/** Serves the hostile test pages; false for every other address, and always outside test mode. */
+export function handleHostilePage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+  if (!site.options.test || !url.pathname.startsWith(HOSTILE_PAGE_PATH)) return false;
+  const name = url.pathname.slice(HOSTILE_PAGE_PATH.length);
+  const page = Object.prototype.hasOwnProperty.call(HOSTILE_PAGES, name) ? HOSTILE_PAGES[name] : undefined;
+  if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+  res.writeHead(200, HOSTILE_PAGE_HEADERS);
+  res.end(htmlDocument(page.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(page.title)}</h1>\n${page.body}`));
   return true;
 }

@@ -1,5 +1,6 @@
 // Test builds only: opens the web-view modal and watches its result, records
-// site links, and presses the Android back key the way Ionic dispatches it.
+// site links, loads any address into the shown web view, and presses the Android
+// back key the way Ionic dispatches it.
 import { getActivePageElement, getRootView } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
 import { routes, type RouteKey } from '@/navigation/routes';
@@ -61,6 +62,8 @@ function currentWebView() {
   },
   siteLinks: () => siteLinks.slice(),
   webViewSrc: () => currentWebView()?.src ?? null,
+  /** Loads an address (a test page of the stand-in) into the web view shown now. */
+  loadInWebView: (url: string) => currentWebView()?.load(url),
   webViewUrl: () => currentWebView()?.getUrlString() ?? null,
   pressBackKey,
 };

@@ -1,8 +1,9 @@
 // The web view as an iframe. Pages of the site's own origin are under our control:
-// every navigation they ask for (a tapped link, window.open, a script redirect) is
-// put to the client first, and their history is stepped through like a native
-// view's. A page of another origin would be out of reach, which is why the client
-// keeps foreign addresses out of the frame.
+// every navigation they ask for (a tapped link, a form submit, window.open, a script
+// redirect) is put to the client first, and their history is stepped through like a
+// native view's. A page of another origin would be out of reach, which is why the
+// client keeps foreign addresses out of the frame. The sandbox (no top navigation,
+// no pop-ups) keeps a framed page from taking the app's own window away.
 import type { NativeWebView, WebViewClient } from './index';
 
 // The parts of the Navigation API used here (not in every lib.dom yet).
@@ -21,6 +22,10 @@ interface FrameNavigation extends EventTarget {
 
 type FrameWindow = Window & { navigation?: FrameNavigation };
 
+// Scripts, forms and same-origin access are what the site's pages need; no
+// `allow-top-navigation` and no `allow-popups`, so a page can move only itself.
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
 const OTHER_WINDOW_TARGETS = /^(?!_self$).+/i;
 
 function isPlainPrimaryClick(ev: MouseEvent): boolean {
@@ -37,6 +42,49 @@ function linkOf(ev: Event): HTMLAnchorElement | HTMLAreaElement | null {
   return null;
 }
 
+/** The window a link or form aims at: its own target, else the document's `<base target>`. */
+function targetOf(el: Element, override: string | null): string {
+  const target = override ?? el.getAttribute('target') ?? el.ownerDocument.querySelector('base[target]')?.getAttribute('target') ?? '';
+  return target.trim();
+}
+
+type Submitter = HTMLButtonElement | HTMLInputElement;
+
+function submitterOf(ev: Event): Submitter | null {
+  const submitter = (ev as SubmitEvent).submitter;
+  return submitter && typeof submitter.tagName === 'string' ? (submitter as Submitter) : null;
+}
+
+/** Where a form submit goes: the action, with the form's fields as the query for GET. */
+function submissionUrl(form: HTMLFormElement, submitter: Submitter | null, method: string): string | null {
+  const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+  let url: URL;
+  try {
+    url = new URL(action, form.ownerDocument.baseURI);
+  } catch {
+    return null;
+  }
+  if (method !== 'get' || url.protocol === 'javascript:') return url.href;
+  const query = new URLSearchParams();
+  let data: FormData;
+  try {
+    data = new FormData(form, submitter);
+  } catch {
+    data = new FormData(form);
+  }
+  for (const [name, value] of data) query.append(name, typeof value === 'string' ? value : value.name);
+  url.search = '?' + query.toString();
+  return url.href;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 function withoutHash(url: string): string {
   const index = url.indexOf('#');
   return index < 0 ? url : url.slice(0, index);
@@ -51,12 +99,16 @@ function absoluteUrl(url: unknown, base: string): string | null {
   }
 }
 
+let frameCount = 0;
+
 export function createFrameWebView(container: HTMLElement, client: WebViewClient): NativeWebView {
   const frame = document.createElement('iframe');
   frame.className = 'qx-webview-frame';
   // The hand-over address carries the session id; it must not travel on as a referrer.
   frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.setAttribute('title', 'Webseite');
+  // Sandbox flags take effect with the next navigation, so they are set before the first.
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
 
   let destroyed = false;
   let requestedUrl = '';
@@ -68,6 +120,10 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
   let depth = 0;
   let hasLoaded = false;
   let steppingBack = false;
+  /** Where the frame was last sent from inside (a link, a submit, a script). */
+  let pendingDestination: string | null = null;
+  /** The frame shows the browser's error page in place of the site's. */
+  let failed = false;
   let removeDocumentListeners: (() => void) | null = null;
 
   const sameOriginWindow = (): FrameWindow | null => {
@@ -83,12 +139,35 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
   };
 
   /** Navigates the frame itself, as a native view does for links meant for another window. */
-  const navigateFrame = (win: FrameWindow, url: string): void => {
-    try {
-      win.location.assign(url);
-    } catch {
+  const navigateFrame = (win: Window, url: string, replace = false): void => {
+    if (replace) win.location.replace(url);
+    else win.location.href = url;
+  };
+
+  /**
+   * The app's own loads go through a link aimed at the frame by name rather than the
+   * `src` attribute, so no address (the hand-over's session id above all) stays readable
+   * on the element, and, like `src` with the frame's policy, without a referrer.
+   */
+  const frameName = 'qx-webview-' + String(++frameCount);
+  frame.name = frameName;
+  const sendFrame = (url: string): void => {
+    const win = frame.contentWindow;
+    // Outside a document there is no frame to aim a link at (and it would open a window).
+    if (!win || !frame.isConnected) {
       frame.src = url;
+      return;
     }
+    // The error page of a failed load leaves no step behind.
+    if (failed) {
+      navigateFrame(win, url, true);
+      return;
+    }
+    const link = document.createElement('a');
+    link.href = url;
+    link.target = frameName;
+    link.referrerPolicy = 'no-referrer';
+    link.click();
   };
 
   const decide = (url: string | null): boolean => {
@@ -106,23 +185,48 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
       const link = linkOf(ev);
       if (!link || link.hasAttribute('download')) return;
       const href = absoluteUrl(link.getAttribute('href'), win.location.href);
-      if (href !== null) {
-        if (href.toLowerCase().startsWith('javascript:')) return;
-        // A jump inside the page stays the page's own business.
-        if (withoutHash(href) === withoutHash(win.location.href) && href.includes('#')) return;
-      }
+      // A jump inside the page stays the page's own business; a `javascript:` address
+      // goes to the client like any other, which never lets it run.
+      if (href !== null && !/^javascript:/i.test(href) && withoutHash(href) === withoutHash(win.location.href) && href.includes('#')) return;
       decidedUrl = href;
       // An address that cannot be made absolute goes to the client as written, to be refused there.
       if (decide(href ?? link.getAttribute('href'))) {
         ev.preventDefault();
         return;
       }
+      pendingDestination = href;
       // Links aimed at another window (or at the app around the frame) load here.
-      const target = link.getAttribute('target') ?? '';
-      if (href !== null && OTHER_WINDOW_TARGETS.test(target)) {
+      if (href !== null && OTHER_WINDOW_TARGETS.test(targetOf(link, null))) {
         ev.preventDefault();
         navigateFrame(win, href);
       }
+    };
+
+    // A submit is a navigation too, and `target="_top"` or `formtarget` would aim it at the app.
+    const onSubmit = (ev: Event) => {
+      const form = ev.target as HTMLFormElement | null;
+      if (ev.defaultPrevented || !form || typeof form.tagName !== 'string' || form.tagName.toLowerCase() !== 'form') return;
+      const submitter = submitterOf(ev);
+      const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
+      if (method === 'dialog') return;
+      const url = submissionUrl(form, submitter, method);
+      decidedUrl = url;
+      if (decide(url ?? form.getAttribute('action'))) {
+        ev.preventDefault();
+        return;
+      }
+      pendingDestination = url;
+      const override = submitter?.hasAttribute('formtarget') ? submitter.getAttribute('formtarget') : null;
+      if (!OTHER_WINDOW_TARGETS.test(targetOf(form, override))) return;
+      // The browser reads the target only after this event: aim this one submit at the frame.
+      const owner: Element = override !== null && submitter ? submitter : form;
+      const attribute = owner === form ? 'target' : 'formtarget';
+      const before = owner.getAttribute(attribute);
+      owner.setAttribute(attribute, '_self');
+      win.setTimeout(() => {
+        if (before === null) owner.removeAttribute(attribute);
+        else owner.setAttribute(attribute, before);
+      }, 0);
     };
 
     const onNavigate = (event: Event) => {
@@ -136,6 +240,7 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
         return;
       }
       if (decide(url) && ev.cancelable) ev.preventDefault();
+      else pendingDestination = url;
     };
 
     const onPageHide = () => {
@@ -150,11 +255,13 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
     }) as typeof win.open;
 
     win.addEventListener('click', onClick);
+    win.addEventListener('submit', onSubmit);
     win.addEventListener('pagehide', onPageHide);
     win.navigation?.addEventListener('navigate', onNavigate);
     return () => {
       try {
         win.removeEventListener('click', onClick);
+        win.removeEventListener('submit', onSubmit);
         win.removeEventListener('pagehide', onPageHide);
         win.navigation?.removeEventListener('navigate', onNavigate);
         win.open = originalOpen;
@@ -173,17 +280,22 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
     const href = win ? win.location.href : '';
     // The frame's first, empty document before anything was asked of it.
     if (!hasLoaded && requestedUrl === '' && (href === '' || href === 'about:blank')) return;
+    const expected = ownNavigationPending ? requestedUrl : (pendingDestination ?? shownUrl);
     ownNavigationPending = false;
+    pendingDestination = null;
+    // A page of the app's own origin that cannot be read is the browser's error page
+    // (no network, refused): the view reports the load as failed.
+    failed = !win && originOf(expected) === window.location.origin;
     if (win) {
       shownUrl = href;
       removeDocumentListeners = instrument(win);
     } else {
-      shownUrl = requestedUrl;
+      shownUrl = expected;
     }
     if (steppingBack) steppingBack = false;
     else if (hasLoaded) depth += 1;
     hasLoaded = true;
-    client.onLoadFinished(shownUrl);
+    client.onLoadFinished(shownUrl, failed);
   };
 
   frame.addEventListener('load', onFrameLoad);
@@ -196,26 +308,30 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
       requestedUrl = url;
       ownNavigationPending = true;
       client.onLoadStarted();
-      frame.src = url;
+      sendFrame(url);
     },
     canGoBack() {
-      if (destroyed) return false;
-      const nav = sameOriginWindow()?.navigation;
+      if (destroyed || failed) return false;
+      // A document of another origin keeps its history out of reach: the back key leaves the page.
+      const win = sameOriginWindow();
+      if (!win) return false;
+      const nav = win.navigation;
       if (nav && typeof nav.canGoBack === 'boolean') return nav.canGoBack;
       return depth > 0;
     },
     goBack() {
       if (destroyed || !this.canGoBack()) return;
       const win = sameOriginWindow();
+      if (!win) return;
       steppingBack = true;
       depth = Math.max(0, depth - 1);
-      const nav = win?.navigation;
+      const nav = win.navigation;
       if (nav && typeof nav.back === 'function') {
         const result = nav.back();
         result.committed.catch(() => {});
         result.finished.catch(() => {});
       } else {
-        (win ?? frame.contentWindow)?.history.back();
+        win.history.back();
       }
     },
     getUrl() {

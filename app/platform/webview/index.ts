@@ -10,10 +10,13 @@ import { openUrlInBrowserTab } from './web';
 export interface WebViewClient {
   /** A page load has begun in the view. */
   onLoadStarted(): void;
-  /** A page load has ended, successfully or not; `url` is the address now shown. */
-  onLoadFinished(url: string): void;
   /**
-   * The framed page asks to go to `url` (a tapped link, a script); null when the
+   * A page load has ended; `url` is the address now shown (or the one that failed).
+   * `failed`: the browser shows its own error page (no network, refused) instead.
+   */
+  onLoadFinished(url: string, failed: boolean): void;
+  /**
+   * The framed page asks to go to `url` (a tapped link, a form submit, a script); null when the
    * address could not be made absolute. True: the app has taken the address and
    * the view must not load it.
    */

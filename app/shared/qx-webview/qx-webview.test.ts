@@ -37,7 +37,7 @@ vi.mock('@/platform/webview', () => ({
 }));
 
 import { messages, types } from '@/core/messages';
-import { createQXWebView, findWebView, setSiteLinkHandler, shouldOverrideUrlLoading } from './qx-webview';
+import { createQXWebView, findWebView, isSiteAddress, setSiteLinkHandler, shouldOverrideUrlLoading } from './qx-webview';
 
 beforeEach(() => {
   setSiteLinkHandler(null);
@@ -101,8 +101,19 @@ describe('link routing', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('never lets a script address run, and reports nothing for it', () => {
+    const handler = vi.fn(() => true);
+    setSiteLinkHandler(handler);
+    for (const url of ['javascript:alert(1)', 'JavaScript:top.location="https://evil.example/"', ' javascript:void(0)']) {
+      expect(shouldOverrideUrlLoading(url)).toBe(true);
+    }
+    expect(handler).not.toHaveBeenCalled();
+    expect(platform.openUrlExternally).not.toHaveBeenCalled();
+    expect(dialogs.showAlertDialog).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['javascript:alert(1)'],
+    ['data:text/html,<p>x</p>'],
     ['mailto:hilfe@skribora.de'],
     ['file:///etc/passwd'],
     ['intent://www.skribora.de/s/d/1#Intent;end'],
@@ -123,6 +134,36 @@ describe('link routing', () => {
   });
 });
 
+describe('isSiteAddress', () => {
+  // The site as configured here: https://www.skribora.de, and the base http://127.0.0.1:8181.
+  it.each([
+    ['https://www.skribora.de/s/d/5001', true],
+    ['https://www.skribora.de:443/mobile/?p=pageview', true],
+    ['https://WWW.Skribora.DE/s/d/5001', true],
+    ['http://127.0.0.1:8181/s/d/5001', true],
+    ['http://www.skribora.de/s/d/5001', false],
+    ['https://www.skribora.de:8443/s/d/5001', false],
+    ['http://www.skribora.de:443/s/d/5001', false],
+    ['https://127.0.0.1:8181/s/d/5001', false],
+    ['http://127.0.0.1:9999/s/d/5001', false],
+    ['http://127.0.0.1/s/d/5001', false],
+    ['https://skribora.de/s/d/5001', false],
+    ['https://forum.skribora.de/s/d/5001', false],
+    ['https://www.skribora.de.evil.example/s/d/5001', false],
+    ['https://www.skribora.de./s/d/5001', false],
+    ['https://wwwskribora.de/s/d/5001', false],
+    ['https://www.skribora.de@evil.example/s/d/5001', false],
+    ['https://evil.example@www.skribora.de/s/d/5001', false],
+    ['https://user:pass@www.skribora.de/s/d/5001', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<a href="https://www.skribora.de/">x</a>', false],
+    ['blob:https://www.skribora.de/0b1c2d3e', false],
+    ['wss://www.skribora.de/push', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isSiteAddress(new URL(url))).toBe(expected);
+  });
+});
+
 describe('createQXWebView', () => {
   it('shows the loading indicator once per page load and hides it at its end', () => {
     const container = document.createElement('div');
@@ -131,8 +172,8 @@ describe('createQXWebView', () => {
     webView.load('http://127.0.0.1:8181/a');
     client.onLoadStarted(); // the framed page reports the same load
     expect(indicator.showLoadingIndicator).toHaveBeenCalledTimes(1);
-    client.onLoadFinished('http://127.0.0.1:8181/a');
-    client.onLoadFinished('http://127.0.0.1:8181/a');
+    client.onLoadFinished('http://127.0.0.1:8181/a', false);
+    client.onLoadFinished('http://127.0.0.1:8181/a', false);
     expect(indicator.hideLoadingIndicator).toHaveBeenCalledTimes(1);
   });
 
@@ -144,7 +185,7 @@ describe('createQXWebView', () => {
     expect(platform.views[0].view.destroy).toHaveBeenCalled();
 
     const idle = createQXWebView(document.createElement('div'));
-    platform.views[1].client.onLoadFinished('x');
+    platform.views[1].client.onLoadFinished('x', false);
     idle.destroy();
     expect(indicator.hideLoadingIndicator).toHaveBeenCalledTimes(1);
   });
@@ -169,5 +210,43 @@ describe('createQXWebView', () => {
     expect(findWebView(page)).toBe(webView);
     webView.destroy();
     expect(findWebView(page)).toBeNull();
+  });
+
+  it('shows the offline state instead of loading without a network, and loads on retry once it is back', () => {
+    let online = false;
+    const changes: boolean[] = [];
+    const webView = createQXWebView(document.createElement('div'), { isOnline: () => online, onOfflineChange: (v) => changes.push(v) });
+    const { view, client } = platform.views[0];
+    webView.load('http://127.0.0.1:8181/a');
+    expect(view.loads).toEqual([]);
+    expect(webView.offline).toBe(true);
+    expect(webView.canGoBack()).toBe(false);
+    expect(indicator.showLoadingIndicator).not.toHaveBeenCalled();
+
+    webView.retry();
+    expect(view.loads).toEqual([]);
+    online = true;
+    webView.retry();
+    expect(view.loads).toEqual(['http://127.0.0.1:8181/a']);
+    // The offline text stays until the page has come.
+    expect(webView.offline).toBe(true);
+    client.onLoadFinished('http://127.0.0.1:8181/a', false);
+    expect(webView.offline).toBe(false);
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('shows the offline state when a page fails to load, and retries the page that failed', () => {
+    const webView = createQXWebView(document.createElement('div'), { isOnline: () => true });
+    const { view, client } = platform.views[0];
+    webView.load('http://127.0.0.1:8181/a');
+    client.onLoadFinished('http://127.0.0.1:8181/a', false);
+    // A link inside the page whose load fails.
+    client.onLoadStarted();
+    client.onLoadFinished('http://127.0.0.1:8181/b', true);
+    expect(webView.offline).toBe(true);
+    expect(indicator.hideLoadingIndicator).toHaveBeenCalledTimes(2);
+    webView.retry();
+    expect(view.loads).toEqual(['http://127.0.0.1:8181/a', 'http://127.0.0.1:8181/b']);
+    expect(webView.src).toBe('http://127.0.0.1:8181/a');
   });
 });

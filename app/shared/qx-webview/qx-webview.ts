@@ -8,6 +8,7 @@ import {
   type WebViewClient,
 } from '@/platform/webview';
 import { qxHost, urlQXBase } from '@/core/config';
+import { isConnectedToInternet } from '@/api/connectivity';
 import { showAlertDialog } from '@/ui/dialogs';
 import { messages, types } from '@/core/messages';
 import { hideLoadingIndicator, showLoadingIndicator } from '@/ui/loading-indicator';
@@ -23,20 +24,24 @@ export function setSiteLinkHandler(handler: SiteLinkHandler | null): void {
   siteLinkHandler = typeof handler === 'function' ? handler : null;
 }
 
-function siteOrigin(): string | null {
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+function originOf(address: string): string | null {
   try {
-    return new URL(urlQXBase).origin;
+    return new URL(address).origin;
   } catch {
     return null;
   }
 }
 
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-/** The site is `qxHost` exactly (no other sub-domain), plus the origin the app talks to. */
+/**
+ * The site is what the build configures, scheme, host and port alike: the base
+ * address the app talks to, and `qxHost` under the secure scheme. No other
+ * sub-domain, no plain http, no other port, and no address with a user part.
+ */
 export function isSiteAddress(uri: URL): boolean {
-  if (!WEB_SCHEMES.has(uri.protocol)) return false;
-  return uri.hostname === qxHost || uri.origin === siteOrigin();
+  if (!WEB_SCHEMES.has(uri.protocol) || uri.username !== '' || uri.password !== '') return false;
+  return uri.origin === originOf('https://' + qxHost) || uri.origin === originOf(urlQXBase);
 }
 
 function showOpeningError(): void {
@@ -65,6 +70,8 @@ export function shouldOverrideUrlLoading(url: string | null | undefined): boolea
       return false;
     }
   }
+  // A script address is the page's own code: it never runs from a link and is no error to report.
+  if (uri.protocol === 'javascript:') return true;
   // Only web addresses leave the app; other schemes are not handed anywhere.
   if (!WEB_SCHEMES.has(uri.protocol)) {
     showOpeningError();
@@ -95,17 +102,45 @@ export function findWebView(page: ParentNode | null | undefined, id = 'webview')
 }
 
 export interface QXWebViewController extends QXWebView {
+  /** No network, or the last page could not be loaded: the offline text stands in the view's place. */
+  readonly offline: boolean;
+  /** Loads the address that could not be shown, once more. */
+  retry(): void;
   destroy(): void;
+}
+
+/** The app's own words for a page that cannot be shown for lack of a connection. */
+export const OFFLINE_TITLE = 'Du bist offline';
+export const OFFLINE_TEXT = 'Bitte überprüfe deine Internetverbindung und versuche es erneut.';
+export const RETRY_TEXT = 'Erneut versuchen';
+
+export interface QXWebViewOptions {
+  /** Where the platform view goes; the container itself unless given. */
+  frameHost?: HTMLElement;
+  /** Whether a network is there; the connectivity service unless a test passes its own. */
+  isOnline?: () => boolean;
+  /** Told each time the offline state comes or goes. */
+  onOfflineChange?: (offline: boolean) => void;
 }
 
 /**
  * Builds the platform view inside the container with the indicator and the link
  * routing, and puts the widget's interface on the container element.
  */
-export function createQXWebView(container: HTMLElement): QXWebViewController {
+export function createQXWebView(container: HTMLElement, options: QXWebViewOptions = {}): QXWebViewController {
+  const isOnline = options.isOnline ?? isConnectedToInternet;
   let indicatorShown = false;
   let src = '';
   let destroyed = false;
+  let offline = false;
+  /** The address shown, or the one that could not be: what "Erneut versuchen" loads. */
+  let currentUrl = '';
+
+  const setOffline = (value: boolean) => {
+    if (offline === value) return;
+    offline = value;
+    options.onOfflineChange?.(value);
+  };
 
   const client: WebViewClient = {
     onLoadStarted() {
@@ -113,30 +148,50 @@ export function createQXWebView(container: HTMLElement): QXWebViewController {
       indicatorShown = true;
       showLoadingIndicator();
     },
-    onLoadFinished() {
-      if (!indicatorShown) return;
-      indicatorShown = false;
-      hideLoadingIndicator();
+    onLoadFinished(url: string, failed: boolean) {
+      if (indicatorShown) {
+        indicatorShown = false;
+        hideLoadingIndicator();
+      }
+      if (destroyed) return;
+      if (url !== '') currentUrl = url;
+      setOffline(failed);
     },
     shouldOverrideUrlLoading,
   };
 
-  const view: NativeWebView = createNativeWebView(container, client);
+  const view: NativeWebView = createNativeWebView(options.frameHost ?? container, client);
+
+  const show = (url: string) => {
+    currentUrl = url;
+    // Without a network the browser would show its own (English) error page.
+    if (!isOnline()) {
+      setOffline(true);
+      return;
+    }
+    view.load(url);
+  };
 
   const controller: QXWebViewController = {
     get src() {
       return src;
     },
+    get offline() {
+      return offline;
+    },
     load(url: string) {
       if (destroyed || typeof url !== 'string' || url === '') return;
       src = url;
-      view.load(url);
+      show(url);
     },
-    canGoBack: () => !destroyed && view.canGoBack(),
+    retry() {
+      if (!destroyed && currentUrl !== '') show(currentUrl);
+    },
+    canGoBack: () => !destroyed && !offline && view.canGoBack(),
     goBack() {
       if (!destroyed) view.goBack();
     },
-    getUrlString: () => (destroyed ? '' : view.getUrl()),
+    getUrlString: () => (destroyed ? '' : view.getUrl() || currentUrl),
     destroy() {
       if (destroyed) return;
       destroyed = true;
