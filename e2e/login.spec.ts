@@ -66,10 +66,12 @@ test('empty fields show their German messages and nothing is sent', async ({ pag
   await loginPage(page).getByText('Anmelden', { exact: true }).click();
   await expect(errorUnder(page, 'nickname')).toHaveText('Bitte gib deinen Nickname oder deine E-Mail-Adresse ein.');
   await expect(errorUnder(page, 'passwd')).toHaveText('Bitte gib dein Passwort ein.');
+  await expect(nicknameInput(page)).toBeFocused();
   await nicknameInput(page).fill('Lesefuchs');
   await expect(errorUnder(page, 'nickname')).toBeHidden();
   await loginPage(page).getByText('Anmelden', { exact: true }).click();
   await expect(errorUnder(page, 'passwd')).toBeVisible();
+  await expect(passwdInput(page)).toBeFocused();
   expect(await site.log('login')).toEqual([]);
 });
 
