@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { themeSheets } from './scripts/theme-sheets-plugin.ts';
 import { iconFontSubsets } from './scripts/icon-fonts.ts';
+import { siteOriginCsp } from './scripts/site-origin-csp.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -10,7 +11,7 @@ export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
-  plugins: [vue(), iconFontSubsets(), themeSheets()],
+  plugins: [vue(), iconFontSubsets(), themeSheets(), siteOriginCsp()],
   // The secure-storage plugin brings its own copy of Capacitor's core; one is enough.
   resolve: { alias: { '@': appDir }, dedupe: ['@capacitor/core'] },
   build: {
