@@ -6,9 +6,9 @@
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { themeCatalogue } from '../app/styles/theme-ids';
-import { themePalettes } from './themes/palettes';
-import { renderPreviewSheet, renderThemeSheet } from './themes/sheet';
+import { themeCatalogue } from '../app/styles/theme-ids.ts';
+import { themePalettes } from './themes/palettes.ts';
+import { renderPreviewSheet, renderThemeSheet } from './themes/sheet.ts';
 
 const thisFile = fileURLToPath(import.meta.url);
 

@@ -1,4 +1,5 @@
 // The back key (Android's, and Ionic's ionBackButton in the browser): one policy for both.
+import { App } from '@capacitor/app';
 import { menuController } from '@ionic/vue';
 import { getPlatformName } from '@/core/config';
 import { messages, types } from '@/core/messages';
@@ -24,7 +25,6 @@ export interface BackPressedEvent {
 async function exitApp(): Promise<void> {
   if (getPlatformName() === 'web') return;
   try {
-    const { App } = await import('@capacitor/app');
     await App.exitApp();
   } catch {
     // Staying open is the harmless outcome.

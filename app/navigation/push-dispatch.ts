@@ -12,6 +12,7 @@ import { addPageChangeListener, isNavigationUnderWay, navigateToPage } from './r
 import { isModalOpen } from './modals';
 import { routes } from './routes';
 import type { PushMessage, PushMessageData } from '@/platform/messaging';
+import { onLocalNotificationTap, showLocalNotification } from '@/platform/notifications';
 
 export type { PushMessage, PushMessageData };
 
@@ -74,7 +75,6 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
     if (message.data[PUSH_DATA_KEYS.PUSH_TYPE] !== PUSH_TYPE_ALERT) return;
     const part = message.notification;
     if (!isRecord(part)) return;
-    const { showLocalNotification } = await import('@/platform/notifications');
     await showLocalNotification({
       id: nextNotificationId(),
       title: typeof part.title === 'string' ? part.title : '',
@@ -126,7 +126,6 @@ async function startMessaging(): Promise<void> {
     if (onIos) messaging.showNotificationsInForeground(true).catch(() => undefined);
     messaging.onMessage((message) => void handleForegroundMessage(message));
     messaging.onNotificationTap((message) => void handleNotificationTap(message?.data));
-    const { onLocalNotificationTap } = await import('@/platform/notifications');
     await onLocalNotificationTap((extra) => void handleNotificationTap(extra, TAP_DISPATCH_DELAY_MS));
   } catch {
     // The app runs on without push messages.

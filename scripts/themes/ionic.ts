@@ -1,9 +1,9 @@
 // Ionic's global colour variables, derived from a palette. Ionic's own dark palette is never
 // loaded: every theme gives the full set, so any Ionic component picks up the theme in force.
 
-import type { ThemeAppearance } from '../../app/styles/theme-ids';
-import { blackOrWhiteOn, channels, contrastRatio, mixColours, rgba } from './color';
-import type { Palette } from './palette';
+import type { ThemeAppearance } from '../../app/styles/theme-ids.ts';
+import { blackOrWhiteOn, channels, contrastRatio, mixColours, rgba } from './color.ts';
+import type { Palette } from './palette.ts';
 
 export interface CssRule {
   readonly selectors: readonly string[];

@@ -7,9 +7,9 @@
 // faint or too dark in most themes; the rules below follow the template's and outweigh
 // Ionic's scoped rules (one type and two classes) or reach into the toast through its parts.
 
-import { blackOrWhiteOn, contrastRatio } from './color';
-import type { CssRule } from './ionic';
-import type { Palette } from './palette';
+import { blackOrWhiteOn, contrastRatio } from './color.ts';
+import type { CssRule } from './ionic.ts';
+import type { Palette } from './palette.ts';
 
 /** WCAG AA: body text, and large text or the outline of a control. */
 export const TEXT_CONTRAST = 4.5;

@@ -1,13 +1,13 @@
 // Writes a theme sheet from its palette, and the preview gradient sheet over all themes.
 
-import { themeCatalogue, type ThemeAppearance, type ThemeId } from '../../app/styles/theme-ids';
-import { isHexColour, rgba } from './color';
-import { imageUrl } from './images';
-import { ionicRules, type CssRule } from './ionic';
-import { overlayRules } from './overlay';
-import { paletteSlots, type Palette } from './palette';
-import { themePalettes } from './palettes';
-import { themeTemplate, type TemplateValue } from './template';
+import { themeCatalogue, type ThemeAppearance, type ThemeId } from '../../app/styles/theme-ids.ts';
+import { isHexColour, rgba } from './color.ts';
+import { imageUrl } from './images.ts';
+import { ionicRules, type CssRule } from './ionic.ts';
+import { overlayRules } from './overlay.ts';
+import { paletteSlots, type Palette } from './palette.ts';
+import { themePalettes } from './palettes.ts';
+import { themeTemplate, type TemplateValue } from './template.ts';
 
 /** The base sheet, relative to the theme folder. */
 export const commonSheetImport = '../common.css';
