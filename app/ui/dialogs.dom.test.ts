@@ -14,7 +14,8 @@ async function shown(selector: string): Promise<HTMLElement> {
   await vi.waitFor(() => {
     el = document.querySelector<HTMLElement>(`${selector}:not(.overlay-hidden)`);
     expect(el?.querySelector('button')).toBeTruthy();
-  });
+    // The overlay's code is a lazy chunk: under a full parallel run its first load takes a while.
+  }, { timeout: 8000 });
   return el!;
 }
 
