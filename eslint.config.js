@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The app's layers, lowest first. A folder may import its own layer's modules and
 // every layer below; never one above. platform/ stands beside core and needs only it.
@@ -30,6 +31,10 @@ const extraZones = [
   { target: dir('models'), from: ['./app/platform'], message: 'models/ import nothing above core/' },
   // The entry wires test hooks into test builds; nothing else may reach them.
   { target: './app', from: dir('testing'), except: [], message: 'only the entry loads app/testing' },
+  // A screen stands alone: what two screens share lives in shared/.
+  ...readdirSync(new URL('./app/pages', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map(({ name }) => ({ target: `./app/pages/${name}`, from: './app/pages', except: [`./${name}`], message: 'a page folder never imports another one; share through shared/' })),
 ];
 
 export default tseslint.config(
