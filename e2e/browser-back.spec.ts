@@ -3,7 +3,6 @@ import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
 
 const loginPage = (page: Page) => page.locator('.ion-page#loginPage');
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
-const drawerItem = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
 
 /** The start page, then the login form through its "Login" button: a page with one below it. */
 async function openLoginPage(page: Page): Promise<void> {
@@ -103,17 +102,6 @@ test.describe("the browser's back button with something over the page", () => {
 });
 
 test.describe('a destination that is not built', () => {
-  test('from the drawer, as a modal ("Geschichten"), says so in a toast, opens no panel and closes the drawer', async ({ page }) => {
-    await openApp(page);
-    await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
-    await expect(drawer(page)).toHaveClass(/show-menu/);
-    await drawerItem(page, 7).click();
-    await expect(page.locator('ion-toast.qx-toast')).toContainText(NOT_AVAILABLE);
-    await expect(drawer(page)).not.toHaveClass(/show-menu/);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/(\d+)?$/);
-  });
-
   test('opened as a modal, shows the same toast, no panel, and answers as cancelled', async ({ page }) => {
     await openApp(page);
     await page.waitForFunction(() => (window as any).__qxWebViewTest);

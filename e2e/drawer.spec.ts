@@ -175,12 +175,14 @@ test('an entry whose page is not built yet closes the drawer and says so', async
   await expect(page).toHaveURL(/\/(\d+)?$/);
 });
 
-test('"Geschichten", whose category choice is not built yet, closes the drawer, says so and opens no panel', async ({ page }) => {
+test('cancelling the category choice of "Geschichten" closes the drawer and opens nothing', async ({ page }) => {
   await openApp(page);
   await openDrawer(page);
   await item(page, 7).click();
-  await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const modal = page.locator('ion-modal');
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: 'Schließen' }).click();
+  await expect(modal).toHaveCount(0);
   await expectDrawerClosed(page);
   await expect(page).toHaveURL(/\/(\d+)?$/);
 });

@@ -1,0 +1,25 @@
+// What one row of a category list shows for a node of the tree.
+import type { CategoryListItem } from '@/models/category-list-item';
+
+export type CategoryRowFields = Pick<CategoryListItem, 'name' | 'namesAlt' | 'hasChildren' | 'isRedirectNode' | 'countStories'>;
+
+export const GLYPH_REDIRECT = 0xf347;
+export const GLYPH_HAS_CHILDREN = 0xf660;
+export const GLYPH_LEAF = 0xf07b;
+
+/** A redirect node before a category with children before a leaf. */
+export function categoryRowGlyph(item: CategoryRowFields): number {
+  if (item.isRedirectNode) return GLYPH_REDIRECT;
+  return item.hasChildren ? GLYPH_HAS_CHILDREN : GLYPH_LEAF;
+}
+
+/** "1 Text", else the count and " Texte"; null for a redirect node, which counts nothing. */
+export function categoryRowCount(item: CategoryRowFields): string | null {
+  if (item.isRedirectNode) return null;
+  return item.countStories === 1 ? '1 Text' : `${item.countStories} Texte`;
+}
+
+/** "(auch: …)" for a node with alternative names, else null. */
+export function categoryRowAltNames(item: CategoryRowFields): string | null {
+  return typeof item.namesAlt === 'string' && item.namesAlt !== '' ? `(auch: ${item.namesAlt})` : null;
+}
