@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 // The shown page as the frame reports it: the live entry record and the page element.
 interface ShownEntry {
@@ -11,7 +11,28 @@ interface StoredNavigationEntry {
 }
 
 const frame = vi.hoisted(() => ({ current: null as { currentEntry: ShownEntry; currentPage: HTMLElement } | null }));
-vi.mock('@/navigation/root-frame', () => ({ getTopmostFrame: () => frame.current, addPageChangeListener: () => () => undefined }));
+vi.mock('@/navigation/root-frame', () => ({
+  getTopmostFrame: () => frame.current,
+  addPageChangeListener: () => () => undefined,
+  navigateToPage: vi.fn(),
+  isNavigatingToIdenticalEntry: () => false,
+  isNavigationUnderWay: () => false,
+}));
+// The platform the site-link entries see, and Capacitor App's link events.
+const cap = vi.hoisted(() => ({ platform: 'web', urlOpen: null as ((event: { url: string }) => void) | null, launchUrl: undefined as { url: string } | undefined }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...real, Capacitor: { ...real.Capacitor, getPlatform: () => cap.platform } };
+});
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (name: string, listener: (event: { url: string }) => void) => {
+      if (name === 'appUrlOpen') cap.urlOpen = listener;
+      return { remove: async () => undefined };
+    }),
+    getLaunchUrl: vi.fn(async () => cap.launchUrl),
+  },
+}));
 vi.mock('@/shared/ads/ads', () => ({ init: vi.fn(), preloadInterstitialAd: vi.fn(), preloadRewardedAd: vi.fn() }));
 vi.mock('@/shared/ads/consent', () => ({ handleConsent: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/ui/theme', async (importOriginal) => ({
@@ -25,7 +46,10 @@ vi.mock('@/core/telemetry', () => ({ sendCrashlyticsLog: vi.fn() }));
 import {
   writeLaunchDefaults, clearTransientEntries, saveLastNavigationEntry, resumeHandler, appearanceChanged, restoreStoredLogin,
   suspendHandler, reportUncaughtError, firstDisplayHandler, applyStoredNightMode, registerAppShellWorker,
+  acceptBrowserSiteLink, installSiteLinkHandlers, registerSiteLinkEntries, takeBrowserLaunchLink,
 } from './app-lifecycle';
+import { navigateToPage } from '@/navigation/root-frame';
+import { shouldOverrideUrlLoading } from '@/shared/qx-webview/qx-webview';
 import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from '@/shared/ads/ads';
 import { handleConsent } from '@/shared/ads/consent';
 import { cache_keys, readDataForKey, saveDataWithKey, removeAllPrivateData } from '@/storage/cache-store';
@@ -245,5 +269,67 @@ describe('first display', () => {
     expect(handleConsent).toHaveBeenCalledTimes(1);
     expect(preloadInterstitialAd).toHaveBeenCalledTimes(1);
     expect(preloadRewardedAd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('site links', () => {
+  const parked = () => readDataForKey(cache_keys.URL_HANDLER_TARGET);
+  const history = (location: string) => ({ location, replace: vi.fn() });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.assign(cap, { platform: 'web', urlOpen: null, launchUrl: undefined });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['https://www.skribora.de/c/105/2/title', true],
+    ['https://www.skribora.de:443/latest', true],
+    ['http://www.skribora.de/latest', false],
+    ['https://evil.example/c/105/2', false],
+    ['https://www.skribora.de.evil.example/latest', false],
+    ['https://user@www.skribora.de/latest', false],
+    ['javascript:alert(1)//www.skribora.de/latest', false],
+    ['/c/105/2', false],
+    ['', false],
+  ])('the browser takes %s: %s', (address, taken) => {
+    acceptBrowserSiteLink(address);
+    vi.runAllTimers();
+    expect(parked()).toBe(taken ? new URL(address).href : null);
+  });
+
+  it('the link parameter leaves the app\'s address, whatever it carries; the rest stays', () => {
+    const own = history('/?x=1&link=' + encodeURIComponent('https://www.skribora.de/s/ab12cd/4') + '#top');
+    takeBrowserLaunchLink(own);
+    expect(own.replace).toHaveBeenCalledWith('/?x=1#top');
+    const foreign = history('/?link=' + encodeURIComponent('https://evil.example/s/ab12cd/4'));
+    takeBrowserLaunchLink(foreign);
+    expect(foreign.replace).toHaveBeenCalledWith('/');
+    vi.runAllTimers();
+    expect(parked()).toBe('https://www.skribora.de/s/ab12cd/4');
+
+    const plain = history('/stories/12');
+    takeBrowserLaunchLink(plain);
+    expect(plain.replace).not.toHaveBeenCalled();
+  });
+
+  it('on a device: the launch address and later ones, the later replacing the earlier before the start', async () => {
+    cap.platform = 'android';
+    cap.launchUrl = { url: 'https://www.skribora.de/c/105' };
+    const own = history('/');
+    registerSiteLinkEntries(own);
+    await vi.runAllTimersAsync();
+    expect(parked()).toBe('https://www.skribora.de/c/105');
+    cap.urlOpen?.({ url: 'https://www.skribora.de/latest' });
+    vi.runAllTimers();
+    expect(parked()).toBe('https://www.skribora.de/latest');
+    expect(own.replace).not.toHaveBeenCalled();
+  });
+
+  it('once installed, a site link tapped in a web view opens its screen and stays out of the view', () => {
+    installSiteLinkHandlers();
+    expect(shouldOverrideUrlLoading('https://www.skribora.de/c/105/2')).toBe(true);
+    expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.STORIES, context: { idCategory: 105, pageNumber: 2, sort: 'updatedate' } }, true);
+    expect(shouldOverrideUrlLoading('https://www.skribora.de/mobile/?p=pageview&page=hilfe_index&standalone=0')).toBe(false);
   });
 });

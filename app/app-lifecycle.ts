@@ -22,6 +22,10 @@ import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from '@/sha
 import { handleConsent } from '@/shared/ads/consent';
 import { createNotificationChannel } from './platform/notifications';
 import { notificationChannels } from '@/core/config';
+import { isSiteAddress, setSiteLinkHandler } from '@/shared/qx-webview/qx-webview';
+import { setSiteLinkOpener } from '@/pages/home/home-view-model';
+import { openParkedSiteLink, processSiteLink, receiveSiteLink } from '@/navigation/site-links';
+import type { RouterHistory } from 'vue-router';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -286,4 +290,65 @@ export function registerLifecycleHandlers(rewardDuration: RewardDuration): void 
   media?.addEventListener?.('change', (ev) => void appearanceChanged(ev.matches));
   window.addEventListener('error', (ev) => reportUncaughtError(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaughtError(ev.reason));
+}
+
+// ---------------------------------------------------------------------------
+// Site links
+
+/** The query parameter of the app's own address that carries a site address in the browser. */
+export const LAUNCH_LINK_PARAM = 'link';
+
+/** The web view and the start page hand their site links to the site-link service. */
+export function installSiteLinkHandlers(): void {
+  setSiteLinkHandler(processSiteLink);
+  setSiteLinkOpener(openParkedSiteLink);
+}
+
+/** A site address handed to the browser build: only the site's own (http/https) is taken, anything else is dropped without a word. */
+export function acceptBrowserSiteLink(value: string): void {
+  let uri: URL;
+  try {
+    uri = new URL(value);
+  } catch {
+    return;
+  }
+  if (isSiteAddress(uri)) receiveSiteLink(uri.href);
+}
+
+/**
+ * The app opened in the browser as "/?link=" plus an encoded site address. The parameter
+ * leaves the address before the router reads it, so a reload or a step back to the start
+ * page does not open the link again.
+ */
+export function takeBrowserLaunchLink(history: Pick<RouterHistory, 'location' | 'replace'>): void {
+  let address: URL;
+  try {
+    address = new URL(history.location, 'http://app.invalid');
+  } catch {
+    return;
+  }
+  if (!address.searchParams.has(LAUNCH_LINK_PARAM)) return;
+  const value = address.searchParams.get(LAUNCH_LINK_PARAM) ?? '';
+  address.searchParams.delete(LAUNCH_LINK_PARAM);
+  history.replace(address.pathname + address.search + address.hash);
+  acceptBrowserSiteLink(value);
+}
+
+/**
+ * Where links reach the app: on devices the address it was launched with and every one the
+ * system hands over later (their hosts are chosen by the app's link registration); in the
+ * browser its own address. Call before the router's first navigation.
+ */
+export function registerSiteLinkEntries(history: Pick<RouterHistory, 'location' | 'replace'>): void {
+  if (Capacitor.getPlatform() === 'web') {
+    takeBrowserLaunchLink(history);
+    return;
+  }
+  CapApp.addListener('appUrlOpen', (event) => receiveSiteLink(event.url)).catch(() => undefined);
+  CapApp.getLaunchUrl().then(
+    (launch) => {
+      if (launch?.url) receiveSiteLink(launch.url);
+    },
+    () => undefined,
+  );
 }

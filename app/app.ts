@@ -13,7 +13,9 @@ import { loadConnectivityStatus } from '@/api/connectivity';
 import { sweepExpiredEntries } from '@/storage/cache-store';
 import { applyLaunchStyleSheet } from '@/ui/theme';
 import { applyStyleQualifiers } from '@/ui/style-qualifiers';
-import { firstDisplayHandler, launchHandler, registerLifecycleHandlers, reportUncaughtError, resumeHandler } from './app-lifecycle';
+import {
+  firstDisplayHandler, installSiteLinkHandlers, launchHandler, registerLifecycleHandlers, registerSiteLinkEntries, reportUncaughtError, resumeHandler,
+} from './app-lifecycle';
 import { getDurationVideoRewardsConfigInMilliseconds } from '@/shared/ads/ads';
 import { wireMainThread } from './main-thread-wiring';
 import { overlayControllers } from '@/ui/overlay-controllers';
@@ -34,6 +36,8 @@ async function start(): Promise<void> {
   sweepExpiredEntries();
   registerLifecycleHandlers(rewardDurationMs);
   await launchHandler();
+  installSiteLinkHandlers();
+  registerSiteLinkEntries(router.options.history);
 
   const app = createApp(AppRoot).use(IonicVue, { mode: 'md' }).use(router);
   app.config.errorHandler = (err) => {

@@ -56,7 +56,11 @@ export const PAGE_VIEWS: Record<string, PageView> = {
   hilfe_lesen: {
     title: 'Hilfe: Geschichten lesen',
     paragraphs: ['Über die Kategorien oder die Suche findest du Geschichten. Im Leser blätterst du Kapitel für Kapitel.'],
-    links: [{ href: pv('hilfe_schreiben'), text: 'Weiter: Geschichten schreiben' }],
+    links: [
+      { href: pv('hilfe_schreiben'), text: 'Weiter: Geschichten schreiben' },
+      // A site link: the app opens it as its own screen.
+      { href: '/c/102010000/2/title', text: 'Fantasy-Geschichten nach Titel, Seite 2' },
+    ],
   },
   hilfe_schreiben: {
     title: 'Hilfe: Geschichten schreiben',

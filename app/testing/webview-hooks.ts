@@ -1,10 +1,11 @@
 // Test builds only: opens the web-view modal and watches its result, records
-// site links, loads any address into the shown web view, and presses the Android
-// back key the way Ionic dispatches it.
+// site links, hands the app a link as a device's system would, loads any address
+// into the shown web view, and presses the Android back key the way Ionic dispatches it.
 import { getActivePageElement, getRootView } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
 import { routes, type RouteKey } from '@/navigation/routes';
 import { findWebView, setSiteLinkHandler } from '@/shared/qx-webview/qx-webview';
+import { receiveSiteLink } from '@/navigation/site-links';
 
 const modalResults: { result: unknown; closed: boolean }[] = [];
 const siteLinks: string[] = [];
@@ -61,6 +62,8 @@ function currentWebView() {
     });
   },
   siteLinks: () => siteLinks.slice(),
+  /** A link handed over as Capacitor App's `appUrlOpen` does on a device. */
+  receiveSiteLink: (address: string) => receiveSiteLink(address),
   webViewSrc: () => currentWebView()?.src ?? null,
   /** Loads an address (a test page of the stand-in) into the web view shown now. */
   loadInWebView: (url: string) => currentWebView()?.load(url),
