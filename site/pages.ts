@@ -3,9 +3,12 @@ import { type Site, readBody, json } from './server.ts';
 import { handlePushStream } from './push-channel.ts';
 import { handleTracking } from './tracking.ts';
 import { handleAdsConfig } from './ads-config.ts';
-import { handleHostilePage, handleWebViewPage } from './webview.ts';
+import { escapeHtml, handleHostilePage, handleWebViewPage, PAGE_HEADERS } from './webview.ts';
+import { memberById } from './state.ts';
+import { tutorials } from './seed/tutorials.ts';
+import { authorOf } from './actions/tutorials.ts';
 
-/** Site paths outside the mobile endpoint. */
+/** Site paths outside the mobile endpoint, and its page addresses that carry no action (`?a=J`). */
 export async function handleSitePage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> {
   if (await handleTracking(site, req, res, url)) return true;
   if (await handleAdsConfig(site, req, res, url)) return true;
@@ -20,6 +23,66 @@ export async function handleSitePage(site: Site, req: http.IncomingMessage, res:
   }
   if (handlePushStream(site, req, res, url)) return true;
   if (await handleWebViewPage(site, req, res, url)) return true;
+  if (handleTutorialPage(site, req, res, url)) return true;
   if (handleHostilePage(site, req, res, url)) return true;
   return false;
+}
+
+/** A tutorial's page on the mobile endpoint: "/mobile/?a=J&idTutorial=<id>". */
+export const TUTORIAL_PAGE_ACTION = 'J';
+const tutorialPath = (idTutorial: number) => `/mobile/?a=${TUTORIAL_PAGE_ACTION}&idTutorial=${idTutorial}`;
+
+function tutorialDocument(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="de">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;line-height:1.5}a{display:block;margin:12px 0}</style>
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}
+
+/** Serves a tutorial's page, with the login of the session the hand-over took over; false for every other address. */
+export function handleTutorialPage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+  const isMobile = url.pathname === '/mobile/' || url.pathname === '/mobile';
+  if (!isMobile || url.searchParams.has('p') || url.searchParams.get('a') !== TUTORIAL_PAGE_ACTION) return false;
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  site.log.push({
+    time: Date.now(),
+    method: req.method ?? '',
+    path: url.pathname + url.search,
+    action: 'tutorialpage',
+    headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')])),
+    body: '',
+    params: Object.fromEntries(url.searchParams),
+  });
+  const idText = url.searchParams.get('idTutorial') ?? '';
+  const tutorial = /^\d{1,15}$/.test(idText) ? tutorials.find((t) => t.idTutorial === Number(idText)) : undefined;
+  if (!tutorial) {
+    res.writeHead(404, PAGE_HEADERS);
+    res.end(tutorialDocument('Tutorial nicht gefunden', '<h1>Tutorial nicht gefunden</h1>\n<p>Dieses Tutorial gibt es leider nicht.</p>'));
+    return true;
+  }
+  const member = memberById(site.state, site.sessionFor(req)?.uid ?? null);
+  const login = member ? `Angemeldet als ${escapeHtml(member.nick)}` : 'Du bist nicht angemeldet.';
+  const author = authorOf(site.state, tutorial);
+  const links = tutorial.seeAlso
+    .map((id) => tutorials.find((t) => t.idTutorial === id))
+    .filter((t) => t !== undefined)
+    .map((t) => `<a href="${escapeHtml(tutorialPath(t.idTutorial))}">Weiter: ${escapeHtml(t.name)}</a>`);
+  const body = [
+    `<h1 data-page="tutorial-${tutorial.idTutorial}">${escapeHtml(tutorial.name)}</h1>`,
+    `<p class="login-state" data-testid="login-state">${login}</p>`,
+    `<p class="tutorial-meta">erstellt am ${escapeHtml(tutorial.dateCreatedOn)} von ${escapeHtml(author.nick)}</p>`,
+    ...tutorial.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`),
+    ...links,
+  ].join('\n');
+  res.writeHead(200, PAGE_HEADERS);
+  res.end(req.method === 'HEAD' ? undefined : tutorialDocument(tutorial.name, body));
+  return true;
 }

@@ -82,7 +82,11 @@ export class Site {
   async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
-      if (url.pathname === '/mobile/' || url.pathname === '/mobile') return await this.mobile(req, res, url);
+      if (url.pathname === '/mobile/' || url.pathname === '/mobile') {
+        // Page addresses of the endpoint ("?a=J&idTutorial=") are pages, not actions.
+        if (!url.searchParams.has('p') && (await handleSitePage(this, req, res, url))) return;
+        return await this.mobile(req, res, url);
+      }
       if (url.pathname.endsWith('/app-connection-check')) return json(res, 200, this.connectionCheck);
       if (await handleSitePage(this, req, res, url)) return;
       if (url.pathname.startsWith('/__test/')) {

@@ -1,0 +1,98 @@
+// A full page around one web view: on every arrival it resolves the address to show
+// (the session is asked for anew each time) and loads it; while shown, the back key
+// steps back through the web view's pages before it leaves the page. Each page
+// instance has a controller of its own, since several such pages can be on the back stack.
+import { reactive } from 'vue';
+import type { QXWebView } from '@/shared/qx-webview/qx-webview';
+
+/** Above the app's own back policy, below the side menu and open overlays. */
+export const WEBVIEW_BACK_PRIORITY = 50;
+
+export type BackKeyHandler = (processNextHandler: () => void) => void;
+/** Starts listening to the back key; gives the function that stops it. */
+export type BackKeyRegistrar = (priority: number, handler: BackKeyHandler) => () => void;
+/** The address a page shows for its context; null when there is nothing to load. */
+export type WebViewAddressResolver = (context: unknown) => Promise<string | null>;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/** Ionic's hardware back key (Android), the same channel the navigation service listens on. */
+export const listenToIonicBackKey: BackKeyRegistrar = (priority, handler) => {
+  const onBackButton = (event: Event) => {
+    const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+    if (detail && typeof detail.register === 'function') detail.register(priority, handler);
+  };
+  document.addEventListener('ionBackButton', onBackButton);
+  return () => document.removeEventListener('ionBackButton', onBackButton);
+};
+
+export interface WebViewPageState {
+  /** The address given to the web view on the latest arrival; null when nothing was loaded. */
+  src: string | null;
+}
+
+export class WebViewPageController {
+  readonly vm: WebViewPageState = reactive({ src: null });
+  private page: HTMLElement | null = null;
+  private webView: QXWebView | null = null;
+  private pendingUrl: string | null = null;
+  private arrival = 0;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly resolveAddress: WebViewAddressResolver,
+    private readonly registerBackKey: BackKeyRegistrar = listenToIonicBackKey,
+  ) {}
+
+  onPageNavigatingTo(page: HTMLElement | null): void {
+    this.page = page;
+  }
+
+  getPage(): HTMLElement | null {
+    return this.page;
+  }
+
+  // Bound, so templates can hand it on as the web view's event handler.
+  onWebViewLoaded = (webView: QXWebView): void => {
+    this.webView = webView;
+    if (this.pendingUrl !== null) {
+      const url = this.pendingUrl;
+      this.pendingUrl = null;
+      webView.load(url);
+    }
+  };
+
+  /** Every arrival (back navigation too) resolves the address again and loads it anew. */
+  async onPageNavigatedTo(context: unknown): Promise<void> {
+    const arrival = ++this.arrival;
+    this.listenToBackKey();
+    const url = await this.resolveAddress(context);
+    // Left or entered again while the address was on its way.
+    if (arrival !== this.arrival || url === null) return;
+    this.vm.src = url;
+    if (this.webView) this.webView.load(url);
+    else this.pendingUrl = url;
+  }
+
+  onPageNavigatingFrom(): void {
+    this.arrival += 1;
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  /** Back: a step back inside the web view first, then `processNextHandler` leaves the page. */
+  handleBackNavigation = (processNextHandler: () => void): void => {
+    if (this.webView?.canGoBack()) {
+      this.webView.goBack();
+      return;
+    }
+    processNextHandler();
+  };
+
+  private listenToBackKey(): void {
+    if (this.stopListening) return;
+    this.stopListening = this.registerBackKey(WEBVIEW_BACK_PRIORITY, this.handleBackNavigation);
+  }
+}
