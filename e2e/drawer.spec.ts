@@ -186,3 +186,24 @@ test('cancelling the category choice of "Geschichten" closes the drawer and open
   await expectDrawerClosed(page);
   await expect(page).toHaveURL(/\/(\d+)?$/);
 });
+
+test('"Aktuelles" from two pages deep goes home, and the next entry still opens', async ({ page }) => {
+  const openVisibleDrawer = async () => {
+    await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).last().click();
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+  };
+  await openApp(page);
+  await openDrawer(page);
+  await item(page, 4).click();
+  await expect(page).toHaveURL(/lateststories/);
+  await openVisibleDrawer();
+  await item(page, 3).click();
+  await expect(page).toHaveURL(/categories-root/);
+  await openVisibleDrawer();
+  await item(page, 1).click();
+  await expect(page).toHaveURL(/\/(\d+)?$/);
+  await expect(page.locator('.home-page')).toBeVisible();
+  await openDrawer(page);
+  await item(page, 4).click();
+  await expect(page).toHaveURL(/lateststories/);
+});

@@ -83,6 +83,28 @@ beforeEach(() => {
 });
 
 describe('browser history', () => {
+  it("lets the app's own step home pass while the drawer is still open", async () => {
+    await startWebApp();
+    await go({ moduleName: routes.LATESTSTORIES });
+    await go({ moduleName: routes.LATESTSTORIES, context: { page: 2 } });
+    const closeDrawer = vi.fn();
+    const menu = (event: Event) => (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(99, closeDrawer);
+    document.addEventListener('ionBackButton', menu);
+    try {
+      navigateHome();
+      await waitFor(() => currentKey() === 'HOME');
+      showCurrentPage();
+      expect(currentKey()).toBe('HOME');
+      expect(window.location.pathname).toBe('/');
+      expect(closeDrawer).not.toHaveBeenCalled();
+      // And the next navigation is not refused.
+      await go({ moduleName: routes.LATESTSTORIES });
+      expect(currentKey()).toBe('LATESTSTORIES');
+    } finally {
+      document.removeEventListener('ionBackButton', menu);
+    }
+  });
+
   it('closes an open modal on the browser back button and stays on the page', async () => {
     await startWebApp();
     await go({ moduleName: routes.LATESTSTORIES });
