@@ -10,6 +10,7 @@ import {
   saveDataWithKey,
   removeDataForKey,
   removeAllPrivateData,
+  privateDataErasureCount,
   getAllStorageKeysWithPrefix,
   removeDataForKeysWithPrefix,
   sweepExpiredEntries,
@@ -249,6 +250,16 @@ describe('prefixes and logout erase', () => {
     saveDataWithKey(cache_keys.SESSION_ID, null, { sessionId: 'sess-2' });
     vi.advanceTimersByTime(60 * MIN - 1);
     expect(readDataForKey(cache_keys.SESSION_ID)).toEqual({ sessionId: 'sess-2' });
+  });
+
+  it('counts every logout erase, so a reply asked for before one can be told apart', () => {
+    const before = privateDataErasureCount();
+    saveDataWithKey(cache_keys.CATEGORIES, [1], 'c');
+    removeDataForKey(cache_keys.SUGGESTED_STORIES);
+    expect(privateDataErasureCount()).toBe(before);
+    removeAllPrivateData();
+    removeAllPrivateData();
+    expect(privateDataErasureCount()).toBe(before + 2);
   });
 
   it('the logout erase also removes a protected copy whose envelope is already gone', () => {

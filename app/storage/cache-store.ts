@@ -269,8 +269,18 @@ export function removeDataForKey(key: string | null | undefined, parts?: Parts):
   removeCompleteKey(completeKey, attributesOf(completeKey, key as string));
 }
 
+// Counts the logout erases of this run. A reply asked for before an erase belongs to the
+// member who has gone: whoever saved it compares the count and removes it again.
+let privateDataErasures = 0;
+
+/** How many logout erases this run has done. */
+export function privateDataErasureCount(): number {
+  return privateDataErasures;
+}
+
 /** Logout erase: every private entry under its bare key, protected copies included. */
 export function removeAllPrivateData(): void {
+  privateDataErasures += 1;
   for (const [key, attributes] of Object.entries(cache_key_attributes)) {
     if (!attributes.isPrivate) continue;
     if (settings.hasKey(key)) removeCompleteKey(key, attributes);
