@@ -1,5 +1,5 @@
 // The browser's back and forward buttons, watched ahead of the router.
-import { entryIdOf, getRouter, isKnownStep, isNavigationUnderWay } from './root-frame';
+import { entryIdOf, getRouter, isKnownStep, takeOwnHistoryStep } from './root-frame';
 import { isModalOpen } from './modals';
 import { takeBackPressOverPage } from './back-key';
 
@@ -40,7 +40,7 @@ export function guardBrowserHistory(target: Window = window): void {
     const router = getRouter();
     if (!router) return;
     // The app's own history step (going home from the drawer, the logout), not the user's.
-    if (isNavigationUnderWay()) return;
+    if (takeOwnHistoryStep()) return;
     const landed = ev.state as VueRouterHistoryState | null;
     const left = router.options.history.state as VueRouterHistoryState | null;
     if (typeof landed?.position !== 'number' || typeof left?.position !== 'number') return;

@@ -133,8 +133,20 @@ function beginNavigation(): void {
   }, NAVIGATION_SAFETY_TIMEOUT);
 }
 
+// History steps the app takes itself (going back, going home): the browser guard lets them
+// pass instead of taking them for the user's back button. Cleared when the page is shown.
+let ownHistorySteps = 0;
+
+/** True once for each history step the app has started itself. */
+export function takeOwnHistoryStep(): boolean {
+  if (ownHistorySteps === 0) return false;
+  ownHistorySteps -= 1;
+  return true;
+}
+
 function endNavigation(): void {
   navigationUnderWay = false;
+  ownHistorySteps = 0;
   if (safetyTimer !== null) clearTimeout(safetyTimer);
   safetyTimer = null;
 }
@@ -596,6 +608,7 @@ export function navigateToPage(entry: NavigationEntry | null | undefined, force 
     }
     const steps = backStack.length - 1;
     startRouterNavigation(async () => {
+      ownHistorySteps += 1;
       r.go(-steps);
     });
     return;
@@ -619,6 +632,7 @@ export function goBackOneEntry(): void {
   if (!router || !canGoBack()) return;
   const r = router;
   startRouterNavigation(async () => {
+    ownHistorySteps += 1;
     r.back();
   });
 }
