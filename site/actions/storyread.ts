@@ -1,0 +1,58 @@
+import type { ActionModule } from '../types.ts';
+import { fieldError, html, ok } from '../envelope.ts';
+import { wholeNumber } from './categories.ts';
+import { formatDate } from './stories.ts';
+import { renderMarkup, countWords } from '../seed/markup.ts';
+import { chapterMarkup, chaptersOf, hostileChapterHtml } from '../seed/chapters.ts';
+import { HOSTILE_STORY } from '../seed/reading.ts';
+import { isLocked, requestedStory, siteBase, storyDetailsRecord } from './storydetails.ts';
+
+export const UNKNOWN_CHAPTER_TEXT = 'Dieses Kapitel gibt es nicht.';
+export const LOCKED_READ_TEXT = 'Diese Geschichte ist gesperrt und kann nicht gelesen werden.';
+
+// The long chapter takes a while to render; keep the last few renderings.
+const renderings = new Map<string, string>();
+function rendered(idChapter: number, markup: string, base: string): string {
+  const key = `${idChapter}|${base}`;
+  let text = renderings.get(key);
+  if (text === undefined) {
+    text = renderMarkup(markup.replaceAll('{site}', base));
+    if (renderings.size >= 8) renderings.delete(renderings.keys().next().value!);
+    renderings.set(key, text);
+  }
+  return text;
+}
+
+/** One chapter of a story with the story record and its chapter list; a locked story only for its author. */
+export default {
+  handle: (ctx) => {
+    const { params, state } = ctx;
+    const story = requestedStory(state, params.idStory);
+    if (!('idStory' in story)) return story;
+    const number = params.numberChapter === undefined || params.numberChapter === '' ? 1 : wholeNumber(params.numberChapter);
+    if (number === null || number < 1 || number > story.countChapters) return fieldError(UNKNOWN_CHAPTER_TEXT);
+    if (isLocked(story) && ctx.session.uid !== story.idUser) return fieldError(LOCKED_READ_TEXT);
+
+    const chapters = chaptersOf(story);
+    const chapter = chapters[number - 1];
+    const base = siteBase(ctx);
+    const markup = story.idStory === HOSTILE_STORY ? '' : chapterMarkup(story, chapter);
+    const text = story.idStory === HOSTILE_STORY ? hostileChapterHtml(number) : rendered(chapter.idChapter, markup, base);
+    const record = storyDetailsRecord(ctx, story);
+    return ok({
+      ...record,
+      listChapters: chapters.map((c) => ({ idChapter: c.idChapter, number: c.number, title: html(c.title) })),
+      chapter: {
+        text: html(text),
+        dateCreatedOn: formatDate(chapter.createdAt),
+        words: story.idStory === HOSTILE_STORY ? 60 : countWords(markup),
+      },
+      countReviewsChapter: (chapter.idChapter * 3) % 5,
+      socialsharing: {
+        title: `${story.title} – Kapitel ${number}`,
+        content: `Kapitel ${number} von „${story.title}“ – jetzt auf Skribora lesen.`,
+        url: `${base}/s/${story.idStory}/${number}/`,
+      },
+    });
+  },
+} satisfies ActionModule;
