@@ -217,10 +217,11 @@ async function openLevel(site: Site, page: Page, base: string): Promise<Scroller
   site.faults.set('categories', { body: levelReply, times: 1 });
   await books.click();
   const level = shownPage(page, 'categories-page');
+  // The level's first generated row shows (a virtual list never holds all rows at once).
   await page.waitForFunction(
-    (count) => document.querySelectorAll('.categories-page:not(.ion-page-hidden) .category-row').length === count
+    (name) => document.querySelector('.categories-page:not(.ion-page-hidden) .category-row-name')?.textContent === name
       && !document.querySelector('.categories-root-page:not(.ion-page-hidden)'),
-    ROWS, { timeout: 60_000 },
+    rows[0].name, { timeout: 60_000 },
   );
   site.faults.delete('categories');
   // The page transition and the first paints of the rows settle.

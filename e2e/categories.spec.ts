@@ -77,6 +77,39 @@ test('from the drawer three levels down a tab, with the path on each level, to t
   await expect(rootPage(page).locator('.tabitem-selected')).toHaveText('Freie Arbeiten');
 });
 
+test('a level of 1,000 rows keeps only the rows near the viewport in the page; scrolled to the end its last row shows and opens', async ({ page, site }) => {
+  const rows = Array.from({ length: 1000 }, (_, i) => ({
+    idCategory: 900000000 + i, idParentCategory: 102000000, name: `Fandom ${i + 1}${i % 9 === 4 ? ' mit einem Namen, der auf dem Telefon umbricht' : ''}`,
+    namesAlt: i % 4 === 1 ? ['Saga'] : [], hasChildren: false, countStories: i % 50, isRedirectNode: false,
+  }));
+  // The last row is a level of the seed, so its tap shows where it leads.
+  rows[999] = { idCategory: 102030000, idParentCategory: 102000000, name: 'Klassiker', namesAlt: [], hasChildren: true, countStories: 42, isRedirectNode: false };
+  const breadcrumb = [{ id: '100000000', name: 'Fanfiction', hasChildren: true }, { id: '102000000', name: 'Bücher', hasChildren: true }];
+  await openApp(page);
+  await site.fault('categories', { body: { categoryBreadcrumbArray: breadcrumb, categories: rows }, times: 1 });
+  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: 102000000 }));
+  const level = levelPage(page);
+  await expect(row(level, 'Fandom 1')).toBeInViewport();
+  const drawn = () => level.locator('.category-row').count();
+  expect(await drawn()).toBeLessThan(150);
+
+  // Rows measured on the way down can move the end: scroll to it until the last row shows.
+  const content = level.locator('ion-content');
+  await expect(async () => {
+    await content.evaluate(async (el: any) => {
+      const scroll: HTMLElement = await el.getScrollElement();
+      scroll.scrollTop = scroll.scrollHeight;
+    });
+    await expect(row(level, 'Klassiker')).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  expect(await drawn()).toBeLessThan(150);
+  await expect(row(level, 'Fandom 1')).toHaveCount(0);
+
+  await row(level, 'Klassiker').click();
+  await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher', 'Klassiker']);
+  expect(await categoryRequests(site)).toEqual(['102000000', '102030000']);
+});
+
 test('the filter narrows a level by name and alternative name, ignoring accents, and opens what it finds', async ({ page, site }) => {
   await openApp(page);
   await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: 205000000 }));

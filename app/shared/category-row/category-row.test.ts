@@ -4,7 +4,7 @@ import { CategoryListItem } from '@/models/category-list-item';
 import { wholeCategoryId } from '@/models/category-replies';
 import CategoryRow from './CategoryRow.vue';
 import CategoryRowList from './CategoryRowList.vue';
-import { GLYPH_HAS_CHILDREN, GLYPH_LEAF, GLYPH_REDIRECT, categoryRowAltNames, categoryRowCount, categoryRowGlyph } from './category-row';
+import { GLYPH_HAS_CHILDREN, GLYPH_LEAF, GLYPH_REDIRECT, categoryRowAltNames, categoryRowCount, categoryRowGlyph, drawnRows } from './category-row';
 
 const mounted: (() => void)[] = [];
 afterEach(() => {
@@ -50,6 +50,25 @@ describe('a category row', () => {
       .map((c) => [...c.querySelectorAll('.category-row-name')].map((n) => n.textContent));
     expect(columns(false)).toEqual([['A', 'B', 'C']]);
     expect(columns(true)).toEqual([['A', 'C'], ['B']]);
+  });
+});
+
+describe('the rows a long list draws', () => {
+  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  it.each([
+    { name: 'whole blocks around the visible rows and the overscan', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: null, rows: span(16, 39) },
+    { name: 'from the first row at the top', range: { startIndex: 0, endIndex: 5, overscan: 3 }, kept: null, rows: span(0, 15) },
+    { name: 'up to the last row at the end', range: { startIndex: 90, endIndex: 99, overscan: 3 }, kept: null, rows: span(80, 99) },
+    { name: 'the focused row above, first', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: 2, rows: [2, ...span(16, 39)] },
+    { name: 'the focused row below, last', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: 70, rows: [...span(16, 39), 70] },
+    { name: 'a focused row among them once only', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: 25, rows: span(16, 39) },
+    { name: 'a focused row the list no longer has, not at all', range: { startIndex: 90, endIndex: 99, overscan: 3 }, kept: 120, rows: span(80, 99) },
+  ])('$name', ({ range, kept, rows }) => {
+    expect(drawnRows({ ...range, count: 100 }, 8, kept)).toEqual(rows);
+  });
+
+  it('none for an empty list', () => {
+    expect(drawnRows({ startIndex: 0, endIndex: 0, overscan: 3, count: 0 }, 8, null)).toEqual([]);
   });
 });
 
