@@ -6,6 +6,7 @@ import './webview-hooks';
 import './alert-box-hooks';
 import './ads-hooks';
 import './overlay-hooks';
+import './htmlview-hooks';
 import { loginToQX } from '@/navigation/login-flow';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';

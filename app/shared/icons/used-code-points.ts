@@ -56,7 +56,7 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf07b, styles: ['solid', 'regular'] }, // folder
   { codePoint: 0xf080, styles: ['solid'] }, // chart-bar
   { codePoint: 0xf085, styles: ['solid'] }, // gears
-  { codePoint: 0xf086, styles: ['solid'] }, // comments
+  { codePoint: 0xf086, styles: ['solid', 'regular'] }, // comments
   { codePoint: 0xf08b, styles: ['solid'] }, // arrow-right-from-bracket
   { codePoint: 0xf08d, styles: ['solid'] }, // thumbtack
   { codePoint: 0xf090, styles: ['solid'] }, // arrow-right-to-bracket
