@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp } from './helpers';
 
 // The stand-in keeps 240 rows of new stories and chapters and caps the list at 200 rows
 // (MAXLATESTSTORIES); every page of 20 flags four records, three of which get an ad row.
@@ -96,12 +96,15 @@ test('a site that answers empty pages is asked once past the end, and one page i
   await expect(storyRows(page)).toHaveCount(20);
 });
 
-test('a new story opens its details and a new chapter the reader: both not built yet, the list stays', async ({ page, site }) => {
+test('a new story opens its details and a new chapter the reader; back keeps the list without a new request', async ({ page, site }) => {
   await openFromDrawer(page);
   await storyRows(page).filter({ hasText: 'Neue Geschichte' }).first().click();
-  await expect(page.locator('ion-toast.qx-toast')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('.story-details-page:not(.ion-page-hidden)')).toBeVisible();
+  await page.goBack();
+  await expect(storyRows(page)).toHaveCount(20);
   await storyRows(page).filter({ hasText: 'Neues Kapitel' }).first().click();
-  await expect(page.locator('ion-toast.qx-toast').last()).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
+  await page.goBack();
   await expect(storyRows(page)).toHaveCount(20);
   expect(await pagesAsked(site)).toEqual([1]);
 });

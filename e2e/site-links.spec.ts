@@ -50,10 +50,10 @@ test('a site link to a screen not built yet answers with the toast; the web view
   await page.evaluate(() => (window as any).__qxTest.open('WEBVIEW', { target: 'hilfe_index', type: 'pageview' }));
   await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
 
-  await pageFrame(page).getByText('Beispielgeschichte: Der letzte Sommer in Lindenau').click();
+  await pageFrame(page).getByText('Profil von Federkiel').click();
   await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
   await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
-  expect(framed.filter((path) => path.startsWith('/s/'))).toEqual([]);
+  expect(framed.filter((path) => path.startsWith('/u/'))).toEqual([]);
 });
 
 test('the app opened with a link lands on its screen after the start page; the link leaves the address', async ({ page, site, baseURL }) => {

@@ -1,4 +1,4 @@
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp } from './helpers';
 import type { Page } from '@playwright/test';
 
 // Stand-in seed: "Fantasy" (Fanfiction › Bücher › Fantasy) holds 65 stories, "Der
@@ -71,12 +71,12 @@ test('the four sort orders each load page 1 afresh, also the order in force', as
   expect(new Set(firstTitles).size).toBeGreaterThan(1);
 });
 
-test('a story row opens the details (not built yet: the toast); another page and back sends no request', async ({ page, site }) => {
+test('a story row opens its details; back sends no new request', async ({ page, site }) => {
   await openStories(page, { idCategory: FANTASY, sort: 'title', pageNumber: 3 });
   await expect(rangeLine(page)).toHaveText('Geschichten 41 bis 60 (von insgesamt 65)');
+  const title = (await storyRows(page).nth(2).locator('.story-title-author-title').innerText()).trim();
   await storyRows(page).nth(2).click();
-  await expect(page.locator('ion-toast.qx-toast')).toContainText(NOT_AVAILABLE);
-  await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+  await expect(page.locator('.story-details-page:not(.ion-page-hidden)')).toContainText(title);
   await expect(page.locator('.stories-page')).toBeHidden();
   await page.goBack();
   await expect(storiesPage(page)).toBeVisible();

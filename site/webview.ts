@@ -50,6 +50,7 @@ export const PAGE_VIEWS: Record<string, PageView> = {
       { href: pv('hilfe_lesen'), text: 'Geschichten lesen' },
       { href: pv('hilfe_schreiben'), text: 'Geschichten schreiben', newWindow: true },
       { href: '/s/d/5001', text: 'Beispielgeschichte: Der letzte Sommer in Lindenau' },
+      { href: '/u/Federkiel', text: 'Profil von Federkiel' },
       { href: 'https://example.org/skribora-partner', text: 'Unsere Partnerseite' },
     ],
   },

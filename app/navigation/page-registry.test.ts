@@ -16,7 +16,7 @@ const notYetBuilt: RouteKey[] = [
   'NEWNICKNAME', 'NEWPASSWORD', 'PASSWORDLOST', 'POLLS', 'POLL', 'REGISTER',
   'REPORTABUSE', 'REVIEW_COMPOSE', 'REVIEW_DETAIL', 'REVIEW_TEMPLATE', 'REVIEWREPLY_COMPOSE', 'REVIEWS',
   'STORIES_OFFLINE', 'STORIES_OFFLINE_FILTER', 'STORYBOOKMARKS', 'STORY_COMPOSE',
-  'STORY_DELETE_CONFIRM_MODAL', 'STORY_DOWNLOAD', 'STORY_LOCKINFO', 'STORY_READ',
+  'STORY_DELETE_CONFIRM_MODAL', 'STORY_DOWNLOAD', 'STORY_LOCKINFO',
   'STORY_UPDATE', 'SUPPORT_FORM', 'SUPPORT_US',
   'USERHELP_MODAL', 'USERPROFILE',
   'USERPROFILE_CONFIG', 'USERPROFILEIMAGE', 'USERPROFILEIMAGE_CONFIG', 'USERSTATS', 'USERSTATS_FAVAUTHORS',
@@ -53,7 +53,7 @@ describe('page declarations', () => {
 describe('the registry', () => {
   it('answers for routes without a page from the route table', () => {
     expect(pageLoaders.HOME).toBeTypeOf('function');
-    expect(pageLoaders.STORY_READ).toBeUndefined();
+    expect(pageLoaders.POLLS).toBeUndefined();
     expect(isModalRoute('USERHELP_MODAL')).toBe(true);
     expect(isModalRoute('STORY_READ')).toBe(false);
     expect(isRestorablePath(routes.STORY_READ)).toBe(true);

@@ -1,0 +1,357 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+
+vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), addPageChangeListener: vi.fn(), getTopmostFrame: vi.fn(() => null) }));
+vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
+
+import { showModal } from '@/navigation/modals';
+import { appState } from '@/session/app-state';
+import { cache_keys, saveDataWithKey } from '@/storage/cache-store';
+import { requestHooks, setRequestHooks } from '@/api/request-hooks';
+import { adMediationAdapter, init as initAds } from '@/shared/ads/ads';
+import { createBookmark, scrollToBookmark } from '@/shared/qx-scrollview/scroll-bookmark';
+import { ChapterText } from '@/models/chapter-text';
+import {
+  attachReaderView,
+  chapterItems,
+  chapterToOpen,
+  onPageNavigatedTo,
+  onPageNavigatingFrom,
+  onPageNavigatingTo,
+  onPagerSelectedIndexChanged,
+  positionToRestore,
+  readerMenuItems,
+  resetStoryReadViewModel,
+  swipeTargetIndex,
+  vmStoryRead,
+  type ReaderMenuState,
+} from './story-read-view-model';
+
+// The site as the reader meets it, behind the real request road: one story of `chapters`
+// chapters; a chapter it does not have is refused with the site's error object.
+const site = {
+  chapters: 5,
+  authorId: 1006,
+  failChapters: new Set<number>(),
+  sent: [] as number[],
+};
+
+function fakeFetch(url: string, init?: { body?: string }): Promise<Response> {
+  if (!String(url).includes('p=storyread')) return Promise.resolve(new Response('{}', { status: 200 }));
+  const n = Number(new URLSearchParams(init?.body).get('numberChapter'));
+  site.sent.push(n);
+  if (site.failChapters.has(n)) return Promise.resolve(new Response('{}', { status: 500 }));
+  if (!(n >= 1 && n <= site.chapters)) {
+    return Promise.resolve(new Response(JSON.stringify({ qxerror: { errorMsg: 'Dieses Kapitel gibt es nicht.', errorField: false } }), { status: 200 }));
+  }
+  const reply = {
+    idStory: 9002,
+    title: 'Vierzig Tage Regen',
+    countChapters: site.chapters,
+    userAuthor: { idUser: site.authorId, nick: 'Nachtschreiber' },
+    category: { idCategory: 102010000, categoryBreadcrumbArray: [{ id: '100000000', name: 'Fanfiction', hasChildren: true }] },
+    listChapters: Array.from({ length: site.chapters }, (_, i) => ({ idChapter: 800 + i, number: i + 1, title: i % 4 === 3 ? '' : `Tag ${i + 1}` })),
+    chapter: { text: `<p>Kapitel ${n}</p>`, dateCreatedOn: '01.02.2026', words: 1200 },
+    countReviewsChapter: n,
+    socialsharing: { title: 'Vierzig Tage Regen', content: 'Lies mal', url: 'https://example.org/s/9002' },
+  };
+  return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }));
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+/** A chapter's scroll view as the reader sees it: a range and an offset the browser keeps within it. */
+class FakeScroller {
+  scrollTop = 0;
+  constructor(public scrollHeight: number, public clientHeight = Math.min(800, scrollHeight / 4)) {}
+  scrollTo({ top }: { top: number }): void {
+    this.scrollTop = Math.max(0, Math.min(top, this.scrollHeight - this.clientHeight));
+  }
+}
+let scrollers: Map<number, FakeScroller>;
+let pagerIndex: number;
+
+function attachFakeView(range = 100000): void {
+  scrollers = new Map();
+  attachReaderView({
+    readPosition: (n) => {
+      const s = scrollers.get(n);
+      return s ? createBookmark(s as unknown as Element) : null;
+    },
+    restorePosition: (n, p) => {
+      const s = scrollers.get(n);
+      if (!s) return false;
+      scrollToBookmark(s as unknown as Element, p);
+      return true;
+    },
+    setPagerIndex: (i) => {
+      pagerIndex = i;
+      if (!scrollers.has(i + 1)) scrollers.set(i + 1, new FakeScroller(range));
+    },
+    pageElement: () => null,
+  });
+}
+
+async function visit(context: Record<string, unknown>): Promise<boolean> {
+  onPageNavigatingTo(context);
+  const shown = onPageNavigatedTo(context);
+  await flush();
+  return shown;
+}
+
+let interstitials: number;
+const info = vi.fn();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(site, { chapters: 5, authorId: 1006, failChapters: new Set<number>(), sent: [] });
+  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  resetStoryReadViewModel();
+  attachFakeView();
+  pagerIndex = -1;
+  appState.isLoggedIn = false;
+  appState.loggedInUid = '';
+  appState.isAdFreeRewardActive = false;
+  saveDataWithKey(cache_keys.USERHELP_ISDISPLAYED_STORYREAD, null, true);
+  vi.mocked(showModal).mockClear();
+  setRequestHooks({ ...requestHooks(), showInfo: info });
+  info.mockClear();
+  initAds();
+  interstitials = 0;
+  vi.spyOn(adMediationAdapter, 'showInterstitialAd').mockImplementation(async (onClosed) => {
+    interstitials += 1;
+    onClosed?.();
+  });
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('positions and chapter numbers from a context', () => {
+  it.each([
+    [40, 40], [0, 0], [100, 100], ['40', 40], [' 7 ', 7],
+    [101, 0], [-1, 0], [40.5, 0], [Number.NaN, 0], [Infinity, 0], ['abc', 0], ['', 0], [null, 0], [undefined, 0], [true, 0], [{}, 0],
+  ])('position %j restores to %i', (value, expected) => {
+    expect(positionToRestore(value)).toBe(expected);
+  });
+
+  it.each([
+    [5, 5], ['5', 5], [1, 1], [0, 1], [-3, 1], [2.5, 1], ['x', 1], [null, 1], [undefined, 1], [Number.NaN, 1],
+  ])('chapter %j opens chapter %i', (value, expected) => {
+    expect(chapterToOpen(value)).toBe(expected);
+  });
+
+  it('lists a chapter without a title as its number and ". Kapitel"', () => {
+    const chapters = [new ChapterText({ title: 'Anfang' }), new ChapterText({ title: '' })];
+    expect(chapterItems(chapters)).toEqual([{ value: 1, label: '1. Anfang' }, { value: 2, label: '2. Kapitel' }]);
+  });
+});
+
+describe('the reading position across a leave and a return', () => {
+  // range, offset the user scrolled to
+  it.each([
+    [2000, 1234], [12345, 6789], [98765, 50000], [1_000_000, 599_999], [3_000_000, 1_234_567], [50_000_000, 33_333_333],
+  ])('range %i, offset %i: saved rounded down, restored at or above by less than 1 %%', async (range, offset) => {
+    attachFakeView(range);
+    const context: Record<string, unknown> = { idStory: 9002, numberChapter: 3 };
+    await visit(context);
+    await vi.advanceTimersByTimeAsync(200);
+    scrollers.get(3)!.scrollTop = offset;
+    onPageNavigatingFrom(context);
+    expect(context).toMatchObject({ numberChapter: 3, scrollPositionPercentage: Math.floor((offset / range) * 100) });
+
+    scrollers.get(3)!.scrollTop = 0;
+    await visit(context);
+    expect(scrollers.get(3)!.scrollTop).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    const restored = scrollers.get(3)!.scrollTop;
+    expect(restored).toBeLessThanOrEqual(offset);
+    expect(offset - restored).toBeLessThan(range / 100);
+    expect(context.scrollPositionPercentage).toBeNull();
+  });
+
+  it('a return lands where the user left, not where the reader was opened', async () => {
+    const context: Record<string, unknown> = { idStory: 9002, numberChapter: 5, scrollPositionPercentage: 40 };
+    await visit(context);
+    expect(vmStoryRead.numberChapter).toBe(5);
+    expect(pagerIndex).toBe(4);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(scrollers.get(5)!.scrollTop).toBe(40000);
+    expect(context.scrollPositionPercentage).toBeNull();
+    scrollers.get(5)!.scrollTop = 72500;
+    onPageNavigatingFrom(context);
+    await visit(context);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(scrollers.get(5)!.scrollTop).toBe(72000);
+  });
+
+  it('leaving before the position was restored keeps the position it was opened with', async () => {
+    const context: Record<string, unknown> = { idStory: 9002, numberChapter: 2, scrollPositionPercentage: 60 };
+    await visit(context);
+    await vi.advanceTimersByTimeAsync(100);
+    onPageNavigatingFrom(context);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(context).toMatchObject({ numberChapter: 2, scrollPositionPercentage: 60 });
+    expect(scrollers.get(2)!.scrollTop).toBe(0);
+  });
+
+  it.each([[150], [-5], ['oben'], [Number.NaN]])('a stored position of %j leaves the chapter at the top', async (stored) => {
+    const context: Record<string, unknown> = { idStory: 9002, numberChapter: 2, scrollPositionPercentage: stored };
+    await visit(context);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(scrollers.get(2)!.scrollTop).toBe(0);
+  });
+});
+
+describe('chapter numbers outside the story', () => {
+  it.each([
+    // context chapter, requests sent
+    [99, [99, 1]],
+    [6, [6, 1]],
+    [0, [1]],
+    ['drei', [1]],
+    [5, [5]],
+  ])('chapter %j of five: %j sent, the reader shows the right chapter without a dialog', async (asked, sent) => {
+    const shown = await visit({ idStory: 9002, numberChapter: asked });
+    expect(await shown).toBe(true);
+    expect(site.sent).toEqual(sent);
+    expect(vmStoryRead.numberChapter).toBe(sent[sent.length - 1]);
+    expect(vmStoryRead.hasFailedLoadingStory).toBe(false);
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it('a chapter asked for first that fails for another reason shows the failure and its message, and does not fall back', async () => {
+    site.failChapters.add(3);
+    const shown = await visit({ idStory: 9002, numberChapter: 3 });
+    expect(await shown).toBe(false);
+    expect(site.sent).toEqual([3]);
+    expect(vmStoryRead.hasFailedLoadingStory).toBe(true);
+    expect(info).toHaveBeenCalledTimes(1);
+  });
+
+  it('page changes outside the pager and before the story is there are ignored', async () => {
+    const context = { idStory: 9002, numberChapter: 1 };
+    onPageNavigatingTo(context);
+    expect(await onPagerSelectedIndexChanged(1)).toBe(false);
+    void onPageNavigatedTo(context);
+    await flush();
+    for (const index of [-1, 5, 1.5]) expect(await onPagerSelectedIndexChanged(index)).toBe(false);
+    expect(site.sent).toEqual([1]);
+  });
+});
+
+describe('chapters of a visit', () => {
+  it('loads each chapter once per visit and afresh at the next visit', async () => {
+    const context = { idStory: 9002, numberChapter: 1 };
+    await visit(context);
+    await onPagerSelectedIndexChanged(1);
+    await onPagerSelectedIndexChanged(0);
+    await onPagerSelectedIndexChanged(1);
+    expect(site.sent).toEqual([1, 2]);
+    expect(vmStoryRead.story.listChapters.map((c) => c.text)).toEqual(['<p>Kapitel 1</p>', '<p>Kapitel 2</p>', '', '', '']);
+    expect(vmStoryRead.story.countReviewsChapter).toBe(2);
+    onPageNavigatingFrom(context);
+    await visit(context);
+    expect(site.sent).toEqual([1, 2, 2]);
+  });
+});
+
+describe('interstitial counting', () => {
+  type Step = 'visit' | 'visit-fails' | 'page' | 'page-fails' | 'leave' | `wait ${number}`;
+  // Chapter 4 always fails; the story has five chapters.
+  async function run(steps: Step[]): Promise<number> {
+    site.failChapters.add(4);
+    const context: Record<string, unknown> = { idStory: 9002, numberChapter: 1 };
+    for (const step of steps) {
+      if (step === 'visit' || step === 'visit-fails') {
+        if (step === 'visit-fails') site.failChapters.add(1);
+        await visit(context);
+        await vi.advanceTimersByTimeAsync(200);
+        site.failChapters.delete(1);
+      } else if (step === 'page') {
+        const next = vmStoryRead.numberChapter === 2 ? 2 : 1; // between chapters 2 and 3
+        expect(await onPagerSelectedIndexChanged(next)).toBe(true);
+      } else if (step === 'page-fails') {
+        expect(await onPagerSelectedIndexChanged(3)).toBe(false);
+      } else if (step === 'leave') {
+        onPageNavigatingFrom(context);
+        context.numberChapter = 2;
+      } else {
+        await vi.advanceTimersByTimeAsync(Number(step.split(' ')[1]));
+      }
+    }
+    return interstitials;
+  }
+
+  it.each<[string, Step[], number]>([
+    ['the first chapter of a run, however long it is read', ['visit', 'wait 60000'], 0],
+    ['paging within the first 30 seconds of the run', ['visit', 'page', 'page', 'page'], 0],
+    ['a failed first visit starts no pause: the next visit is the first', ['visit-fails', 'wait 60000', 'visit', 'page'], 0],
+    ['a failed page change after the pause counts nothing and shows nothing', ['visit', 'wait 31000', 'page-fails', 'page-fails'], 0],
+    ['the first page change after the pause', ['visit', 'wait 31000', 'page'], 1],
+    ['a return to the reader after the pause counts as a chapter', ['visit', 'wait 31000', 'leave', 'visit'], 1],
+    ['after one, the next needs the pause and five chapters', ['visit', 'wait 31000', 'page', 'wait 181000', 'page', 'page', 'page', 'page'], 1],
+    ['after one, the pause and five chapters bring the next', ['visit', 'wait 31000', 'page', 'wait 181000', 'page', 'page', 'page', 'page', 'page'], 2],
+    ['failed page changes do not count towards the five', ['visit', 'wait 31000', 'page', 'wait 181000', 'page', 'page', 'page', 'page-fails', 'page-fails', 'page'], 1],
+  ])('%s: %j → %i', async (_name, steps, expected) => {
+    expect(await run(steps)).toBe(expected);
+  });
+});
+
+describe('the menu', () => {
+  const base: ReaderMenuState = {
+    hasStory: true, hasChapters: true, isLoggedIn: false, isMyStory: false, isBusy: false, isOffline: false,
+    isFavorite: false, isLocked: false, isOfflineSyncing: false, isInOfflineLibrary: false,
+  };
+  it.each<[string, Partial<ReaderMenuState>, string[]]>([
+    ['guest', {}, ['Benutzungshilfe', 'Teilen', 'Details zur Geschichte', 'Reviews zu diesem Kapitel', 'Alle Reviews', 'Review schreiben', 'Problem melden', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte']],
+    ['member', { isLoggedIn: true }, ['Benutzungshilfe', 'Teilen', 'Details zur Geschichte', 'Zu Favoriten hinzufügen', 'Empfehlen', 'Reviews zu diesem Kapitel', 'Alle Reviews', 'Review schreiben', 'Problem melden', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte', 'Zur Offline-Bibliothek hinzufügen']],
+    ['member with the story in a list', { isLoggedIn: true, isFavorite: true }, ['Benutzungshilfe', 'Teilen', 'Details zur Geschichte', 'Favorit löschen', 'Empfehlen', 'Reviews zu diesem Kapitel', 'Alle Reviews', 'Review schreiben', 'Problem melden', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte', 'Zur Offline-Bibliothek hinzufügen']],
+    ['author', { isLoggedIn: true, isMyStory: true }, ['Benutzungshilfe', 'Teilen', 'Kapitel bearbeiten', 'Details zur Geschichte', 'Reviews zu diesem Kapitel', 'Alle Reviews', 'Problem melden', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte', 'Zur Offline-Bibliothek hinzufügen']],
+    ['member, locked story', { isLoggedIn: true, isLocked: true }, ['Benutzungshilfe', 'Teilen', 'Details zur Geschichte', 'Zu Favoriten hinzufügen', 'Empfehlen', 'Reviews zu diesem Kapitel', 'Alle Reviews', 'Review schreiben', 'Problem melden', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte']],
+    ['member while busy', { isLoggedIn: true, isBusy: true }, ['Benutzungshilfe', 'Teilen', 'Alle Reviews', 'Zur Offline-Bibliothek hinzufügen']],
+    ['no story', { hasStory: false, hasChapters: false }, []],
+  ])('%s', (_name, state, items) => {
+    expect(readerMenuItems({ ...base, ...state })).toEqual(items);
+  });
+
+  it('knows the author by the user id whether the site sends it as number or text', async () => {
+    appState.isLoggedIn = true;
+    appState.loggedInUid = '1006';
+    await visit({ idStory: 9002 });
+    expect(vmStoryRead.isMyStory).toBe(true);
+    site.authorId = 1007;
+    await visit({ idStory: 9002 });
+    expect(vmStoryRead.isMyStory).toBe(false);
+  });
+});
+
+describe('usage help', () => {
+  it('opens by itself after a successful visit until it was closed once, never after a failed one', async () => {
+    saveDataWithKey(cache_keys.USERHELP_ISDISPLAYED_STORYREAD, null, false);
+    site.failChapters.add(1);
+    await visit({ idStory: 9002 });
+    expect(showModal).not.toHaveBeenCalled();
+    site.failChapters.clear();
+    await visit({ idStory: 9002 });
+    expect(showModal).toHaveBeenCalledTimes(1);
+    const close = vi.mocked(showModal).mock.calls[0][3]!;
+    close(undefined);
+    await visit({ idStory: 9002 });
+    expect(showModal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('swiping', () => {
+  it.each([
+    // index, dx, width, pages → target
+    [0, -100, 400, 5, 1], [2, 100, 400, 5, 1], [0, 100, 400, 5, null], [4, -100, 400, 5, null],
+    [2, -60, 400, 5, null], [2, -160, 800, 5, 3], [2, -120, 800, 5, null], [2, 45, 150, 5, 1],
+  ])('page %i, a drag of %i px over %i px (%i pages) → %j', (index, dx, width, pages, target) => {
+    expect(swipeTargetIndex(index, dx, width, pages)).toBe(target);
+  });
+});

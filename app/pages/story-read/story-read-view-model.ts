@@ -1,0 +1,712 @@
+// The chapter reader: one story, chapter by chapter, with the reading position kept in the
+// navigation context so that a return lands where the user left. One view model for the
+// whole run; `reset` at every visit empties the story, so each visit loads afresh and the
+// chapters read in a visit stay in memory until it ends.
+import { reactive } from 'vue';
+import { startHttpRequest, type HttpError } from '@/api/http';
+import { requestHooks } from '@/api/request-hooks';
+import { appState, type AppState } from '@/session/app-state';
+import { messages, types } from '@/core/messages';
+import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
+import { showAlertDialog, showAlertDialogCustom, showConfirmDialog, showToast } from '@/ui/dialogs';
+import { shareContent } from '@/ui/share';
+import { navigateToPage, type NavigationContext } from '@/navigation/root-frame';
+import { setPageBinding } from '@/navigation/page-bindings';
+import { showModal } from '@/navigation/modals';
+import { routes } from '@/navigation/routes';
+import { openDialogAccountRequired } from '@/navigation/account-required';
+import {
+  incrementCountChaptersFlippedBeforeInterstitial,
+  setInterstitialTimer,
+  showInterstitialAdIfAllowed,
+} from '@/shared/ads/ads';
+import { StoryRead } from '@/models/story-read';
+import { chapterOfReply, resultTextOf, type ResultTextReply, type StoryReadReply, type StorySummaryReply } from '@/models/story-read-replies';
+import type { ChapterText } from '@/models/chapter-text';
+import { SocialSharingInfo } from '@/models/social-sharing-info';
+import { enterSystemFullScreen, leaveSystemFullScreen } from './full-screen';
+
+export interface ChapterDropdownItem {
+  value: number;
+  label: string;
+}
+
+export interface StoryReadViewModel {
+  isStoryChapterPageShownBefore: boolean;
+  statusWorking: boolean;
+  hasFailedLoadingStory: boolean;
+  isFullScreenMode: boolean;
+  showBookmarkFAB: boolean;
+  story: StoryRead;
+  isMyStory: boolean;
+  isOfflineStory: boolean;
+  isLoggedIn: boolean;
+  idStory: string;
+  numberChapter: number;
+  chapters: ChapterDropdownItem[];
+  isStoryLoaded: boolean;
+  isOfflineAdding: boolean;
+  isOfflineSyncing: boolean;
+  idChapter: number | string | undefined;
+  scrollPositionPercentage: number;
+  rulesaccepted: boolean;
+  type: string;
+  idFavlist: unknown;
+  idFavorites: unknown[];
+  qxUser: AppState;
+}
+
+/**
+ * What the page gives the view model of its screen: the pager and the chapters' scroll
+ * views. Without it (before the page is there, in tests) positions read as the top.
+ */
+export interface ReaderView {
+  /** The chapter's position as a whole percentage, or null when its scroll view is not there. */
+  readPosition(numberChapter: number): number | null;
+  /** Scrolls the chapter to a percentage; false when its scroll view is not there. */
+  restorePosition(numberChapter: number, percent: number): boolean;
+  /** Moves the pager to a page (0-based). */
+  setPagerIndex(index: number, animated: boolean): void;
+  /** The element over which the reader's modals open. */
+  pageElement(): Element | null;
+}
+
+export const RESTORE_DELAY_MS = 200;
+export const USERHELP_CONTEXT = 'storyread';
+
+function initialState(): Omit<StoryReadViewModel, 'qxUser'> {
+  return {
+    isStoryChapterPageShownBefore: false,
+    statusWorking: false,
+    hasFailedLoadingStory: false,
+    isFullScreenMode: false,
+    showBookmarkFAB: true,
+    story: new StoryRead(),
+    isMyStory: false,
+    isOfflineStory: false,
+    isLoggedIn: false,
+    idStory: '',
+    numberChapter: 1,
+    chapters: [],
+    isStoryLoaded: false,
+    isOfflineAdding: false,
+    isOfflineSyncing: false,
+    idChapter: undefined,
+    scrollPositionPercentage: 0,
+    rulesaccepted: false,
+    type: '',
+    idFavlist: '',
+    idFavorites: [],
+  };
+}
+
+export const vmStoryRead: StoryReadViewModel = reactive({ ...initialState(), qxUser: appState }) as StoryReadViewModel;
+
+setPageBinding(routes.STORY_READ, vmStoryRead);
+
+let view: ReaderView | null = null;
+let restoreTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The page hands over its screen while it exists. */
+export function attachReaderView(readerView: ReaderView | null): void {
+  view = readerView;
+}
+
+/** For tests: the state of a fresh run. */
+export function resetStoryReadViewModel(): void {
+  if (restoreTimer !== null) clearTimeout(restoreTimer);
+  restoreTimer = null;
+  Object.assign(vmStoryRead, initialState());
+  view = null;
+}
+
+/** At every visit: an empty story; the run's flags and the last chapter stay. */
+export function reset(): void {
+  vmStoryRead.story = new StoryRead();
+  vmStoryRead.isStoryLoaded = false;
+  vmStoryRead.hasFailedLoadingStory = false;
+  vmStoryRead.isOfflineAdding = false;
+  vmStoryRead.isOfflineSyncing = false;
+  vmStoryRead.showBookmarkFAB = true;
+  vmStoryRead.isLoggedIn = appState.isLoggedIn === true;
+}
+
+// ---------------------------------------------------------------------------
+// Reading positions and chapter numbers
+
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+/** A stored or linked position: a whole number 0-100, anything else the top (0). */
+export function positionToRestore(value: unknown): number {
+  const n = wholeNumber(value);
+  return n !== null && n >= 0 && n <= 100 ? n : 0;
+}
+
+/** The chapter a context asks for: a whole number from 1, else chapter 1. */
+export function chapterToOpen(value: unknown): number {
+  const n = wholeNumber(value);
+  return n !== null && n >= 1 ? n : 1;
+}
+
+/** The dropdown's entries: "3. Titel", or "3. Kapitel" for a chapter without a title. */
+export function chapterItems(chapters: readonly ChapterText[]): ChapterDropdownItem[] {
+  return chapters.map((chapter, index) => {
+    const number = index + 1;
+    return { value: number, label: chapter.title !== '' ? `${number}. ${chapter.title}` : `${number}. Kapitel` };
+  });
+}
+
+function currentPosition(): number {
+  return view?.readPosition(vmStoryRead.numberChapter) ?? 0;
+}
+
+function chapterAt(n: number): ChapterText | undefined {
+  return vmStoryRead.story.listChapters[n - 1];
+}
+
+function storyIsShown(): boolean {
+  return vmStoryRead.story.idStory !== 0 && vmStoryRead.story.idStory !== '';
+}
+
+function isAuthorOf(story: StoryRead): boolean {
+  const author = story.userAuthor.idUser;
+  // The site sends ids as numbers or texts; the app state keeps the user id as text.
+  return appState.isLoggedIn === true && author !== 0 && author !== '' && String(author) === String(appState.loggedInUid);
+}
+
+// ---------------------------------------------------------------------------
+// Loading
+
+const STORYREAD_PARAMS = ['idStory', 'numberChapter'];
+
+/**
+ * Loads chapter n: with the whole story when forced or when no story is there yet, else
+ * only that chapter's text, and nothing at all when its text is already there.
+ */
+export function loadStoryDetailsWithChapterText(n: number, force: boolean): Promise<void> {
+  vmStoryRead.numberChapter = n;
+  const wholeStory = force || vmStoryRead.story.listChapters.length === 0;
+  if (!wholeStory && chapterAt(n)?.text) return Promise.resolve();
+  // Before the story is there its chapter count is unknown: a chapter it does not have (an
+  // old link or bookmark) is refused by the site, and chapter 1 opens instead.
+  if (wholeStory && n > 1) return requestChapter(n, force, false).catch((error?: HttpError) => afterSilentFailure(n, force, error));
+  return requestChapter(n, force, true);
+}
+
+function afterSilentFailure(n: number, force: boolean, error: HttpError | undefined): Promise<void> {
+  if (error?.statusCode === 200) return loadStoryDetailsWithChapterText(1, force);
+  // What the request road would have said, had its dialogs been on.
+  if (error?.statusCode === -1) {
+    return new Promise<void>((resolve, reject) => {
+      requestHooks().offerRetry(messages.MSG_ERROR_HTTP_NETWORK, (retry) => {
+        if (retry) requestChapter(n, force, true).then(resolve, reject);
+        else reject(error);
+      });
+    });
+  }
+  if (error?.statusCode !== 401) requestHooks().showInfo(error?.errorMessage ?? messages.MSG_ERROR_UNKNOWN, false);
+  return Promise.reject(error ?? new Error('storyread failed'));
+}
+
+function requestChapter(n: number, force: boolean, dialogs: boolean): Promise<void> {
+  vmStoryRead.numberChapter = n;
+  return new Promise<void>((resolve, reject) => {
+    startHttpRequest<StoryReadReply>(
+      'storyread',
+      vmStoryRead,
+      STORYREAD_PARAMS,
+      'statusWorking',
+      true,
+      dialogs,
+      (reply) => {
+        vmStoryRead.hasFailedLoadingStory = false;
+        if (force || vmStoryRead.story.listChapters.length === 0) {
+          const story = new StoryRead(reply);
+          vmStoryRead.story = story;
+          vmStoryRead.isMyStory = isAuthorOf(story);
+          vmStoryRead.chapters = chapterItems(story.listChapters);
+        }
+        const count = vmStoryRead.story.listChapters.length;
+        if (count > 0 && n > count) {
+          resolve(loadStoryDetailsWithChapterText(1, false));
+          return;
+        }
+        const entry = chapterAt(n);
+        if (entry) {
+          const chapter = chapterOfReply(reply);
+          entry.text = chapter.text;
+          entry.dateCreatedOn = chapter.dateCreatedOn;
+          entry.words = chapter.words;
+        }
+        // A reply that arrives after the user moved on keeps its text, not its chapter's counts.
+        if (vmStoryRead.numberChapter === n) {
+          const reviews = Number(reply.countReviewsChapter);
+          vmStoryRead.story.countReviewsChapter = Number.isFinite(reviews) ? reviews : 0;
+          vmStoryRead.story.socialsharing = new SocialSharingInfo(reply.socialsharing);
+        }
+        resolve();
+      },
+      (error?: HttpError) => {
+        if (String(vmStoryRead.idStory) !== String(vmStoryRead.story.idStory)) {
+          reset();
+          vmStoryRead.hasFailedLoadingStory = true;
+        }
+        reject(error);
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------
+// The visit
+
+/** Arrival (forward or back): an empty story, the context's story. */
+export function onPageNavigatingTo(context: NavigationContext | null | undefined): void {
+  reset();
+  if (context && context.idStory !== undefined && context.idStory !== null && context.idStory !== '') {
+    vmStoryRead.isOfflineStory = context.isOfflineStory === true;
+    vmStoryRead.idStory = String(context.idStory);
+  }
+}
+
+/** The interstitial step of a successful visit: the run's first starts the pause, every later one counts a chapter. */
+export function interstitialStepOfVisit(): void {
+  if (!vmStoryRead.isStoryChapterPageShownBefore) {
+    vmStoryRead.isStoryChapterPageShownBefore = true;
+    setInterstitialTimer();
+    return;
+  }
+  incrementCountChaptersFlippedBeforeInterstitial();
+  showInterstitialAdIfAllowed();
+}
+
+/**
+ * The page is shown: load the context's chapter. Resolves true when the story is shown,
+ * false when the load failed (the failure widget or the old story stays).
+ */
+export function onPageNavigatedTo(context: NavigationContext | null | undefined): Promise<boolean> {
+  const n = chapterToOpen(context?.numberChapter);
+  return loadStoryDetailsWithChapterText(n, false).then(
+    () => {
+      // The index is set before page changes count, so the visit's own move is none.
+      view?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
+      vmStoryRead.isStoryLoaded = true;
+      openUserHelpOnce();
+      if (restoreTimer !== null) clearTimeout(restoreTimer);
+      restoreTimer = setTimeout(() => {
+        restoreTimer = null;
+        restorePositionOfContext(context);
+        interstitialStepOfVisit();
+      }, RESTORE_DELAY_MS);
+      return true;
+    },
+    () => {
+      view?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
+      vmStoryRead.isStoryLoaded = true;
+      return false;
+    },
+  );
+}
+
+function restorePositionOfContext(context: NavigationContext | null | undefined): void {
+  if (!context) return;
+  const percent = positionToRestore(context.scrollPositionPercentage);
+  if (percent === 0) {
+    context.scrollPositionPercentage = null;
+    return;
+  }
+  if (view?.restorePosition(vmStoryRead.numberChapter, percent)) context.scrollPositionPercentage = null;
+}
+
+/** Leaving (forward or back): the context keeps where the user is, for the return. */
+export function onPageNavigatingFrom(context: NavigationContext | null | undefined): void {
+  const restorePending = restoreTimer !== null;
+  if (restoreTimer !== null) clearTimeout(restoreTimer);
+  restoreTimer = null;
+  if (context) {
+    context.numberChapter = vmStoryRead.numberChapter;
+    // Left before the position was restored: the user never moved, the stored one still holds.
+    if (!restorePending) context.scrollPositionPercentage = currentPosition();
+  }
+  vmStoryRead.isStoryLoaded = false;
+}
+
+// ---------------------------------------------------------------------------
+// Page changes
+
+/** The pager's new index, whatever moved it. Resolves true when the chapter is shown and counted. */
+export function onPagerSelectedIndexChanged(index: number): Promise<boolean> {
+  if (!vmStoryRead.isStoryLoaded) return Promise.resolve(false);
+  const count = Math.min(vmStoryRead.story.countChapters, vmStoryRead.story.listChapters.length);
+  if (!Number.isInteger(index) || index < 0 || index >= count) return Promise.resolve(false);
+  return loadStoryDetailsWithChapterText(index + 1, false).then(
+    () => {
+      vmStoryRead.showBookmarkFAB = true;
+      reapplyFullScreen();
+      // A failed load counts nothing; a chapter read before counts like a new one.
+      incrementCountChaptersFlippedBeforeInterstitial();
+      showInterstitialAdIfAllowed();
+      return true;
+    },
+    () => false,
+  );
+}
+
+/** The index the previous button moves to, or null on the first page. */
+export function previousIndex(index: number): number | null {
+  return index > 0 ? index - 1 : null;
+}
+
+/** The index the next button moves to, or null on the last page. */
+export function nextIndex(index: number, countPages: number): number | null {
+  return countPages > 0 && index < countPages - 1 ? index + 1 : null;
+}
+
+// ---------------------------------------------------------------------------
+// The menu
+
+export type ReaderMenuItem =
+  | 'Benutzungshilfe'
+  | 'Teilen'
+  | 'Kapitel bearbeiten'
+  | 'Details zur Geschichte'
+  | 'Zu Favoriten hinzufügen'
+  | 'Favorit löschen'
+  | 'Empfehlen'
+  | 'Reviews zu diesem Kapitel'
+  | 'Alle Reviews'
+  | 'Review schreiben'
+  | 'Problem melden'
+  | 'Kurzbeschreibung'
+  | 'Anzeigeoptionen für Texte'
+  | 'Zur Offline-Bibliothek hinzufügen'
+  | 'zur Online-Version';
+
+export interface ReaderMenuState {
+  hasStory: boolean;
+  hasChapters: boolean;
+  isLoggedIn: boolean;
+  isMyStory: boolean;
+  isBusy: boolean;
+  isOffline: boolean;
+  isFavorite: boolean;
+  isLocked: boolean;
+  isOfflineSyncing: boolean;
+  isInOfflineLibrary: boolean;
+}
+
+/** The menu's entries for a state, in the menu's order. */
+export function readerMenuItems(s: ReaderMenuState): ReaderMenuItem[] {
+  const online = !s.isOffline;
+  const shown: [ReaderMenuItem, boolean][] = [
+    ['Benutzungshilfe', s.hasStory && s.hasChapters],
+    ['Teilen', online && s.hasStory],
+    ['Kapitel bearbeiten', s.isMyStory && s.isLoggedIn && !s.isBusy && online && s.hasStory],
+    ['Details zur Geschichte', !s.isBusy && s.hasStory],
+    ['Zu Favoriten hinzufügen', s.isLoggedIn && !s.isMyStory && !s.isBusy && online && !s.isFavorite && s.hasStory],
+    ['Favorit löschen', s.isLoggedIn && !s.isBusy && online && s.isFavorite && s.hasStory],
+    ['Empfehlen', s.isLoggedIn && !s.isMyStory && !s.isBusy && online && s.hasStory],
+    ['Reviews zu diesem Kapitel', s.hasStory && !s.isBusy && online],
+    ['Alle Reviews', s.hasStory && online],
+    ['Review schreiben', !s.isMyStory && !s.isBusy && online && s.hasStory],
+    ['Problem melden', !s.isBusy && online && s.hasStory],
+    ['Kurzbeschreibung', !s.isBusy && s.hasStory],
+    ['Anzeigeoptionen für Texte', s.hasStory && !s.isBusy],
+    ['Zur Offline-Bibliothek hinzufügen', s.isLoggedIn && !s.isLocked && s.hasStory && online && !s.isOfflineSyncing && !s.isInOfflineLibrary],
+    ['zur Online-Version', s.isOffline],
+  ];
+  return shown.filter(([, on]) => on).map(([item]) => item);
+}
+
+export function menuStateOf(vm: StoryReadViewModel = vmStoryRead): ReaderMenuState {
+  return {
+    hasStory: storyIsShown(),
+    hasChapters: vm.story.listChapters.length > 0,
+    isLoggedIn: vm.qxUser.isLoggedIn === true,
+    isMyStory: vm.isMyStory,
+    isBusy: vm.statusWorking,
+    isOffline: vm.isOfflineStory,
+    isFavorite: vm.story.isFavorite,
+    isLocked: vm.story.isLocked,
+    isOfflineSyncing: vm.isOfflineSyncing,
+    isInOfflineLibrary: vm.story.isInOfflineLibrary,
+  };
+}
+
+/** "Reviews zu diesem Kapitel (3)" / "Alle Reviews (12)": the count only when above 0. */
+export function withCount(label: string, count: number): string {
+  return count > 0 ? `${label} (${count})` : label;
+}
+
+/** The bookmark button: for members (or offline), not while busy, not hidden by scrolling, with a story. */
+export function isBookmarkButtonShown(vm: StoryReadViewModel = vmStoryRead): boolean {
+  return (vm.qxUser.isLoggedIn === true || vm.isOfflineStory) && !vm.statusWorking && vm.showBookmarkFAB && storyIsShown();
+}
+
+// ---------------------------------------------------------------------------
+// Menu actions
+
+function storyContext(): NavigationContext {
+  return { idStory: vmStoryRead.idStory, isOfflineStory: vmStoryRead.isOfflineStory };
+}
+
+export function navigateToStoryDetails(): void {
+  if (vmStoryRead.isFullScreenMode) leaveFullScreen();
+  navigateToPage({ moduleName: routes.STORY_DETAILS, context: storyContext() });
+}
+
+export function navigateToReviews(numberChapter: number | string): void {
+  navigateToPage({
+    moduleName: routes.REVIEWS,
+    context: { idStory: vmStoryRead.idStory, title: vmStoryRead.story.title, numberChapter: String(numberChapter) },
+  });
+}
+
+export function navigateToReviewCompose(): void {
+  if (appState.isLoggedIn !== true) {
+    void openDialogAccountRequired();
+    return;
+  }
+  const chapter = chapterAt(vmStoryRead.numberChapter);
+  if (chapter?.id === undefined || chapter.id === null) return;
+  navigateToPage({ moduleName: routes.REVIEW_COMPOSE, context: { idStory: vmStoryRead.idStory, idChapter: chapter.id } });
+}
+
+export function navigateToReportAbuse(): void {
+  if (appState.isLoggedIn !== true) {
+    void openDialogAccountRequired();
+    return;
+  }
+  navigateToPage({ moduleName: routes.REPORTABUSE, context: { idStory: vmStoryRead.idStory } });
+}
+
+export function editChapter(): void {
+  const chapter = chapterAt(vmStoryRead.numberChapter);
+  if (chapter?.id === undefined || chapter.id === null) return;
+  navigateToPage({ moduleName: routes.CHAPTER_COMPOSE, context: { idStory: vmStoryRead.idStory, idChapter: chapter.id } });
+}
+
+export function navigateToRichtextSettings(): void {
+  navigateToPage({ moduleName: routes.APP_SETTINGS_RICHTEXTS });
+}
+
+export function navigateToOnlineStory(): void {
+  navigateToPage({ moduleName: routes.STORY_READ, context: { idStory: vmStoryRead.idStory, numberChapter: vmStoryRead.numberChapter, isOfflineStory: false } });
+}
+
+export function share(): Promise<void> {
+  return shareContent(vmStoryRead.story.socialsharing);
+}
+
+export function openDownloadModal(): void {
+  const story = vmStoryRead.story;
+  showModal(view?.pageElement() ?? null, routes.STORY_DOWNLOAD, { idStory: story.idStory, title: story.title, words: story.words }, (result) => {
+    if (result === true) vmStoryRead.isOfflineAdding = true;
+  });
+}
+
+/** The usage help; whenever it closes, it counts as seen. */
+export function showUserHelpModal(): void {
+  showModal(view?.pageElement() ?? null, routes.USERHELP_MODAL, USERHELP_CONTEXT, () => {
+    saveDataWithKey(cache_keys.USERHELP_ISDISPLAYED_STORYREAD, null, true);
+  });
+}
+
+function openUserHelpOnce(): void {
+  if (readDataForKey<unknown>(cache_keys.USERHELP_ISDISPLAYED_STORYREAD, null) !== true) showUserHelpModal();
+}
+
+// ---------------------------------------------------------------------------
+// Forced reloads after favourites and recommendations
+
+/** The whole story again at the current chapter; a failure freezes the page until the next visit. */
+export function reloadAfterChange(): Promise<void> {
+  return loadStoryDetailsWithChapterText(vmStoryRead.numberChapter, true).then(
+    () => {
+      view?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
+      vmStoryRead.isStoryLoaded = true;
+    },
+    () => {
+      vmStoryRead.isStoryLoaded = false;
+    },
+  );
+}
+
+export function addStoryToFavorites(): void {
+  if (vmStoryRead.story.isFavorite) {
+    void showToast(messages.MSG_HINT_STORY_ISFAVORITE);
+    return;
+  }
+  showModal(view?.pageElement() ?? null, routes.FAVORITES_ADD, { type: 'story', id: vmStoryRead.story.idStory }, (result) => {
+    if (result) void reloadAfterChange();
+  });
+}
+
+export function doDeleteStoryFromFavorites(): Promise<void> {
+  const favorite = vmStoryRead.story.favorite as { idFavlist?: unknown; idFavorite?: unknown } | null;
+  vmStoryRead.type = 'story';
+  vmStoryRead.idFavlist = favorite?.idFavlist ?? '';
+  vmStoryRead.idFavorites = [favorite?.idFavorite ?? ''];
+  return new Promise<void>((resolve, reject) => {
+    startHttpRequest<ResultTextReply>('favoritesdelete', vmStoryRead, ['type', 'idFavlist', 'idFavorites'], null, true, true,
+      (reply) => {
+        void showToast(resultTextOf(reply));
+        resolve();
+      },
+      (error) => reject(error ?? new Error('favoritesdelete failed')));
+  });
+}
+
+export function deleteStoryFromFavorites(): Promise<void> {
+  const favorite = vmStoryRead.story.favorite as { nameFavlist?: unknown } | null;
+  const name = typeof favorite?.nameFavlist === 'string' ? favorite.nameFavlist : '';
+  return showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_FAV_STORY.replace('[[nameFavList]]', name), () => undefined).then((confirmed) => {
+    if (!confirmed) return;
+    return doDeleteStoryFromFavorites().then(() => reloadAfterChange(), () => undefined);
+  });
+}
+
+export function doRecommendStory(): Promise<void> {
+  vmStoryRead.idStory = String(vmStoryRead.story.idStory);
+  vmStoryRead.rulesaccepted = vmStoryRead.story.hasRecommendRulesAccepted;
+  return new Promise<void>((resolve) => {
+    startHttpRequest<ResultTextReply>('recommendstory', vmStoryRead, ['idStory', 'rulesaccepted'], 'statusWorking', true, true,
+      (reply) => {
+        void showAlertDialog(types.ALERT_INFORMATION, resultTextOf(reply) ?? '');
+        void reloadAfterChange().then(resolve);
+      },
+      () => resolve());
+  });
+}
+
+function confirmRecommendation(): void {
+  const text = messages.MSG_CONFIRM_RECOMMEND_STORY.replace('[[countRemainingRecommendations]]', String(vmStoryRead.story.countRemainingRecommendations));
+  void showConfirmDialog(types.CONFIRM_YES_NO, text, (yes) => {
+    if (yes) void doRecommendStory();
+  });
+}
+
+export function recommendStory(): void {
+  const story = vmStoryRead.story;
+  if (appState.isLoggedIn !== true) {
+    void openDialogAccountRequired();
+  } else if (story.isRecommended) {
+    void showToast(messages.MSG_HINT_STORY_ISRECOMMENDED);
+  } else if (story.canRecommend) {
+    if (story.hasRecommendRulesAccepted) {
+      confirmRecommendation();
+      return;
+    }
+    const context = { target: 'story-recommend-rules', cancelButtonText: 'Abbrechen', confirmButtonText: 'Einverstanden' };
+    showModal(view?.pageElement() ?? null, routes.WEBVIEW_MODAL, context, (result) => {
+      if (result !== true) return;
+      story.hasRecommendRulesAccepted = true;
+      confirmRecommendation();
+    });
+  } else if (story.hasLimitationWarning && story.limitationWarning) {
+    showModal(view?.pageElement() ?? null, routes.LIMIT_DETAILS, story.limitationWarning);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Summary and bookmarks
+
+export function loadStorySummary(): Promise<string> {
+  const request = reactive({ idStory: vmStoryRead.idStory });
+  return new Promise<string>((resolve, reject) => {
+    startHttpRequest<StorySummaryReply>('storydetails', request, ['idStory'], null, true, true,
+      (reply) => resolve(typeof reply.summary === 'string' ? reply.summary : ''),
+      (error) => reject(error ?? new Error('storydetails failed')));
+  });
+}
+
+/** The summary in a dialog titled with the story, when there is one; its HTML shown as text. */
+export function showSummaryModal(): Promise<void> {
+  return loadStorySummary().then(
+    (summary) => {
+      const plain = htmlToText(summary);
+      if (plain !== '') void showAlertDialogCustom(vmStoryRead.story.title, plain);
+    },
+    () => undefined,
+  );
+}
+
+function htmlToText(html: string): string {
+  if (html === '') return '';
+  const doc = new DOMParser().parseFromString(html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n'), 'text/html');
+  return (doc.body.textContent ?? '').replace(/\n{3,}/g, '\n\n').trim();
+}
+
+/** Saves the reading position as a bookmark, for a chapter with an id. */
+export function addStoryBookmark(idChapter: number | string, percent: number): Promise<void> {
+  vmStoryRead.idChapter = idChapter;
+  vmStoryRead.scrollPositionPercentage = percent;
+  return new Promise<void>((resolve) => {
+    startHttpRequest<ResultTextReply>('storybookmarksadd', vmStoryRead, ['idChapter', 'scrollPositionPercentage'], null, false, true,
+      (reply) => {
+        void showToast(resultTextOf(reply), true);
+        resolve();
+      },
+      () => resolve());
+  });
+}
+
+/** The floating button. */
+export function addBookmark(): Promise<void> {
+  const chapter = chapterAt(vmStoryRead.numberChapter);
+  if (chapter?.id === undefined || chapter.id === null) return Promise.resolve();
+  return addStoryBookmark(chapter.id, currentPosition());
+}
+
+/** Scrolling hides the button when the text moves up by more than 10 px, and shows it when it moves down. */
+export function bookmarkButtonAfterPan(deltaY: number, current: boolean): boolean {
+  if (deltaY < -10) return false;
+  if (deltaY > 0) return true;
+  return current;
+}
+
+// ---------------------------------------------------------------------------
+// Full screen
+
+export function enterFullScreen(): void {
+  vmStoryRead.isFullScreenMode = true;
+  void enterSystemFullScreen();
+}
+
+/** The only way out of full screen: a visit leaves it as it is. */
+export function leaveFullScreen(): void {
+  vmStoryRead.isFullScreenMode = false;
+  void leaveSystemFullScreen();
+}
+
+/** A double tap on the text. */
+export function toggleFullScreenMode(): void {
+  if (vmStoryRead.isFullScreenMode) leaveFullScreen();
+  else enterFullScreen();
+}
+
+/** A single tap and every page change: the system may have shown its bars again. */
+export function reapplyFullScreen(): void {
+  if (vmStoryRead.isFullScreenMode) void enterSystemFullScreen();
+}
+
+/** The back key: in full screen it only leaves full screen. True when it did. */
+export function backKeyLeavesFullScreen(): boolean {
+  if (!vmStoryRead.isFullScreenMode) return false;
+  leaveFullScreen();
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Swiping the pager
+
+/** A swipe turns the page once the finger has moved a fifth of the width (at least 40 px). */
+export function swipeTargetIndex(index: number, dx: number, width: number, countPages: number): number | null {
+  const threshold = Math.max(40, width * 0.2);
+  if (dx <= -threshold) return nextIndex(index, countPages);
+  if (dx >= threshold) return previousIndex(index);
+  return null;
+}
