@@ -76,10 +76,9 @@ test('a push message fired at the device shows a notification; its page is marke
   const banner = page.locator('.qx-notification-banner');
   await expect(banner).toContainText('Neues Kapitel');
   await banner.locator('.qx-notification-banner-title').click();
-  // The reader is not built yet: the app says so and the alert stays unread.
-  await expect(page.locator('ion-toast.qx-toast')).toContainText('noch nicht verfügbar');
-  // A request sent after the tap has been answered: a mark-read would have reached the site by now.
-  await page.evaluate(() => (window as any).__qxTest.request('later', 'configlimits', {}, null, false));
-  await expect.poll(() => page.evaluate(() => (window as any).__qxTest.outcomes.later?.length ?? 0)).toBe(1);
-  expect(await site.log('alertsmarkread')).toEqual([]);
+  // The reader opens the chapter, and only then is the alert marked read.
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
+  await expect.poll(async () => (await site.log('alertsmarkread')).map((e) => e.params)).toEqual([
+    expect.objectContaining({ alerttype: 'STORY', storyid: '5002' }),
+  ]);
 });

@@ -99,12 +99,14 @@ test('a site that answers empty pages is asked once past the end, and one page i
 test('a new story opens its details and a new chapter the reader; back keeps the list without a new request', async ({ page, site }) => {
   await openFromDrawer(page);
   await storyRows(page).filter({ hasText: 'Neue Geschichte' }).first().click();
-  await expect(page.locator('.story-details-page:not(.ion-page-hidden)')).toBeVisible();
+  // Back once the details have loaded (a step in the middle of a page change is refused).
+  await expect(page.locator('.story-details-page:not(.ion-page-hidden)')).toContainText('Geschichte lesen');
   await page.goBack();
-  await expect(storyRows(page)).toHaveCount(20);
+  await expect(latest(page)).toBeVisible();
   await storyRows(page).filter({ hasText: 'Neues Kapitel' }).first().click();
-  await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden) .qx-htmlview').first()).not.toBeEmpty();
   await page.goBack();
+  await expect(latest(page)).toBeVisible();
   await expect(storyRows(page)).toHaveCount(20);
   expect(await pagesAsked(site)).toEqual([1]);
 });

@@ -25,7 +25,7 @@ async function asked(site: { log: (action: string) => Promise<any[]> }): Promise
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).filter({ visible: true }).last().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
 
