@@ -25,6 +25,8 @@ async function chooseSort(page: Page, label: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Sortieren...');
   await sheet.getByRole('button', { name: label }).click();
+  // The next menu opens only once the sheet has gone (Ionic hides the app from screen readers meanwhile).
+  await expect(sheet).toHaveCount(0);
 }
 
 test('a category\'s stories: path, other names, range, rows with ad rows, paged to the last page and back from the store', async ({ page, site }) => {
