@@ -15,10 +15,10 @@ const notYetBuilt: RouteKey[] = [
   'MAIL', 'MAIL_COMPOSE', 'MAILS', 'MYSTORIES', 'MYSTORIES_USERS', 'NEWEMAIL',
   'NEWNICKNAME', 'NEWPASSWORD', 'PASSWORDLOST', 'POLLS', 'POLL', 'REGISTER',
   'REPORTABUSE', 'REVIEW_COMPOSE', 'REVIEW_DETAIL', 'REVIEW_TEMPLATE', 'REVIEWREPLY_COMPOSE', 'REVIEWS',
-  'STORIES_OFFLINE', 'STORIES_OFFLINE_FILTER', 'STORYBOOKMARKS', 'STORY_COMPOSE',
+  'STORIES_OFFLINE', 'STORIES_OFFLINE_FILTER', 'STORY_COMPOSE',
   'STORY_DELETE_CONFIRM_MODAL', 'STORY_DOWNLOAD', 'STORY_LOCKINFO',
   'STORY_UPDATE', 'SUPPORT_FORM', 'SUPPORT_US',
-  'USERHELP_MODAL', 'USERPROFILE',
+  'USERPROFILE',
   'USERPROFILE_CONFIG', 'USERPROFILEIMAGE', 'USERPROFILEIMAGE_CONFIG', 'USERSTATS', 'USERSTATS_FAVAUTHORS',
   'VERIFICATIONCODE',
 ];
@@ -64,6 +64,6 @@ describe('the registry', () => {
   it('finds modal pages by path, and nothing for an unknown path', () => {
     expect(modalLoaderForPath(routes.WEBVIEW_MODAL)).toBe(pageLoaders.WEBVIEW_MODAL);
     expect(modalLoaderForPath('shared/nothing-here')).toBeUndefined();
-    expect(modalLoaderForPath(routes.USERHELP_MODAL)).toBeUndefined();
+    expect(modalLoaderForPath(routes.STORY_DOWNLOAD)).toBeUndefined();
   });
 });
