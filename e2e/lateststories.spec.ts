@@ -97,6 +97,10 @@ test('a site that answers empty pages is asked once past the end, and one page i
 });
 
 test('a new story opens its details and a new chapter the reader; back keeps the list without a new request', async ({ page, site }) => {
+  // The usage help counts as seen, so it does not open over the reader.
+  await page.addInitScript(() => {
+    localStorage.setItem('skribora:userhelp-isdisplayed-storyread', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: true, timeoutId: null }));
+  });
   await openFromDrawer(page);
   await storyRows(page).filter({ hasText: 'Neue Geschichte' }).first().click();
   // Back once the details have loaded (a step in the middle of a page change is refused).
