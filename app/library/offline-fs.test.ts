@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { isSafeStorageId, openOfflineFs } from './offline-fs';
+
+let dbCount = 0;
+const freshFs = () => openOfflineFs(`offline-fs-test-${++dbCount}`);
+
+describe('offline files', () => {
+  it('keeps folders apart by prefix, also for names that share a start', async () => {
+    const fs = await freshFs();
+    await fs.write('lib/1/a.json', 'a');
+    await fs.write('lib/1/b.json', 'b');
+    await fs.write('lib/10/a.json', 'x');
+    expect(await fs.list('lib/1')).toEqual(['lib/1/a.json', 'lib/1/b.json']);
+    await fs.removeFolder('lib/1');
+    expect(await fs.list('lib/1')).toEqual([]);
+    expect(await fs.read('lib/10/a.json')).toBe('x');
+    expect(await fs.exists('lib/1/a.json')).toBe(false);
+  });
+
+  it('a transaction that throws writes nothing', async () => {
+    const fs = await freshFs();
+    await fs.write('list.json', 'old');
+    await expect(fs.transact(async (tx) => {
+      await tx.write('list.json', 'new');
+      throw new Error('broken');
+    })).rejects.toThrow('broken');
+    expect(await fs.read('list.json')).toBe('old');
+  });
+
+  it('staged operations change nothing until committed, then apply in order with the marker', async () => {
+    const fs = await freshFs();
+    await fs.write('s/7/story-data.json', 'old story');
+    await fs.write('s/7/1.json', 'old chapter');
+    await fs.write('s/7/success', '');
+    await fs.stage('job-7', { op: 'deleteFolder', path: 's/7' });
+    await fs.stage('job-7', { op: 'put', path: 's/7/story-data.json', text: 'new story' });
+    await fs.stage('job-7', { op: 'put', path: 's/7/2.json', text: 'new chapter' });
+    expect(await fs.read('s/7/story-data.json')).toBe('old story');
+    expect(await fs.exists('s/7/success')).toBe(true);
+    await fs.commitStage('job-7', [{ op: 'put', path: 's/7/success', text: '' }]);
+    expect(await fs.list('s/7')).toEqual(['s/7/2.json', 's/7/story-data.json', 's/7/success']);
+    expect(await fs.read('s/7/story-data.json')).toBe('new story');
+  });
+
+  it('a discarded stage leaves the old copy as it was', async () => {
+    const fs = await freshFs();
+    await fs.write('s/8/success', '');
+    await fs.stage('job-8', { op: 'delete', path: 's/8/success' });
+    await fs.discardStage('job-8');
+    await fs.commitStage('job-8');
+    expect(await fs.exists('s/8/success')).toBe(true);
+  });
+
+  it.each([
+    ['5001', true], [5001, true], ['a_b-C', true], ['x'.repeat(64), true],
+    ['', false], ['x'.repeat(65), false], ['../5001', false], ['50/01', false], ['5001.json', false],
+    [1.5, false], [null, false], [{}, false], ['5001\n', false],
+  ])('storage id %j is safe: %s', (id, safe) => {
+    expect(isSafeStorageId(id)).toBe(safe);
+  });
+});

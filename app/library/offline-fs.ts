@@ -1,0 +1,195 @@
+// The offline library's "files": one IndexedDB record per file path, shared by the worker and
+// the main thread. Paths look like folders ("qx-offline-stories/42/5001/chapters.json"); a
+// folder is every path under its prefix. A story's new data can be staged and then made its
+// files in one transaction, so a broken download never replaces a complete copy half-way.
+import { openDB, type IDBPDatabase, type IDBPTransaction, type DBSchema } from 'idb';
+
+interface OfflineDb extends DBSchema {
+  files: { key: string; value: string };
+  /** Staged operations, keyed by [stage id, sequence], applied in sequence order. */
+  staging: { key: [string, number]; value: StagedOp };
+}
+
+export type StagedOp =
+  | { op: 'put'; path: string; text: string }
+  | { op: 'delete'; path: string }
+  | { op: 'deleteFolder'; path: string };
+
+export const OFFLINE_DB_NAME = 'skribora-offline';
+const DB_VERSION = 1;
+
+/** Ids that name storage paths: anything else could climb out of its folder. */
+const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export function isSafeStorageId(id: unknown): id is string | number {
+  return (typeof id === 'string' || (typeof id === 'number' && Number.isInteger(id))) && SAFE_ID.test(String(id));
+}
+
+/** The browser's "storage is full" in its several spellings. */
+export function isQuotaError(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const name = (err as { name?: unknown }).name;
+  const inner = (err as { inner?: unknown; cause?: unknown }).cause;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || (inner !== undefined && isQuotaError(inner));
+}
+
+export function joinPath(...parts: (string | number)[]): string {
+  return parts.map(String).join('/');
+}
+
+function folderRange(folder: string): IDBKeyRange {
+  // Every key that starts with "folder/": U+FFFF sorts after any character a path can hold.
+  return IDBKeyRange.bound(folder + '/', folder + '/\uffff');
+}
+
+type FilesTx = IDBPTransaction<OfflineDb, ('files' | 'staging')[], 'readwrite'>;
+
+/** Operations inside one read-write transaction; await only these inside `transact`. */
+export interface FsTx {
+  read(path: string): Promise<string | undefined>;
+  write(path: string, text: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  removeFolder(folder: string): Promise<void>;
+  list(folder: string): Promise<string[]>;
+}
+
+function txOps(tx: FilesTx): FsTx {
+  const files = tx.objectStore('files');
+  return {
+    read: (path) => files.get(path),
+    write: async (path, text) => {
+      await files.put(text, path);
+    },
+    remove: (path) => files.delete(path),
+    removeFolder: (folder) => files.delete(folderRange(folder)),
+    list: (folder) => files.getAllKeys(folderRange(folder)),
+  };
+}
+
+export interface OfflineFs extends Omit<FsTx, 'write'> {
+  exists(path: string): Promise<boolean>;
+  write(path: string, text: string): Promise<void>;
+  /**
+   * One read-write transaction over the files (a list's read-modify-write). `body` may await
+   * only the operations it is given: awaiting anything else lets IndexedDB commit early.
+   */
+  transact<T>(body: (tx: FsTx) => Promise<T>): Promise<T>;
+  /** Notes an operation for `commitStage`; nothing visible changes yet. */
+  stage(stageId: string, op: StagedOp): Promise<void>;
+  /** Applies the stage's operations in order, then `finally` ones (the marker), all or nothing. */
+  commitStage(stageId: string, after?: StagedOp[]): Promise<void>;
+  discardStage(stageId: string): Promise<void>;
+  close(): void;
+}
+
+const opened = new Map<string, Promise<OfflineFs>>();
+
+/** One connection per database name and thread. */
+export function openOfflineFs(name: string = OFFLINE_DB_NAME): Promise<OfflineFs> {
+  let fs = opened.get(name);
+  if (!fs) {
+    fs = openDB<OfflineDb>(name, DB_VERSION, {
+      upgrade(db) {
+        db.createObjectStore('files');
+        db.createObjectStore('staging');
+      },
+      blocking() {
+        // A newer version elsewhere waits for us: let it go on.
+        opened.delete(name);
+      },
+    }).then((db) => wrap(db, name));
+    fs.catch(() => opened.delete(name));
+    opened.set(name, fs);
+  }
+  return fs;
+}
+
+function stageRange(stageId: string): IDBKeyRange {
+  return IDBKeyRange.bound([stageId, -Infinity], [stageId, Infinity]);
+}
+
+function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
+  const sequences = new Map<string, number>();
+  const rw = () => db.transaction(['files', 'staging'], 'readwrite', { durability: 'strict' });
+
+  async function apply(ops: FsTx, op: StagedOp): Promise<void> {
+    if (op.op === 'put') await ops.write(op.path, op.text);
+    else if (op.op === 'delete') await ops.remove(op.path);
+    else await ops.removeFolder(op.path);
+  }
+
+  async function nextSequence(stageId: string): Promise<number> {
+    let seq = sequences.get(stageId);
+    if (seq === undefined) {
+      // A stage left by an earlier run of this thread continues after its last operation.
+      const cursor = await db.transaction('staging').store.openKeyCursor(stageRange(stageId), 'prev');
+      seq = cursor ? cursor.key[1] + 1 : 0;
+    }
+    sequences.set(stageId, seq + 1);
+    return seq;
+  }
+
+  return {
+    read: (path) => db.get('files', path),
+    exists: async (path) => (await db.getKey('files', path)) !== undefined,
+    write: async (path, text) => {
+      const tx = rw();
+      await Promise.all([tx.objectStore('files').put(text, path), tx.done]);
+    },
+    remove: async (path) => {
+      const tx = rw();
+      await Promise.all([tx.objectStore('files').delete(path), tx.done]);
+    },
+    removeFolder: async (folder) => {
+      const tx = rw();
+      await Promise.all([tx.objectStore('files').delete(folderRange(folder)), tx.done]);
+    },
+    list: (folder) => db.getAllKeys('files', folderRange(folder)),
+    transact: async (body) => {
+      const tx = rw();
+      let result: Awaited<ReturnType<typeof body>>;
+      try {
+        result = await body(txOps(tx));
+      } catch (err) {
+        // Nothing of a failed read-modify-write may land.
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        tx.done.catch(() => undefined);
+        throw err;
+      }
+      await tx.done;
+      return result;
+    },
+    stage: async (stageId, op) => {
+      const seq = await nextSequence(stageId);
+      const tx = rw();
+      await Promise.all([tx.objectStore('staging').put(op, [stageId, seq]), tx.done]);
+    },
+    commitStage: async (stageId, after = []) => {
+      const tx = rw();
+      const ops = txOps(tx);
+      const staging = tx.objectStore('staging');
+      // A cursor keeps one staged record in memory at a time, however large the story.
+      let cursor = await staging.openCursor(stageRange(stageId));
+      while (cursor) {
+        await apply(ops, cursor.value);
+        cursor = await cursor.continue();
+      }
+      for (const op of after) await apply(ops, op);
+      await staging.delete(stageRange(stageId));
+      await tx.done;
+      sequences.delete(stageId);
+    },
+    discardStage: async (stageId) => {
+      const tx = rw();
+      await Promise.all([tx.objectStore('staging').delete(stageRange(stageId)), tx.done]);
+      sequences.delete(stageId);
+    },
+    close: () => {
+      opened.delete(name);
+      db.close();
+    },
+  };
+}
