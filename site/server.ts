@@ -11,6 +11,7 @@ import { hashOf } from './envelope.ts';
 import type { ActionContext, ActionResult, Session } from './types.ts';
 import { handleSitePage } from './pages.ts';
 import { cacheControlFor, CompressedFiles, sendBody } from './static.ts';
+import { offlineControl } from './offline/control.ts';
 
 export interface Fault {
   status?: number;
@@ -138,6 +139,7 @@ export class Site {
       get session() { return session ?? { id: '', uid: null }; },
       state: this.state,
       headers: req.headers,
+      body,
       renewSession: () => {
         if (session) this.state.sessions.delete(session.id);
         session = { id: randomBytes(16).toString('hex'), uid: null };
@@ -157,6 +159,19 @@ export class Site {
     const result: ActionResult = await module.handle(ctx);
     if (session) this.state.sessions.set(session.id, session.uid);
     if (setCookies.length) res.setHeader('Set-Cookie', setCookies);
+    if (result.stream) {
+      res.writeHead(result.status ?? 200, { 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      try {
+        for await (const chunk of result.stream) {
+          if (res.destroyed) return;
+          if (!res.write(chunk)) await drained(res);
+        }
+        res.end();
+      } catch {
+        res.destroy();
+      }
+      return;
+    }
     if (result.raw !== undefined) {
       res.writeHead(result.status ?? 200, { ...result.headers, 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8' });
       res.end(result.raw);
@@ -210,6 +225,10 @@ export class Site {
         return json(res, 200, { ok: true });
       }
       case 'collected': return json(res, 200, this.collected);
+      case 'offline-fault': case 'offline-change': case 'offline-bulk': {
+        const reply = offlineControl(this.state, name, data);
+        return json(res, reply.status, reply.body);
+      }
       case 'push': {
         const message = `data: ${JSON.stringify(data)}\n\n`;
         for (const client of this.pushClients) client.write(message);
@@ -262,6 +281,15 @@ export function readBody(req: http.IncomingMessage): Promise<string> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
+  });
+}
+
+/** Resolves when the reply can take more, or when the connection has gone. */
+function drained(res: http.ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => { res.off('drain', done); res.off('close', done); resolve(); };
+    res.on('drain', done);
+    res.on('close', done);
   });
 }
 

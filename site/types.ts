@@ -10,6 +10,8 @@ export interface ActionContext {
   session: Session;
   state: SiteState;
   headers: Record<string, string | string[] | undefined>;
+  /** The request's body as text (a JSON post is not read into `params`); absent in hand-made contexts. */
+  body?: string;
   /** Starts a new session id for the caller (login) and returns it. */
   renewSession(): Session;
   /** Ends the caller's session (logout). */
@@ -24,6 +26,8 @@ export interface ActionResult {
   contentType?: string;
   /** Further headers of a raw reply (a page's security headers). */
   headers?: Record<string, string>;
+  /** A body written chunk by chunk as it is produced; an error thrown from it destroys the connection. */
+  stream?: AsyncIterable<string | Buffer>;
 }
 
 export type ActionHandler = (ctx: ActionContext) => ActionResult | Promise<ActionResult>;

@@ -12,6 +12,7 @@ import {
   readerSettings, readingStories, recommendations, reviewed, storyRecommendLimitWarning,
   type SeedBookmark, type SeedFavlist, type SeedFavorite, type SeedReaderSettings,
 } from '../seed/reading.ts';
+import { isInOfflineLibrary } from '../offline/library.ts';
 
 export const UNKNOWN_STORY_TEXT = 'Die Geschichte wurde nicht gefunden.';
 
@@ -124,6 +125,7 @@ export function storyDetailsRecord(ctx: ActionContext, story: SeedStory) {
   const settings = uid == null ? undefined : reading.settings[uid];
   const plainTitle = story.title;
   const locked = isLocked(story);
+  const offline = isInOfflineLibrary(state, uid, story.idStory);
   return {
     idStory: story.idStory,
     title: html(story.title),
@@ -166,10 +168,10 @@ export function storyDetailsRecord(ctx: ActionContext, story: SeedStory) {
       bookmarked: uid != null && reading.bookmarks.some((b) => b.idUser === uid && b.idStory === story.idStory),
       recommended: recommendation !== undefined,
       reviewed: uid != null && reading.reviewed.some((r) => r.idUser === uid && r.idStory === story.idStory),
-      offline: false,
+      offline,
       bookshelfed: false,
     },
-    isInOfflineLibrary: false,
+    isInOfflineLibrary: offline,
   };
 }
 
