@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { percentOfScroll, scrollOfPercent } from './scroll-bookmark';
+import { createBookmark, percentOfScroll, scrollOfPercent, scrollToBookmark } from './scroll-bookmark';
 
 const ranges = [1, 99, 100, 101, 733, 915, 5000, 12_345, 987_654, 4_000_001];
 
@@ -38,5 +38,21 @@ describe('scroll position as a percentage', () => {
     [50, 0, 0],
   ])('percentage %s of range %d scrolls to %d', (percent, range, y) => {
     expect(scrollOfPercent(percent, range)).toBe(y);
+  });
+});
+
+describe('restoring on an element', () => {
+  // The element takes whole pixels only, as the browser snaps fractional offsets down.
+  function scroller(scrollHeight: number): Element {
+    const el = { scrollTop: 0, scrollHeight, scrollTo: ({ top }: { top: number }) => { el.scrollTop = Math.floor(top); } };
+    return el as unknown as Element;
+  }
+
+  it.each([733, 915, 12_345, 554_767, 987_654])('a restored percentage saves as itself again on a range of %i px', (range) => {
+    const el = scroller(range);
+    for (let percent = 0; percent <= 100; percent++) {
+      scrollToBookmark(el, percent);
+      expect(createBookmark(el)).toBe(percent);
+    }
   });
 });

@@ -23,5 +23,8 @@ export function createBookmark(scroller: Element): number {
 
 /** Scrolls the element to a stored percentage (the top for an unusable one). */
 export function scrollToBookmark(scroller: Element, percent: unknown): void {
-  scroller.scrollTo({ left: 0, top: scrollOfPercent(percent, scroller.scrollHeight), behavior: 'instant' });
+  // A whole pixel at or past the offset: the browser snaps a fractional one down, below the
+  // stored percentage, and every save after a restore would then lose one percent.
+  const top = Math.ceil(scrollOfPercent(percent, scroller.scrollHeight));
+  scroller.scrollTo({ left: 0, top, behavior: 'instant' });
 }
