@@ -5,7 +5,8 @@ import { setTelemetrySink } from '@/core/telemetry';
 import { types } from '@/core/messages';
 import { setRequestHooks } from '@/api/request-hooks';
 import { appState } from '@/session/app-state';
-import { showAlertDialog, showConfirmDialog } from '@/ui/dialogs';
+import { setOfflineNotices } from '@/library/offline-notices';
+import { showAlertDialog, showConfirmDialog, showToast } from '@/ui/dialogs';
 import { hideLoadingIndicator, showLoadingIndicator } from '@/ui/loading-indicator';
 import { handleFormError } from '@/navigation/form-errors';
 import { loginToQX } from '@/navigation/login-flow';
@@ -37,5 +38,12 @@ export function wireMainThread(): void {
       });
     },
     isXDebugEnabled: () => appState.isXDebugEnabled,
+  });
+  setOfflineNotices({
+    alert: (preset, text) => void showAlertDialog(preset, text),
+    confirm: (preset, text) => showConfirmDialog(preset, text, () => undefined).catch(() => false),
+    toast: (text, long) => void showToast(text, long),
+    showIndicator: showLoadingIndicator,
+    hideIndicator: hideLoadingIndicator,
   });
 }

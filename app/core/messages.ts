@@ -49,6 +49,7 @@ export const messages = {
   MSG_ERROR_OFFLINESTORIES_REMOVE: "Beim Entfernen der ausgewählten Geschichten aus deiner Offline-Bibliothek ist leider ein Fehler aufgetreten.",
   MSG_ERROR_OFFLINESTORYBOOKMARK_ADD: "Beim Speichern des Offline-Lesezeichens ist leider ein Fehler aufgetreten.",
   MSG_ERROR_OFFLINESTORYBOOKMARKS_REMOVE: "Beim Entfernen der Offline-Lesezeichens ist leider ein Fehler aufgetreten.",
+  MSG_ERROR_OFFLINE_STORAGE_FULL: "Der Speicher deines Geräts ist voll. Bitte gib Speicherplatz frei und versuche es erneut.",
   MSG_ERROR_OPENING_LINK: "Beim Öffnen des Links ist leider ein Fehler aufgetreten.",
   MSG_ERROR_OPENING_NEWSFEED: "Beim Öffnen des Links ist leider ein Fehler aufgetreten.",
   MSG_ERROR_SELECT_FILE: "Beim Auswählen der Datei ist leider ein Fehler aufgetreten. Möglicherweise wird der Dokumenttyp nicht unterstützt.",

@@ -51,6 +51,17 @@ describe('offline files', () => {
     expect(await fs.exists('s/8/success')).toBe(true);
   });
 
+  it('drops the stages of one member only', async () => {
+    const fs = await freshFs();
+    await fs.stage('offline/1/5', { op: 'put', path: 'a', text: '1' });
+    await fs.stage('offline/12/5', { op: 'put', path: 'b', text: '12' });
+    await fs.discardStagesWithPrefix('offline/1/');
+    await fs.commitStage('offline/1/5');
+    await fs.commitStage('offline/12/5');
+    expect(await fs.exists('a')).toBe(false);
+    expect(await fs.read('b')).toBe('12');
+  });
+
   it.each([
     ['5001', true], [5001, true], ['a_b-C', true], ['x'.repeat(64), true],
     ['', false], ['x'.repeat(65), false], ['../5001', false], ['50/01', false], ['5001.json', false],

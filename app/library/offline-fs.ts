@@ -78,6 +78,8 @@ export interface OfflineFs extends Omit<FsTx, 'write'> {
   /** Applies the stage's operations in order, then `finally` ones (the marker), all or nothing. */
   commitStage(stageId: string, after?: StagedOp[]): Promise<void>;
   discardStage(stageId: string): Promise<void>;
+  /** Drops every stage whose id starts with `prefix` (what a closed tab left behind). */
+  discardStagesWithPrefix(prefix: string): Promise<void>;
   close(): void;
 }
 
@@ -186,6 +188,12 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
       const tx = rw();
       await Promise.all([tx.objectStore('staging').delete(stageRange(stageId)), tx.done]);
       sequences.delete(stageId);
+    },
+    discardStagesWithPrefix: async (prefix) => {
+      const tx = rw();
+      const range = IDBKeyRange.bound([prefix, -Infinity], [prefix + '\uffff', Infinity]);
+      await Promise.all([tx.objectStore('staging').delete(range), tx.done]);
+      for (const id of [...sequences.keys()]) if (id.startsWith(prefix)) sequences.delete(id);
     },
     close: () => {
       opened.delete(name);

@@ -74,6 +74,7 @@ export async function closeTopModal(result?: unknown): Promise<void> {
 
 const DIALOG_SIZE = { width: 'min(92vw, 560px)', height: 'min(85vh, 720px)' };
 const STRETCHED_SIZE = { width: '96vw', height: '92vh' };
+const FULLSCREEN_SIZE = { width: '100%', height: '100%' };
 
 /**
  * Shows the page at `path` modally over `parent` (a page element or the root
@@ -122,11 +123,11 @@ export function showModal(
         animated: animated === true,
         backdropDismiss: true,
       });
-      if (!fullscreen) {
-        const size = stretched ? STRETCHED_SIZE : DIALOG_SIZE;
-        modal.style.setProperty('--width', size.width);
-        modal.style.setProperty('--height', size.height);
-      }
+      // Ionic draws a centred box on large screens; a full-screen modal fills the screen there too.
+      const size = fullscreen ? FULLSCREEN_SIZE : stretched ? STRETCHED_SIZE : DIALOG_SIZE;
+      modal.style.setProperty('--width', size.width);
+      modal.style.setProperty('--height', size.height);
+      if (fullscreen) modal.style.setProperty('--border-radius', '0');
       record.element = modal;
       void modal.onDidDismiss().then(({ data }) => finishModal(record, data, closeCallback));
       if (record.closeRequested) {

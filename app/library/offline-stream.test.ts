@@ -1,0 +1,341 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { messages } from '@/core/messages';
+import type { WorkerEnv } from './offline-messages';
+import {
+  FIRST_CHUNK_LENGTH, OfflineBlockParser, OfflineStreamAbort, QXOfflineStreamTask, doSyncCheckRequest, getMessageForHttpStatusCode,
+  type OfflineStreamRequest, type ParseStep,
+} from './offline-stream';
+
+const env: WorkerEnv = { urlQXMobile: 'https://site.test/mobile/', appVersionCode: 1179, platform: 'ios' };
+const encoder = new TextEncoder();
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Cuts the bytes at the given positions (any order, repeats allowed). */
+function cutBytes(bytes: Uint8Array, cuts: number[]): Uint8Array[] {
+  const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
+  const pieces: Uint8Array[] = [];
+  let from = 0;
+  for (const point of [...points, bytes.length]) {
+    if (point > from) pieces.push(bytes.slice(from, point));
+    from = Math.max(from, point);
+  }
+  return pieces;
+}
+
+/** Feeds byte pieces through a streaming decoder into the parser; every step up to its end. */
+function parseBytes(pieces: Uint8Array[]): ParseStep[] {
+  const parser = new OfflineBlockParser();
+  const decoder = new TextDecoder();
+  const steps: ParseStep[] = [];
+  const drain = (): boolean => {
+    for (;;) {
+      const step = parser.next();
+      if (step.kind === 'more') return false;
+      steps.push(step);
+      if (step.kind !== 'block') return true;
+    }
+  };
+  for (const piece of pieces) {
+    parser.push(decoder.decode(piece, { stream: true }));
+    if (drain()) return steps;
+  }
+  parser.push(decoder.decode());
+  parser.end();
+  drain();
+  return steps;
+}
+
+interface Body {
+  status?: number;
+  pieces?: Uint8Array[];
+  /** The connection drops after the pieces. */
+  drop?: boolean;
+}
+
+function byteStream(pieces: Uint8Array[], drop = false): ReadableStream<Uint8Array> {
+  let i = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (i < pieces.length) controller.enqueue(pieces[i++]);
+      else if (drop) controller.error(new TypeError('network connection lost'));
+      else controller.close();
+    },
+  });
+}
+
+function stubFetch(body: Body | (() => Promise<Response>)) {
+  const fetchMock = vi.fn((_url: string, _init?: RequestInit): Promise<Response> => {
+    if (typeof body === 'function') return body();
+    return Promise.resolve(new Response(byteStream(body.pieces ?? [], body.drop), { status: body.status ?? 200 }));
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+type Seen = { name: string; block?: unknown; errorMessage?: string | null };
+
+async function runStream(
+  request: Partial<OfflineStreamRequest> = {},
+  onBlock?: (block: unknown) => void | Promise<void>,
+): Promise<Seen[]> {
+  const seen: Seen[] = [];
+  const task = new QXOfflineStreamTask();
+  task.on('responded', (event) => {
+    expect(event.object).toBe(task);
+    seen.push({ name: 'responded' });
+  });
+  task.on('receivedJSONDataBlock', async ({ dataBlockJSON }) => {
+    seen.push({ name: 'block', block: dataBlockJSON });
+    await onBlock?.(dataBlockJSON);
+  });
+  task.on('completed', () => void seen.push({ name: 'completed' }));
+  task.on('error', ({ errorMessage }) => void seen.push({ name: 'error', errorMessage }));
+  await task.run({ action: 'stories-sync', env, postData: [], ...request });
+  // Nothing may follow the end.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  return seen;
+}
+
+const names = (seen: Seen[]) => seen.map((event) => event.name);
+
+// ---------------------------------------------------------------------------------------------
+
+const tokenArb = fc.stringMatching(/^[a-z0-9]{1,12}$/);
+const textArb = fc.string({ unit: 'binary', maxLength: 40 });
+const blockArb = fc.record({
+  dataType: fc.constantFrom('STORIES', 'STORY', 'CHAPTERS', 'CHAPTER', 'STORY_SYNC_COMPLETE', 'FULL_SYNC_COMPLETE', 'SOMETHING_NEW'),
+  title: textArb,
+  text: fc.record({ 'QXDECODED-HTML': textArb }),
+  words: fc.integer(),
+});
+const gapArb = fc.constantFrom('', '\n', ' \r\n\t');
+
+/** A well-formed reply and the blocks it must yield (HTML wrappers unwrapped). */
+const replyArb = fc.record({
+  token: tokenArb,
+  blocks: fc.array(fc.record({ block: blockArb, before: gapArb, blankAfter: fc.boolean() }), { maxLength: 6 }),
+  trailer: fc.constantFrom('', '\n', '{"dataType":"CUT'),
+}).map(({ token, blocks, trailer }) => {
+  let text = `{"separator":"${token}"}`;
+  for (const { block, before, blankAfter } of blocks) {
+    text += before + JSON.stringify(block) + token;
+    if (blankAfter) text += '\n' + token;
+  }
+  text += trailer;
+  const expected = blocks.map(({ block }) => ({ ...block, text: block.text['QXDECODED-HTML'] }));
+  // What the site writes around its tokens, which the token must not occur in.
+  const content = blocks.map(({ block }) => JSON.stringify(block)).join('\n') + '\n' + trailer;
+  return { token, text, expected, content };
+});
+
+describe('the block parser', () => {
+  it('yields the same blocks in the same order however the bytes are split', () => {
+    fc.assert(fc.property(replyArb, fc.array(fc.nat(), { maxLength: 40 }), (reply, cuts) => {
+      // The site chooses a token that its blocks never contain.
+      fc.pre(!reply.content.includes(reply.token));
+      const steps = parseBytes(cutBytes(encoder.encode(reply.text), cuts));
+      expect(steps.at(-1)).toEqual({ kind: 'end' });
+      expect(steps.slice(0, -1)).toEqual(reply.expected.map((block) => ({ kind: 'block', block })));
+    }), { numRuns: 400 });
+  });
+
+  it('splits inside the token and inside multi-byte characters, byte by byte', () => {
+    const block = { dataType: 'CHAPTER', text: 'Grüße 🦊 aus Köln' };
+    const text = `{"separator":"zz9sep"}${JSON.stringify(block)}zz9sep\n${JSON.stringify(block)}zz9sep`;
+    const bytes = encoder.encode(text);
+    const steps = parseBytes([...bytes].map((byte) => Uint8Array.of(byte)));
+    expect(steps).toEqual([{ kind: 'block', block }, { kind: 'block', block }, { kind: 'end' }]);
+  });
+
+  it('hands a block out as soon as its token has arrived, before the reply goes on', () => {
+    const parser = new OfflineBlockParser();
+    parser.push('{"separator":"abc"}{"dataType":"STORY","n":1}abc{"dataType":"STORY","n":2}abc{"dataType":"CHA');
+    expect(parser.next()).toEqual({ kind: 'block', block: { dataType: 'STORY', n: 1 } });
+    expect(parser.next()).toEqual({ kind: 'block', block: { dataType: 'STORY', n: 2 } });
+    expect(parser.next()).toEqual({ kind: 'more' });
+    parser.push('PTER","n":3}a');
+    expect(parser.next()).toEqual({ kind: 'more' });
+    parser.push('bc');
+    expect(parser.next()).toEqual({ kind: 'block', block: { dataType: 'CHAPTER', n: 3 } });
+  });
+
+  it('looks for the declaration only in the first 4096 characters', () => {
+    const late = ' '.repeat(FIRST_CHUNK_LENGTH) + '{"separator":"abc"}{"dataType":"STORY"}abc';
+    expect(parseBytes([encoder.encode(late)])).toEqual([{ kind: 'error', errorMessage: null }]);
+    // A declaration at the start with a first block far longer than the first chunk is fine.
+    const long = { dataType: 'CHAPTER', text: 'ä'.repeat(3 * FIRST_CHUNK_LENGTH) };
+    const steps = parseBytes(cutBytes(encoder.encode(`{"separator":"abc"}${JSON.stringify(long)}abc`), [7, 5000, 9000]));
+    expect(steps).toEqual([{ kind: 'block', block: long }, { kind: 'end' }]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+const ok = (n: number) => JSON.stringify({ dataType: 'STORY', n });
+
+/** Malformed and edge replies of status 200: the blocks before the end, and the one end. */
+const replyCases: { name: string; text: string; blocks: number; end: Seen }[] = [
+  { name: 'a refusal instead of a stream', text: '{"qxerror":{"errorMsg":"Nicht erlaubt."}}', blocks: 0, end: { name: 'error', errorMessage: 'Nicht erlaubt.' } },
+  { name: 'a refusal without text', text: '{"qxerror":{"errorMsg":""}}', blocks: 0, end: { name: 'error', errorMessage: null } },
+  { name: 'a blank after the colon', text: `{"separator": "abc"}${ok(1)}abc`, blocks: 0, end: { name: 'error', errorMessage: null } },
+  { name: 'an upper-case token', text: `{"separator":"ABC"}${ok(1)}ABC`, blocks: 0, end: { name: 'error', errorMessage: null } },
+  { name: 'no declaration', text: `${ok(1)}abc`, blocks: 0, end: { name: 'error', errorMessage: null } },
+  { name: 'an empty body', text: '', blocks: 0, end: { name: 'error', errorMessage: null } },
+  { name: 'a block that does not parse', text: `{"separator":"abc"}${ok(1)}abc{"dataType":abc${ok(3)}abc`, blocks: 1, end: { name: 'error', errorMessage: null } },
+  { name: 'a block without dataType', text: `{"separator":"abc"}${ok(1)}abc{"idStory":5}abc${ok(3)}abc`, blocks: 1, end: { name: 'error', errorMessage: null } },
+  { name: 'a block that is no object', text: `{"separator":"abc"}${ok(1)}abc[1,2]abc`, blocks: 1, end: { name: 'error', errorMessage: null } },
+  { name: 'a reply cut in the middle of a block', text: `{"separator":"abc"}${ok(1)}abc${ok(2)}abc{"dataType":"CHAP`, blocks: 2, end: { name: 'completed' } },
+  { name: 'the declaration alone', text: '{"separator":"abc"}', blocks: 0, end: { name: 'completed' } },
+  { name: 'blank text between tokens', text: `{"separator":"abc"}\nabc  abc\r\n${ok(1)}abc\nabc`, blocks: 1, end: { name: 'completed' } },
+];
+
+describe('the stream task', () => {
+  it.each(replyCases)('$name: the blocks before it, then its one end, for any split', async ({ text, blocks, end }) => {
+    await fc.assert(fc.asyncProperty(fc.array(fc.nat(), { maxLength: 12 }), async (cuts) => {
+      stubFetch({ pieces: cutBytes(encoder.encode(text), cuts) });
+      const seen = await runStream();
+      expect(names(seen)).toEqual(['responded', ...Array<string>(blocks).fill('block'), end.name]);
+      expect(seen.at(-1)).toEqual(end);
+    }), { numRuns: 15 });
+  });
+
+  it('reads a valid reply split anywhere through the decoder stream', async () => {
+    await fc.assert(fc.asyncProperty(replyArb, fc.array(fc.nat(), { maxLength: 20 }), async (reply, cuts) => {
+      fc.pre(!reply.content.includes(reply.token));
+      stubFetch({ pieces: cutBytes(encoder.encode(reply.text), cuts) });
+      const seen = await runStream();
+      expect(seen).toEqual([
+        { name: 'responded' },
+        ...reply.expected.map((block) => ({ name: 'block', block })),
+        { name: 'completed' },
+      ]);
+    }), { numRuns: 60 });
+  });
+
+  it.each([
+    [401, messages.MSG_ERROR_HTTP_STATUS_401],
+    [403, messages.MSG_ERROR_HTTP_STATUS_403],
+    [404, messages.MSG_ERROR_HTTP_STATUS_404],
+    [503, messages.MSG_ERROR_HTTP_STATUS_503],
+    [500, null],
+  ])('status %i ends with "error" and its text, without "responded"', async (status, text) => {
+    stubFetch({ status, pieces: [encoder.encode('{"qxerror":{"errorMsg":"x"}}')] });
+    expect(await runStream()).toEqual([{ name: 'error', errorMessage: text }]);
+  });
+
+  it('a failed request ends with "error" null; an unknown action sends nothing', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await runStream()).toEqual([{ name: 'error', errorMessage: null }]);
+    const fetchMock = stubFetch({ pieces: [] });
+    expect(await runStream({ action: 'stories-clear' })).toEqual([{ name: 'error', errorMessage: null }]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a connection lost mid-block ends with "completed" after the blocks before it', async () => {
+    stubFetch({ pieces: [encoder.encode(`{"separator":"abc"}${ok(1)}abc{"dataType":"ST`)], drop: true });
+    expect(names(await runStream())).toEqual(['responded', 'block', 'completed']);
+  });
+
+  it('waits for an async handler before it parses the next block; a handler can end the stream', async () => {
+    const text = `{"separator":"abc"}${ok(1)}abc${ok(2)}abc${ok(3)}abc`;
+    stubFetch({ pieces: [encoder.encode(text)] });
+    const log: string[] = [];
+    await runStream({}, async (block) => {
+      const n = (block as { n: number }).n;
+      log.push(`start ${n}`);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      log.push(`end ${n}`);
+    });
+    expect(log).toEqual(['start 1', 'end 1', 'start 2', 'end 2', 'start 3', 'end 3']);
+
+    stubFetch({ pieces: [encoder.encode(text)] });
+    const aborted = await runStream({}, (block) => {
+      if ((block as { n: number }).n === 2) throw new OfflineStreamAbort('Speicher voll');
+    });
+    expect(aborted.slice(1)).toEqual([{ name: 'block', block: { dataType: 'STORY', n: 1 } }, { name: 'block', block: { dataType: 'STORY', n: 2 } }, { name: 'error', errorMessage: 'Speicher voll' }]);
+
+    stubFetch({ pieces: [encoder.encode(text)] });
+    const failed = await runStream({}, () => {
+      throw new Error('handler broke');
+    });
+    expect(names(failed)).toEqual(['responded', 'block', 'completed']);
+  });
+
+  it('sends each action to its address with its body, headers and the site cookie', async () => {
+    const fetchMock = stubFetch({ pieces: [] });
+    await runStream({ action: 'story-add', idStory: 5001, syncNow: true });
+    await runStream({ action: 'story-add', idStory: '5002', syncNow: false });
+    await runStream({ action: 'stories-sync', idsStories: [1, 'a_2'], postData: [{ idStory: 1, forcedSync: true }] });
+    await runStream({ action: 'stories-sync', idsStories: [], postData: [] });
+    const calls = fetchMock.mock.calls.map(([url, init]) => ({ url, body: init?.body, headers: init?.headers, credentials: init?.credentials }));
+    expect(calls).toEqual([
+      { url: 'https://site.test/mobile/?p=storyofflineadd', body: 'idStory=5001&syncNow=true', credentials: 'include', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Skribora-Client-Version': '1179', 'X-Skribora-Client-Platform': 'android' } },
+      { url: 'https://site.test/mobile/?p=storyofflineadd', body: 'idStory=5002', credentials: 'include', headers: expect.anything() },
+      { url: 'https://site.test/mobile/?p=storyofflinesyncdata&idStories=1\\;a_2', body: '[{"idStory":1,"forcedSync":true}]', credentials: 'include', headers: { 'Content-Type': 'application/json', 'X-Skribora-Client-Version': '1179', 'X-Skribora-Client-Platform': 'android' } },
+      { url: 'https://site.test/mobile/?p=storyofflinesyncdata', body: '[]', credentials: 'include', headers: expect.anything() },
+    ]);
+  });
+
+  it('startStream returns at once and starts on the next turn', async () => {
+    const fetchMock = stubFetch({ pieces: [encoder.encode('{"separator":"abc"}')] });
+    const task = new QXOfflineStreamTask();
+    const done = new Promise<void>((resolve) => task.on('completed', () => resolve()));
+    task.startStream({ action: 'stories-sync', env, postData: [] });
+    expect(fetchMock).not.toHaveBeenCalled();
+    await done;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('status texts', () => {
+  it.each([
+    [-1, messages.MSG_ERROR_HTTP_NETWORK], [401, messages.MSG_ERROR_HTTP_STATUS_401], [403, messages.MSG_ERROR_HTTP_STATUS_403],
+    [404, messages.MSG_ERROR_HTTP_STATUS_404], [503, messages.MSG_ERROR_HTTP_STATUS_503], [200, null], [500, null], [502, null],
+  ])('%i', (status, text) => {
+    expect(getMessageForHttpStatusCode(status)).toBe(text);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('the sync check', () => {
+  const item = { idStory: 7, dataUpdatedOn: 100, hashChapterUpdatedates: 'h', syncVersion: 4, lastSyncedOn: 1700000000 };
+  const reply = (status: number, body: string) => () => Promise.resolve(new Response(body, { status }));
+
+  it('posts the items as JSON to its address, ids joined, with the platform in lower case', async () => {
+    const fetchMock = stubFetch(reply(200, '{"storiesOutOfSync":[]}'));
+    await doSyncCheckRequest([item], ['7', 8], env);
+    await doSyncCheckRequest([item], [], { ...env, platform: 'Android' });
+    expect(fetchMock.mock.calls.map(([url, init]) => [url, init?.body, init?.headers, init?.credentials])).toEqual([
+      ['https://site.test/mobile/?p=storyofflinesynccheck&idStories=7\\;8', JSON.stringify([item]), { 'Content-Type': 'application/json', 'X-Skribora-Client-Version': '1179', 'X-Skribora-Client-Platform': 'ios' }, 'include'],
+      ['https://site.test/mobile/?p=storyofflinesynccheck', JSON.stringify([item]), expect.objectContaining({ 'X-Skribora-Client-Platform': 'android' }), 'include'],
+    ]);
+  });
+
+  it.each([
+    ['status 200 with the list', reply(200, '{"storiesOutOfSync":[{"idStory":7}],"offlineState":{"count":1}}'), { resolves: { storiesOutOfSync: [{ idStory: 7 }], offlineState: { count: 1 } } }],
+    ['a refusal beside the list', reply(200, '{"qxerror":{"errorMsg":"Zu viele Geschichten."},"storiesOutOfSync":[]}'), { rejects: 'Zu viele Geschichten.' }],
+    ['a refusal without text', reply(200, '{"qxerror":{}}'), { rejects: null }],
+    ['a body without the list', reply(200, '{"other":1}'), { rejects: null }],
+    ['a body that is no JSON', reply(200, '<html>'), { rejects: null }],
+    ['a null body', reply(200, 'null'), { rejects: null }],
+    ['status 500 with a refusal', reply(500, '{"qxerror":{"errorMsg":"Serverfehler."}}'), { rejects: 'Serverfehler.' }],
+    ['status 404 without a body', reply(404, ''), { rejects: null }],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), { rejects: null }],
+  ] as const)('%s', async (_name, respond, outcome) => {
+    stubFetch(respond);
+    const result = doSyncCheckRequest([item], null, env);
+    if ('resolves' in outcome) await expect(result).resolves.toEqual(outcome.resolves);
+    else await expect(result).rejects.toBe(outcome.rejects);
+  });
+
+  it('without items rejects with null and sends nothing', async () => {
+    const fetchMock = stubFetch(reply(200, '{"storiesOutOfSync":[]}'));
+    await expect(doSyncCheckRequest(null, null, env)).rejects.toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
