@@ -3,6 +3,7 @@ import type { SiteState } from '../state.ts';
 import { fieldError, html, ok } from '../envelope.ts';
 import { memberById } from '../state.ts';
 import { storyStatuses, type SeedStory } from '../seed/stories.ts';
+import { escapeText } from '../seed/markup.ts';
 import { profilePictureBase64 } from './userprofileimage.ts';
 import { breadcrumbOf, browseData, isLeaf, requestedCategory, wholeNumber, type BrowseData } from './categories.ts';
 
@@ -51,7 +52,9 @@ export function formatDate(time: number): string {
   return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
 }
 
-function shortened(summary: string): string {
+function shortened(markup: string): string {
+  // The short form is plain text: markup cut in half would show as text.
+  const summary = escapeText(markup.replace(/\[\/?[a-z]+(?:\s[^\]]*)?\]/gi, ''));
   if (summary.length <= SUMMARY_SHORT_LENGTH) return summary;
   const cut = summary.lastIndexOf(' ', SUMMARY_SHORT_LENGTH);
   return `${summary.slice(0, cut > 0 ? cut : SUMMARY_SHORT_LENGTH)} ...`;
