@@ -4,14 +4,39 @@ import { fileURLToPath } from 'node:url';
 import { themeSheets } from './scripts/theme-sheets-plugin.ts';
 import { iconFontSubsets } from './scripts/icon-fonts.ts';
 import { siteOriginCsp } from './scripts/site-origin-csp.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
+// The site's own paths: never answered or kept by the app-shell worker.
+const sitePaths = ['/mobile', '/__test', '/webview', '/app-connection-check', '/tracking', '/collector', '/push', '/pics', '/site'];
 
 export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
-  plugins: [vue(), iconFontSubsets(), themeSheets(), siteOriginCsp()],
+  plugins: [
+    vue(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        // The launch sheets of day and night are kept with the shell; the other 66 themes
+        // (2.7 MB) only once a member uses one, through the route below.
+        globPatterns: ['index.html', 'icon.svg', 'manifest.webmanifest', 'assets/**/*.{js,css,woff2}', 'styles/colors/{Standard,Boba_Contrast}.css'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: sitePaths.map((p) => new RegExp(`^${p}`)),
+        runtimeCaching: [{
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/styles/colors/'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'theme-sheets', networkTimeoutSeconds: 3 },
+        }],
+        skipWaiting: true,
+        clientsClaim: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   // The secure-storage plugin brings its own copy of Capacitor's core; one is enough.
   resolve: { alias: { '@': appDir }, dedupe: ['@capacitor/core'] },
   build: {

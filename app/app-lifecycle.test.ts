@@ -198,32 +198,53 @@ describe('night mode at launch', () => {
 });
 
 describe('app-shell worker', () => {
-  function fakeNavigator(register: () => Promise<unknown>) {
-    const postMessage = vi.fn();
-    const serviceWorker = { register: vi.fn(register), ready: Promise.resolve({ active: { postMessage } }) };
-    return { nav: { serviceWorker } as unknown as Navigator, serviceWorker, postMessage };
+  /** A browser's service-worker container, whose worker takes control of the page once registered. */
+  function fakeNavigator(register: () => Promise<unknown>, controlledAlready = false) {
+    const events = new EventTarget();
+    const serviceWorker = {
+      controller: controlledAlready ? {} : null,
+      addEventListener: events.addEventListener.bind(events),
+      register: vi.fn(async () => {
+        const registration = await register();
+        setTimeout(() => events.dispatchEvent(new Event('controllerchange')));
+        return registration;
+      }),
+    };
+    return { nav: { serviceWorker } as unknown as Navigator, serviceWorker };
   }
-  const loaded = () => ['http://app.test/assets/index.js', 'http://app.test/styles/colors/Boba_Contrast.css'];
-
-  it('a production build registers it and names the files loaded before it took control', async () => {
+  const sheet = `${location.origin}/styles/colors/Artery.css`;
+  const loaded = () => [
+    `${location.origin}/assets/index.js`, sheet, `${location.origin}/mobile/?p=login`, 'https://www.skribora.de/styles/colors/Artery.css',
+  ];
+  const fetchSpy = vi.fn(() => Promise.resolve(new Response('')));
+  beforeEach(() => {
+    vi.stubGlobal('fetch', fetchSpy);
+    fetchSpy.mockClear();
     vi.stubEnv('PROD', true);
-    const { nav, serviceWorker, postMessage } = fakeNavigator(() => Promise.resolve({}));
-    await registerAppShellWorker(nav, loaded);
-    expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js');
-    expect(postMessage).toHaveBeenCalledWith({ type: 'cache-shell-files', urls: ['/', ...loaded()] });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
     vi.unstubAllEnvs();
+    cap.platform = 'web';
   });
 
-  it('a refused registration is no error; a development build registers nothing', async () => {
-    vi.stubEnv('PROD', true);
-    const refused = fakeNavigator(() => Promise.reject(new Error('blocked')));
-    await expect(registerAppShellWorker(refused.nav, loaded)).resolves.toBeUndefined();
-    expect(refused.postMessage).not.toHaveBeenCalled();
-    vi.stubEnv('PROD', false);
-    const dev = fakeNavigator(() => Promise.resolve({}));
-    await registerAppShellWorker(dev.nav, loaded);
-    expect(dev.serviceWorker.register).not.toHaveBeenCalled();
-    vi.unstubAllEnvs();
+  it('on a first visit it asks once more, through the worker, for the theme sheets loaded before the worker took control', async () => {
+    const { nav, serviceWorker } = fakeNavigator(() => Promise.resolve({}));
+    await registerAppShellWorker(nav, loaded);
+    expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js');
+    expect(fetchSpy.mock.calls).toEqual([[sheet]]);
+  });
+
+  it.each([
+    ['a page the worker already controls', () => fakeNavigator(() => Promise.resolve({}), true), true],
+    ['a refused registration', () => fakeNavigator(() => Promise.reject(new Error('blocked'))), true],
+    ['a development build', () => { vi.stubEnv('PROD', false); return fakeNavigator(() => Promise.resolve({})); }, false],
+    ['a device', () => { cap.platform = 'android'; return fakeNavigator(() => Promise.resolve({})); }, false],
+  ])('%s: no error and nothing asked for again; registered: %s', async (_n, make, registers) => {
+    const { nav, serviceWorker } = make();
+    await expect(registerAppShellWorker(nav, loaded)).resolves.toBeUndefined();
+    expect(serviceWorker.register).toHaveBeenCalledTimes(registers ? 1 : 0);
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 });
 

@@ -23,6 +23,7 @@ import { handleConsent } from '@/shared/ads/consent';
 import { createNotificationChannel } from './platform/notifications';
 import { notificationChannels } from '@/core/config';
 import { isSiteAddress, setSiteLinkHandler } from '@/shared/qx-webview/qx-webview';
+import { percentOfScroll } from '@/shared/qx-scrollview/scroll-bookmark';
 import { setSiteLinkOpener } from '@/pages/home/home-view-model';
 import { openParkedSiteLink, processSiteLink, receiveSiteLink } from '@/navigation/site-links';
 import type { RouterHistory } from 'vue-router';
@@ -102,19 +103,27 @@ export async function launchHandler(): Promise<void> {
 }
 
 /**
- * In a browser build, the app-shell worker (public/sw.js) keeps the app's files, so the
- * app starts without a network. It is told the files loaded before it took control, so
- * even the first visit leaves a complete shell (and the theme sheet in force) behind.
+ * In a browser build, the app-shell worker (sw.js, built by vite-plugin-pwa) keeps the built
+ * app and the launch theme sheets, so the app starts without a network. The other theme
+ * sheets it keeps as they pass through it; one loaded before it took control (on the first
+ * visit) is asked for once more through it, so the theme in force is kept as well.
  */
 export async function registerAppShellWorker(nav: Navigator = navigator, loaded: () => string[] = loadedResources): Promise<void> {
   if (Capacitor.getPlatform() !== 'web' || !import.meta.env.PROD || !nav.serviceWorker) return;
+  const worker = nav.serviceWorker;
+  const uncontrolled = !worker.controller;
+  const controlled = new Promise((resolve) => worker.addEventListener('controllerchange', resolve, { once: true }));
   try {
-    await nav.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js');
-    const registration = await nav.serviceWorker.ready;
-    registration.active?.postMessage({ type: 'cache-shell-files', urls: [import.meta.env.BASE_URL, ...loaded()] });
+    await worker.register(import.meta.env.BASE_URL + 'sw.js');
   } catch {
     // Without the worker the browser app needs the network to start, as before.
+    return;
   }
+  if (!uncontrolled) return;
+  await controlled;
+  const sheets = loaded().map((url) => new URL(url, location.href))
+    .filter((url) => url.origin === location.origin && url.pathname.startsWith(import.meta.env.BASE_URL + 'styles/colors/'));
+  await Promise.all(sheets.map((url) => fetch(url.href).catch(() => undefined)));
 }
 
 function loadedResources(): string[] {
@@ -147,7 +156,7 @@ export async function firstDisplayHandler(): Promise<void> {
 function chapterScrollPercentage(page: HTMLElement | null, numberChapter: number): number {
   const view = page?.querySelector<HTMLElement>(`#svChapter${numberChapter}`) ?? page?.querySelector<HTMLElement>('#svChapter');
   if (!view || view.scrollHeight <= 0) return 0;
-  return Math.max(0, Math.min(100, Math.trunc((view.scrollTop / view.scrollHeight) * 100)));
+  return percentOfScroll(view.scrollTop, view.scrollHeight);
 }
 
 /**

@@ -133,8 +133,8 @@ test.describe('with the app-shell worker', () => {
     await expect(page.locator('.home-news')).toBeVisible();
     await expect(themeLink(page)).toHaveAttribute('href', /\/Boba_Contrast\.css$/);
     const night = await looks(page);
-    const cached = () => page.evaluate(async () => (await (await caches.open('skribora-shell-v1')).keys()).map((r) => new URL(r.url).pathname));
-    await expect.poll(cached).toEqual(expect.arrayContaining(['/', '/styles/colors/Boba_Contrast.css']));
+    // The worker takes control once it has kept the shell and the launch sheets.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 
     await relaunchOffline(page, context);
     await expect(page.locator('.home-offline')).toBeVisible();
