@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const menu = vi.hoisted(() => ({ el: null as HTMLElement | null, open: false, calls: [] as string[] }));
+const menu = vi.hoisted(() => ({ el: null as HTMLElement | null, open: false, animating: false, calls: [] as string[] }));
 vi.mock('@ionic/vue', () => ({
   menuController: {
     get: vi.fn(async (id: string) => (id === 'drawer' ? (menu.el ?? undefined) : undefined)),
     isOpen: vi.fn(async () => menu.open),
+    isAnimating: vi.fn(async () => menu.animating),
     open: vi.fn(async () => {
       menu.calls.push('open');
       menu.open = true;
@@ -43,6 +44,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   menu.el = null;
   menu.open = false;
+  menu.animating = false;
   menu.calls = [];
 });
 
@@ -73,6 +75,24 @@ describe('side-drawer button', () => {
     await openOrCloseSideDrawer();
     expect(scroll.scrollTop).toBe(480);
     expect(menu.calls).toEqual(['close']);
+  });
+
+  it.each([
+    ['sliding in is closed once it is in', false, 'ionDidOpen', true, ['close']],
+    ['sliding out is opened again once it is out', true, 'ionDidClose', false, ['open']],
+  ])('a drawer %s', async (_n, openBefore, settledEvent, openAfter, calls) => {
+    const { el } = drawerWithScrollView(0);
+    menu.el = el;
+    menu.open = openBefore;
+    menu.animating = true;
+    const toggled = openOrCloseSideDrawer();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(menu.calls).toEqual([]);
+    menu.open = openAfter;
+    menu.animating = false;
+    el.dispatchEvent(new CustomEvent(settledEvent));
+    await toggled;
+    expect(menu.calls).toEqual(calls);
   });
 
   it('takes the focus from a text field first', async () => {

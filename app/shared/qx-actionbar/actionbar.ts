@@ -129,6 +129,14 @@ export async function openOrCloseSideDrawer(): Promise<void> {
     if (!drawer) return;
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    // A drawer still sliding takes no order and counts as closed until it is in: an entry
+    // tapped while it slides in would leave it open over the next page. Wait for it to settle.
+    if (await menuController.isAnimating()) {
+      await new Promise((settled) => {
+        drawer.addEventListener('ionDidOpen', settled, { once: true });
+        drawer.addEventListener('ionDidClose', settled, { once: true });
+      });
+    }
     if (await menuController.isOpen(SIDE_DRAWER_MENU_ID)) {
       await menuController.close(SIDE_DRAWER_MENU_ID);
       return;
