@@ -217,9 +217,11 @@ test('a locked story: the locked box, and only sharing (and for the author editi
   // The body's recommend and review buttons stay.
   await expect(detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' })).toBeVisible();
   await expect(detailsPage(page).getByRole('button', { name: 'Review schreiben' })).toBeVisible();
-  // The lock information is a later screen.
+  // The box opens the lock information (tested in offline-reading.spec.ts); back to the details.
   await box.getByRole('button', { name: 'Details zur Sperrung' }).click();
-  await expect(toast(page)).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('.story-lockinfo-page:not(.ion-page-hidden)')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.story-lockinfo-page:not(.ion-page-hidden)')).toHaveCount(0);
 
   // A login goes back to the start page.
   await page.evaluate(() => (window as any).__qxTest.login('Federkiel', 'federkiel'));

@@ -16,7 +16,7 @@ const notYetBuilt: RouteKey[] = [
   'NEWNICKNAME', 'NEWPASSWORD', 'PASSWORDLOST', 'POLLS', 'POLL', 'REGISTER',
   'REPORTABUSE', 'REVIEW_COMPOSE', 'REVIEW_DETAIL', 'REVIEW_TEMPLATE', 'REVIEWREPLY_COMPOSE', 'REVIEWS',
   'STORY_COMPOSE',
-  'STORY_DELETE_CONFIRM_MODAL', 'STORY_DOWNLOAD', 'STORY_LOCKINFO',
+  'STORY_DELETE_CONFIRM_MODAL',
   'STORY_UPDATE', 'SUPPORT_FORM', 'SUPPORT_US',
   'USERPROFILE',
   'USERPROFILE_CONFIG', 'USERPROFILEIMAGE', 'USERPROFILEIMAGE_CONFIG', 'USERSTATS', 'USERSTATS_FAVAUTHORS',
@@ -64,6 +64,6 @@ describe('the registry', () => {
   it('finds modal pages by path, and nothing for an unknown path', () => {
     expect(modalLoaderForPath(routes.WEBVIEW_MODAL)).toBe(pageLoaders.WEBVIEW_MODAL);
     expect(modalLoaderForPath('shared/nothing-here')).toBeUndefined();
-    expect(modalLoaderForPath(routes.STORY_DOWNLOAD)).toBeUndefined();
+    expect(modalLoaderForPath(routes.FAVORITES_ADD)).toBeUndefined();
   });
 });

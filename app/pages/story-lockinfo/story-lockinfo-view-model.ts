@@ -1,0 +1,43 @@
+// Why a story is locked: the site's own page for it in a web view, with the member's login
+// handed over when a session id can be had.
+import { urlQXMobile } from '@/core/config';
+import { getSessionId } from '@/session/app-state';
+import { buildHandOverAddress } from '@/shared/qx-webview/webview-addresses';
+
+/**
+ * The story id of the context as text; null without one. The locked-story box hands the id
+ * over as the story record holds it, which may be a number.
+ */
+export function lockInfoStoryId(context: unknown): string | null {
+  const raw = typeof context === 'object' && context !== null ? (context as Record<string, unknown>).idStory : undefined;
+  if (typeof raw === 'string') return raw !== '' ? raw : null;
+  if (typeof raw === 'number' && Number.isSafeInteger(raw)) return String(raw);
+  return null;
+}
+
+const query = (idStory: string): string => '?p=storylockinfo&idStory=' + encodeURIComponent(idStory);
+
+/** The lock page's site path on the mobile endpoint. */
+export function lockInfoSitePath(idStory: string): string {
+  return '/mobile/' + query(idStory);
+}
+
+/** The lock page without the login. */
+export function plainLockInfoAddress(idStory: string): string {
+  return urlQXMobile + query(idStory);
+}
+
+/** The hand-over address with a session id, else the plain one; null (nothing loads) without a story id. */
+export async function resolveLockInfoAddress(context: unknown): Promise<string | null> {
+  const idStory = lockInfoStoryId(context);
+  if (idStory === null) return null;
+  const plain = plainLockInfoAddress(idStory);
+  let sessionId: string;
+  try {
+    sessionId = await getSessionId();
+  } catch {
+    // Guest, expired session or no connection: the page shows without the login.
+    return plain;
+  }
+  return buildHandOverAddress(lockInfoSitePath(idStory), sessionId) ?? plain;
+}
