@@ -9,8 +9,10 @@ vi.mock('@/ui/dialogs', () => ({
 }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: () => document.body }));
+vi.mock('@/library/offline-store', () => ({ getOfflineStoryDetails: vi.fn() }));
 
 import { startHttpRequest } from '@/api/http';
+import { getOfflineStoryDetails } from '@/library/offline-store';
 import { showActionDialog, showAlertDialog, showConfirmDialog, showToast } from '@/ui/dialogs';
 import { showModal } from '@/navigation/modals';
 import { navigateToPage } from '@/navigation/root-frame';
@@ -24,6 +26,7 @@ import {
   metadataEntries,
   onPageNavigatingFrom,
   onPageNavigatingTo,
+  openDownloadModal,
   recommendationsCountText,
   recommendStory,
   relationGlyphs,
@@ -220,6 +223,52 @@ describe('offline library progress', () => {
     onPageNavigatingFrom();
     appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, { syncTodos: { idsStoriesToUpdate: ['9001'], idsStoriesToAdd: [] } });
     expect(vm.isOfflineSyncing).toBe(false);
+  });
+
+  it('a details page opened over another keeps listening when the one below is left after it was shown', async () => {
+    const below = { idStory: '9000', isOfflineStory: false };
+    const above = { idStory: '9001', isOfflineStory: false };
+    void onPageNavigatingTo(below);
+    calls.at(-1)!.ok(record({ idStory: '9000' }));
+    void onPageNavigatingTo(above);
+    calls.at(-1)!.ok(record());
+    await flush();
+    onPageNavigatingFrom(below);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, { syncTodos: { idsStoriesToUpdate: [], idsStoriesToAdd: ['9001'] } });
+    expect(vm.isOfflineAdding).toBe(true);
+    onPageNavigatingFrom(above);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, { syncResult: { success: true, time: 3 } });
+    expect(vm.isOfflineAdding).toBe(true);
+  });
+});
+
+describe('the offline view', () => {
+  it('reads the story from the offline library, not the site, with its path and author', async () => {
+    vi.mocked(getOfflineStoryDetails).mockResolvedValueOnce(record({ userAuthor: { idUser: 1001, nick: 'Ich' } }));
+    await onPageNavigatingTo({ idStory: '9001', isOfflineStory: true });
+    expect(calls).toEqual([]);
+    expect(getOfflineStoryDetails).toHaveBeenLastCalledWith('9001');
+    expect([vm.statusWorking, vm.story.title, vm.categoryBreadcrumbArray.map((c) => c.name), vm.isMyStory]).toEqual([false, 'Die Leuchtturmwärterin', ['Fanfiction'], true]);
+  });
+
+  it('a failed read leaves the empty page (the store has said why)', async () => {
+    vi.mocked(getOfflineStoryDetails).mockResolvedValueOnce(record());
+    await onPageNavigatingTo({ idStory: '9001', isOfflineStory: true });
+    vi.mocked(getOfflineStoryDetails).mockRejectedValueOnce(undefined);
+    await expect(onPageNavigatingTo({ idStory: '9001', isOfflineStory: true })).rejects.toBeUndefined();
+    expect([vm.statusWorking, vm.story.idStory, vm.categoryBreadcrumbArray]).toEqual([false, 0, []]);
+  });
+
+  it('the download modal gets the story and its words; only a result of true shows the adding row', async () => {
+    await arrive({ words: 12480 });
+    openDownloadModal();
+    const [, route, context, onClose] = vi.mocked(showModal).mock.calls[0];
+    expect([route, context]).toEqual([routes.STORY_DOWNLOAD, { idStory: '9001', title: 'Die Leuchtturmwärterin', words: 12480 }]);
+    onClose?.(false);
+    onClose?.(undefined);
+    expect(vm.isOfflineAdding).toBe(false);
+    onClose?.(true);
+    expect(vm.isOfflineAdding).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import { showModal } from '@/navigation/modals';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
 import { openDialogAccountRequired } from '@/navigation/account-required';
+import { getOfflineStoryDetails } from '@/library/offline-store';
 import { StoryDetails } from '@/models/story-details';
 import { resultTextOf, type FavoritesDeleteReply, type RecommendStoryReply, type StoryDetailsReply } from '@/models/story-details-replies';
 import type { CategoryBreadcrumbEntry } from '@/models/model-fields';
@@ -89,17 +90,6 @@ export function menuEntries(): StoryDetailsMenuEntry[] {
 // ---------------------------------------------------------------------------
 // Loading
 
-/**
- * Where the offline view reads a story's record from. The offline library installs it once
- * it exists; until then an offline view has nothing to read and shows the empty page.
- */
-export type OfflineStoryDetailsReader = (idStory: StoryId) => Promise<unknown>;
-let offlineStoryDetailsReader: OfflineStoryDetailsReader | null = null;
-
-export function setOfflineStoryDetailsReader(reader: OfflineStoryDetailsReader | null): void {
-  offlineStoryDetailsReader = reader;
-}
-
 // Only the latest load may fill the page: a slow reply of an earlier visit is dropped.
 let loadGeneration = 0;
 
@@ -143,10 +133,9 @@ export function loadStoryDetails(force = false): Promise<void> {
 }
 
 function loadOfflineStoryDetails(current: () => boolean): Promise<void> {
-  const reader = offlineStoryDetailsReader;
   vm.statusWorking = true;
-  const read = reader ? reader(vm.idStory) : Promise.reject(new Error('no offline library'));
-  return read.then(
+  // The store reports a read error itself and offers to synchronise the story again.
+  return getOfflineStoryDetails(String(vm.idStory)).then(
     (record) => {
       vm.statusWorking = false;
       if (!current()) throw new Error('superseded');
@@ -231,9 +220,14 @@ function isStoryId(value: unknown): value is StoryId {
  * loading overlay, the offline indicator once loaded, and the offline events. Without an id
  * the page neither resets nor loads; the result is then null.
  */
+// The context of the visit now shown. A details page opened over another is shown before the
+// one below it is left, so only the current visit's leave may end the listening.
+let visitContext: NavigationContext | null | undefined = null;
+
 export function onPageNavigatingTo(context: NavigationContext | null | undefined): Promise<void> | null {
   const idStory = context?.idStory;
   if (!isStoryId(idStory)) return null;
+  visitContext = context;
   vm.isLoggedIn = appState.isLoggedIn === true;
   reset();
   vm.idStory = idStory;
@@ -246,7 +240,9 @@ export function onPageNavigatingTo(context: NavigationContext | null | undefined
   return load;
 }
 
-export function onPageNavigatingFrom(): void {
+/** Leaving; `context` is the leaving page's, and a page that is no longer the current visit changes nothing. */
+export function onPageNavigatingFrom(context?: NavigationContext | null): void {
+  if (context !== undefined && context !== visitContext) return;
   stopListening();
 }
 

@@ -2,8 +2,13 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), addPageChangeListener: vi.fn(), getTopmostFrame: vi.fn(() => null) }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
+vi.mock('@/library/offline-store', () => ({ getOfflineStoryChapter: vi.fn(), getOfflineStoryDetails: vi.fn(), addOfflineStoryBookmark: vi.fn() }));
+vi.mock('@/ui/dialogs', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/ui/dialogs')>()), showToast: vi.fn(() => Promise.resolve()) }));
 
 import { showModal } from '@/navigation/modals';
+import { addOfflineStoryBookmark, getOfflineStoryChapter, getOfflineStoryDetails } from '@/library/offline-store';
+import { showToast } from '@/ui/dialogs';
+import { appStateEvents } from '@/session/app-state';
 import { appState } from '@/session/app-state';
 import { cache_keys, saveDataWithKey } from '@/storage/cache-store';
 import { requestHooks, setRequestHooks } from '@/api/request-hooks';
@@ -11,7 +16,9 @@ import { adMediationAdapter, init as initAds } from '@/shared/ads/ads';
 import { createBookmark, scrollToBookmark } from '@/shared/qx-scrollview/scroll-bookmark';
 import { ChapterText } from '@/models/chapter-text';
 import {
+  addBookmark,
   attachReaderView,
+  loadStorySummary,
   chapterItems,
   chapterToOpen,
   onPageNavigatedTo,
@@ -315,6 +322,9 @@ describe('the menu', () => {
     ['member, locked story', { isLoggedIn: true, isLocked: true }, ['Benutzungshilfe', 'Teilen', 'Details zur Geschichte', 'Zu Favoriten hinzufügen', 'Empfehlen', 'Reviews zu diesem Kapitel', 'Alle Reviews', 'Review schreiben', 'Problem melden', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte']],
     ['member while busy', { isLoggedIn: true, isBusy: true }, ['Benutzungshilfe', 'Teilen', 'Alle Reviews', 'Zur Offline-Bibliothek hinzufügen']],
     ['no story', { hasStory: false, hasChapters: false }, []],
+    ['offline view, guest', { isOffline: true }, ['Benutzungshilfe', 'Details zur Geschichte', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte', 'zur Online-Version']],
+    ['offline view, author with a favourite', { isOffline: true, isLoggedIn: true, isMyStory: true, isFavorite: true, isInOfflineLibrary: true }, ['Benutzungshilfe', 'Details zur Geschichte', 'Kurzbeschreibung', 'Anzeigeoptionen für Texte', 'zur Online-Version']],
+    ['offline view while reading a chapter', { isOffline: true, isBusy: true }, ['Benutzungshilfe', 'zur Online-Version']],
   ])('%s', (_name, state, items) => {
     expect(readerMenuItems({ ...base, ...state })).toEqual(items);
   });
@@ -353,5 +363,112 @@ describe('swiping', () => {
     [2, -60, 400, 5, null], [2, -160, 800, 5, 3], [2, -120, 800, 5, null], [2, 45, 150, 5, 1],
   ])('page %i, a drag of %i px over %i px (%i pages) → %j', (index, dx, width, pages, target) => {
     expect(swipeTargetIndex(index, dx, width, pages)).toBe(target);
+  });
+});
+
+describe('reading from the offline library', () => {
+  // The store's files as the reader meets them: the stored story, its chapter list and texts.
+  const stored = {
+    idStory: '9002',
+    title: 'Vierzig Tage Regen',
+    countChapters: 3,
+    summary: '<p>Es regnet.</p>',
+    userAuthor: { idUser: 1006, nick: 'Nachtschreiber' },
+    category: { idCategory: 102010000, categoryBreadcrumbArray: [{ id: '100000000', name: 'Fanfiction' }] },
+  };
+  const listChapters = [1, 2, 3].map((n) => ({ idChapter: 700 + n, number: n, title: `Tag ${n}` }));
+  const readChapter = vi.mocked(getOfflineStoryChapter);
+
+  beforeEach(() => {
+    readChapter.mockImplementation((_id, n, withDetails) => (n > 3
+      ? Promise.reject()
+      : Promise.resolve({ story: withDetails ? stored : {}, listChapters, chapterText: `<p>Offline ${n}</p>`, chapterDateCreatedOn: '03.03.2026', chapterWords: 900 + n })));
+  });
+
+  it('reads the whole story once, then each chapter alone and only once a visit, and never asks the site', async () => {
+    const context = { idStory: '9002', numberChapter: 2, isOfflineStory: true };
+    expect(await visit(context)).toBe(true);
+    expect(readChapter.mock.calls).toEqual([['9002', 2, true]]);
+    expect(vmStoryRead.story.title).toBe('Vierzig Tage Regen');
+    expect(vmStoryRead.chapters.map((c) => c.label)).toEqual(['1. Tag 1', '2. Tag 2', '3. Tag 3']);
+    expect(vmStoryRead.story.listChapters[1]).toMatchObject({ text: '<p>Offline 2</p>', dateCreatedOn: '03.03.2026', words: '902' });
+    await onPagerSelectedIndexChanged(0);
+    await onPagerSelectedIndexChanged(1);
+    expect(readChapter.mock.calls).toEqual([['9002', 2, true], ['9002', 1, false]]);
+    expect(site.sent).toEqual([]);
+  });
+
+  it('a failed first read shows the failure widget; a later chapter that fails keeps the story', async () => {
+    expect(await visit({ idStory: '9002', numberChapter: 4, isOfflineStory: true })).toBe(false);
+    expect([vmStoryRead.hasFailedLoadingStory, vmStoryRead.story.idStory]).toEqual([true, 0]);
+    await visit({ idStory: '9002', isOfflineStory: true });
+    readChapter.mockRejectedValueOnce(undefined);
+    expect(await onPagerSelectedIndexChanged(2)).toBe(false);
+    expect([vmStoryRead.hasFailedLoadingStory, vmStoryRead.story.title]).toEqual([false, 'Vierzig Tage Regen']);
+  });
+
+  it('a bookmark goes to the offline bookmark file with the story, chapter and position, then the long toast', async () => {
+    await visit({ idStory: '9002', numberChapter: 3, isOfflineStory: true });
+    scrollers.get(3)!.scrollTop = 25000;
+    const save = vi.mocked(addOfflineStoryBookmark).mockResolvedValueOnce(undefined);
+    await addBookmark();
+    expect(save).toHaveBeenCalledWith('9002', 'Vierzig Tage Regen', expect.objectContaining({ idCategory: 102010000 }), 703, 3, 25);
+    expect(showToast).toHaveBeenLastCalledWith('Das Offline-Lesezeichen wurde erfolgreich gespeichert.', true);
+    vi.mocked(showToast).mockClear();
+    save.mockRejectedValueOnce(undefined);
+    await addBookmark();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(site.sent).toEqual([]);
+  });
+
+  it('the summary comes from the stored story', async () => {
+    await visit({ idStory: '9002', isOfflineStory: true });
+    vi.mocked(getOfflineStoryDetails).mockResolvedValueOnce(stored);
+    expect(await loadStorySummary()).toBe('<p>Es regnet.</p>');
+  });
+});
+
+describe('offline library progress', () => {
+  const progress = () => [vmStoryRead.isOfflineAdding, vmStoryRead.isOfflineSyncing, vmStoryRead.story.isInOfflineLibrary];
+
+  it.each<[string, { busy: boolean; update: unknown[]; add: unknown[] }, boolean[]]>([
+    ['no job runs', { busy: false, update: ['9002'], add: [] }, [false, false]],
+    ['the story is synchronised', { busy: true, update: [9002], add: ['9002'] }, [false, true]],
+    ['the story is added', { busy: true, update: ['1'], add: ['9002'] }, [true, false]],
+  ])('after the visit\'s load: %s', async (_name, job, expected) => {
+    appState.isBusyOfflineStories = job.busy;
+    appState.idsStoriesToUpdate = job.update as string[];
+    appState.idsStoriesToAdd = job.add as string[];
+    await visit({ idStory: 9002 });
+    expect(progress().slice(0, 2)).toEqual(expected);
+    appState.isBusyOfflineStories = false;
+    appState.idsStoriesToUpdate = [];
+    appState.idsStoriesToAdd = [];
+  });
+
+  it('follows the events while shown, and stops when left', async () => {
+    const context = { idStory: 9002 };
+    await visit(context);
+    const todos = (update: unknown[], add: unknown[]) => appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, { syncTodos: { idsStoriesToUpdate: update, idsStoriesToAdd: add } } as never);
+    todos([], ['9002']);
+    expect(progress()).toEqual([true, false, false]);
+    todos(['9002'], ['9002']);
+    expect(progress()).toEqual([false, true, false]);
+    todos(['1'], []);
+    expect(progress()).toEqual([false, false, false]);
+    todos(['9002'], []);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_SINGLE, { idStory: '1' });
+    expect(progress()).toEqual([false, true, false]);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_SINGLE, { idStory: '9002' });
+    expect(progress()).toEqual([false, false, true]);
+    await visit(context);
+    todos([], [9002]);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, { syncResult: { success: false, errorMessage: null, time: 1 } });
+    expect(progress()).toEqual([false, false, false]);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, { syncResult: { success: true, errorMessage: null, time: 2 } });
+    expect(progress()).toEqual([false, false, true]);
+    onPageNavigatingFrom(context);
+    todos(['9002'], []);
+    expect(vmStoryRead.isOfflineSyncing).toBe(false);
   });
 });

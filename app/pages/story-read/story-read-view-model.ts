@@ -2,10 +2,11 @@
 // navigation context so that a return lands where the user left. One view model for the
 // whole run; `reset` at every visit empties the story, so each visit loads afresh and the
 // chapters read in a visit stay in memory until it ends.
+import { sanitiseHtml } from '@/shared/qx-htmlview/sanitise';
 import { reactive } from 'vue';
 import { startHttpRequest, type HttpError } from '@/api/http';
 import { requestHooks } from '@/api/request-hooks';
-import { appState, type AppState } from '@/session/app-state';
+import { appState, appStateEvents, type AppState, type AppStateEventHandler } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
 import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
 import { showAlertDialog, showAlertDialogCustom, showConfirmDialog, showToast } from '@/ui/dialogs';
@@ -20,6 +21,7 @@ import {
   setInterstitialTimer,
   showInterstitialAdIfAllowed,
 } from '@/shared/ads/ads';
+import { addOfflineStoryBookmark, getOfflineStoryChapter, getOfflineStoryDetails } from '@/library/offline-store';
 import { StoryRead } from '@/models/story-read';
 import { chapterOfReply, resultTextOf, type ResultTextReply, type StoryReadReply, type StorySummaryReply } from '@/models/story-read-replies';
 import type { ChapterText } from '@/models/chapter-text';
@@ -190,10 +192,42 @@ export function loadStoryDetailsWithChapterText(n: number, force: boolean): Prom
   vmStoryRead.numberChapter = n;
   const wholeStory = force || vmStoryRead.story.listChapters.length === 0;
   if (!wholeStory && chapterAt(n)?.text) return Promise.resolve();
+  if (vmStoryRead.isOfflineStory) return readOfflineChapter(n, wholeStory);
   // Before the story is there its chapter count is unknown: a chapter it does not have (an
   // old link or bookmark) is refused by the site, and chapter 1 opens instead.
   if (wholeStory && n > 1) return requestChapter(n, force, false).catch((error?: HttpError) => afterSilentFailure(n, force, error));
   return requestChapter(n, force, true);
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Chapter n from the offline library; the store reports a failure itself and offers a new sync. */
+function readOfflineChapter(n: number, wholeStory: boolean): Promise<void> {
+  return getOfflineStoryChapter(vmStoryRead.idStory, n, wholeStory).then(
+    (result) => {
+      vmStoryRead.hasFailedLoadingStory = false;
+      const read = (typeof result === 'object' && result !== null ? result : {}) as Record<string, unknown>;
+      if (wholeStory) {
+        const stored = typeof read.story === 'object' && read.story !== null ? read.story : {};
+        const story = new StoryRead({ ...stored, listChapters: read.listChapters });
+        vmStoryRead.story = story;
+        vmStoryRead.isMyStory = isAuthorOf(story);
+        vmStoryRead.chapters = chapterItems(story.listChapters);
+      }
+      const entry = chapterAt(n);
+      if (entry) {
+        entry.text = textOf(read.chapterText);
+        entry.dateCreatedOn = textOf(read.chapterDateCreatedOn);
+        entry.words = textOf(read.chapterWords);
+      }
+    },
+    () => {
+      if (!vmStoryRead.isStoryLoaded) vmStoryRead.hasFailedLoadingStory = true;
+      return Promise.reject(new Error('offline chapter not read'));
+    },
+  );
 }
 
 function afterSilentFailure(n: number, force: boolean, error: HttpError | undefined): Promise<void> {
@@ -263,13 +297,21 @@ function requestChapter(n: number, force: boolean, dialogs: boolean): Promise<vo
 // ---------------------------------------------------------------------------
 // The visit
 
+// The context of the visit now shown. A reader opened over another ("zur Online-Version") is
+// shown before the one below it is left, so only the current visit's leave ends the listening.
+let visitContext: NavigationContext | null | undefined = null;
+
 /** Arrival (forward or back): an empty story, the context's story. */
 export function onPageNavigatingTo(context: NavigationContext | null | undefined): void {
+  visitContext = context;
   reset();
   if (context && context.idStory !== undefined && context.idStory !== null && context.idStory !== '') {
     vmStoryRead.isOfflineStory = context.isOfflineStory === true;
     vmStoryRead.idStory = String(context.idStory);
   }
+  // Subscribed again on every arrival; leaving removes them.
+  stopListeningToOfflineEvents();
+  listenToOfflineEvents();
 }
 
 /** The interstitial step of a successful visit: the run's first starts the pause, every later one counts a chapter. */
@@ -294,6 +336,7 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined)
       // The index is set before page changes count, so the visit's own move is none.
       view?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
+      applyOfflineIndicator();
       openUserHelpOnce();
       if (restoreTimer !== null) clearTimeout(restoreTimer);
       restoreTimer = setTimeout(() => {
@@ -332,6 +375,59 @@ export function onPageNavigatingFrom(context: NavigationContext | null | undefin
     if (!restorePending) context.scrollPositionPercentage = currentPosition();
   }
   vmStoryRead.isStoryLoaded = false;
+  if (context === visitContext) stopListeningToOfflineEvents();
+}
+
+// ---------------------------------------------------------------------------
+// Offline library progress
+
+function includesId(list: unknown, id: unknown): boolean {
+  return Array.isArray(list) && list.some((entry) => String(entry) === String(id));
+}
+
+function setOfflineProgress(adding: boolean, syncing: boolean): void {
+  vmStoryRead.isOfflineAdding = adding;
+  vmStoryRead.isOfflineSyncing = syncing;
+}
+
+/** After the visit's load: follows the offline job that runs now; with none, no progress row. */
+export function applyOfflineIndicator(): void {
+  if (appState.isBusyOfflineStories !== true) {
+    setOfflineProgress(false, false);
+    return;
+  }
+  if (includesId(appState.idsStoriesToUpdate, vmStoryRead.idStory)) setOfflineProgress(false, true);
+  else if (includesId(appState.idsStoriesToAdd, vmStoryRead.idStory)) setOfflineProgress(true, false);
+}
+
+export const onSyncTodosReceived: AppStateEventHandler<'offlineStoriesSyncTodosReceived'> = ({ syncTodos }) => {
+  if (includesId(syncTodos?.idsStoriesToUpdate, vmStoryRead.idStory)) setOfflineProgress(false, true);
+  else if (includesId(syncTodos?.idsStoriesToAdd, vmStoryRead.idStory)) setOfflineProgress(true, false);
+  else setOfflineProgress(false, false);
+};
+
+export const onSyncFinishedSingle: AppStateEventHandler<'offlineStoriesSyncFinishedSingle'> = ({ idStory }) => {
+  if (String(idStory) !== String(vmStoryRead.idStory)) return;
+  setOfflineProgress(false, false);
+  vmStoryRead.story.isInOfflineLibrary = true;
+};
+
+// The event names no story: any offline job that ends well marks the shown one.
+export const onSyncFinishedAll: AppStateEventHandler<'offlineStoriesSyncFinishedAll'> = ({ syncResult }) => {
+  setOfflineProgress(false, false);
+  if (syncResult?.success === true) vmStoryRead.story.isInOfflineLibrary = true;
+};
+
+function listenToOfflineEvents(): void {
+  appState.on(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, onSyncTodosReceived);
+  appState.on(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_SINGLE, onSyncFinishedSingle);
+  appState.on(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, onSyncFinishedAll);
+}
+
+function stopListeningToOfflineEvents(): void {
+  appState.off(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, onSyncTodosReceived);
+  appState.off(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_SINGLE, onSyncFinishedSingle);
+  appState.off(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, onSyncFinishedAll);
 }
 
 // ---------------------------------------------------------------------------
@@ -615,6 +711,12 @@ export function recommendStory(): void {
 // Summary and bookmarks
 
 export function loadStorySummary(): Promise<string> {
+  if (vmStoryRead.isOfflineStory) {
+    return getOfflineStoryDetails(vmStoryRead.idStory).then((stored) => {
+      const summary = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>).summary : undefined;
+      return typeof summary === 'string' ? summary : '';
+    });
+  }
   const request = reactive({ idStory: vmStoryRead.idStory });
   return new Promise<string>((resolve, reject) => {
     startHttpRequest<StorySummaryReply>('storydetails', request, ['idStory'], null, true, true,
@@ -636,14 +738,23 @@ export function showSummaryModal(): Promise<void> {
 
 function htmlToText(html: string): string {
   if (html === '') return '';
-  const doc = new DOMParser().parseFromString(html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n'), 'text/html');
+  // Sanitised first: Chromium reports a handler attribute even in a parsed, inert document.
+  const doc = new DOMParser().parseFromString(sanitiseHtml(html).replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n'), 'text/html');
   return (doc.body.textContent ?? '').replace(/\n{3,}/g, '\n\n').trim();
 }
 
-/** Saves the reading position as a bookmark, for a chapter with an id. */
+/** Saves the reading position as a bookmark, for a chapter with an id: offline in the library's bookmark file. */
 export function addStoryBookmark(idChapter: number | string, percent: number): Promise<void> {
   vmStoryRead.idChapter = idChapter;
   vmStoryRead.scrollPositionPercentage = percent;
+  if (vmStoryRead.isOfflineStory) {
+    const story = vmStoryRead.story;
+    // A failure is the store's to report.
+    return addOfflineStoryBookmark(String(story.idStory), story.title, story.category, idChapter, vmStoryRead.numberChapter, percent).then(
+      () => void showToast(messages.MSG_SUCCESS_OFFLINESTORYBOOKMARK_ADD, true),
+      () => undefined,
+    );
+  }
   return new Promise<void>((resolve) => {
     startHttpRequest<ResultTextReply>('storybookmarksadd', vmStoryRead, ['idChapter', 'scrollPositionPercentage'], null, false, true,
       (reply) => {

@@ -2,11 +2,15 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
-vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn() }));
+vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(), showAlertDialog: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/library/offline-store', () => ({ getOfflineStoryBookmarks: vi.fn(), removeOfflineStoryBookmarks: vi.fn(), syncOfflineStoriesWifi: vi.fn() }));
 
 import { fakeCategorySite as site, type FakeAnswer } from '@/shared/category-row/category-site.fake';
 import { navigateToPage } from '@/navigation/root-frame';
-import { showConfirmDialog } from '@/ui/dialogs';
+import { showAlertDialog, showConfirmDialog } from '@/ui/dialogs';
+import { getOfflineStoryBookmarks, removeOfflineStoryBookmarks, syncOfflineStoriesWifi } from '@/library/offline-store';
+import { appStateEvents } from '@/session/app-state';
+import type { OfflineBookmarkItem } from '@/library/offline-store';
 import { messages, types } from '@/core/messages';
 import { routes } from '@/navigation/routes';
 import { removeAllPrivateData } from '@/storage/cache-store';
@@ -21,7 +25,6 @@ import {
   deleteSelectedBookmarks,
   doLoadBookmarks,
   getItemTemplateKey,
-  offlineBookmarkSource,
   onItemLongPress,
   onItemTap,
   onPageNavigatedTo,
@@ -81,7 +84,9 @@ beforeEach(() => {
   vi.mocked(showConfirmDialog).mockResolvedValue(true);
   appState.reset();
   appState.loggedInUid = '1001';
-  offlineBookmarkSource.getOfflineStoryBookmarks = () => Promise.resolve([]);
+  vi.mocked(getOfflineStoryBookmarks).mockReset();
+  vi.mocked(getOfflineStoryBookmarks).mockResolvedValue([]);
+  vi.mocked(showAlertDialog).mockClear();
 });
 
 describe('the site\'s reply', () => {
@@ -222,14 +227,17 @@ describe('visits and tabs', () => {
   });
 
   it('the offline tab shows what its source gives and keeps its rows when the source refuses', async () => {
-    offlineBookmarkSource.getOfflineStoryBookmarks = () => Promise.resolve([{ ...bookmark(0, 77), hasOfflineStorySuccessFile: true }]);
+    vi.mocked(getOfflineStoryBookmarks).mockResolvedValue([{
+      ...bookmark(0, 77), hasChanged: false, changedWarning: null,
+      hasOfflineStorySuccessFile: true, hasOfflineStorySupportedSyncVersion: true, isOfflineStoryLocked: false,
+    }]);
     onPageNavigatingTo(false, { shouldLoadOfflineBookmarksFirst: true });
     onPageNavigatedTo();
     await flush();
     expect(vm.bookmarksOffline).toHaveLength(2);
     expect(vm.bookmarksOffline[1]).toBeInstanceOf(StoryBookmarkListItemOffline);
     expect(vm.countStoryBookmarksOffline).toBe(1);
-    offlineBookmarkSource.getOfflineStoryBookmarks = () => Promise.reject();
+    vi.mocked(getOfflineStoryBookmarks).mockRejectedValue(undefined);
     await expect(doLoadBookmarks()).rejects.toBeDefined();
     expect([vm.bookmarksOffline.length, vm.alreadyLoadedTab1]).toEqual([2, false]);
   });
@@ -321,5 +329,100 @@ describe('deleting', () => {
     onItemLongPress(online(1));
     await expect(deleteSelectedBookmarks()).resolves.toBe(false);
     expect(showConfirmDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('the offline tab', () => {
+  // Offline bookmark items as the store builds them: story ids as texts, the story's state beside.
+  const item = (idStory: string, state: Record<string, boolean> = {}): OfflineBookmarkItem => ({
+    dateCreated: '24.12.2026 18:30',
+    scrollPositionPercentage: 17,
+    story: { idStory, title: `Geschichte ${idStory}` },
+    chapter: { idChapter: 9, number: 2 },
+    category: { idCategory: 7, categoryBreadcrumbArray: [] },
+    hasChanged: false,
+    changedWarning: null,
+    hasOfflineStorySuccessFile: true,
+    hasOfflineStorySupportedSyncVersion: true,
+    isOfflineStoryLocked: false,
+    ...state,
+  });
+  const offlineRow = (i: number) => vm.bookmarksOffline[i] as StoryBookmarkListItemOffline;
+  const offlineIds = () => vm.bookmarksOffline.map((r) => (r instanceof StoryBookmarkListItemOffline ? r.story.idStory : 'header'));
+
+  async function visitOffline(items: OfflineBookmarkItem[]): Promise<void> {
+    vi.mocked(getOfflineStoryBookmarks).mockResolvedValue(items);
+    onPageNavigatingTo(false, { shouldLoadOfflineBookmarksFirst: true });
+    onPageNavigatedTo();
+    await flush();
+  }
+
+  it.each<[string, Record<string, boolean>, string]>([
+    ['complete', {}, 'reader'],
+    ['complete and locked', { isOfflineStoryLocked: true }, messages.MSG_HINT_OFFLINE_STORY_ISLOCKED],
+    ['incomplete and locked', { hasOfflineStorySuccessFile: false, isOfflineStoryLocked: true }, messages.MSG_HINT_OFFLINE_STORY_NOT_SYNCED],
+    ['of an older format', { hasOfflineStorySuccessFile: false, hasOfflineStorySupportedSyncVersion: false }, messages.MSG_HINT_OFFLINE_STORY_NOT_SYNCED],
+  ])('a tap on a bookmark whose story is %s', async (_name, state, outcome) => {
+    vi.mocked(showConfirmDialog).mockResolvedValue(false);
+    await visitOffline([item('5001', state)]);
+    onItemTap(offlineRow(1));
+    await flush();
+    const shown = [
+      ...vi.mocked(navigateToPage).mock.calls.map(() => 'reader'),
+      ...vi.mocked(showAlertDialog).mock.calls.map(([preset, text]) => (expect(preset).toBe(types.ALERT_HINT), text)),
+      ...vi.mocked(showConfirmDialog).mock.calls.map(([preset, text]) => (expect(preset).toBe(types.CONFIRM_YES_NO), text)),
+    ];
+    expect(shown).toEqual([outcome]);
+    if (outcome === 'reader') {
+      expect(vi.mocked(navigateToPage).mock.calls[0][0]).toEqual({ moduleName: routes.STORY_READ, context: { idStory: '5001', numberChapter: 2, scrollPositionPercentage: 17, isOfflineStory: true } });
+    }
+    // "Nein" changes nothing.
+    expect(offlineRow(1).isOfflineStorySyncing).toBe(false);
+    expect(syncOfflineStoriesWifi).not.toHaveBeenCalled();
+  });
+
+  it('"Ja" synchronises the one story (forced) and shows the row syncing until it settles, which a tap answers with a hint', async () => {
+    let settle: () => void = () => undefined;
+    vi.mocked(syncOfflineStoriesWifi).mockReturnValue(new Promise<void>((_resolve, reject) => { settle = () => reject(); }));
+    await visitOffline([item('5001', { hasOfflineStorySuccessFile: false })]);
+    onItemTap(offlineRow(1));
+    await flush();
+    expect(syncOfflineStoriesWifi).toHaveBeenCalledWith(['5001'], true);
+    expect(offlineRow(1).isOfflineStorySyncing).toBe(true);
+    onItemTap(offlineRow(1));
+    expect(showAlertDialog).toHaveBeenCalledWith(types.ALERT_HINT, messages.MSG_HINT_OFFLINE_STORY_ISSYNCING);
+    settle();
+    await flush();
+    expect(offlineRow(1).isOfflineStorySyncing).toBe(false);
+  });
+
+  it('deletes by story id through the store; a refusal keeps rows and selection', async () => {
+    await visitOffline([item('5001'), item('5002'), item('5003')]);
+    onItemLongPress(offlineRow(3));
+    onItemTap(offlineRow(1));
+    vi.mocked(removeOfflineStoryBookmarks).mockRejectedValueOnce(undefined);
+    await expect(deleteSelectedBookmarks()).resolves.toBe(false);
+    expect([offlineIds(), vm.selectingItems]).toEqual([['header', '5001', '5002', '5003'], true]);
+    vi.mocked(removeOfflineStoryBookmarks).mockResolvedValueOnce(undefined);
+    await expect(deleteSelectedBookmarks()).resolves.toBe(true);
+    expect(vi.mocked(removeOfflineStoryBookmarks).mock.calls).toEqual([[['5001', '5003']], [['5001', '5003']]]);
+    expect([offlineIds(), vm.selectingItems, vm.countStoryBookmarksOffline]).toEqual([['header', '5002'], false, 3]);
+    expect(site.calls.filter((c) => c.action === 'storybookmarksdelete')).toEqual([]);
+  });
+
+  it('follows the offline job while shown: syncing rows, a story completed, a reload at the end; nothing once left', async () => {
+    await visitOffline([item('5001', { hasOfflineStorySuccessFile: false }), item('5002')]);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, { syncTodos: { idsStoriesToUpdate: ['5001'], idsStoriesToAdd: [] } });
+    expect([offlineRow(1).isOfflineStorySyncing, offlineRow(2).isOfflineStorySyncing]).toEqual([true, false]);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_SINGLE, { idStory: 5001 });
+    expect([offlineRow(1).isOfflineStorySyncing, offlineRow(1).hasOfflineStorySuccessFile]).toEqual([false, true]);
+    vi.mocked(getOfflineStoryBookmarks).mockResolvedValue([item('5002')]);
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, { syncResult: { success: true, errorMessage: null, time: 1 } });
+    await flush();
+    expect(offlineIds()).toEqual(['header', '5002']);
+    onPageNavigatingFrom();
+    vi.mocked(getOfflineStoryBookmarks).mockClear();
+    appState.notify(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, { syncResult: { success: true, errorMessage: null, time: 2 } });
+    expect(getOfflineStoryBookmarks).not.toHaveBeenCalled();
   });
 });

@@ -6,8 +6,9 @@ import { reactive, watch } from 'vue';
 import { startHttpRequest, type HttpError } from '@/api/http';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { messages, types } from '@/core/messages';
-import { showConfirmDialog } from '@/ui/dialogs';
-import { appState } from '@/session/app-state';
+import { showAlertDialog, showConfirmDialog } from '@/ui/dialogs';
+import { appState, appStateEvents, type AppStateEventHandler } from '@/session/app-state';
+import { getOfflineStoryBookmarks, removeOfflineStoryBookmarks, syncOfflineStoriesWifi } from '@/library/offline-store';
 import { navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
@@ -79,15 +80,6 @@ export const vmBookmarks: BookmarksViewModel = reactive({
 
 setPageBinding(routes.STORYBOOKMARKS, vmBookmarks);
 
-/**
- * The offline tab's source. The offline library supplies its bookmark reads here once it
- * exists; until then the device keeps no offline bookmarks. A rejection means the store
- * refused (a job is busy, no member): the rows stay as they were.
- */
-export const offlineBookmarkSource = {
-  getOfflineStoryBookmarks: (): Promise<unknown[]> => Promise.resolve([]),
-};
-
 export function isBookmarkItem(row: BookmarkRow | null | undefined): row is BookmarkItem {
   return row instanceof StoryBookmarkListItemOnline || row instanceof StoryBookmarkListItemOffline;
 }
@@ -133,10 +125,12 @@ function loadOnline(isPull: boolean): Promise<void> {
   });
 }
 
+// The store refuses (a job is busy, no member id): the rows stay as they were.
 function loadOffline(): Promise<void> {
   const vm = vmBookmarks;
-  return offlineBookmarkSource.getOfflineStoryBookmarks().then(
-    (items) => {
+  return getOfflineStoryBookmarks().then(
+    (found) => {
+      const items: unknown[] = Array.isArray(found) ? found : [];
       vm.countStoryBookmarksOffline = items.length;
       vm.bookmarksOffline.splice(1, vm.bookmarksOffline.length - 1, ...items.map((item) => new StoryBookmarkListItemOffline(item)));
       vm.alreadyLoadedTab1 = true;
@@ -201,9 +195,31 @@ export function onItemTap(row: BookmarkRow): void {
     }
     return;
   }
-  // Offline rows open through the offline library's checks (sync state, lock), which come with it.
-  if (row.isOfflineStoryBookmark) return;
+  if (row instanceof StoryBookmarkListItemOffline) {
+    openOfflineBookmark(row);
+    return;
+  }
   navigateToPage(readerEntryFor(row));
+}
+
+/** An offline bookmark opens only a complete, unlocked story; an incomplete one is offered a sync. */
+function openOfflineBookmark(row: StoryBookmarkListItemOffline): void {
+  if (row.isOfflineStorySyncing) {
+    void showAlertDialog(types.ALERT_HINT, messages.MSG_HINT_OFFLINE_STORY_ISSYNCING);
+  } else if (row.hasOfflineStorySuccessFile) {
+    if (row.isOfflineStoryLocked) void showAlertDialog(types.ALERT_HINT, messages.MSG_HINT_OFFLINE_STORY_ISLOCKED);
+    else navigateToPage(readerEntryFor(row));
+  } else {
+    void showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_HINT_OFFLINE_STORY_NOT_SYNCED, () => undefined).then((yes) => {
+      if (!yes) return;
+      row.isOfflineStorySyncing = true;
+      const settled = () => {
+        row.isOfflineStorySyncing = false;
+      };
+      // The store reports its own failures.
+      syncOfflineStoriesWifi([String(row.story.idStory)], true).then(settled, settled);
+    });
+  }
 }
 
 function takeOutSelected(tab: BookmarkTab): void {
@@ -238,13 +254,27 @@ function deleteOnline(ids: (number | string)[]): Promise<void> {
  */
 export async function deleteSelectedBookmarks(): Promise<boolean> {
   const tab = vmBookmarks.selectedTabIndex;
-  // The offline deletion goes through the offline library's store, which comes with it.
-  if (tab !== 0) return false;
+  if (tab === 1) return deleteSelectedOfflineBookmarks();
   const ids = itemsOf(0).filter((item) => item.isSelected).map((item) => (item as StoryBookmarkListItemOnline).idStoryBookmark).filter((id) => id !== 0 && id !== '0' && id !== '');
   if (ids.length === 0) return false;
   const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_BOOKMARKS, () => undefined);
   if (!confirmed) return false;
   return deleteOnline(ids).then(() => true, () => false);
+}
+
+/** The offline tab deletes by story id: the file keeps one bookmark per story. */
+async function deleteSelectedOfflineBookmarks(): Promise<boolean> {
+  const ids = itemsOf(1).filter((item) => item.isSelected).map((item) => String(item.story.idStory));
+  if (ids.length === 0) return false;
+  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_BOOKMARKS, () => undefined);
+  if (!confirmed) return false;
+  return removeOfflineStoryBookmarks(ids).then(
+    () => {
+      takeOutSelected(1);
+      return true;
+    },
+    () => false,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -299,15 +329,46 @@ export function onPageNavigatingTo(isBackNavigation: boolean, context?: unknown)
   if (appState.isBusyOfflineStories && appState.idsStoriesToUpdate.length > 0) markSyncingRows(appState.idsStoriesToUpdate);
 }
 
-/** Every arrival, a return too: the shown tab loads. */
+export const onSyncTodosReceived: AppStateEventHandler<'offlineStoriesSyncTodosReceived'> = ({ syncTodos }) => {
+  const ids = syncTodos?.idsStoriesToUpdate;
+  if (Array.isArray(ids) && ids.length > 0) markSyncingRows(ids);
+};
+
+export const onSyncFinishedSingle: AppStateEventHandler<'offlineStoriesSyncFinishedSingle'> = ({ idStory }) => {
+  const row = vmBookmarks.bookmarksOffline.find((r): r is StoryBookmarkListItemOffline => r instanceof StoryBookmarkListItemOffline && String(r.story.idStory) === String(idStory));
+  if (!row) return;
+  row.isOfflineStorySyncing = false;
+  row.hasOfflineStorySuccessFile = true;
+};
+
+export const onSyncFinishedAll: AppStateEventHandler<'offlineStoriesSyncFinishedAll'> = () => {
+  loadShownTabQuietly();
+};
+
+function listenToOfflineEvents(): void {
+  appState.on(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, onSyncTodosReceived);
+  appState.on(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_SINGLE, onSyncFinishedSingle);
+  appState.on(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, onSyncFinishedAll);
+}
+
+function stopListeningToOfflineEvents(): void {
+  appState.off(appStateEvents.OFFLINE_STORIES_SYNC_TODOS_RECEIVED, onSyncTodosReceived);
+  appState.off(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_SINGLE, onSyncFinishedSingle);
+  appState.off(appStateEvents.OFFLINE_STORIES_SYNC_FINISHED_ALL, onSyncFinishedAll);
+}
+
+/** Every arrival, a return too: the shown tab loads, and the offline events are followed while shown. */
 export function onPageNavigatedTo(): void {
   pageLoaded = true;
   cancelSelection();
   loadShownTabQuietly();
+  stopListeningToOfflineEvents();
+  listenToOfflineEvents();
 }
 
 export function onPageNavigatingFrom(): void {
   pageLoaded = false;
+  stopListeningToOfflineEvents();
 }
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
