@@ -51,6 +51,25 @@ describe('offline files', () => {
     expect(await fs.exists('s/8/success')).toBe(true);
   });
 
+  it('a stage too large for memory goes to the staging store and still lands only with its commit', async () => {
+    const fs = await freshFs();
+    const big = 'x'.repeat(1024 * 1024);
+    await fs.write('s/9/success', '');
+    await fs.stage('big', { op: 'deleteFolder', path: 's/9' });
+    for (let i = 1; i <= 6; i++) await fs.stage('big', { op: 'put', path: `s/9/${i}.json`, text: `${i}${big}` });
+    expect(await fs.list('s/9')).toEqual(['s/9/success']);
+    await fs.commitStage('big', [{ op: 'put', path: 's/9/success', text: '' }]);
+    expect((await fs.list('s/9')).length).toBe(7);
+    expect((await fs.read('s/9/6.json'))?.startsWith('6x')).toBe(true);
+
+    for (const discard of [(f: typeof fs) => f.discardStage('gone'), (f: typeof fs) => f.discardStagesWithPrefix('go')]) {
+      for (let i = 1; i <= 5; i++) await fs.stage('gone', { op: 'put', path: `s/10/${i}.json`, text: big });
+      await discard(fs);
+      await fs.commitStage('gone');
+      expect(await fs.list('s/10')).toEqual([]);
+    }
+  });
+
   it('drops the stages of one member only', async () => {
     const fs = await freshFs();
     await fs.stage('offline/1/5', { op: 'put', path: 'a', text: '1' });

@@ -2,6 +2,8 @@
 // the main thread. Paths look like folders ("qx-offline-stories/42/5001/chapters.json"); a
 // folder is every path under its prefix. A story's new data can be staged and then made its
 // files in one transaction, so a broken download never replaces a complete copy half-way.
+// Staged operations wait in memory and reach the files with their commit, in its one
+// transaction; only a stage that grows large is spilled to the staging store on the way.
 import { openDB, type IDBPDatabase, type IDBPTransaction, type DBSchema } from 'idb';
 
 interface OfflineDb extends DBSchema {
@@ -17,6 +19,8 @@ export type StagedOp =
 
 export const OFFLINE_DB_NAME = 'skribora-offline';
 const DB_VERSION = 1;
+/** Text of staged puts (in characters) held in memory before it is spilled to the staging store. */
+const STAGE_MEMORY_LIMIT = 4 * 1024 * 1024;
 
 /** Ids that name storage paths: anything else could climb out of its folder. */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -73,7 +77,7 @@ export interface OfflineFs extends Omit<FsTx, 'write'> {
    * only the operations it is given: awaiting anything else lets IndexedDB commit early.
    */
   transact<T>(body: (tx: FsTx) => Promise<T>): Promise<T>;
-  /** Notes an operation for `commitStage`; nothing visible changes yet. */
+  /** Notes an operation for `commitStage`; nothing visible changes yet (nor is it stored yet). */
   stage(stageId: string, op: StagedOp): Promise<void>;
   /** Applies the stage's operations in order, then `finally` ones (the marker), all or nothing. */
   commitStage(stageId: string, after?: StagedOp[]): Promise<void>;
@@ -111,7 +115,33 @@ function stageRange(stageId: string): IDBKeyRange {
 
 function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
   const sequences = new Map<string, number>();
+  // Each strict transaction waits for the disk: a story's operations wait here for one.
+  const held = new Map<string, StagedOp[]>();
+  let heldLength = 0;
   const rw = () => db.transaction(['files', 'staging'], 'readwrite', { durability: 'strict' });
+
+  const lengthOf = (op: StagedOp) => (op.op === 'put' ? op.text.length : 0) + op.path.length;
+
+  function release(stageId: string): StagedOp[] {
+    const ops = held.get(stageId) ?? [];
+    held.delete(stageId);
+    for (const op of ops) heldLength -= lengthOf(op);
+    return ops;
+  }
+
+  /** Writes every held operation to the staging store, in one transaction. */
+  async function spill(): Promise<void> {
+    const entries: [string, StagedOp[]][] = [...held].map(([id]) => [id, release(id)]);
+    const numbered: [[string, number], StagedOp][] = [];
+    for (const [id, ops] of entries) for (const op of ops) numbered.push([[id, await nextSequence(id)], op]);
+    const tx = rw();
+    const staging = tx.objectStore('staging');
+    await Promise.all([...numbered.map(([key, op]) => staging.put(op, key)), tx.done]);
+  }
+
+  async function hasStored(range: IDBKeyRange): Promise<boolean> {
+    return (await db.getKey('staging', range)) !== undefined;
+  }
 
   async function apply(ops: FsTx, op: StagedOp): Promise<void> {
     if (op.op === 'put') await ops.write(op.path, op.text);
@@ -165,34 +195,58 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
       return result;
     },
     stage: async (stageId, op) => {
-      const seq = await nextSequence(stageId);
-      const tx = rw();
-      await Promise.all([tx.objectStore('staging').put(op, [stageId, seq]), tx.done]);
+      let ops = held.get(stageId);
+      if (!ops) held.set(stageId, (ops = []));
+      ops.push(op);
+      heldLength += lengthOf(op);
+      if (heldLength > STAGE_MEMORY_LIMIT) await spill();
     },
     commitStage: async (stageId, after = []) => {
+      const stored = sequences.has(stageId) || (await hasStored(stageRange(stageId)));
       const tx = rw();
       const ops = txOps(tx);
       const staging = tx.objectStore('staging');
-      // A cursor keeps one staged record in memory at a time, however large the story.
-      let cursor = await staging.openCursor(stageRange(stageId));
-      while (cursor) {
-        await apply(ops, cursor.value);
-        cursor = await cursor.continue();
+      try {
+        if (stored) {
+          // A cursor keeps one staged record in memory at a time, however large the story.
+          let cursor = await staging.openCursor(stageRange(stageId));
+          while (cursor) {
+            await apply(ops, cursor.value);
+            cursor = await cursor.continue();
+          }
+        }
+        for (const op of held.get(stageId) ?? []) await apply(ops, op);
+        for (const op of after) await apply(ops, op);
+        if (stored) await staging.delete(stageRange(stageId));
+        await tx.done;
+      } catch (err) {
+        // Nothing of it lands, and the stage stays as it was: its owner discards it or tries again.
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        tx.done.catch(() => undefined);
+        throw err;
       }
-      for (const op of after) await apply(ops, op);
-      await staging.delete(stageRange(stageId));
-      await tx.done;
+      release(stageId);
       sequences.delete(stageId);
     },
     discardStage: async (stageId) => {
-      const tx = rw();
-      await Promise.all([tx.objectStore('staging').delete(stageRange(stageId)), tx.done]);
+      release(stageId);
+      if (sequences.has(stageId) || (await hasStored(stageRange(stageId)))) {
+        const tx = rw();
+        await Promise.all([tx.objectStore('staging').delete(stageRange(stageId)), tx.done]);
+      }
       sequences.delete(stageId);
     },
     discardStagesWithPrefix: async (prefix) => {
-      const tx = rw();
+      for (const id of [...held.keys()]) if (id.startsWith(prefix)) release(id);
       const range = IDBKeyRange.bound([prefix, -Infinity], [prefix + '\uffff', Infinity]);
-      await Promise.all([tx.objectStore('staging').delete(range), tx.done]);
+      if (await hasStored(range)) {
+        const tx = rw();
+        await Promise.all([tx.objectStore('staging').delete(range), tx.done]);
+      }
       for (const id of [...sequences.keys()]) if (id.startsWith(prefix)) sequences.delete(id);
     },
     close: () => {
