@@ -32,6 +32,15 @@ export class SiteControl {
   async setState(path: string, value: unknown): Promise<void> { await this.request.post('/__test/state', { data: { path, value } }); }
   async push(data: unknown): Promise<void> { await this.request.post('/__test/push', { data }); }
   async collected(): Promise<any[]> { return (await this.request.get('/__test/collected')).json(); }
+  /** A stream fault of the offline library (`/__test/offline-fault`); `clearOfflineFaults` removes them all. */
+  async offlineFault(action: string, fault: Record<string, unknown>): Promise<void> { await this.request.post('/__test/offline-fault', { data: { action, fault } }); }
+  async clearOfflineFaults(): Promise<void> { await this.request.post('/__test/offline-fault', { data: { clear: true } }); }
+  /** A story changed between two syncs (`/__test/offline-change`); answers the story's new stamps. */
+  async offlineChange(change: Record<string, unknown>): Promise<any> {
+    const res = await this.request.post('/__test/offline-change', { data: change });
+    if (!res.ok()) throw new Error(`offline-change ${JSON.stringify(change)}: ${res.status()} ${await res.text()}`);
+    return res.json();
+  }
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
