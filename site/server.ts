@@ -104,7 +104,8 @@ export class Site {
 
   private async mobile(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const action = url.searchParams.get('p') ?? '';
-    const body = await readBody(req);
+    const bodyBuffer = await readBodyBuffer(req);
+    const body = bodyBuffer.toString('utf8');
     const params = req.method === 'POST' && String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
       ? Object.fromEntries(new URLSearchParams(body)) : Object.fromEntries(url.searchParams);
     this.log.push({ time: Date.now(), method: req.method ?? '', path: url.pathname + url.search, action, headers: flatHeaders(req.headers), body, params });
@@ -140,6 +141,7 @@ export class Site {
       state: this.state,
       headers: req.headers,
       body,
+      bodyBuffer,
       renewSession: () => {
         if (session) this.state.sessions.delete(session.id);
         session = { id: randomBytes(16).toString('hex'), uid: null };
@@ -275,11 +277,16 @@ function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> 
   return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')]));
 }
 
-export function readBody(req: http.IncomingMessage): Promise<string> {
+export async function readBody(req: http.IncomingMessage): Promise<string> {
+  return (await readBodyBuffer(req)).toString('utf8');
+}
+
+/** The body as sent: an upload is binary. */
+export function readBodyBuffer(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

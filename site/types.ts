@@ -12,6 +12,8 @@ export interface ActionContext {
   headers: Record<string, string | string[] | undefined>;
   /** The request's body as text (a JSON post is not read into `params`); absent in hand-made contexts. */
   body?: string;
+  /** The same body as bytes (an upload); absent in hand-made contexts. */
+  bodyBuffer?: Buffer;
   /** Starts a new session id for the caller (login) and returns it. */
   renewSession(): Session;
   /** Ends the caller's session (logout). */
