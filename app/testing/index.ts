@@ -7,6 +7,7 @@ import './alert-box-hooks';
 import './ads-hooks';
 import './overlay-hooks';
 import './htmlview-hooks';
+import './richtext-hooks';
 import './file-picker-hooks';
 import { loginToQX } from '@/navigation/login-flow';
 import { navigateToPage } from '@/navigation/root-frame';
