@@ -13,6 +13,7 @@ import {
   type SeedBookmark, type SeedFavlist, type SeedFavorite, type SeedReaderSettings,
 } from '../seed/reading.ts';
 import { isInOfflineLibrary } from '../offline/library.ts';
+import { reviewsOfStory } from './reviews.ts';
 
 export const UNKNOWN_STORY_TEXT = 'Die Geschichte wurde nicht gefunden.';
 
@@ -145,7 +146,7 @@ export function storyDetailsRecord(ctx: ActionContext, story: SeedStory) {
     summary: html(summaryHtml(story)),
     userAuthor: author,
     category: { idCategory: category.idCategory, categoryBreadcrumbArray: breadcrumbOf(data, category) },
-    countReviews: (story.idStory * 7) % 13,
+    countReviews: reviewsOfStory(state, story.idStory).length,
     isAnonymousReviewAllowed: story.idStory % 2 === 0,
     isFavorite: fav !== undefined,
     favorite: fav ? { idFavorite: fav.favorite.idFavorite, idFavlist: fav.list.idFavlist, nameFavlist: fav.list.name } : null,

@@ -6,6 +6,7 @@ import { renderMarkup, countWords } from '../seed/markup.ts';
 import { chapterMarkup, chaptersOf, hostileChapterHtml } from '../seed/chapters.ts';
 import { HOSTILE_STORY } from '../seed/reading.ts';
 import { isLocked, requestedStory, siteBase, storyDetailsRecord } from './storydetails.ts';
+import { reviewsOfStory } from './reviews.ts';
 
 export const UNKNOWN_CHAPTER_TEXT = 'Dieses Kapitel gibt es nicht.';
 export const LOCKED_READ_TEXT = 'Diese Geschichte ist gesperrt und kann nicht gelesen werden.';
@@ -47,7 +48,7 @@ export default {
         dateCreatedOn: formatDate(chapter.createdAt),
         words: story.idStory === HOSTILE_STORY ? 60 : countWords(markup),
       },
-      countReviewsChapter: (chapter.idChapter * 3) % 5,
+      countReviewsChapter: reviewsOfStory(ctx.state, story.idStory).filter((r) => r.numberChapter === number).length,
       socialsharing: {
         title: `${story.title} – Kapitel ${number}`,
         content: `Kapitel ${number} von „${story.title}“ – jetzt auf Skribora lesen.`,
