@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp } from './helpers';
 
 // The reviews of a story and one review in full, against the stand-in's seed: 9002 "Vierzig
 // Tage Regen" has 62 reviews (three pages, replies by its author Nachtschreiber, anonymous ones,
@@ -195,8 +195,7 @@ test('the author answers from the list and the detail; the writer edits the own 
   await expect(detailPage(page).locator('.review-reply-actions')).toContainText('Antwort schreiben:');
   await expect(detailPage(page).getByRole('button', { name: 'privat' })).toBeVisible();
   await detailPage(page).getByRole('button', { name: 'öffentlich' }).click();
-  // The reply form, or until it is built the notice that it is not there yet.
-  await expect(page.locator('.reviewreply-compose-page:not(.ion-page-hidden)').or(page.getByText(NOT_AVAILABLE))).toBeVisible();
+  await expect(page.locator('.reviewreply-compose-page:not(.ion-page-hidden)')).toBeVisible();
 
   // A fresh start logs the stored member in again; the next login waits for that to end.
   await openApp(page);
@@ -206,5 +205,5 @@ test('the author answers from the list and the detail; the writer edits the own 
   const own = rows(page).filter({ has: page.getByRole('button', { name: 'Review bearbeiten' }) });
   await expect(own.first()).toBeVisible();
   await own.first().getByRole('button', { name: 'Review bearbeiten' }).click();
-  await expect(page.locator('.review-compose-page:not(.ion-page-hidden)').or(page.getByText(NOT_AVAILABLE))).toBeVisible();
+  await expect(page.locator('.review-compose-page:not(.ion-page-hidden)')).toBeVisible();
 });

@@ -131,9 +131,9 @@ test('a guest: share, reviews, review writing, recommending and reporting in the
     await expect(sheet(page)).toHaveCount(0);
   }
   expect(await site.log('recommendstory')).toEqual([]);
-  // The reviews belong to a later screen: the not-available notice.
+  // Reading the reviews needs no account.
   await main.getByRole('button', { name: 'Reviews lesen' }).click();
-  await expect(toast(page)).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('.reviews-page:not(.ion-page-hidden)')).toBeVisible();
 });
 
 test('a member: relation row, favourite add (a later screen) and delete with its reload', async ({ page, site }) => {

@@ -30,7 +30,7 @@ describe('texts', () => {
   });
 
   it('holds only the known placeholders, each at most once per text', () => {
-    const known = ['nameFavList', 'countRemainingRecommendations', 'durationVideoRewardsInHours'];
+    const known = ['nameFavList', 'countRemainingRecommendations', 'durationVideoRewardsInHours', 'maxSizeMB', 'postBlockTime'];
     const used: Record<string, string[]> = {};
     for (const [key, text] of Object.entries({ ...messages, ...actions })) {
       const names = [...text.matchAll(/\[\[([^\]]*)\]\]/g)].map((m) => m[1]);

@@ -53,6 +53,7 @@ export const messages = {
   MSG_ERROR_FILE_TYPE_IMAGE: "Dieser Dateityp wird nicht unterstützt. Bitte wähle ein Bild.",
   MSG_ERROR_FILE_TOO_LARGE: "Die Datei ist zu groß: erlaubt sind höchstens [[maxSizeMB]] MB.",
   MSG_ERROR_LINK_URL_NOT_HTTP: "Bitte gib eine Adresse ein, die mit http:// oder https:// beginnt.",
+  MSG_WARNING_POSTING_BLOCK: "Mit deinem Account können bis [[postBlockTime]] keine Inhalte hochgeladen werden.",
   MSG_ERROR_OFFLINE_STORAGE_FULL: "Der Speicher deines Geräts ist voll. Bitte gib Speicherplatz frei und versuche es erneut.",
   MSG_ERROR_OPENING_LINK: "Beim Öffnen des Links ist leider ein Fehler aufgetreten.",
   MSG_ERROR_OPENING_NEWSFEED: "Beim Öffnen des Links ist leider ein Fehler aufgetreten.",

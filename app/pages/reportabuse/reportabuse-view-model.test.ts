@@ -1,0 +1,136 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+
+vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/navigation/account-required', () => ({ openDialogAccountRequired: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
+vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), navigateBack: vi.fn() }));
+
+import { startHttpRequest } from '@/api/http';
+import { openDialogAccountRequired } from '@/navigation/account-required';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { showModal } from '@/navigation/modals';
+import { navigateBack, navigateToPage } from '@/navigation/root-frame';
+import { routes } from '@/navigation/routes';
+import { types } from '@/core/messages';
+import { appState } from '@/session/app-state';
+import { navigateToStory, onPageNavigatingTo, showPageView, submitReport, validateForm, vmReportAbuse as vm } from './reportabuse-view-model';
+
+type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => void; fail: (e?: unknown) => void };
+let calls: Call[] = [];
+
+vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok, fail) => {
+  const values = model as Record<string, unknown>;
+  calls.push({ action, params: Object.fromEntries((names ?? []).map((n) => [n, values[n]])), busy, ok: (r) => ok?.(r as never), fail: (e) => fail?.(e as never) });
+});
+
+const REASONS = [
+  { value: 1, label: 'Urheberrechtsverletzung' },
+  { value: 2, label: 'Jugendschutz' },
+  { value: 3, label: 'Sonstiges' },
+];
+const REPLY = { story: { idStory: 9001, title: 'Die Leuchtturmwärterin' }, reasons: REASONS };
+
+function arrive(reply: unknown = REPLY): void {
+  onPageNavigatingTo({ idStory: '9001' });
+  calls.at(-1)!.ok(reply);
+  calls = [];
+}
+
+beforeEach(() => {
+  calls = [];
+  vi.mocked(showConfirmDialog).mockClear();
+  vi.mocked(navigateBack).mockClear();
+  vi.mocked(navigateToPage).mockClear();
+  vi.mocked(showModal).mockReset();
+  appState.reset();
+  appState.isLoggedIn = true;
+});
+
+describe('every visit', () => {
+  it.each([
+    ['without a default reason', REPLY, 1],
+    ['with a default reason', { ...REPLY, defaultReason: { value: 3 } }, 3],
+    ['with a default reason given as text', { ...REPLY, defaultReason: { value: '2' } }, '2'],
+  ])('%s: story, reasons and the chosen reason', (_name, reply, typeAbuse) => {
+    onPageNavigatingTo({ idStory: '9001' });
+    expect(calls.map((c) => [c.action, c.params, c.busy])).toEqual([['reportabuse', { idStory: '9001' }, null]]);
+    calls[0].ok(reply);
+    expect([vm.idStory, vm.titleStory, vm.typeAbuse]).toEqual([9001, 'Die Leuchtturmwärterin', typeAbuse]);
+    expect(vm.reasons).toEqual(REASONS);
+  });
+
+  it('coming back (from the story) empties the explanation and the reason and loads again', () => {
+    arrive({ ...REPLY, defaultReason: { value: 2 } });
+    vm.typeAbuse = 3;
+    vm.statement = 'Kapitel 2 ist kopiert.';
+    vm.statement_html = '<p>Kapitel 2 ist kopiert.</p>';
+    onPageNavigatingTo({ idStory: '9001' });
+    expect([vm.typeAbuse, vm.statement, vm.statement_html, vm.titleStory]).toEqual([1, '', '', '']);
+    // Story and reasons stay until the new reply replaces them.
+    expect([vm.idStory, vm.reasons]).toEqual(['9001', REASONS]);
+    expect(calls.map((c) => c.action)).toEqual(['reportabuse']);
+  });
+
+  it('a failed load leaves the form without title; it can still be sent', () => {
+    onPageNavigatingTo({ idStory: '9002' });
+    calls[0].fail({ statusCode: 500 });
+    expect(vm.titleStory).toBe('');
+    calls = [];
+    void submitReport();
+    expect(calls.map((c) => [c.action, c.params])).toEqual([['reportabusecompose', { idStory: '9002', typeAbuse: 1, statement: '' }]]);
+  });
+});
+
+describe('sending', () => {
+  it('sends story, reason and explanation; the site\'s text in the information dialog, then back', async () => {
+    arrive();
+    vm.typeAbuse = 2;
+    vm.statement = 'Das passt nicht zur Altersfreigabe.';
+    const sent = validateForm(() => true);
+    expect(calls.map((c) => [c.action, c.params, c.busy])).toEqual([['reportabusecompose', { idStory: 9001, typeAbuse: 2, statement: 'Das passt nicht zur Altersfreigabe.' }, null]]);
+    calls[0].ok({ resultText: 'Danke, deine Meldung ist eingegangen.' });
+    await expect(sent).resolves.toBe(true);
+    const [preset, message, callback] = vi.mocked(showConfirmDialog).mock.calls[0];
+    expect([preset, message]).toEqual([types.CONFIRM_INFORMATION, 'Danke, deine Meldung ist eingegangen.']);
+    expect(navigateBack).not.toHaveBeenCalled();
+    callback(true);
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed send keeps reason and explanation, and the same report can be sent again', async () => {
+    arrive();
+    vm.typeAbuse = 3;
+    vm.statement = 'Siehe Kapitel 4.';
+    vm.statement_html = '<p>Siehe Kapitel 4.</p>';
+    const sent = submitReport();
+    calls[0].fail({ statusCode: 500 });
+    await expect(sent).resolves.toBe(false);
+    expect([vm.typeAbuse, vm.statement, vm.statement_html]).toEqual([3, 'Siehe Kapitel 4.', '<p>Siehe Kapitel 4.</p>']);
+    expect(showConfirmDialog).not.toHaveBeenCalled();
+    void submitReport();
+    expect(calls[1].params).toEqual(calls[0].params);
+  });
+});
+
+describe('links', () => {
+  it('"Unsere Hinweise" and the story title', () => {
+    arrive();
+    const parent = document.createElement('div');
+    showPageView(parent);
+    expect(vi.mocked(showModal).mock.calls[0].slice(0, 3)).toEqual([parent, routes.WEBVIEW_MODAL, { target: 'reportabuse-info', cancelButtonText: 'Schließen' }]);
+    navigateToStory();
+    expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.STORY_DETAILS, context: { idStory: 9001 } });
+  });
+});
+
+describe('a guest', () => {
+  it('sending offers an account, sends nothing and keeps the text', async () => {
+    appState.isLoggedIn = false;
+    vm.statement = 'Mein Text';
+    await expect(submitReport()).resolves.toBe(false);
+    expect(openDialogAccountRequired).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+    expect([vm.statement]).toEqual(['Mein Text']);
+  });
+});
