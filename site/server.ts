@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { actions } from './actions/index.ts';
 import { createState, memberById, type SiteState } from './state.ts';
 import { hashOf } from './envelope.ts';
-import type { ActionContext, ActionResult, Session } from './types.ts';
+import type { ActionContext, ActionModule, ActionResult, Session } from './types.ts';
 import { handleSitePage } from './pages.ts';
 import { cacheControlFor, CompressedFiles, sendBody } from './static.ts';
 import { offlineControl } from './offline/control.ts';
@@ -108,7 +108,8 @@ export class Site {
     const body = bodyBuffer.toString('utf8');
     const params = req.method === 'POST' && String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
       ? Object.fromEntries(new URLSearchParams(body)) : Object.fromEntries(url.searchParams);
-    this.log.push({ time: Date.now(), method: req.method ?? '', path: url.pathname + url.search, action, headers: flatHeaders(req.headers), body, params });
+    const module = actions[action];
+    this.log.push({ time: Date.now(), method: req.method ?? '', path: url.pathname + url.search, action, headers: flatHeaders(req.headers), ...loggedForm(module, body, params) });
 
     const fault = this.takeFault(action);
     if (fault) {
@@ -131,7 +132,6 @@ export class Site {
       if (fault.status && fault.status !== 200) return json(res, fault.status, {});
     }
 
-    const module = actions[action];
     if (!module) return json(res, 404, {});
     let session = this.sessionFor(req);
     const setCookies: string[] = [];
@@ -271,6 +271,14 @@ export class Site {
     const body = await readFile(file);
     await sendBody(req, res, 200, headers, body, (encoding) => this.compressedFiles.get(rel, version, encoding, body));
   }
+}
+
+/** What the request log keeps of a form: an action's unlogged parameters (identity documents and the like) without their values. */
+function loggedForm(module: ActionModule | undefined, body: string, params: Record<string, string>): { body: string; params: Record<string, string> } {
+  const hidden = new Set(module?.unloggedParams ?? []);
+  if (!Object.keys(params).some((name) => hidden.has(name))) return { body, params };
+  const kept = Object.fromEntries(Object.entries(params).map(([name, value]) => [name, hidden.has(name) ? '' : value]));
+  return { body: new URLSearchParams(kept).toString(), params: kept };
 }
 
 function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {

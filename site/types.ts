@@ -37,5 +37,7 @@ export type ActionHandler = (ctx: ActionContext) => ActionResult | Promise<Actio
 export interface ActionModule {
   /** Refuse the action with 401 when no member is logged in. */
   requiresLogin?: boolean;
+  /** Parameters whose values the test build's request log leaves out. */
+  unloggedParams?: readonly string[];
   handle: ActionHandler;
 }

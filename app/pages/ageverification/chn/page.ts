@@ -1,0 +1,10 @@
+import { definePage } from '@/navigation/page-declaration';
+import { routes } from '@/navigation/routes';
+
+export default definePage({
+  routeKey: 'AGEVERIFICATION_CHN',
+  path: routes.AGEVERIFICATION_CHN,
+  // The chosen document brings the (empty) form back; nothing typed is part of it.
+  reloadContext: ['value', 'label'],
+  load: () => import('./chn-page.vue'),
+});
