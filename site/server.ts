@@ -231,6 +231,7 @@ export class Site {
         const reply = offlineControl(this.state, name, data);
         return json(res, reply.status, reply.body);
       }
+      case 'account-code': { const reply = (await import('./accounts.ts')).accountCodeControl(this.state, data); return json(res, reply.status, reply.body); }
       case 'push': {
         const message = `data: ${JSON.stringify(data)}\n\n`;
         for (const client of this.pushClients) client.write(message);
