@@ -43,6 +43,14 @@ const pv = (page: string) => `/mobile/?p=pageview&page=${page}&standalone=0`;
 
 /** Every page view that the app opens, with German placeholder content. */
 export const PAGE_VIEWS: Record<string, PageView> = {
+  ageadvice: {
+    title: 'Richtlinien für die Alterskennzeichnung',
+    paragraphs: ['Ordne deine Geschichte der Altersstufe zu, die ihr Inhalt verlangt. Im Zweifel wähle die höhere.'],
+  },
+  summaryguidelines: {
+    title: 'Richtlinien für Kurzbeschreibungen',
+    paragraphs: ['Die Kurzbeschreibung sagt in wenigen Sätzen, worum es geht, ohne Werbung und ohne Spoiler.'],
+  },
   hilfe_index: {
     title: 'Hilfe',
     paragraphs: ['Hier findest du Antworten auf die häufigsten Fragen rund um Skribora.'],

@@ -1,0 +1,8 @@
+import { definePage } from '@/navigation/page-declaration';
+import { routes } from '@/navigation/routes';
+
+export default definePage({
+  routeKey: 'SUPPORT_FORM',
+  path: routes.SUPPORT_FORM,
+  load: () => import('./support-form-page.vue'),
+});

@@ -1,0 +1,216 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp } from './helpers';
+
+const SENT = 'Vielen Dank für deine Nachricht! Unser Support meldet sich so bald wie möglich bei dir.';
+const EMAIL_REQUIRED = 'Bitte gib deine E-Mail-Adresse ein.';
+const EMAIL_INVALID = 'Die angegebene E-Mail-Adresse ist ungültig.';
+const SUBJECT_TOO_LONG = 'Der Betreff ist zu lang (maximal 250 Zeichen).';
+
+const visible = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
+const form = (page: Page) => visible(page, 'support-form-page');
+const supportUs = (page: Page) => visible(page, 'support-us-page');
+const webViewPage = (page: Page) => page.locator('.ion-page.webview-page:not(.ion-page-hidden)').last();
+const editor = (page: Page) => page.locator('.richtext-editor-page');
+const editorText = (page: Page) => editor(page).locator('textarea');
+const alert = (page: Page) => page.locator('ion-alert');
+const toast = (page: Page, text: string) => page.locator('ion-toast.qx-toast').filter({ hasText: text });
+const input = (scope: Locator, id: string) => scope.locator(`#${id} input`);
+const errorUnder = (scope: Locator, id: string) => scope.locator(`#${id} .error-message`);
+const webViewSrc = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc() as string | null);
+
+async function login(page: Page, nick: string): Promise<void> {
+  await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
+}
+
+async function open(page: Page, key: string, context?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [key, context] as const);
+}
+
+async function openForm(page: Page): Promise<void> {
+  await open(page, 'SUPPORT_FORM', { type: 'support' });
+  await expect(form(page).locator('.support-form-send')).toBeVisible();
+}
+
+/** In the field's editor: the text, its first word made bold through the markup bar, taken over. */
+async function writeWithBold(page: Page, text: string): Promise<void> {
+  await form(page).locator('.support-form-text').click();
+  await expect(editor(page)).toBeVisible();
+  await editorText(page).fill(text);
+  const word = text.split(' ')[0];
+  await editorText(page).evaluate((el: HTMLTextAreaElement, end) => { el.focus(); el.setSelectionRange(0, end); }, word.length);
+  await editor(page).getByRole('button', { name: 'Fett', exact: true }).click();
+  await expect(editorText(page)).toHaveValue(`[style type="bold"]${word}[/style]${text.slice(word.length)}`);
+  await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(form(page).locator('.support-form-text strong')).toHaveText(word);
+}
+
+async function sentMessages(site: { log(action?: string): Promise<any[]> }): Promise<Record<string, string>[]> {
+  return (await site.log('mailsupportcompose')).map((e) => e.params);
+}
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('.home-main')).toBeVisible();
+});
+
+test.describe('the support form', () => {
+  test('a guest from the drawer: the rules under their fields, then a bold message sent; back on the start page with the site\'s text', async ({ page, site }, info) => {
+    await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
+    await page.locator('ion-menu#qxSideDrawer').getByText('Support kontaktieren', { exact: true }).click();
+    const f = form(page);
+    await expect(f.locator('ion-title, .qx-actionbar-title').first()).toContainText('Support kontaktieren');
+    await expect(f).toContainText('Die Angabe deiner E-Mail-Adresse ist zwingend erforderlich');
+
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(errorUnder(f, 'email')).toHaveText(EMAIL_REQUIRED);
+    await input(f, 'email').fill('gast');
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(errorUnder(f, 'email')).toHaveText(EMAIL_INVALID);
+    await input(f, 'email').fill('gast@example.org');
+    await input(f, 'subject').fill('x'.repeat(251));
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(errorUnder(f, 'subject')).toHaveText(SUBJECT_TOO_LONG);
+    await expect(errorUnder(f, 'email')).toHaveCount(0);
+    expect(await sentMessages(site)).toEqual([]);
+
+    await input(f, 'subject').fill('Lesezeichen verschwinden');
+    await expect(errorUnder(f, 'subject')).toHaveCount(0);
+    await writeWithBold(page, 'Manchmal sind meine Lesezeichen nach dem Neustart weg.');
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(toast(page, SENT)).toBeVisible();
+    await expect(visible(page, 'home-page')).toBeVisible();
+
+    const [sent] = await sentMessages(site);
+    expect(Object.keys(sent).filter((k) => k !== 'app-version')).toEqual(['type', 'email', 'subject', 'msgtxt', 'environmentinfo']);
+    expect(sent).toMatchObject({
+      type: 'support', email: 'gast@example.org', subject: 'Lesezeichen verschwinden',
+      msgtxt: '[style type="bold"]Manchmal[/style] sind meine Lesezeichen nach dem Neustart weg.',
+    });
+    const env = sent.environmentinfo.split(' ## ');
+    expect(env).toHaveLength(6);
+    expect(env.slice(0, 2)).toEqual(['1179', info.project.name.includes('tablet') ? 'tablet' : 'phone']);
+
+    // A new visit starts empty.
+    await openForm(page);
+    await expect(input(form(page), 'email')).toHaveValue('');
+    await expect(input(form(page), 'subject')).toHaveValue('');
+    await expect(form(page).locator('.support-form-text strong')).toHaveCount(0);
+  });
+
+  test('a member sees no e-mail field; the message still carries email, empty', async ({ page, site }) => {
+    await login(page, 'Lesefuchs');
+    await openForm(page);
+    await expect(form(page).locator('#email')).toHaveCount(0);
+    await expect(form(page)).not.toContainText('Deine E-Mail-Adresse');
+    await writeWithBold(page, 'Danke für die neue App!');
+    await form(page).getByRole('button', { name: 'Absenden' }).click();
+    await expect(toast(page, SENT)).toBeVisible();
+    const [sent] = await sentMessages(site);
+    expect(sent).toHaveProperty('email', '');
+    expect(sent.subject).toBe('');
+    expect(sent.msgtxt).toBe('[style type="bold"]Danke[/style] für die neue App!');
+  });
+
+  test('the site\'s field errors land under email and subject; an empty message answers in a dialog; the form stays as typed', async ({ page, site }) => {
+    await openForm(page);
+    const f = form(page);
+    // The app's rule lets a blank inside pass; the site refuses the address.
+    await input(f, 'email').fill('lese fuchs@example.org');
+    await input(f, 'subject').fill('Frage');
+    await writeWithBold(page, 'Hallo Support');
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(errorUnder(f, 'email')).toHaveText(EMAIL_INVALID);
+    await expect(errorUnder(f, 'subject')).toHaveCount(0);
+
+    await input(f, 'email').fill('lesefuchs@example.org');
+    await site.fault('mailsupportcompose', { body: { qxerror: { errorMsg: 'Dieser Betreff ist nicht erlaubt.', errorField: 'subject' } }, times: 1 });
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(errorUnder(f, 'subject')).toHaveText('Dieser Betreff ist nicht erlaubt.');
+    await expect(errorUnder(f, 'email')).toHaveCount(0);
+    await expect(input(f, 'subject')).toHaveValue('Frage');
+    await expect(f.locator('.support-form-text strong')).toHaveText('Hallo');
+    expect(await sentMessages(site).then((m) => m.length)).toBe(2);
+    await expect(toast(page, SENT)).toHaveCount(0);
+  });
+
+  test('the message is the site\'s to judge: sent empty, its refusal comes as a dialog', async ({ page }) => {
+    await openForm(page);
+    await input(form(page), 'email').fill('gast@example.org');
+    await form(page).getByRole('button', { name: 'Absenden' }).click();
+    await expect(alert(page)).toContainText('Bitte gib einen Text ein.');
+    await alert(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(input(form(page), 'email')).toHaveValue('gast@example.org');
+  });
+
+  test('a failed send (500) keeps everything typed; sending again needs no retyping', async ({ page, site }) => {
+    await openForm(page);
+    const f = form(page);
+    await input(f, 'email').fill('gast@example.org');
+    await input(f, 'subject').fill('Absturz');
+    await writeWithBold(page, 'Absturz beim Blättern');
+    await site.fault('mailsupportcompose', { status: 500, times: 1 });
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(alert(page)).toBeVisible();
+    await alert(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(input(f, 'email')).toHaveValue('gast@example.org');
+    await expect(input(f, 'subject')).toHaveValue('Absturz');
+    await expect(f.locator('.support-form-text strong')).toHaveText('Absturz');
+
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(toast(page, SENT)).toBeVisible();
+    const sent = await sentMessages(site);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+  });
+
+  test('the guidelines open as a site page in the web view; coming back keeps what was typed', async ({ page }) => {
+    await openForm(page);
+    await input(form(page), 'email').fill('gast@example.org');
+    await input(form(page), 'subject').fill('Hinweise gelesen');
+    await form(page).getByRole('button', { name: 'Hinweise zu Support-Anfragen' }).click();
+    await expect(webViewPage(page).frameLocator('#webview iframe').locator('h1')).toHaveText('Hinweise zu Support-Anfragen');
+    expect(new URL((await webViewSrc(page))!).search).toBe('?p=pageview&page=support&standalone=0');
+    await page.goBack();
+    await expect(input(form(page), 'subject')).toHaveValue('Hinweise gelesen');
+    await expect(input(form(page), 'email')).toHaveValue('gast@example.org');
+  });
+});
+
+test.describe('"Unterstütze uns"', () => {
+  test('its links open through the link rules: the guidelines as site pages, the support form with an empty form', async ({ page }) => {
+    await open(page, 'SUPPORT_US');
+    const p = supportUs(page);
+    await expect(p).toContainText('Für alle Nutzer:');
+    await expect(p.getByRole('button', { name: 'Video starten' })).toBeVisible();
+
+    for (const [name, target] of [['Richtlinien für die Alterskennzeichnung', 'ageadvice'], ['Richtlinien für Kurzbeschreibungen', 'summaryguidelines']] as const) {
+      await p.getByRole('link', { name }).click();
+      await expect(webViewPage(page)).toBeVisible();
+      await expect.poll(() => webViewSrc(page)).toContain(`?p=pageview&page=${target}&standalone=0`);
+      await page.goBack();
+      await expect(supportUs(page)).toBeVisible();
+    }
+
+    await p.getByRole('button', { name: 'Support kontaktieren' }).click();
+    await expect(form(page).locator('#email')).toBeVisible();
+    await expect(input(form(page), 'email')).toHaveValue('');
+  });
+
+  test('after a watched video: the box with the countdown instead of the button', async ({ page }) => {
+    await page.evaluate(() => {
+      localStorage.setItem('skribora:time-last-rewarded-video', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: Date.now() - 60_000, timeoutId: null }));
+    });
+    await page.reload();
+    await expect(page.locator('.home-main')).toBeVisible();
+    await open(page, 'SUPPORT_US');
+    const p = supportUs(page);
+    await expect(p.locator('.support-us-adfree')).toContainText('bis die folgende Zeit abgelaufen ist');
+    await expect(p.locator('.support-us-countdown')).toHaveText(/^00 : 5[89] : \d\d$/);
+    const first = await p.locator('.support-us-countdown').textContent();
+    await expect(p.locator('.support-us-countdown')).not.toHaveText(first!);
+    await expect(p.getByRole('button', { name: 'Video starten' })).toHaveCount(0);
+  });
+});
