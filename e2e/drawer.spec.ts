@@ -169,7 +169,7 @@ test('while open, a drag that is more vertical than horizontal leaves the drawer
 test('an entry whose page is not built yet closes the drawer and says so', async ({ page }) => {
   await openApp(page);
   await openDrawer(page);
-  await item(page, 2).click();
+  await item(page, 27).click();
   await expectDrawerClosed(page);
   await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
   await expect(page).toHaveURL(/\/(\d+)?$/);
