@@ -27,7 +27,7 @@ const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 async function start(): Promise<void> {
   wireMainThread();
   // Test builds only: the browser tests' hooks, in place before the first screen.
-  if (import.meta.env.VITE_TEST_BUILD === 'true') await import('@/testing/index');
+  const testing = import.meta.env.VITE_TEST_BUILD === 'true' ? await import('@/testing/index') : null;
   // The launch sheet is the default day theme; a member's stored night mode follows in launchHandler.
   applyLaunchStyleSheet();
   applyStyleQualifiers();
@@ -46,6 +46,7 @@ async function start(): Promise<void> {
   };
   await router.isReady();
   app.mount('#app');
+  testing?.markAppStarted();
   resumeHandler(rewardDurationMs);
   requestAnimationFrame(() => {
     void firstDisplayHandler();

@@ -136,11 +136,14 @@ test('the form survives the terms page with the passwords hidden again, and is e
   await expect(input(registerPage(page), 'password1')).toHaveValue(NEW.password);
   await expect(input(registerPage(page), 'password1')).toHaveAttribute('type', 'password');
 
+  // The step back from the web view has ended before the next one (steps during a page change are refused).
+  await expect(shown(page, 'webview-page')).toHaveCount(0);
   await page.goBack();
   await expect(registerPage(page)).toHaveCount(0);
   await page.evaluate(() => (window as any).__qxTest.open('REGISTER'));
-  await expect(input(registerPage(page), 'nickname')).toHaveValue('');
-  await expect(input(registerPage(page), 'password1')).toHaveValue('');
+  // The page left a moment ago may still be leaving: the one arriving is the last.
+  await expect(input(registerPage(page).last(), 'nickname')).toHaveValue('');
+  await expect(input(registerPage(page).last(), 'password1')).toHaveValue('');
 });
 
 test('a site link with a code sends it at once; a refused or expired one stays in the field with the error under it', async ({ page, site, request, baseURL }) => {

@@ -25,13 +25,22 @@ function request(id: string, action: string, values: Record<string, unknown>, pa
     (...args) => outcomes[id].push({ kind: 'error', args }));
 }
 
+// The hooks exist before the app has started; a login or page change waits for the start,
+// as a user's would (the themes, the stored settings and the router are ready by then).
+let markStarted: () => void = () => undefined;
+const appStarted = new Promise<void>((resolve) => (markStarted = resolve));
+export function markAppStarted(): void {
+  markStarted();
+}
+
 /** A form login as the login page does it, without its screen. */
-function login(nickname: string, passwd: string): Promise<unknown> {
+async function login(nickname: string, passwd: string): Promise<unknown> {
+  await appStarted;
   return loginToQX(false, reactive({ nickname, passwd, isNightmodeActive: false }));
 }
 
 function open(routeKey: keyof typeof routes, context?: Record<string, unknown>): void {
-  navigateToPage({ moduleName: routes[routeKey], context });
+  void appStarted.then(() => navigateToPage({ moduleName: routes[routeKey], context }));
 }
 
 (window as unknown as Record<string, unknown>).__qxTest = { request, outcomes, login, open };
