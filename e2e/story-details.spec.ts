@@ -136,7 +136,7 @@ test('a guest: share, reviews, review writing, recommending and reporting in the
   await expect(page.locator('.reviews-page:not(.ion-page-hidden)')).toBeVisible();
 });
 
-test('a member: relation row, favourite add (a later screen) and delete with its reload', async ({ page, site }) => {
+test('a member: relation row, favourite add and delete with its reload', async ({ page, site }) => {
   await openDetails(page, site, {}, 'Lesefuchs');
   const main = detailsPage(page).locator('.story-details-main');
   await expect(main.locator('.story-details-relation .qx-glyph')).toHaveCount(6);
@@ -144,7 +144,10 @@ test('a member: relation row, favourite add (a later screen) and delete with its
   await expect(main.locator('.story-details-relation-favored')).toHaveClass(/fa-regular/);
   expect(await menuTexts(page)).toEqual(['Zu Favoriten hinzufügen', 'alle Reviews (2)', 'Review schreiben', 'Empfehlen', 'Problem melden', 'Zur Offline-Bibliothek hinzufügen']);
   await chooseMenu(page, 'Zu Favoriten hinzufügen');
-  await expect(toast(page)).toContainText(NOT_AVAILABLE);
+  const addModal = page.locator('ion-modal .favorites-add-page');
+  await expect(addModal.locator('.modal-title')).toHaveText('zu Favoriten hinzufügen');
+  await addModal.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 
   // Now a favourite: the delete entry, its question, the request and the reload.
   await site.fault('storydetails', { body: details({ isFavorite: true, favorite: { idFavorite: 77, idFavlist: 12, nameFavlist: 'Sommerlektüre' }, relationInfo: { ...details().relationInfo as object, favored: true } }) });

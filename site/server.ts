@@ -12,6 +12,7 @@ import type { ActionContext, ActionModule, ActionResult, Session } from './types
 import { handleSitePage } from './pages.ts';
 import { cacheControlFor, CompressedFiles, sendBody } from './static.ts';
 import { offlineControl } from './offline/control.ts';
+import { deliverMemberPushes } from './mailbox.ts';
 
 export interface Fault {
   status?: number;
@@ -159,6 +160,7 @@ export class Site {
       return json(res, 401, { qxerror: { errorMsg: 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.', errorField: false } });
     }
     const result: ActionResult = await module.handle(ctx);
+    deliverMemberPushes(this.state, this.pushClients);
     if (session) this.state.sessions.set(session.id, session.uid);
     if (setCookies.length) res.setHeader('Set-Cookie', setCookies);
     if (result.stream) {

@@ -3,6 +3,12 @@ import { types } from '@/core/messages';
 import { showAlertDialog } from '@/ui/dialogs';
 import { getActivePageElement } from './root-frame';
 
+/** The page showing the form: the top open modal, else the root frame's current page. */
+function formPageElement(): HTMLElement | null {
+  const modals = Array.from(document.querySelectorAll<HTMLElement>('ion-modal.qx-modal')).filter((m) => !m.classList.contains('overlay-hidden'));
+  return modals[modals.length - 1] ?? getActivePageElement();
+}
+
 function isObjectLike(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -39,7 +45,7 @@ export async function handleFormError(error: FormError | null | undefined): Prom
   const { errorField, errorMsg } = error;
   if (errorField === false) return;
   try {
-    const page = getActivePageElement();
+    const page = formPageElement();
     if (!page) return;
     const view = findViewById(page, String(errorField));
     if (view && typeof view.qxShowError === 'function') {

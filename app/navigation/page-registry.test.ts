@@ -5,12 +5,10 @@ import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, page
 // Route keys whose screen is not built yet. A new page declares itself in its
 // folder's page.ts and leaves this list.
 const notYetBuilt: RouteKey[] = [
-  'ALERTS', 'APP_SETTINGS_COLORTEMPLATES',
-  'APP_SETTINGS_COLORTEMPLATES_PREVIEW', 'APP_SETTINGS_ACCOUNT',
-  'CHAPTER_COMPOSE', 'CHAPTER_MOVE', 'DELTEACCOUNT', 'EMAILVERIFY',
-  'FAVORITES', 'FAVORITES_ADD', 'FAVORITES_MOVE', 'FAVORITESLIST_ADD', 'FAVORITESLISTS',
-  'MAIL', 'MAIL_COMPOSE', 'MAILS', 'MYSTORIES', 'MYSTORIES_USERS', 'NEWEMAIL',
-  'NEWNICKNAME', 'NEWPASSWORD', 'POLLS', 'POLL',
+  'ALERTS', 'APP_SETTINGS_COLORTEMPLATES', 'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
+  'CHAPTER_COMPOSE', 'CHAPTER_MOVE',
+  'MYSTORIES', 'MYSTORIES_USERS',
+  'POLLS', 'POLL',
   'STORY_COMPOSE',
   'STORY_DELETE_CONFIRM_MODAL',
   'STORY_UPDATE',
@@ -59,6 +57,6 @@ describe('the registry', () => {
   it('finds modal pages by path, and nothing for an unknown path', () => {
     expect(modalLoaderForPath(routes.WEBVIEW_MODAL)).toBe(pageLoaders.WEBVIEW_MODAL);
     expect(modalLoaderForPath('shared/nothing-here')).toBeUndefined();
-    expect(modalLoaderForPath(routes.FAVORITES_ADD)).toBeUndefined();
+    expect(modalLoaderForPath(routes.STORY_DELETE_CONFIRM_MODAL)).toBeUndefined();
   });
 });

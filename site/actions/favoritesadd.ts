@@ -4,8 +4,10 @@ import { memberById } from '../state.ts';
 import { wholeNumber } from './categories.ts';
 import { isFavlistType, UNKNOWN_FAVLIST_TYPE_TEXT } from './favlistsself.ts';
 import { findStory, isLocked, readingState, UNKNOWN_STORY_TEXT } from './storydetails.ts';
+import { countFavoritesOf, FAVORITE_LIMIT, ownList, UNKNOWN_FAVLIST_TEXT } from '../favorites.ts';
 
-export const UNKNOWN_FAVLIST_TEXT = 'Die Favoritenliste wurde nicht gefunden.';
+export { UNKNOWN_FAVLIST_TEXT };
+export const FAVORITE_LIMIT_TEXT = `Du kannst höchstens ${FAVORITE_LIMIT} Favoriten speichern.`;
 export const UNKNOWN_AUTHOR_TEXT = 'Der Autor wurde nicht gefunden.';
 export const ALREADY_FAVORITE_STORY_TEXT = 'Die Geschichte ist bereits in deinen Favoriten.';
 export const ALREADY_FAVORITE_AUTHOR_TEXT = 'Der Autor ist bereits in deinen Favoriten.';
@@ -17,9 +19,9 @@ export default {
   handle: ({ params, session, state }) => {
     if (!isFavlistType(params.type)) return fieldError(UNKNOWN_FAVLIST_TYPE_TEXT);
     const reading = readingState(state);
-    const idList = wholeNumber(params.idFavlistTarget);
-    const list = reading.favlists.find((l) => l.idFavlist === idList && l.idUser === session.uid && l.type === params.type);
+    const list = ownList(state, session.uid, params.idFavlistTarget, params.type);
     if (!list) return fieldError(UNKNOWN_FAVLIST_TEXT);
+    if (countFavoritesOf(state, list.idUser) >= FAVORITE_LIMIT) return fieldError(FAVORITE_LIMIT_TEXT);
     const ownLists = new Set(reading.favlists.filter((l) => l.idUser === session.uid && l.type === params.type).map((l) => l.idFavlist));
     const hasAlert = params.hasAlert === 'true';
     const entry = { idFavorite: reading.nextFavorite, idFavlist: list.idFavlist, hasAlert, addedAt: Date.now() };

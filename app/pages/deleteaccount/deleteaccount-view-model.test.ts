@@ -1,0 +1,166 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { HttpError } from '@/api/http';
+
+const mocks = vi.hoisted(() => ({
+  request: vi.fn(),
+  prompt: vi.fn(),
+  confirm: vi.fn(),
+  logout: vi.fn(),
+  home: vi.fn(),
+}));
+
+vi.mock('@/api/http', () => ({ startHttpRequest: mocks.request }));
+vi.mock('@/ui/dialogs', () => ({ showPromptDialog: mocks.prompt, showConfirmDialog: mocks.confirm }));
+vi.mock('@/navigation/login-flow', () => ({ logoutQX: mocks.logout }));
+vi.mock('@/navigation/root-frame', () => ({ navigateHome: mocks.home }));
+
+import {
+  DELETE_ACCOUNT_RULES, onPageNavigatingFrom, onPageNavigatingTo, removeOfflineLibraryOf, submitDeleteAccount, vmDeleteAccount as vm,
+} from './deleteaccount-view-model';
+import { appState } from '@/session/app-state';
+import { openOfflineFs } from '@/library/offline-fs';
+import { bookmarksPath, storiesMetaPath, storyFilePath } from '@/library/offline-files';
+import { QXInputBase } from '@/shared/qx-textfield/qx-textfield-base';
+import { QXValidate } from '@/shared/qx-validate/qx-validate';
+import { messages, types } from '@/core/messages';
+
+type Success = (reply: unknown) => void;
+type Failure = (error?: HttpError) => void;
+
+/** The first failing rule's message for this text, null when all pass. */
+function firstFailure(rules: readonly object[], text: string): string | null {
+  const input = new QXInputBase({ getText: () => text, displayError: () => undefined, focus: () => undefined });
+  for (const rule of rules) input.addValidate(new QXValidate(rule));
+  return input.isValid() ? null : input.errorMessage;
+}
+
+/** What the request saw when it was sent, as the form it would post. */
+function sentForm(): Record<string, string> {
+  const [, model, params] = mocks.request.mock.calls[0] as [string, Record<string, unknown>, string[]];
+  return Object.fromEntries(params.map((name) => [name, String(model[name])]));
+}
+
+function answerPrompt(result: boolean, text: string): void {
+  mocks.prompt.mockImplementation(async (_preset, _message, callback: (a: { result: boolean; text: string }) => void) => {
+    callback({ result, text });
+    return { result, text };
+  });
+}
+
+beforeEach(() => {
+  for (const mock of Object.values(mocks)) mock.mockReset();
+  appState.loggedInUid = '1001';
+  onPageNavigatingTo();
+});
+
+describe('the form', () => {
+  it.each([
+    ['password', '', 'Bitte gib dein Passwort ein.'],
+    ['password', 'x', null],
+    ['securityquery', '', 'Der Inhalt des Eingabefeldes darf nicht leer sein.'],
+    ['securityquery', 'löschen', 'Du hast die Sicherheitsabfrage nicht korrekt beantwortet. Bitte gib das angezeigte Wort ein.'],
+    ['securityquery', 'Löschen', 'Du hast die Sicherheitsabfrage nicht korrekt beantwortet. Bitte gib das angezeigte Wort ein.'],
+    ['securityquery', 'LÖSCHEN ', 'Du hast die Sicherheitsabfrage nicht korrekt beantwortet. Bitte gib das angezeigte Wort ein.'],
+    ['securityquery', 'LOESCHEN', 'Du hast die Sicherheitsabfrage nicht korrekt beantwortet. Bitte gib das angezeigte Wort ein.'],
+    ['securityquery', 'LÖSCHEN', null],
+  ] as const)('%s "%s" -> %s', (field, text, message) => {
+    expect(firstFailure(DELETE_ACCOUNT_RULES[field], text)).toBe(message);
+  });
+
+  it('every visit starts empty, hidden and unanswered; leaving drops the typed passwords', () => {
+    Object.assign(vm, { password: 'geheim', passwordlast: 'geheim', showPassword: true, securityquestionanswered: true });
+    onPageNavigatingTo();
+    expect(vm).toMatchObject({ password: '', passwordlast: '', showPassword: false, securityquestionanswered: false, d: 'd' });
+    Object.assign(vm, { password: 'geheim', passwordlast: 'geheim' });
+    onPageNavigatingFrom();
+    expect(vm).toMatchObject({ password: '', passwordlast: '' });
+  });
+});
+
+describe('submitting', () => {
+  it('asks for the password again and sends it as passwordlast, in the order of the form; the word is not sent', () => {
+    vm.password = 'lesefuchs';
+    answerPrompt(true, 'lesefuchs2');
+    submitDeleteAccount();
+    expect(mocks.prompt).toHaveBeenCalledWith(types.PROMPT_DELETE, messages.MSG_CONFIRM_DELETE_ACCOUNT, expect.any(Function));
+    expect(mocks.request.mock.calls[0][0]).toBe('userconfigaccountmanage');
+    expect(mocks.request.mock.calls[0][2]).toEqual(['password', 'passwordlast', 'securityquestionanswered', 'd']);
+    expect(sentForm()).toEqual({ password: 'lesefuchs', passwordlast: 'lesefuchs2', securityquestionanswered: 'true', d: 'd' });
+  });
+
+  it('a cancelled prompt sends nothing and leaves the question answered until the next visit', () => {
+    answerPrompt(false, 'lesefuchs');
+    submitDeleteAccount();
+    expect(mocks.request).not.toHaveBeenCalled();
+    expect(vm.securityquestionanswered).toBe(true);
+    onPageNavigatingTo();
+    expect(vm.securityquestionanswered).toBe(false);
+  });
+
+  it('on success: form emptied, logged out, the site\'s text shown, and home however it closes', async () => {
+    vm.password = 'lesefuchs';
+    answerPrompt(true, 'lesefuchs');
+    submitDeleteAccount();
+    mocks.confirm.mockImplementation((_p, _m, callback: (ok: boolean) => void) => callback(false));
+    (mocks.request.mock.calls[0][6] as Success)({ resultText: 'Dein Account wurde gelöscht.' });
+    expect(vm).toMatchObject({ password: '', passwordlast: '', securityquestionanswered: false });
+    expect(mocks.logout).toHaveBeenCalledTimes(1);
+    expect(mocks.confirm).toHaveBeenCalledWith(types.CONFIRM_INFORMATION, 'Dein Account wurde gelöscht.', expect.any(Function));
+    expect(mocks.home).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the answer is lost', () => {
+  // The site may have deleted the account although no reply came: the device logs out all the same.
+  it.each<[string, HttpError | undefined, boolean]>([
+    ['time-out or broken connection', { errorMessage: 'Keine Verbindung' }, true],
+    ['an unreadable reply', undefined, true],
+    ['the connection went after sending', { statusCode: -1 }, true],
+    ['a server failure', { statusCode: 500, errorMessage: 'x' }, true],
+    ['the site refused (wrong password)', { statusCode: 200, errorMessage: 'Das eingegebene Passwort ist nicht korrekt.' }, false],
+    ['the session was not accepted', { statusCode: 401, errorMessage: 'x' }, false],
+    ['maintenance', { statusCode: 503, errorMessage: 'x' }, false],
+    ['forbidden', { statusCode: 403, errorMessage: 'x' }, false],
+  ])('%s: logged out %s', (_name, error, loggedOut) => {
+    vm.password = 'lesefuchs';
+    answerPrompt(true, 'lesefuchs');
+    submitDeleteAccount();
+    (mocks.request.mock.calls[0][7] as Failure)(error);
+    expect(mocks.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+    expect(vm.password).toBe(loggedOut ? '' : 'lesefuchs');
+  });
+
+  it('a request that never left the device (no network) keeps the session', () => {
+    mocks.request.mockImplementation((...args: unknown[]) => (args[7] as Failure)({ statusCode: -1 }));
+    answerPrompt(true, 'lesefuchs');
+    submitDeleteAccount();
+    expect(mocks.logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('the offline library of the deleted member', () => {
+  it('goes, with the offline bookmarks; another member\'s stays', async () => {
+    const fs = await openOfflineFs();
+    for (const uid of ['1001', '1002']) {
+      await fs.write(storiesMetaPath(uid), '{"stories":[]}');
+      await fs.write(storyFilePath(uid, 5001, 'details.json'), '{}');
+      await fs.write(bookmarksPath(uid), '[]');
+    }
+    await removeOfflineLibraryOf('1001');
+    expect(await fs.list('qx-offline-stories/1001')).toEqual([]);
+    expect(await fs.exists(bookmarksPath('1001'))).toBe(false);
+    expect((await fs.list('qx-offline-stories/1002')).length).toBe(2);
+    expect(await fs.exists(bookmarksPath('1002'))).toBe(true);
+  });
+
+  it('is named by the user id of the moment the request was sent, not of the logout after it', async () => {
+    const fs = await openOfflineFs();
+    await fs.write(bookmarksPath('1003'), '[]');
+    appState.loggedInUid = '1003';
+    answerPrompt(true, 'x');
+    submitDeleteAccount();
+    appState.loggedInUid = '';
+    (mocks.request.mock.calls[0][6] as Success)({});
+    await vi.waitFor(async () => expect(await fs.exists(bookmarksPath('1003'))).toBe(false));
+  });
+});

@@ -1,0 +1,126 @@
+// "zu Favoriten hinzufügen": adds one story or one author to one of the member's own lists and
+// sets its alert. One view model for the whole run; its choices stay until the next reply.
+import { reactive } from 'vue';
+import { startHttpRequest, type HttpError } from '@/api/http';
+import { favlist_types } from '@/core/enums';
+import { showToast } from '@/ui/dialogs';
+import { resultTextOf } from '@/models/story-details-replies';
+import type { ModelId } from '@/models/model-fields';
+import {
+  favlistChoicesOf, type FavAlertDefaultReply, type FavlistChoice, type FavoriteChangeReply, type OwnFavlistsReply,
+} from '@/models/favorite-replies';
+
+export const TEXTS = {
+  title: 'zu Favoriten hinzufügen',
+  noLists: 'Keine Favoritenlisten gefunden, bitte lege zunächst eine Liste an um Favoriten speichern zu können.',
+  labelList: 'Favoritenliste',
+  listModalTitle: 'Favoritenliste auswählen',
+  listMenuLabel: 'Menü: Favoritenliste auswählen',
+  labelAlerts: 'Benachrichtigungen (Alerts)',
+  alertSwitch: 'Alert aktivieren',
+  hintAuthor: 'Wenn du den Alert aktivierst, erhältst du automatisch eine Alert-Benachrichtigung, sobald der Autor eine neue Geschichte veröffentlicht.',
+  hintStory: 'Wenn du den Alert aktivierst, erhälst du automatisch eine Alert-Benachrichtigung, sobald der Autor ein neues Kapitel für die Geschichte veröffentlicht.',
+  cancel: 'Abbrechen',
+  add: 'Hinzufügen',
+} as const;
+
+export interface FavoritesAddViewModel {
+  statusWorking: boolean;
+  type: string;
+  hasAlert: boolean;
+  idFavlistTarget: ModelId;
+  favoritesLists: FavlistChoice[];
+  idStory: ModelId;
+  idUser: ModelId;
+}
+
+export const vmFavoritesListSelect: FavoritesAddViewModel = reactive({
+  statusWorking: false,
+  type: favlist_types.TYPE_STORY,
+  hasAlert: true,
+  idFavlistTarget: '',
+  favoritesLists: [],
+  idStory: '',
+  idUser: '',
+}) as FavoritesAddViewModel;
+
+type Kind = 'story' | 'author';
+const kindOf = (value: unknown): Kind => (value === favlist_types.TYPE_AUTHOR ? 'author' : 'story');
+
+/** The own lists of the kind become the choices, the first one chosen; a failure empties them. */
+export function loadFavoritesLists(type: string): Promise<void> {
+  const vm = vmFavoritesListSelect;
+  vm.type = type;
+  return new Promise<void>((resolve, reject) => {
+    startHttpRequest<OwnFavlistsReply>(
+      'favlistsself', vm, ['type'], 'statusWorking', true, true,
+      (reply) => {
+        const choices = favlistChoicesOf(reply);
+        if (choices !== null) {
+          vm.favoritesLists.splice(0, vm.favoritesLists.length, ...choices);
+          if (choices.length > 0) vm.idFavlistTarget = choices[0].value;
+        }
+        resolve();
+      },
+      (error?: HttpError) => {
+        vm.favoritesLists.splice(0);
+        reject(error ?? {});
+      },
+    );
+  });
+}
+
+/** The member's setting decides whether the switch starts on; unknown, it stays on. */
+export function loadFavAlertDefaultConfig(): Promise<void> {
+  const vm = vmFavoritesListSelect;
+  return new Promise<void>((resolve, reject) => {
+    startHttpRequest<FavAlertDefaultReply>(
+      'userconfigcommonfetch', vm, [], null, true, true,
+      (reply) => {
+        vm.hasAlert = reply?.favalertsdefault === true;
+        resolve();
+      },
+      (error?: HttpError) => reject(error ?? {}),
+    );
+  });
+}
+
+export function onPageShowingModally(context?: unknown): void {
+  const vm = vmFavoritesListSelect;
+  vm.hasAlert = true;
+  if (typeof context !== 'object' || context === null) return;
+  const ctx = context as { type?: unknown; id?: unknown };
+  const kind = kindOf(ctx.type);
+  const id = typeof ctx.id === 'number' || typeof ctx.id === 'string' ? ctx.id : '';
+  if (kind === 'story') vm.idStory = id;
+  else vm.idUser = id;
+  // Both at once; each reports its own failure.
+  loadFavoritesLists(kind).catch(() => undefined);
+  loadFavAlertDefaultConfig().catch(() => undefined);
+}
+
+/** The parameters of `favoritesadd`, in the order sent. */
+export function addParamNames(type: string): string[] {
+  return ['idFavlistTarget', 'type', 'hasAlert', type === favlist_types.TYPE_AUTHOR ? 'idUser' : 'idStory'];
+}
+
+/** Sends the add; on success the result shows as a toast and the modal closes with true. */
+export function addToFavorites(close: (result: boolean) => void): Promise<boolean> {
+  const vm = vmFavoritesListSelect;
+  return new Promise<boolean>((resolve) => {
+    startHttpRequest<FavoriteChangeReply>(
+      'favoritesadd', vm, addParamNames(vm.type), 'statusWorking', true, true,
+      (reply) => {
+        void showToast(resultTextOf(reply));
+        close(true);
+        resolve(true);
+      },
+      // The modal stays open with its choice and switch; the request layer has said why.
+      () => resolve(false),
+    );
+  });
+}
+
+export function alertHint(type: string): string {
+  return type === favlist_types.TYPE_AUTHOR ? TEXTS.hintAuthor : TEXTS.hintStory;
+}

@@ -1,0 +1,62 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+
+vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+
+import { startHttpRequest } from '@/api/http';
+import { showToast } from '@/ui/dialogs';
+import { moveFavorites, moveTitle, onPageShowingModally, vmFavoritesListSelect as vm } from './favorites-move-view-model';
+
+type Call = { action: string; names: string[]; params: Record<string, unknown>; ok: (r: unknown) => void; fail: () => void };
+let calls: Call[] = [];
+
+vi.mocked(startHttpRequest).mockImplementation((action, model, names, _busy, _indicator, _dialogs, ok, fail) => {
+  const values = model as Record<string, unknown>;
+  calls.push({ action, names: [...(names ?? [])], params: Object.fromEntries((names ?? []).map((n) => [n, Array.isArray(values[n]) ? [...(values[n] as unknown[])] : values[n]])), ok: (r) => ok?.(r as never), fail: () => fail?.(undefined as never) });
+});
+
+beforeEach(() => {
+  calls = [];
+  vm.favoritesLists.splice(0);
+});
+
+describe('move modal', () => {
+  it.each([
+    [1, '1 Favorit verschieben'],
+    [3, '3 Favoriten verschieben'],
+  ])('titles %i entries "%s"', (count, title) => {
+    expect(moveTitle(count)).toBe(title);
+  });
+
+  it('takes the context, offers the own lists with the source first preselected, and moves in order', async () => {
+    onPageShowingModally({ type: 'story', idFavlistSource: 301, idsFavoritesMove: [4001, '4002'] });
+    expect(calls[0]).toMatchObject({ action: 'favlistsself', params: { type: 'story' } });
+    calls[0].ok({ favlists: [{ idFavlist: 301, name: 'Lieblingsgeschichten' }, { idFavlist: 302, name: 'Später lesen' }] });
+    expect(vm).toMatchObject({ idFavlistSource: 301, idFavorites: [4001, '4002'], idFavlistTarget: 301 });
+    const close = vi.fn();
+    const done = moveFavorites(close);
+    expect(calls[1]).toMatchObject({
+      action: 'favoritesmove', names: ['type', 'idFavlistSource', 'idFavlistTarget', 'idFavorites'],
+      params: { type: 'story', idFavlistSource: 301, idFavlistTarget: 301, idFavorites: [4001, '4002'] },
+    });
+    calls[1].ok({ resultText: 'Verschoben.' });
+    expect(await done).toBe(true);
+    expect(showToast).toHaveBeenCalledWith('Verschoben.');
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('stays open with its choice when the move fails; a failed list load empties the choices', async () => {
+    onPageShowingModally({ type: 'author', idFavlistSource: 303, idsFavoritesMove: [4004] });
+    calls[0].ok({ favlists: [{ idFavlist: 303, name: 'Lieblingsautoren' }] });
+    vm.idFavlistTarget = 303;
+    const close = vi.fn();
+    const done = moveFavorites(close);
+    calls[1].fail();
+    expect(await done).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+    expect(vm.idFavlistTarget).toBe(303);
+    onPageShowingModally({ type: 'author', idFavlistSource: 303, idsFavoritesMove: [4004] });
+    calls[2].fail();
+    expect(vm.favoritesLists).toEqual([]);
+  });
+});

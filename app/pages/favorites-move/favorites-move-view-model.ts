@@ -1,0 +1,92 @@
+// "Favoriten verschieben": moves the selected entries of a list into another own list of the
+// kind. One view model for the whole run; its choices stay until the next reply.
+import { reactive } from 'vue';
+import { startHttpRequest } from '@/api/http';
+import { favlist_types } from '@/core/enums';
+import { showToast } from '@/ui/dialogs';
+import { resultTextOf } from '@/models/story-details-replies';
+import type { ModelId } from '@/models/model-fields';
+import { favlistChoicesOf, type FavlistChoice, type FavoriteChangeReply, type OwnFavlistsReply } from '@/models/favorite-replies';
+
+export const TEXTS = {
+  noLists: 'Keine Favoritenlisten gefunden, bitte lege zunächst eine Liste an um Favoriten speichern zu können.',
+  labelList: 'Favoritenliste auswählen',
+  listModalTitle: 'Favoritenliste auswählen',
+  listMenuLabel: 'Menü: Favoritenliste auswählen',
+  cancel: 'Abbrechen',
+  move: 'Verschieben',
+} as const;
+
+export interface FavoritesMoveViewModel {
+  statusWorking: boolean;
+  type: string;
+  idFavlistSource: ModelId;
+  idFavlistTarget: ModelId;
+  favoritesLists: FavlistChoice[];
+  idFavorites: ModelId[];
+}
+
+export const vmFavoritesListSelect: FavoritesMoveViewModel = reactive({
+  statusWorking: false,
+  type: favlist_types.TYPE_STORY,
+  idFavlistSource: '',
+  idFavlistTarget: '',
+  favoritesLists: [],
+  idFavorites: [],
+}) as FavoritesMoveViewModel;
+
+export function moveTitle(count: number): string {
+  return count === 1 ? '1 Favorit verschieben' : `${count} Favoriten verschieben`;
+}
+
+/** The own lists of the kind, the source among them; the first one is chosen. A failure empties them. */
+export function loadFavoritesLists(type: string): Promise<void> {
+  const vm = vmFavoritesListSelect;
+  vm.type = type;
+  return new Promise<void>((resolve, reject) => {
+    startHttpRequest<OwnFavlistsReply>(
+      'favlistsself', vm, ['type'], 'statusWorking', true, true,
+      (reply) => {
+        const choices = favlistChoicesOf(reply);
+        if (choices !== null) {
+          vm.favoritesLists.splice(0, vm.favoritesLists.length, ...choices);
+          if (choices.length > 0) vm.idFavlistTarget = choices[0].value;
+        }
+        resolve();
+      },
+      (error) => {
+        vm.favoritesLists.splice(0);
+        reject(error ?? {});
+      },
+    );
+  });
+}
+
+export function onPageShowingModally(context?: unknown): void {
+  if (typeof context !== 'object' || context === null) return;
+  const vm = vmFavoritesListSelect;
+  const ctx = context as { type?: unknown; idFavlistSource?: unknown; idsFavoritesMove?: unknown };
+  const source = ctx.idFavlistSource;
+  vm.idFavlistSource = typeof source === 'number' || typeof source === 'string' ? source : '';
+  vm.idFavorites = Array.isArray(ctx.idsFavoritesMove)
+    ? ctx.idsFavoritesMove.filter((id): id is ModelId => typeof id === 'number' || typeof id === 'string')
+    : [];
+  loadFavoritesLists(ctx.type === favlist_types.TYPE_AUTHOR ? favlist_types.TYPE_AUTHOR : favlist_types.TYPE_STORY).catch(() => undefined);
+}
+
+/** Sends the move; on success the result shows as a toast and the modal closes with true. */
+export function moveFavorites(close: (result: boolean) => void): Promise<boolean> {
+  const vm = vmFavoritesListSelect;
+  return new Promise<boolean>((resolve) => {
+    startHttpRequest<FavoriteChangeReply>(
+      'favoritesmove', vm, ['type', 'idFavlistSource', 'idFavlistTarget', 'idFavorites'], 'statusWorking', true, true,
+      (reply) => {
+        void showToast(resultTextOf(reply));
+        close(true);
+        resolve(true);
+      },
+      // The modal stays open with its choice; the request layer has said why.
+      () => resolve(false),
+    );
+  });
+}

@@ -1,0 +1,81 @@
+// "Nickname ändern": the current password and the new nickname twice. A changed nickname ends
+// the login; the member logs in again under the new one.
+import { reactive } from 'vue';
+import { startHttpRequest } from '@/api/http';
+import { appState } from '@/session/app-state';
+import { messages, types } from '@/core/messages';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { logoutQX } from '@/navigation/login-flow';
+import { navigateHome } from '@/navigation/root-frame';
+import { REGEX_NICKNAME } from '@/shared/qx-validate/form-validators';
+import { VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
+import { resultTextOf, type AccountManageReply } from '@/models/account-replies';
+
+export interface NewNicknameViewModel {
+  userNick: string;
+  nickname1: string;
+  nickname2: string;
+  showPassword: boolean;
+  password: string;
+  readonly d: 'n';
+}
+
+export const vmNewNickname: NewNicknameViewModel = reactive({
+  userNick: '',
+  nickname1: '',
+  nickname2: '',
+  showPassword: false,
+  password: '',
+  d: 'n' as const,
+});
+
+export const NEW_NICKNAME_RULES: Readonly<Record<'password' | 'nickname1' | 'nickname2', readonly QXValidateOptions[]>> = {
+  password: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib dein aktuelles Passwort ein.' }],
+  nickname1: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib deinen neuen Nickname ein.' }, REGEX_NICKNAME],
+  nickname2: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte bestätige deinen neuen Nickname.' }, REGEX_NICKNAME],
+};
+
+export const NEW_NICKNAME_PARAMS = ['password', 'nickname1', 'nickname2', 'd'];
+
+export function resetForm(): void {
+  vmNewNickname.nickname1 = '';
+  vmNewNickname.nickname2 = '';
+  vmNewNickname.password = '';
+  vmNewNickname.showPassword = false;
+}
+
+export function onPageNavigatingTo(): void {
+  vmNewNickname.userNick = appState.loggedInNick;
+  resetForm();
+}
+
+/** The typed password does not stay in memory once the page is left. */
+export function onPageNavigatingFrom(): void {
+  vmNewNickname.password = '';
+}
+
+function endLogin(): void {
+  logoutQX();
+  navigateHome();
+}
+
+export function submitNewNickname(): void {
+  startHttpRequest<AccountManageReply>(
+    'userconfigaccountmanage', vmNewNickname, NEW_NICKNAME_PARAMS, null, true, true,
+    (reply) => {
+      resetForm();
+      const text = resultTextOf(reply);
+      // However the notice is closed, the login ends: it was made under the old nickname.
+      if (text === '') endLogin();
+      else void showConfirmDialog(types.CONFIRM_INFORMATION, text, endLogin);
+    },
+    null,
+  );
+}
+
+/** After the form's rules passed: asks, then sends. The two entries are the site's to compare. */
+export function validateForm(): void {
+  void showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_EDIT_NICKNAME, (yes) => {
+    if (yes) submitNewNickname();
+  });
+}

@@ -1,0 +1,102 @@
+// One mail as the mail page and the mailbox's detail pane show it: both bind the same view
+// model, so whichever loads a mail last determines it.
+import { reactive } from 'vue';
+import { startHttpRequest, type HttpError } from '@/api/http';
+import { messages, types } from '@/core/messages';
+import { mailbox_types } from '@/core/enums';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { navigateToPage } from '@/navigation/root-frame';
+import { routes } from '@/navigation/routes';
+import { MailDetails } from '@/models/mail-details';
+import type { ModelId } from '@/models/model-fields';
+import type { MailReply, MailsChangeReply } from '@/models/mail-replies';
+
+export interface MailViewModel {
+  statusWorkingMail: boolean;
+  /** The id last asked for: a number from the mailbox, a text from a push message. */
+  idMsg: ModelId;
+  mail: MailDetails;
+  sortAsc: boolean;
+  idMessages: ModelId[];
+}
+
+export const vmMail: MailViewModel = reactive({
+  statusWorkingMail: false,
+  idMsg: '',
+  mail: new MailDetails(),
+  sortAsc: false,
+  idMessages: [],
+}) as MailViewModel;
+
+export const MAIL_TEXTS = {
+  inbox: 'Posteingang',
+  outbox: 'Postausgang',
+  sortQuotes: 'Reihenfolge umkehren',
+} as const;
+
+export function init(): void {
+  vmMail.idMsg = '';
+  vmMail.sortAsc = false;
+  vmMail.mail = new MailDetails();
+  vmMail.idMessages = [];
+}
+
+const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
+
+/** A mail is shown once one has arrived (its id is not 0). */
+export function isMailShown(mail: Pick<MailDetails, 'idMsg'> = vmMail.mail): boolean {
+  return !sameId(mail.idMsg, 0) && !sameId(mail.idMsg, '');
+}
+
+export function isInboxMail(mail: Pick<MailDetails, 'type'> = vmMail.mail): boolean {
+  return mail.type === mailbox_types.TYPE_INBOX;
+}
+
+/** Loads a mail; a failed reload of the mail shown leaves it, any other failure empties the pane. */
+export function loadMail(id: ModelId, sortAsc = false): Promise<void> {
+  const vm = vmMail;
+  vm.idMsg = id;
+  vm.sortAsc = sortAsc;
+  return new Promise((resolve, reject) => {
+    startHttpRequest<MailReply>('mail', vm, ['idMsg', 'sortAsc'], 'statusWorkingMail', true, true, (reply) => {
+      // A later load has taken over meanwhile.
+      if (!sameId(vm.idMsg, id)) return resolve();
+      vm.mail = new MailDetails(reply);
+      resolve();
+    }, (error?: HttpError) => {
+      if (!sameId(vm.mail.idMsg, vm.idMsg)) init();
+      reject(error ?? {});
+    });
+  });
+}
+
+export function sortMailQuotes(): Promise<void> {
+  return loadMail(vmMail.idMsg, !vmMail.sortAsc).catch(() => undefined);
+}
+
+/** The other party: the sender of a received mail, the recipient of a sent one; 0 is nobody. */
+export function otherParty(mail: MailDetails = vmMail.mail): MailDetails['userSender'] {
+  return isInboxMail(mail) ? mail.userSender : mail.userRecipient;
+}
+
+export function navigateToUserProfile(): void {
+  const idUser = otherParty().idUser;
+  if (sameId(idUser, 0) || sameId(idUser, '')) return;
+  navigateToPage({ moduleName: routes.USERPROFILE, context: { idUser } });
+}
+
+export function reply(): void {
+  if (!isMailShown()) return;
+  navigateToPage({ moduleName: routes.MAIL_COMPOSE, context: { idMsg: vmMail.mail.idMsg } });
+}
+
+/** Asks, then deletes the shown mail; resolves true once the site has deleted it. */
+export async function doDeleteMail(): Promise<boolean> {
+  if (!isMailShown()) return false;
+  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_MAIL, () => undefined);
+  if (!confirmed) return false;
+  vmMail.idMessages = [vmMail.idMsg];
+  return new Promise((resolve) => {
+    startHttpRequest<MailsChangeReply>('mailsdelete', vmMail, ['idMessages'], null, true, true, () => resolve(true), () => resolve(false));
+  });
+}

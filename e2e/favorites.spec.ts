@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './helpers';
+
+// Favourites as a member keeps them: added from a story's details into one of the own lists,
+// seen in the list, moved into another list and deleted, all against the stand-in's state.
+const STORY = '5005';
+const UNKNOWN_ERROR = /^Es ist ein unbekannter Fehler aufgetreten\. Bitte versuche es später noch einmal\./;
+
+const detailsPage = (page: Page) => page.locator('.story-details-page:not(.ion-page-hidden)');
+const favoritesPage = (page: Page) => page.locator('.favorites-page:not(.ion-page-hidden)');
+const rows = (page: Page) => favoritesPage(page).locator('.favorite-row');
+const barButton = (page: Page, name: string) => favoritesPage(page).locator('.qx-actionbar').getByRole('button', { name, exact: true });
+const modal = (page: Page) => page.locator('ion-modal').last();
+const alert = (page: Page) => page.locator('ion-alert.qx-alert');
+const toast = (page: Page) => page.locator('ion-toast.qx-toast');
+
+async function login(page: Page, nick = 'Lesefuchs'): Promise<void> {
+  await openApp(page);
+  await expect(page.locator('.home-main')).toBeVisible();
+  await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
+}
+
+async function openList(page: Page, idFavlist: number, name: string, isMyFavoritesList = true): Promise<void> {
+  await page.evaluate(([id, n, mine]) => (window as any).__qxTest.open('FAVORITES', { selectedFavoritesList: { idFavlist: id, type: 'story', name: n }, isMyFavoritesList: mine }), [idFavlist, name, isMyFavoritesList] as const);
+  // A list opened from a list stays above it; the one in view is not hidden.
+  await expect(favoritesPage(page)).toHaveCount(1);
+  await expect(favoritesPage(page).locator('ion-title, .actionbar-title').filter({ hasText: name }).first()).toBeVisible();
+  await expect(favoritesPage(page).locator('.favorites-content')).not.toHaveClass(/favorites-working/);
+}
+
+async function longPress(page: Page, index: number): Promise<void> {
+  await rows(page).nth(index).scrollIntoViewIfNeeded();
+  const box = (await rows(page).nth(index).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function chooseList(page: Page, name: string): Promise<void> {
+  await modal(page).getByRole('button', { name: 'Menü: Favoritenliste auswählen' }).click();
+  const chooser = page.locator('ion-modal').last();
+  await expect(chooser).toContainText('Favoritenliste auswählen');
+  await chooser.getByText(name, { exact: true }).click();
+}
+
+test('from the details into a list, seen there, moved into another list and deleted', async ({ page, site }) => {
+  await login(page);
+  await page.evaluate((id) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: false }), STORY);
+  await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
+  await expect(detailsPage(page).locator('.story-details-relation-favored')).toHaveClass(/fa-regular/);
+
+  await detailsPage(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
+  await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Zu Favoriten hinzufügen' }).click();
+  const add = modal(page);
+  await expect(add.locator('.modal-title')).toHaveText('zu Favoriten hinzufügen');
+  await expect(add.locator('.qx-dropdown-value')).toHaveText('Lieblingsgeschichten');
+  await expect(add).toContainText('sobald der Autor ein neues Kapitel für die Geschichte veröffentlicht.');
+  // Lesefuchs keeps the setting on: the switch starts on.
+  await expect(add.locator('ion-toggle')).toHaveJSProperty('checked', true);
+  await chooseList(page, 'Später lesen');
+  await expect(add.locator('.qx-dropdown-value')).toHaveText('Später lesen');
+  await add.locator('ion-toggle').click();
+  await add.getByRole('button', { name: 'Hinzufügen' }).click();
+  await expect(toast(page).filter({ hasText: 'Die Geschichte wurde zur Favoritenliste „Später lesen“ hinzugefügt.' })).toHaveCount(1);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect((await site.log('favoritesadd')).map((e) => e.params)).toEqual([expect.objectContaining({ idFavlistTarget: '302', type: 'story', hasAlert: 'false', idStory: STORY })]);
+  // The details page reloads and shows the favourite.
+  await expect(detailsPage(page).locator('.story-details-relation-favored')).toHaveClass(/fa-solid/);
+
+  await openList(page, 302, 'Später lesen');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toContainText('Zwischen den Zeilen');
+  await expect(rows(page).first().locator('.favorite-alert')).toHaveCount(0);
+  await expect(rows(page).nth(1).locator('.favorite-alert')).toHaveCount(1);
+  await expect(favoritesPage(page).locator('#listediting-favorites')).toContainText('Halte ein Element lange gedrückt, um in den Bearbeitungsmodus zu gelangen.');
+
+  await longPress(page, 0);
+  await expect(rows(page).first().locator('.listitem.selected')).toHaveCount(1);
+  for (const name of ['Abbrechen', 'Alle auswählen', 'Alerts aktivieren', 'Alerts deaktivieren', 'Löschen', 'Verschieben']) await expect(barButton(page, name)).toBeVisible();
+  await barButton(page, 'Verschieben').click();
+  const move = modal(page);
+  await expect(move.locator('.modal-title')).toHaveText('1 Favorit verschieben');
+  await chooseList(page, 'Lieblingsgeschichten');
+  await move.getByRole('button', { name: 'Verschieben' }).click();
+  await expect(toast(page).filter({ hasText: 'Der Favorit wurde in die Favoritenliste „Lieblingsgeschichten“ verschoben.' })).toHaveCount(1);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(barButton(page, 'Verschieben')).toHaveCount(0);
+  const moved = (await site.log('favoritesmove')).map((e) => e.params);
+  expect(moved).toEqual([expect.objectContaining({ type: 'story', idFavlistSource: '302', idFavlistTarget: '301' })]);
+
+  await openList(page, 301, 'Lieblingsgeschichten');
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).first()).toContainText('Zwischen den Zeilen');
+  await longPress(page, 0);
+  await barButton(page, 'Löschen').click();
+  await expect(alert(page)).toContainText("Möchtest du die ausgewählten Favoriten wirklich aus der Favoritenliste 'Lieblingsgeschichten' löschen?");
+  await alert(page).getByRole('button', { name: 'Löschen' }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).not.toContainText('Zwischen den Zeilen');
+  expect((await site.log('favoritesdelete')).map((e) => e.params)).toEqual([expect.objectContaining({ type: 'story', idFavlist: '301', idFavorites: moved[0].idFavorites })]);
+});
+
+test('a failed delete keeps the rows and the selection; alerts switch for the selection', async ({ page, site }) => {
+  await login(page);
+  await openList(page, 301, 'Lieblingsgeschichten');
+  await expect(rows(page)).toHaveCount(2);
+  await longPress(page, 1);
+  await barButton(page, 'Alle auswählen').click();
+  await expect(favoritesPage(page).locator('.listitem.selected')).toHaveCount(2);
+
+  await site.fault('favoritesdelete', { status: 500, times: 1 });
+  await barButton(page, 'Löschen').click();
+  await alert(page).getByRole('button', { name: 'Löschen' }).click();
+  await expect(alert(page).locator('.alert-message')).toHaveText(UNKNOWN_ERROR);
+  await alert(page).locator('button').first().click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(favoritesPage(page).locator('.listitem.selected')).toHaveCount(2);
+
+  await barButton(page, 'Alerts aktivieren').click();
+  await expect(favoritesPage(page).locator('.favorite-alert')).toHaveCount(2);
+  await expect(barButton(page, 'Löschen')).toHaveCount(0);
+  expect((await site.log('favoritesswitchalert')).map((e) => e.params)).toEqual([expect.objectContaining({ setAlert: 'on', idFavorites: '4002\\;4001' })]);
+});
+
+test('another member\'s list is read-only: no header, no selection; a tap opens the story', async ({ page }) => {
+  await login(page, 'Federkiel');
+  await openList(page, 301, 'Lieblingsgeschichten', false);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(favoritesPage(page).locator('.favorites-header')).toHaveCount(0);
+  await longPress(page, 0);
+  await expect(favoritesPage(page).locator('.listitem.selected')).toHaveCount(0);
+  await expect(barButton(page, 'Löschen')).toHaveCount(0);
+  // The long press's own click opened nothing; a tap opens the details.
+  await rows(page).nth(1).click();
+  await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
+});
+
+test('with no own list of the kind, the add modal shows only the notice and "Abbrechen"', async ({ page, site }) => {
+  await login(page, 'Mondschein');
+  await page.evaluate(() => (window as any).__qxTest.open('STORY_DETAILS', { idStory: '5005', isOfflineStory: false }));
+  await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
+  // Mondschein's only story list goes (the details have set up the reading state).
+  await site.setState('extra.reading.favlists', []);
+  await detailsPage(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
+  await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Zu Favoriten hinzufügen' }).click();
+  const add = modal(page);
+  await expect(add).toContainText('Keine Favoritenlisten gefunden, bitte lege zunächst eine Liste an um Favoriten speichern zu können.');
+  await expect(add.getByRole('button', { name: 'Hinzufügen' })).toHaveCount(0);
+  await add.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});

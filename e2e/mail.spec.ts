@@ -1,0 +1,195 @@
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { test, expect, openApp, type SiteControl } from './helpers';
+
+const SENT = 'Deine Nachricht wurde versendet.';
+const mailsPage = (page: Page) => page.locator('.mails-page:not(.ion-page-hidden)');
+const inboxRows = (page: Page) => mailsPage(page).locator('.mails-inbox .mail-row');
+const mailPage = (page: Page) => page.locator('.mail-page:not(.ion-page-hidden)');
+const composePage = (page: Page) => page.locator('.mail-compose-page:not(.ion-page-hidden)');
+const editor = (page: Page) => page.locator('.richtext-editor-page');
+const barButton = (scope: ReturnType<Page['locator']>, name: string) => scope.locator('.qx-actionbar').getByRole('button', { name, exact: true });
+const toast = (page: Page, text: string) => page.locator('ion-toast.qx-toast').filter({ hasText: text });
+const alert = (page: Page) => page.locator('ion-alert.qx-alert');
+const banner = (page: Page) => page.locator('.qx-notification-banner');
+const drawerBadge = (page: Page) => page.locator('ion-menu#qxSideDrawer [data-drawer-item="10"] .badge-countnew');
+const inboxBadge = (page: Page) => mailsPage(page).locator('.mails-inbox-badge');
+const isWide = (testInfo: TestInfo) => testInfo.project.name === 'tablet';
+
+async function start(page: Page, nick: string): Promise<void> {
+  await openApp(page);
+  await page.waitForFunction(() => (window as any).__qxTest);
+  const reply = await page.evaluate(([n, p]) => (window as any).__qxTest.login(n, p), [nick, nick.toLowerCase()]);
+  expect(reply).toMatchObject({ loggedIn: true });
+}
+
+const PAGE_CLASS: Record<string, string> = { MAILS: '.mails-page', MAIL: '.mail-page', MAIL_COMPOSE: '.mail-compose-page' };
+
+/** Opens a page by key; a change refused while the login's own navigation runs is tried again. */
+async function open(page: Page, routeKey: string, context?: Record<string, unknown>): Promise<void> {
+  await expect(async () => {
+    await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [routeKey, context] as const);
+    await expect(page.locator(`${PAGE_CLASS[routeKey]}:not(.ion-page-hidden)`)).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/** A second member in a browser of their own, with the test's screen. */
+async function secondMember(browser: Browser, testInfo: TestInfo, baseURL: string | undefined): Promise<Page> {
+  const { viewport, screen, isMobile, hasTouch, deviceScaleFactor } = testInfo.project.use;
+  const context = await browser.newContext({ viewport, screen, isMobile, hasTouch, deviceScaleFactor, baseURL, locale: 'de-DE', timezoneId: 'Europe/Berlin', serviceWorkers: 'block' });
+  return context.newPage();
+}
+
+async function waitForRegistrations(site: SiteControl, count: number): Promise<void> {
+  await expect.poll(async () => new Set((await site.log('cloudmessagingregister')).map((e) => e.params.deviceId)).size).toBeGreaterThanOrEqual(count);
+}
+
+async function writeMessage(page: Page, text: string): Promise<void> {
+  await composePage(page).locator('.mail-compose-text').click();
+  await expect(editor(page)).toBeVisible();
+  await editor(page).locator('textarea').fill(text);
+  await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+  await expect(editor(page)).toHaveCount(0);
+}
+
+async function typeInto(page: Page, id: string, value: string): Promise<void> {
+  const input = composePage(page).locator(`#${id} input`);
+  await input.fill(value);
+}
+
+async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test('A writes to B in rich text; B gets the push, the badge and the mail, replies, and A reads the reply', async ({ page, browser, baseURL, site }, testInfo) => {
+  test.setTimeout(60_000);
+  const a = page;
+  const b = await secondMember(browser, testInfo, baseURL);
+  try {
+    await start(a, 'Federkiel');
+    await start(b, 'Wortwandlerin');
+    await waitForRegistrations(site, 2);
+
+    await open(a, 'MAILS');
+    await expect(mailsPage(a)).toBeVisible();
+    await mailsPage(a).getByRole('button', { name: 'Neue Nachricht verfassen' }).click();
+    await expect(composePage(a).locator('.qx-actionbar')).toContainText('Nachricht schreiben');
+    // A recipient the site does not know: the error lands under the input, nothing is lost.
+    await typeInto(a, 'nickname', 'Niemand');
+    await typeInto(a, 'subject', 'Gruß aus dem Norden');
+    await writeMessage(a, '[style type="bold"]Hallo[/style] Wortwandlerin, wie geht es dir?');
+    await composePage(a).getByRole('button', { name: 'Senden' }).click();
+    await expect(composePage(a)).toContainText('Ein Mitglied mit diesem Nickname gibt es nicht.');
+    await expect(composePage(a).locator('.mail-compose-text strong')).toHaveText('Hallo');
+    await typeInto(a, 'nickname', 'Wortwandlerin');
+    await composePage(a).getByRole('button', { name: 'Senden' }).click();
+    await expect(toast(a, SENT)).toBeVisible();
+    await expect(mailsPage(a)).toBeVisible();
+
+    // B: the push, then the badges, then the mail.
+    await expect(banner(b)).toContainText('Federkiel: Gruß aus dem Norden');
+    await open(b, 'MAILS');
+    await expect(inboxRows(b)).toHaveCount(1);
+    await expect(inboxBadge(b)).toHaveText('1');
+    await expect(drawerBadge(b)).toHaveText('1');
+    await banner(b).locator('.qx-notification-banner-title').click();
+    await expect(mailPage(b).locator('.mail-detail-text strong')).toHaveText('Hallo');
+    await expect(mailPage(b).locator('.mail-detail-nick')).toHaveText('Federkiel');
+    await expect(drawerBadge(b)).toHaveCount(0);
+
+    await barButton(mailPage(b), 'Antworten').click();
+    await expect(composePage(b).locator('.qx-actionbar')).toContainText('Nachricht beantworten');
+    await expect(composePage(b).locator('#nickname input')).toHaveValue('Federkiel');
+    await expect(composePage(b).locator('.mail-compose-quote-title')).toHaveText('Nachricht von Federkiel');
+    await writeMessage(b, 'Mir geht es gut, danke!');
+    await composePage(b).getByRole('button', { name: 'Senden' }).click();
+    await expect(toast(b, SENT)).toBeVisible();
+
+    // A: the reply arrives; its push opens it with the quote of the first mail.
+    await expect(banner(a)).toContainText('Wortwandlerin: Re: Gruß aus dem Norden');
+    await banner(a).locator('.qx-notification-banner-title').click();
+    await expect(mailPage(a).locator('.mail-detail-text')).toContainText('Mir geht es gut');
+    await expect(mailPage(a).locator('.mail-detail-text blockquote strong').last()).toHaveText('Hallo');
+    await expect(mailPage(a).getByRole('button', { name: 'Reihenfolge umkehren' })).toBeVisible();
+    // Back in the mailbox the reply is there, read.
+    await a.goBack();
+    await expect(inboxRows(a).first()).toContainText('Re: Gruß aus dem Norden');
+    await expect(inboxRows(a).first().locator('.text-normal-bold')).toHaveCount(0);
+    if (isWide(testInfo)) {
+      await inboxRows(a).first().click();
+      await expect(mailsPage(a).locator('#tabletMailDetailView .mail-detail-text')).toContainText('Mir geht es gut');
+      await expect(barButton(mailsPage(a), 'Antworten')).toBeVisible();
+    }
+  } finally {
+    await b.context().close();
+  }
+});
+
+test('selection in the mailbox: mark read and unread over mixed rows, a failed delete keeps everything, a delete removes', async ({ page, site }) => {
+  await start(page, 'Lesefuchs');
+  await open(page, 'MAILS');
+  await expect(inboxRows(page)).toHaveCount(5);
+  await expect(inboxBadge(page)).toHaveText('2');
+  await expect(drawerBadge(page)).toHaveText('2');
+
+  // Rows: 3005 unread, 3004 unread, 3002 read, 3007 read, 3001 read.
+  await longPress(page, inboxRows(page).nth(0));
+  await expect(inboxRows(page).nth(0)).toHaveClass(/selected/);
+  await expect(mailsPage(page).locator('.qx-actionbar')).not.toContainText('Nachrichten');
+  await inboxRows(page).nth(2).click();
+  await barButton(mailsPage(page), 'als gelesen markieren').click();
+  await expect(inboxBadge(page)).toHaveText('1');
+  await expect(drawerBadge(page)).toHaveText('1');
+  await expect(barButton(mailsPage(page), 'Abbrechen')).toHaveCount(0);
+
+  await longPress(page, inboxRows(page).nth(2));
+  await inboxRows(page).nth(3).click();
+  await barButton(mailsPage(page), 'als ungelesen markieren').click();
+  await expect(inboxBadge(page)).toHaveText('3');
+  await expect(drawerBadge(page)).toHaveText('3');
+
+  await longPress(page, inboxRows(page).nth(1));
+  await site.fault('mailsdelete', { status: 500, times: 1 });
+  await barButton(mailsPage(page), 'Löschen').click();
+  await alert(page).getByRole('button', { name: 'Löschen' }).click();
+  await alert(page).last().getByRole('button').first().click();
+  await expect(inboxRows(page)).toHaveCount(5);
+  await expect(inboxRows(page).nth(1)).toHaveClass(/selected/);
+  await expect(inboxBadge(page)).toHaveText('3');
+
+  await barButton(mailsPage(page), 'Löschen').click();
+  await alert(page).getByRole('button', { name: 'Löschen' }).click();
+  await expect(inboxRows(page)).toHaveCount(4);
+  await expect(inboxBadge(page)).toHaveText('2');
+  await expect(drawerBadge(page)).toHaveText('2');
+  const deletes = (await site.log('mailsdelete')).map((e) => e.params.idMessages);
+  expect(deletes).toEqual(['3004', '3004']);
+
+  // The outbox offers no marking.
+  await mailsPage(page).locator('ion-segment-button', { hasText: 'Postausgang' }).click();
+  await expect(mailsPage(page).locator('.mails-outbox .mail-row')).toHaveCount(2);
+  await expect(mailsPage(page).locator('.mails-outbox .mail-row').first()).toBeInViewport();
+  // The segment view slides the tab in.
+  await page.waitForTimeout(600);
+  await longPress(page, mailsPage(page).locator('.mails-outbox .mail-row').first());
+  await expect(barButton(mailsPage(page), 'Alle auswählen')).toBeVisible();
+  await expect(barButton(mailsPage(page), 'als gelesen markieren')).toHaveCount(0);
+});
+
+test('the wide layout shows the chosen mail beside the list', async ({ page }, testInfo) => {
+  test.skip(!isWide(testInfo), 'only the tablet has the detail pane');
+  await start(page, 'Lesefuchs');
+  await open(page, 'MAILS');
+  const pane = mailsPage(page).locator('#tabletMailDetailView');
+  await expect(pane).toContainText('Du hast noch keine Nachricht ausgewählt.');
+  await inboxRows(page).nth(4).click();
+  await expect(pane.locator('.mail-detail-subject')).toHaveText('Willkommen bei Skribora');
+  // The site's own notice: no profile to open, and the link goes out through the link rules.
+  await pane.locator('.mail-detail-party').click();
+  await expect(page.locator('.mails-page')).toHaveCount(1);
+  await expect(mailsPage(page)).toBeVisible();
+  await expect(pane.locator('.mail-detail-text a')).toHaveAttribute('href', 'https://www.skribora.de/p/hilfe');
+});
