@@ -214,11 +214,15 @@ test.describe('writing back', () => {
     await writeInField(page, compose(page).locator('.review-compose-text'), 'Halb fertig.');
     await compose(page).locator('.review-compose-story').click();
     await expect(details(page)).toBeVisible();
+    // The change of page has ended (steps during one are refused).
+    await expect(compose(page)).toHaveCount(0);
     await page.goBack();
     await expect(compose(page).locator('.review-compose-text')).toContainText('Halb fertig.');
+    await expect(details(page)).toHaveCount(0);
 
     // From the story once more, forward into the form: it starts afresh.
     await compose(page).locator('.review-compose-story').click();
+    await expect(compose(page)).toHaveCount(0);
     await details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click();
     await expect(compose(page).locator('.review-compose-story')).toContainText('Vierzig Tage Regen');
     await expect(compose(page).locator('.review-compose-text')).toContainText('Hier tippen zum Bearbeiten...');
