@@ -166,10 +166,11 @@ test('while open, a drag that is more vertical than horizontal leaves the drawer
   await page.mouse.up();
 });
 
-test('an entry whose page is not built yet closes the drawer and says so', async ({ page }) => {
+test('an entry whose page is not built yet closes the drawer and says so', async ({ page, request }) => {
+  await seedStoredLogin(page, request);
   await openApp(page);
   await openDrawer(page);
-  await item(page, 27).click();
+  await item(page, 14).click();
   await expectDrawerClosed(page);
   await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
   await expect(page).toHaveURL(/\/(\d+)?$/);

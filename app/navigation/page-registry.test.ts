@@ -8,7 +8,6 @@ const notYetBuilt: RouteKey[] = [
   'ALERTS', 'APP_SETTINGS_COLORTEMPLATES', 'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
   'CHAPTER_COMPOSE', 'CHAPTER_MOVE',
   'MYSTORIES', 'MYSTORIES_USERS',
-  'POLLS', 'POLL',
   'STORY_COMPOSE',
   'STORY_DELETE_CONFIRM_MODAL',
   'STORY_UPDATE',
@@ -46,7 +45,7 @@ describe('page declarations', () => {
 describe('the registry', () => {
   it('answers for routes without a page from the route table', () => {
     expect(pageLoaders.HOME).toBeTypeOf('function');
-    expect(pageLoaders.POLLS).toBeUndefined();
+    expect(pageLoaders.MYSTORIES).toBeUndefined();
     expect(isModalRoute('USERHELP_MODAL')).toBe(true);
     expect(isModalRoute('STORY_READ')).toBe(false);
     expect(isRestorablePath(routes.STORY_READ)).toBe(true);

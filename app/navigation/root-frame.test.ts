@@ -154,7 +154,7 @@ describe('navigateToPage', () => {
   });
 
   it('shows a notice for a page that is not built and stays, without blocking the next one', async () => {
-    navigateToPage({ moduleName: routes.POLLS });
+    navigateToPage({ moduleName: routes.MYSTORIES });
     await settle();
     expect(showToast).toHaveBeenCalledWith(MSG_PAGE_NOT_AVAILABLE);
     expect(currentKey()).toBe('HOME');
