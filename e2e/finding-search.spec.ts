@@ -2,7 +2,7 @@
 // typing, replies that arrive out of order, hits that lead on and back, the cap, and the
 // empty and failure states.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp } from './helpers';
 
 const shown = (page: Page, name: string) => page.locator(`.${name}-page:not(.ion-page-hidden)`).last();
 const globalPage = (page: Page) => shown(page, 'globalsearch');
@@ -159,12 +159,12 @@ test('author search: the text rule, former nicknames, a profile tap, and back to
   await expect(root.locator('.authorsearch-count')).toHaveText('Deine Suche ergab 2 Treffer.');
   await expect(root.locator('.authorsearch-row-picture img').first()).toHaveAttribute('src', /^data:image\/png;base64,/);
 
-  // The profile is not built yet: its notice, and the hits stay.
+  // A tap opens the author's profile; back returns to the same hits.
   await root.locator('.authorsearch-row').first().click();
-  const notice = page.locator('ion-toast').filter({ hasText: NOT_AVAILABLE });
-  await expect(notice).toBeVisible();
-  // The back key would close the notice first.
-  await expect(notice).toHaveCount(0);
+  await expect(page.locator('.userprofile-page:not(.ion-page-hidden)').last().locator('.userprofile-nick')).toHaveText('Blue Fox');
+  await page.goBack();
+  await expect(page).toHaveURL(/authorsearch/);
+  await expect(page.locator('.userprofile-page:not(.ion-page-hidden)')).toHaveCount(0);
   await openByKey(page, 'LATESTSTORIES', 'lateststories');
   await expect(page).toHaveURL(/lateststories/);
   await expect(authorPage(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp } from './helpers';
 
 // The stand-in suggests to Lesefuchs 12 stories (four flagged for ads: three ad rows) and
 // 3 authors, to Federkiel one of each, to Nachtschreiber 6 stories and 3 authors, and
@@ -85,11 +85,11 @@ test('a guest finds no entry in the drawer; a member opens both tabs from it', a
   await expect(authorRows(page).nth(0).locator('img')).toBeVisible();
   expect(await asked(site)).toEqual(['story', 'author']);
 
-  // Both tabs loaded: switching asks nothing more. The profile is not built yet.
+  // Both tabs loaded: switching asks nothing more. A tap opens the author's profile.
   await tabCell(page, 'zu Geschichten').click();
   await tabCell(page, 'zu Autoren').click();
   await authorRows(page).first().click();
-  await expect(page.locator('ion-toast.qx-toast')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('.userprofile-page:not(.ion-page-hidden)').last().locator('.userprofile-nick')).toHaveText('Federkiel');
   expect(await asked(site)).toEqual(['story', 'author']);
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
 });

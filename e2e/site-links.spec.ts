@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp } from './helpers';
 
 // Stand-in seed: "Fantasy" (Fanfiction › Bücher › Fantasy) holds 65 stories, "Faust" 14.
 const FANTASY = '102010000';
@@ -43,7 +43,7 @@ test('a site link tapped in a web view opens the story list in the app, and back
   await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
 });
 
-test('a site link to a screen not built yet answers with the toast; the web view stays on its page', async ({ page }) => {
+test('a site link from the web view to the profile opens it in the app; the frame never loads /u/', async ({ page }) => {
   const framed = frameRequests(page);
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
@@ -51,8 +51,7 @@ test('a site link to a screen not built yet answers with the toast; the web view
   await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
 
   await pageFrame(page).getByText('Profil von Federkiel').click();
-  await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
-  await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
+  await expect(page.locator('.userprofile-page:not(.ion-page-hidden)').last().locator('.userprofile-nick')).toHaveText('Federkiel');
   expect(framed.filter((path) => path.startsWith('/u/'))).toEqual([]);
 });
 

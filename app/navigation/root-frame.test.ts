@@ -28,7 +28,7 @@ const Dummy = defineComponent({ name: 'DummyPage', render: () => null });
 const dummyLoader: PageComponentLoader = async () => ({ default: Dummy });
 
 // Pages the tests treat as built; POLL stands for a page whose code cannot be loaded.
-const testPages: RouteKey[] = ['LATESTSTORIES', 'STORY_DETAILS', 'STORY_READ', 'LOGIN', 'USERPROFILE', 'REVIEWS', 'LIMIT_DETAILS'];
+const testPages: RouteKey[] = ['LATESTSTORIES', 'STORY_DETAILS', 'STORY_READ', 'LOGIN', 'USERPROFILE', 'REVIEWS', 'LIMIT_DETAILS', 'REVIEW_COMPOSE'];
 for (const key of testPages) pageLoaders[key] = dummyLoader;
 pageLoaders.POLL = () => Promise.reject(new Error('chunk failed'));
 
@@ -420,7 +420,7 @@ describe('reload of an address', () => {
   });
 
   it('opens the start page, quietly, for a page that declares no reload context', async () => {
-    await openThenReload({ moduleName: routes.USERPROFILE, context: { idUser: 2 } });
+    await openThenReload({ moduleName: routes.REVIEW_COMPOSE, context: { idStory: 2 } });
     expect(currentKey()).toBe('HOME');
     expect(window.location.pathname).toBe('/');
     expect(canGoBack()).toBe(false);
