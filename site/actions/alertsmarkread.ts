@@ -1,8 +1,8 @@
 import type { ActionModule } from '../types.ts';
 import { fieldError, ok } from '../envelope.ts';
+import { ALERT_TYPES, idsOf, NO_ALERTS_TEXT, storedAlerts, syncUnreadAlerts, UNKNOWN_TYPE_TEXT, type AlertTypeText } from '../alerts.ts';
 
-const ALERT_TYPES = ['AUTHOR', 'STORY', 'REVIEW', 'REVIEWREPLY'] as const;
-type MarkableType = (typeof ALERT_TYPES)[number];
+type MarkableType = AlertTypeText;
 
 /** What this action needs of a member's alert kept in `state.extra.alerts`. */
 export interface MarkableAlert {
@@ -34,22 +34,22 @@ export default {
   requiresLogin: true,
   handle: ({ params, session, state }) => {
     const idUser = session.uid as number;
-    const alerts = listOf<MarkableAlert>(state.extra, 'alerts').filter((a) => a.idUser === idUser);
+    const alerts: MarkableAlert[] = storedAlerts(state).filter((a) => a.idUser === idUser);
     const marks = listOf<AlertMark>(state.extra, 'alertsMarkedRead');
 
     // From the alerts list: one alert or a selection (ids joined by "\;").
-    const ids = params.idAlerts !== undefined ? params.idAlerts.split('\\;') : params.idAlert !== undefined ? [params.idAlert] : null;
-    if (ids) {
-      const wanted = ids.map((id) => id.trim()).filter((id) => id !== '');
-      if (wanted.length === 0) return fieldError('Es wurde keine Benachrichtigung ausgewählt.');
+    if (params.idAlerts !== undefined || params.idAlert !== undefined) {
+      const wanted = idsOf(params.idAlerts ?? params.idAlert);
+      if (wanted.length === 0) return fieldError(NO_ALERTS_TEXT);
       for (const alert of alerts) if (wanted.some((id) => sameId(alert.idAlert, id))) alert.isRead = true;
       marks.push({ idUser, idAlerts: wanted });
+      syncUnreadAlerts(state, idUser);
       return ok({});
     }
 
     // From a push message: the alert is named by its type and subject.
     const alerttype = params.alerttype as MarkableType;
-    if (!ALERT_TYPES.includes(alerttype)) return fieldError('Unbekannte Art der Benachrichtigung.');
+    if (!ALERT_TYPES.includes(alerttype)) return fieldError(UNKNOWN_TYPE_TEXT);
     const byStory = alerttype === 'AUTHOR' || alerttype === 'STORY';
     const subject = ((byStory ? params.storyid : params.reviewid) ?? '').trim();
     if (subject === '') return fieldError('Die Benachrichtigung konnte nicht zugeordnet werden.');
@@ -58,6 +58,7 @@ export default {
       if (sameId(byStory ? alert.idStory : alert.idReview, subject)) alert.isRead = true;
     }
     marks.push(byStory ? { idUser, alerttype, storyid: subject } : { idUser, alerttype, reviewid: subject });
+    syncUnreadAlerts(state, idUser);
     return ok({});
   },
 } satisfies ActionModule;
