@@ -9,7 +9,7 @@
 // download, a listed story without marker.
 import { isQuotaError, isSafeStorageId, openOfflineFs, type OfflineFs, type StagedOp } from '../offline-fs';
 import {
-  FILE_NAMES, bookmarksPath, chapterFilePath, readJSONFileOrNull, storiesMetaPath, storyFilePath, storyFolder, userFolder,
+  FILE_NAMES, bookmarksPath, chapterFilePath, idText, readJSONFileOrNull, sameId, storiesMetaPath, storyFilePath, storyFolder, userFolder,
 } from '../offline-files';
 import { OfflineStreamAbort, QXOfflineStreamTask, doSyncCheckRequest, type OfflineStreamRequest } from '../offline-stream';
 import type { OfflineJobMessage, OfflineWorkerMessage } from '../offline-messages';
@@ -24,16 +24,6 @@ export type PostWorkerMessage = (message: OfflineWorkerMessage) => void;
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Ids compare as text: the site may send 5001 where the list holds "5001". */
-function idText(id: unknown): string | null {
-  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : null;
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  const text = idText(a);
-  return text !== null && text === idText(b);
 }
 
 function parseOrNull(text: string | undefined): unknown {
@@ -159,7 +149,7 @@ export async function runOfflineJob(message: OfflineJobMessage, post: PostWorker
   try {
     const fs = await openOfflineFs(message.env.dbName);
     stages = new StoryStages(fs, uid);
-    // One job at a time: any stage of this member now is one a closed tab left behind.
+    // One job at a time: every stage of this member now is one a closed tab left behind.
     await fs.discardStagesWithPrefix(`offline/${uid}/`);
     const job: JobContext = { message, uid, fs, messages, stages };
     switch (message.action) {

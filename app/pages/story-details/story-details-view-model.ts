@@ -186,7 +186,7 @@ export const onSyncFinishedSingle: AppStateEventHandler<'offlineStoriesSyncFinis
   vm.isOfflineSyncing = false;
 };
 
-// The event names no story: any offline job that ends well marks the shown one.
+// The event names no story: every offline job that ends well marks the shown one.
 export const onSyncFinishedAll: AppStateEventHandler<'offlineStoriesSyncFinishedAll'> = ({ syncResult }) => {
   vm.isOfflineAdding = false;
   vm.isOfflineSyncing = false;

@@ -412,7 +412,7 @@ export const onSyncFinishedSingle: AppStateEventHandler<'offlineStoriesSyncFinis
   vmStoryRead.story.isInOfflineLibrary = true;
 };
 
-// The event names no story: any offline job that ends well marks the shown one.
+// The event names no story: every offline job that ends well marks the shown one.
 export const onSyncFinishedAll: AppStateEventHandler<'offlineStoriesSyncFinishedAll'> = ({ syncResult }) => {
   setOfflineProgress(false, false);
   if (syncResult?.success === true) vmStoryRead.story.isInOfflineLibrary = true;
