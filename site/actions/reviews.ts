@@ -3,7 +3,7 @@ import type { SiteState } from '../state.ts';
 import { fieldError, html, ok } from '../envelope.ts';
 import { memberById } from '../state.ts';
 import { authors } from '../seed/authors.ts';
-import { chaptersOf } from '../seed/chapters.ts';
+import { chaptersNow } from '../story-chapters.ts';
 import { escapeText, renderMarkup } from '../seed/markup.ts';
 import { seedReviews, reviewTemplates, type SeedReview, type SeedReviewReply } from '../seed/reviews.ts';
 import type { SeedStory } from '../seed/stories.ts';
@@ -98,9 +98,9 @@ function shortenedHtml(entry: { text: string; html?: string }, limit: number): s
   return `<p>${escapeText((atWord > limit * 0.6 ? cut.slice(0, atWord) : cut).trimEnd())} …</p>`;
 }
 
-function chapterTitle(story: SeedStory, number: number): string {
+function chapterTitle(state: SiteState, story: SeedStory, number: number): string {
   if (number < 1) return '';
-  return chaptersOf(story)[number - 1]?.title ?? '';
+  return chaptersNow(state, story)[number - 1]?.title ?? '';
 }
 
 /** What the viewer `uid` may do with the review. */
@@ -119,7 +119,7 @@ function commonRecord(state: SiteState, story: SeedStory, review: SeedReview, ui
   return {
     idReview: review.idReview,
     numberChapter: review.numberChapter,
-    titleChapter: html(chapterTitle(story, review.numberChapter)),
+    titleChapter: html(chapterTitle(state, story, review.numberChapter)),
     dateCreated: formatDate(review.createdAt),
     isAnonymous: review.isAnonymous,
     ...viewerFlags(story, review, uid),
@@ -156,7 +156,7 @@ export function reviewListRecord(state: SiteState, story: SeedStory, review: See
 /** One review in full, texts as markup and HTML, with what the review form needs to edit it. */
 export function reviewDetailRecord(state: SiteState, story: SeedStory, review: SeedReview, uid: number | null) {
   const reply = review.reply;
-  const chapters = chaptersOf(story);
+  const chapters = chaptersNow(state, story);
   return {
     ...commonRecord(state, story, review, uid),
     isTextShortened: false,
@@ -207,10 +207,10 @@ export { requestedStory };
 // ---------------------------------------------------------------------------
 // The list
 
-function reviewCounts(story: SeedStory, reviews: SeedReview[]) {
+function reviewCounts(state: SiteState, story: SeedStory, reviews: SeedReview[]) {
   return {
     all: { numberChapter: 0, titleChapter: `${ALL_CHAPTERS_LABEL} (${reviews.length})` },
-    chapters: chaptersOf(story).map((c) => ({ numberChapter: c.number, countReviews: reviews.filter((r) => r.numberChapter === c.number).length })),
+    chapters: chaptersNow(state, story).map((c) => ({ numberChapter: c.number, countReviews: reviews.filter((r) => r.numberChapter === c.number).length })),
     global: { numberChapter: WHOLE_STORY_FILTER, titleChapter: `${WHOLE_STORY_LABEL} (${reviews.filter((r) => r.numberChapter === 0).length})` },
   };
 }
@@ -253,7 +253,7 @@ export default {
       titleStory: html(story.title),
       countReviews: chosen.length,
       category: { idCategory: story.idCategory, categoryBreadcrumbArray: category ? breadcrumbOf(data, category) : [] },
-      reviewCounts: reviewCounts(story, all),
+      reviewCounts: reviewCounts(state, story, all),
       reviews: rows.map((r, i) => ({ ...reviewListRecord(state, story, r, ctx.session.uid, threshold), adAfterThis: AD_AFTER.has(i) })),
     });
   },

@@ -2,7 +2,8 @@ import type { ActionModule } from '../types.ts';
 import { html, ok } from '../envelope.ts';
 import { browseData, breadcrumbOf } from './categories.ts';
 import { formatDate } from './stories.ts';
-import { chapterId, chaptersOf } from '../seed/chapters.ts';
+import { chapterId } from '../seed/chapters.ts';
+import { chaptersNow } from '../story-chapters.ts';
 import { BOOKMARK_WARNING_FROM, bookmarkLimitWarning, CHANGED_WARNING } from '../seed/reading.ts';
 import { findStory, readingState } from './storydetails.ts';
 
@@ -23,7 +24,7 @@ export default {
     const rows = own.flatMap((b) => {
       const story = findStory(state, b.idStory);
       if (!story) return [];
-      const chapter = chaptersOf(story)[b.number - 1];
+      const chapter = chaptersNow(state, story)[b.number - 1];
       const category = data.byId.get(story.idCategory)!;
       return [{
         idStoryBookmark: b.idStoryBookmark,

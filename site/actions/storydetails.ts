@@ -5,8 +5,9 @@ import { memberById } from '../state.ts';
 import { storyStatuses, type SeedStory } from '../seed/stories.ts';
 import { browseData, breadcrumbOf, wholeNumber } from './categories.ts';
 import { formatDate } from './stories.ts';
-import { renderMarkup, countWords } from '../seed/markup.ts';
-import { chapterMarkup, chaptersOf, HOSTILE_SUMMARY, type SeedChapter } from '../seed/chapters.ts';
+import { renderMarkup } from '../seed/markup.ts';
+import { HOSTILE_SUMMARY } from '../seed/chapters.ts';
+import { chaptersNow, chapterWords, type StoryChapter } from '../story-chapters.ts';
 import {
   bookmarks, favlists, favorites, HOSTILE_STORY, ids, LIMITED_STORY, LOCK_SHORT_TEXT, LOCKED_STORY, memberRecommendLimitWarning,
   readerSettings, readingStories, recommendations, reviewed, storyRecommendLimitWarning,
@@ -70,10 +71,10 @@ export function siteBase(ctx: ActionContext): string {
 }
 
 /** The words of a story: the seed's count, or for the reading stories the words of their chapters. */
-export function storyWords(story: SeedStory, chapters: SeedChapter[]): number {
+export function storyWords(story: SeedStory, chapters: StoryChapter[]): number {
   if (!isSpecial(story)) return story.words;
   if (story.idStory === HOSTILE_STORY) return 120;
-  return chapters.reduce((sum, c) => sum + countWords(chapterMarkup(story, c)), 0);
+  return chapters.reduce((sum, c) => sum + chapterWords(story, c.chapter), 0);
 }
 
 function authorRecord(state: SiteState, idUser: number) {
@@ -117,7 +118,7 @@ export function storyDetailsRecord(ctx: ActionContext, story: SeedStory) {
   const reading = readingState(state);
   const data = browseData(state);
   const category = data.byId.get(story.idCategory)!;
-  const chapters = chaptersOf(story);
+  const chapters = chaptersNow(state, story);
   const author = authorRecord(state, story.idUser);
   const fav = uid == null ? undefined : favoriteOf(reading, uid, story.idStory);
   const recommendation = uid == null ? undefined : reading.recommendations.find((r) => r.idUser === uid && r.idStory === story.idStory);

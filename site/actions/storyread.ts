@@ -2,9 +2,8 @@ import type { ActionModule } from '../types.ts';
 import { fieldError, html, ok } from '../envelope.ts';
 import { wholeNumber } from './categories.ts';
 import { formatDate } from './stories.ts';
-import { renderMarkup, countWords } from '../seed/markup.ts';
-import { chapterMarkup, chaptersOf, hostileChapterHtml } from '../seed/chapters.ts';
-import { HOSTILE_STORY } from '../seed/reading.ts';
+import { renderMarkup } from '../seed/markup.ts';
+import { chapterSource, chaptersNow, chapterWords, fixedChapterHtml } from '../story-chapters.ts';
 import { isLocked, requestedStory, siteBase, storyDetailsRecord } from './storydetails.ts';
 import { reviewsOfStory } from './reviews.ts';
 
@@ -13,8 +12,8 @@ export const LOCKED_READ_TEXT = 'Diese Geschichte ist gesperrt und kann nicht ge
 
 // The long chapter takes a while to render; keep the last few renderings.
 const renderings = new Map<string, string>();
-function rendered(idChapter: number, markup: string, base: string): string {
-  const key = `${idChapter}|${base}`;
+function rendered(idChapter: number, updatedOn: number, markup: string, base: string): string {
+  const key = `${idChapter}|${updatedOn}|${base}`;
   let text = renderings.get(key);
   if (text === undefined) {
     text = renderMarkup(markup.replaceAll('{site}', base));
@@ -31,14 +30,14 @@ export default {
     const story = requestedStory(state, params.idStory);
     if (!('idStory' in story)) return story;
     const number = params.numberChapter === undefined || params.numberChapter === '' ? 1 : wholeNumber(params.numberChapter);
-    if (number === null || number < 1 || number > story.countChapters) return fieldError(UNKNOWN_CHAPTER_TEXT);
+    const chapters = chaptersNow(state, story);
+    if (number === null || number < 1 || number > chapters.length) return fieldError(UNKNOWN_CHAPTER_TEXT);
     if (isLocked(story) && ctx.session.uid !== story.idUser) return fieldError(LOCKED_READ_TEXT);
 
-    const chapters = chaptersOf(story);
     const chapter = chapters[number - 1];
     const base = siteBase(ctx);
-    const markup = story.idStory === HOSTILE_STORY ? '' : chapterMarkup(story, chapter);
-    const text = story.idStory === HOSTILE_STORY ? hostileChapterHtml(number) : rendered(chapter.idChapter, markup, base);
+    const text = fixedChapterHtml(story, chapter.chapter, number)
+      ?? rendered(chapter.idChapter, chapter.updatedOn, chapterSource(story, chapter.chapter), base);
     const record = storyDetailsRecord(ctx, story);
     return ok({
       ...record,
@@ -46,7 +45,7 @@ export default {
       chapter: {
         text: html(text),
         dateCreatedOn: formatDate(chapter.createdAt),
-        words: story.idStory === HOSTILE_STORY ? 60 : countWords(markup),
+        words: chapterWords(story, chapter.chapter),
       },
       countReviewsChapter: reviewsOfStory(ctx.state, story.idStory).filter((r) => r.numberChapter === number).length,
       socialsharing: {

@@ -4,7 +4,7 @@ import type { ActionContext } from '../types.ts';
 import type { SiteState } from '../state.ts';
 import type { SeedStory } from '../seed/stories.ts';
 import { hashOf, html } from '../envelope.ts';
-import { chapterMarkup, chaptersOf, hostileChapterHtml } from '../seed/chapters.ts';
+import { chapterMarkup, hostileChapterHtml } from '../seed/chapters.ts';
 import { countWords, renderMarkup } from '../seed/markup.ts';
 import { HOSTILE_STORY } from '../seed/reading.ts';
 import { SYNC_VERSION } from '../seed/offline.ts';
@@ -15,28 +15,8 @@ import { offlineSite, type LibraryItem, type OfflineChapter, type StoryEdit } fr
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-function seedView(story: SeedStory): StoryEdit {
-  const chapters = chaptersOf(story).map((c): OfflineChapter => ({
-    idChapter: c.idChapter, title: c.title, createdAt: c.createdAt, updatedOn: seconds(c.createdAt), seed: c,
-  }));
-  return { dataUpdatedOn: seconds(story.updatedAt), chapters, nextNumber: chapters.length + 1 };
-}
-
-/** The story's stamps and chapters: the seed's, or the edited ones once a test changed the story. */
-export function storyView(state: SiteState, story: SeedStory): StoryEdit {
-  return offlineSite(state).edits.get(story.idStory) ?? seedView(story);
-}
-
-/** The story's view, kept from now on so a test can change it. */
-export function editOf(state: SiteState, story: SeedStory): StoryEdit {
-  const off = offlineSite(state);
-  let edit = off.edits.get(story.idStory);
-  if (!edit) {
-    edit = seedView(story);
-    off.edits.set(story.idStory, edit);
-  }
-  return edit;
-}
+export { editOf, storyView } from '../story-chapters.ts';
+import { storyView } from '../story-chapters.ts';
 
 export function chapterHash(view: StoryEdit): string {
   return hashOf(view.chapters.map((c) => [c.idChapter, c.updatedOn]));

@@ -5,7 +5,8 @@ import { chapterId, chapterMarkup, chaptersOf } from '../seed/chapters.ts';
 import { countWords, renderMarkup } from '../seed/markup.ts';
 import { bulkStory, BULK_FIRST_ID } from '../seed/offline.ts';
 import { browseData, isLeaf } from '../actions/categories.ts';
-import { findStory, readingState } from '../actions/storydetails.ts';
+import { findStory } from '../actions/storydetails.ts';
+import { removeStoryByOwner } from '../authoring.ts';
 import { addToLibrary, nextStamp, offlineSite, removeFromLibrary, type StreamFault } from './library.ts';
 import { chapterHash, editOf, storyView } from './content.ts';
 
@@ -96,14 +97,9 @@ function change(state: SiteState, data: Data): Reply {
       nextStamp(off);
       return { status: 200, body: stamps(state, story) };
     }
-    case 'remove-by-owner': {
-      off.removed.set(idStory, story);
-      const browse = browseData(state);
-      browse.stories = browse.stories.filter((s) => s.idStory !== idStory);
-      const reading = readingState(state);
-      reading.stories = reading.stories.filter((s) => s.idStory !== idStory);
+    case 'remove-by-owner':
+      removeStoryByOwner(state, idStory);
       return { status: 200, body: { ok: true } };
-    }
     default:
       return bad(`unbekannte Art: ${String(data.kind)}`);
   }
