@@ -111,10 +111,20 @@ test('selection: mark read over mixed rows, a failed delete keeps everything, a 
   await expect(alertsPage(page).locator('.alerts-tab[data-tab="0"] .alerts-empty')).toHaveCount(0);
 });
 
+/** The pushes of a published chapter: one banner per alert, closed so they cover nothing. */
+async function closeBanners(page: Page, count: number): Promise<void> {
+  const banners = page.locator('.qx-notification-banner');
+  await expect(banners).toHaveCount(count);
+  for (let i = 0; i < count; i++) await banners.first().locator('.qx-notification-banner-close').click();
+  await expect(banners).toHaveCount(0);
+}
+
 test('a chapter published by a favourite author brings a new alert; its tap opens the story', async ({ page, site }) => {
   await start(page);
+  await expect.poll(async () => (await site.log('cloudmessagingregister')).length).toBeGreaterThan(0);
   const made = await (await page.request.post('/__test/chapter-published', { data: { idStory: 5002, numberChapter: 7 } })).json();
   expect(made.alerts.map((a: any) => [a.alertType, a.idAlert])).toEqual([['STORY', 7003], ['AUTHOR', 7011]]);
+  await closeBanners(page, 2);
   await openAlertsFromDrawer(page);
   await tabCell(page, 1).click();
   // The older unread alert of the story counts the new chapter too; none is added twice.
@@ -128,4 +138,15 @@ test('a chapter published by a favourite author brings a new alert; its tap open
   // Four unread (7001, 7003, 7005 and the new 7011), one of them now read.
   await expect(drawerBadge(page)).toHaveText('3');
   expect((await site.log('alertsmarkread')).map((e) => e.params.idAlert)).toEqual(['7011']);
+});
+
+test('a published chapter reaches the fan as a push; its tap opens the reader at that chapter', async ({ page, site }) => {
+  await start(page);
+  await expect.poll(async () => (await site.log('cloudmessagingregister')).length).toBeGreaterThan(0);
+  await page.request.post('/__test/chapter-published', { data: { idStory: 5002, numberChapter: 7 } });
+  const banner = page.locator('.qx-notification-banner').filter({ hasText: 'Kapitel 7' }).first();
+  await expect(banner).toBeVisible();
+  await banner.locator('.qx-notification-banner-title').click();
+  await expect(reader(page)).toBeVisible();
+  await expect.poll(async () => (await site.log('storyread')).map((e) => [e.params.idStory, e.params.numberChapter])).toContainEqual(['5002', '7']);
 });

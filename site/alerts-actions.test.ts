@@ -3,6 +3,7 @@
 import { describe, it, expect } from 'vitest';
 import { useTestSite } from './test-support.ts';
 import { chapterPublished, NO_ALERTS_TEXT, UNKNOWN_TYPE_TEXT } from './alerts.ts';
+import { takePendingPushes } from './mailbox.ts';
 
 const stand = useTestSite();
 const D = '\\;';
@@ -99,5 +100,14 @@ describe('alerts', () => {
     expect(reply.alerts.STORY.alerts[0]).toMatchObject({ isRead: false, firstNewChapter: 8, countNewItems: 2, color: 'F5C242', story: { idStory: 5002 } });
     expect(unreadOf(reply)).toEqual({ AUTHOR: 2, STORY: 1, REVIEW: 1, REVIEWREPLY: 0 });
     expect(reply.countUnreadAlerts).toBe(4);
+  });
+
+  it('a published chapter queues a push per fan alert that opens the story or the chapter', () => {
+    takePendingPushes(stand.site.state);
+    chapterPublished(stand.site.state, 5002, 8);
+    expect(takePendingPushes(stand.site.state).map((p) => [p.idUser, (p.message.data as Record<string, string>)])).toEqual([
+      [1001, { QX_PUSH_TYPE: 'ALERT', QX_ALERT_TYPE: 'STORY', QX_ALERT_SUBJECT_1: '5002', QX_ALERT_SUBJECT_2: '8' }],
+      [1001, { QX_PUSH_TYPE: 'ALERT', QX_ALERT_TYPE: 'AUTHOR', QX_ALERT_SUBJECT_1: '5002', QX_ALERT_SUBJECT_2: '8' }],
+    ]);
   });
 });

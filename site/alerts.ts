@@ -7,6 +7,9 @@ import { seedAlerts, type SeedAlert } from './seed/alerts.ts';
 import { browseData } from './actions/categories.ts';
 import { formatDate, storyRow } from './actions/stories.ts';
 import { findStory, readingState } from './actions/storydetails.ts';
+import { queueMemberPush } from './mailbox.ts';
+
+export const CHAPTER_PUSH_TITLE = 'Neues Kapitel';
 
 export const ALERT_TYPES = ['AUTHOR', 'STORY', 'REVIEW', 'REVIEWREPLY'] as const;
 export type AlertTypeText = (typeof ALERT_TYPES)[number];
@@ -122,6 +125,12 @@ export function chapterPublished(state: SiteState, idStory: number, numberChapte
     }
     syncUnreadAlerts(state, fan.idUser);
     touched.push(alert);
+    const author = memberById(state, story.idUser)?.nick ?? '';
+    queueMemberPush(state, fan.idUser, {
+      from: 'skribora',
+      notification: { title: CHAPTER_PUSH_TITLE, body: `${author}: „${story.title}“, Kapitel ${numberChapter}` },
+      data: { QX_PUSH_TYPE: 'ALERT', QX_ALERT_TYPE: fan.alertType, QX_ALERT_SUBJECT_1: String(idStory), QX_ALERT_SUBJECT_2: String(numberChapter) },
+    });
   }
   return touched;
 }

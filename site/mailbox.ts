@@ -177,6 +177,11 @@ export function sendMail(state: SiteState, from: number, to: number, subject: st
   return mail;
 }
 
+/** Queues a push for the member's registered devices; the server hands it out after the action. */
+export function queueMemberPush(state: SiteState, idUser: number, message: Record<string, unknown>): void {
+  mailboxState(state).pushes.push({ idUser, message });
+}
+
 /** Takes the pushes queued since the last call. */
 export function takePendingPushes(state: SiteState): PendingPush[] {
   const data = state.extra.mailbox as MailboxState | undefined;

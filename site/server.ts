@@ -234,7 +234,12 @@ export class Site {
         return json(res, reply.status, reply.body);
       }
       case 'account-code': { const reply = (await import('./accounts.ts')).accountCodeControl(this.state, data); return json(res, reply.status, reply.body); }
-      case 'chapter-published': { const { chapterPublished } = await import('./alerts.ts'); return json(res, 200, { alerts: chapterPublished(this.state, Number(data.idStory), Number(data.numberChapter)) }); }
+      case 'chapter-published': {
+        const { chapterPublished } = await import('./alerts.ts');
+        const alerts = chapterPublished(this.state, Number(data.idStory), Number(data.numberChapter));
+        deliverMemberPushes(this.state, this.pushClients);
+        return json(res, 200, { alerts });
+      }
       case 'push': {
         const message = `data: ${JSON.stringify(data)}\n\n`;
         for (const client of this.pushClients) client.write(message);
