@@ -59,6 +59,9 @@ test('B opens A\'s profile from a story\'s author link: profile, stories and the
   await cell(page, 'Geschichten').click();
   await expect(shownTab(page, 1).locator('.story-row').first()).toBeVisible();
   await expect(shownTab(page, 1)).toContainText('Der letzte Sommer in Lindenau');
+  // All of them are the member's own: the rows carry no author line.
+  await expect(shownTab(page, 1).locator('.story-row-title').first()).toBeVisible();
+  await expect(shownTab(page, 1).locator('.story-title-author-author')).toHaveCount(0);
   await expect(shownTab(page, 1).locator('.userprofile-edit-stories')).toHaveCount(0);
 });
 
