@@ -12,7 +12,7 @@ export const NOT_OWN_STORY_TEXT = 'Du kannst nur deine eigenen Geschichten bearb
 
 /**
  * The story named by the request text, when the caller wrote it; else the site's refusal.
- * Ids compare as text, so "0042" names no story and a guest owns nothing.
+ * The owner is compared as text with the caller's id; a guest owns nothing.
  */
 export function ownStory(ctx: ActionContext, idStoryText: string | undefined): SeedStory | ActionResult {
   const story = requestedStory(ctx.state, idStoryText);

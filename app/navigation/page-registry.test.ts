@@ -7,9 +7,8 @@ import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, page
 const notYetBuilt: RouteKey[] = [
   'APP_SETTINGS_COLORTEMPLATES', 'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
   'CHAPTER_COMPOSE', 'CHAPTER_MOVE',
-  'MYSTORIES', 'MYSTORIES_USERS',
+  'MYSTORIES',
   'STORY_COMPOSE',
-  'STORY_DELETE_CONFIRM_MODAL',
   'STORY_UPDATE',
   'USERPROFILE_CONFIG', 'USERPROFILEIMAGE', 'USERPROFILEIMAGE_CONFIG', 'USERSTATS', 'USERSTATS_FAVAUTHORS',
 ];
@@ -55,6 +54,6 @@ describe('the registry', () => {
   it('finds modal pages by path, and nothing for an unknown path', () => {
     expect(modalLoaderForPath(routes.WEBVIEW_MODAL)).toBe(pageLoaders.WEBVIEW_MODAL);
     expect(modalLoaderForPath('shared/nothing-here')).toBeUndefined();
-    expect(modalLoaderForPath(routes.STORY_DELETE_CONFIRM_MODAL)).toBeUndefined();
+    expect(modalLoaderForPath(routes.USERSTATS_FAVAUTHORS)).toBeUndefined();
   });
 });
