@@ -302,7 +302,7 @@ test.describe('removing and rebuilding', () => {
     await row(page, '5010').click();
     await expect(row(page, '5010')).toHaveClass(/selected/);
     await bar(page).getByRole('button', { name: 'Löschen' }).click();
-    await expect(alert(page)).toContainText('Möchstest du die ausgewählten Geschichten wirklich aus deiner Offline-Bibliothek entfernen?');
+    await expect(alert(page)).toContainText('Möchtest du die ausgewählten Geschichten wirklich aus deiner Offline-Bibliothek entfernen?');
     await alert(page).getByRole('button', { name: 'Löschen' }).click();
     await expect(rows(page)).toHaveCount(1);
     await expect(row(page, '5005')).toHaveCount(1);

@@ -1,7 +1,7 @@
 // The settings menu and the settings kept on the site: opened from the drawer, saved per
 // member, back after a new login, and a refused save put back with the site's German reason.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE, type SiteControl } from './helpers';
+import { test, expect, openApp, type SiteControl } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const shown = (page: Page, id: string) => page.locator(`#${id}:not(.ion-page-hidden)`);
@@ -76,9 +76,9 @@ test('a guest sees only the texts and privacy rows; logging in over the menu bri
     'Allgemein', 'Hinweise und Warnungen', 'Benachrichtigungen in der App', 'Farbvorlagen', 'Mein Profil bearbeiten',
     'Meinen Account verwalten', 'Anzeigeoptionen für Texte', 'Privatsphäre',
   ]);
-  // The colour templates come with a later screen.
   await menu(page).locator('.settings-menu-row', { hasText: 'Farbvorlagen' }).click();
-  await expect(toast(page)).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('#colorTemplateSettingsPage:not(.ion-page-hidden)')).toBeVisible();
+  await page.goBack();
   await openRow(page, 'Anzeigeoptionen für Texte', 'richtextSettingsPage');
 });
 

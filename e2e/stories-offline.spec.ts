@@ -105,7 +105,7 @@ test('a story added from its details is listed, filtered, opened offline, synchr
   await page.mouse.up();
   await expect(rows(page).first()).toHaveClass(/selected/);
   await bar(page).getByRole('button', { name: 'Löschen' }).click();
-  await expect(alert(page)).toContainText('Möchstest du die ausgewählten Geschichten wirklich aus deiner Offline-Bibliothek entfernen?');
+  await expect(alert(page)).toContainText('Möchtest du die ausgewählten Geschichten wirklich aus deiner Offline-Bibliothek entfernen?');
   await alert(page).getByRole('button', { name: 'Löschen' }).click();
   await expect(rows(page)).toHaveCount(0);
   expect((await site.log('storyofflineremove')).length).toBe(1);

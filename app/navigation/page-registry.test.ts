@@ -5,7 +5,7 @@ import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, page
 // Route keys whose screen is not built yet. A new page declares itself in its
 // folder's page.ts and leaves this list.
 const notYetBuilt: RouteKey[] = [
-  'APP_SETTINGS_COLORTEMPLATES', 'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
+  'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
   'CHAPTER_COMPOSE', 'CHAPTER_MOVE',
   'MYSTORIES',
   'STORY_COMPOSE',

@@ -1,6 +1,8 @@
 import type { ActionModule } from '../types.ts';
 import { fieldError, ok } from '../envelope.ts';
 import { memberById } from '../state.ts';
+// The app's bundled list itself (a module of plain data that imports nothing), so the site
+// and the app can never disagree about which themes exist.
 import { themeIds } from '../../app/styles/theme-ids.ts';
 
 const knownThemes: ReadonlySet<string> = new Set<string>(themeIds);
