@@ -78,7 +78,10 @@ test('a guest sees only the texts and privacy rows; logging in over the menu bri
   ]);
   await menu(page).locator('.settings-menu-row', { hasText: 'Farbvorlagen' }).click();
   await expect(page.locator('#colorTemplateSettingsPage:not(.ion-page-hidden)')).toBeVisible();
+  // A step back while the menu is still sliding out is refused.
+  await expect(menu(page)).toHaveCount(0);
   await page.goBack();
+  await expect(menu(page)).toBeVisible();
   await openRow(page, 'Anzeigeoptionen für Texte', 'richtextSettingsPage');
 });
 

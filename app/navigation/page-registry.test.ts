@@ -6,7 +6,6 @@ import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, page
 // folder's page.ts and leaves this list.
 const notYetBuilt: RouteKey[] = [
   'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
-  'CHAPTER_COMPOSE', 'CHAPTER_MOVE',
   'MYSTORIES',
   'STORY_COMPOSE',
   'STORY_UPDATE',

@@ -1,0 +1,196 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+
+vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('@/navigation/root-frame', () => ({ navigateBackWithContext: vi.fn() }));
+
+import { startHttpRequest } from '@/api/http';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { navigateBackWithContext } from '@/navigation/root-frame';
+import { types } from '@/core/messages';
+import { QXValidate } from '@/shared/qx-validate/qx-validate';
+import { QXInputBase } from '@/shared/qx-textfield/qx-textfield-base';
+import {
+  TITLE_RULES, editorTitle, handleBackKey, hasUnsavedText, onPageNavigatingTo, pageTitle, submitChapter, vmChapterCompose as vm,
+} from './chapter-compose-view-model';
+
+type Call = { action: string; params: [string, unknown][]; ok: (r: unknown) => void; fail: () => void };
+let calls: Call[] = [];
+
+vi.mocked(startHttpRequest).mockImplementation((action, model, names, _busy, _indicator, _dialogs, ok, fail) => {
+  const values = model as Record<string, unknown>;
+  // Read when sent, as the request layer does.
+  calls.push({ action, params: (names ?? []).map((n) => [n, values[n]]), ok: (r) => ok?.(r as never), fail: () => fail?.() });
+});
+
+const last = (action: string) => {
+  const call = calls.filter((c) => c.action === action).pop();
+  if (!call) throw new Error(`no ${action} request`);
+  return call;
+};
+
+const PLACES = { items: [{ value: 0, label: 'als erstes Kapitel' }, { value: 1, label: 'nach Kapitel 1: Anfang' }, { value: 2, label: 'nach Kapitel 2' }], default: 2 };
+const CHAPTER = { titleStory: 'Das goldene Feuer', chapterNo: 3, titleChapter: 'Glut', textChapter: { RAW: '[style type="bold"]Glut[/style]', HTML: '<p><strong>Glut</strong></p>' } };
+
+function arriveNew(places: unknown = PLACES): void {
+  onPageNavigatingTo({ idStory: 5014 }, false);
+  last('chaptercomposeform').ok({ titleStory: 'Das goldene Feuer', chapterPositions: places });
+}
+
+function arriveEdit(idChapter: unknown = 5014003): void {
+  onPageNavigatingTo({ idStory: 5014, idChapter }, false);
+  last('chapterupdateform').ok(CHAPTER);
+}
+
+beforeEach(() => {
+  calls = [];
+  vi.mocked(showConfirmDialog).mockClear();
+  vi.mocked(navigateBackWithContext).mockClear();
+});
+
+describe('the title rule', () => {
+  const check = (text: string) => {
+    const input = new QXInputBase({ getText: () => text, displayError: () => undefined, focus: () => undefined });
+    for (const rule of TITLE_RULES) input.addValidate(new QXValidate(rule));
+    return input.isValid() ? null : input.errorMessage;
+  };
+  const TOO_LONG = 'Der Titel für das Kapitel ist zu lang.';
+  it.each([
+    ['empty', '', null],
+    ['255 plain units', 'x'.repeat(255), null],
+    ['256 plain units', 'x'.repeat(256), TOO_LONG],
+    ['127 astral characters and one plain: 255 units', '😀'.repeat(127) + 'x', null],
+    ['128 astral characters: 256 units', '😀'.repeat(128), TOO_LONG],
+    ['254 plain units and one astral character: 256 units', 'x'.repeat(254) + '𝄞', TOO_LONG],
+  ])('%s', (_name, text, error) => {
+    expect(check(text)).toBe(error);
+  });
+
+  it('a failing check sends nothing', () => {
+    arriveNew();
+    calls = [];
+    submitChapter(() => false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('arrival', () => {
+  it.each([
+    ['only idStory: a new chapter', { idStory: 5014 }, 'chaptercomposeform', [['idStory', 5014]], false],
+    ['idChapter: an edit', { idStory: '5014', idChapter: 5014003 }, 'chapterupdateform', [['idChapter', 5014003]], true],
+    ['an empty idChapter is still an edit', { idStory: '5014', idChapter: '' }, 'chapterupdateform', [['idChapter', '']], true],
+  ])('%s', (_name, context, action, params, isUpdate) => {
+    onPageNavigatingTo(context, false);
+    expect(calls.map((c) => [c.action, c.params])).toEqual([[action, params]]);
+    expect(vm.isUpdate).toBe(isUpdate);
+  });
+
+  it('fills an edit from the reply; the title reads "Kapitel 3", "Kapitel " before it arrives', () => {
+    onPageNavigatingTo({ idStory: 5014, idChapter: 5014003 }, false);
+    expect(pageTitle(vm)).toBe('Kapitel ');
+    last('chapterupdateform').ok(CHAPTER);
+    expect(vm).toMatchObject({ titleStory: 'Das goldene Feuer', chapterNo: 3, titleChapter: 'Glut', textChapter: CHAPTER.textChapter.RAW, textChapter_html: CHAPTER.textChapter.HTML });
+    expect(pageTitle(vm)).toBe('Kapitel 3');
+    expect(hasUnsavedText()).toBe(false);
+  });
+
+  it('a way back keeps what was typed and loads nothing', () => {
+    arriveNew();
+    vm.titleChapter = 'Halb geschrieben';
+    calls = [];
+    onPageNavigatingTo({ idStory: 5014 }, true);
+    expect(calls).toEqual([]);
+    expect(vm.titleChapter).toBe('Halb geschrieben');
+  });
+
+  it('the editor is titled by the chapter title as typed, else "Kapiteltext"', () => {
+    expect([editorTitle(''), editorTitle('Glut')]).toEqual(['Kapiteltext', 'Glut']);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['a new chapter', () => arriveNew(), 'chaptercompose', [['idStory', 5014], ['titleChapter', 'Zwei'], ['textChapter', 'Text'], ['posInsertAfter', 2]]],
+    ['an edit', () => arriveEdit(), 'chapterupdate', [['idStory', 5014], ['idChapter', 5014003], ['titleChapter', 'Zwei'], ['textChapter', 'Text']]],
+    // The earlier edit's id stays in the view model but a new chapter does not send it.
+    ['a new chapter after an edit', () => { arriveEdit(); arriveNew(); }, 'chaptercompose', [['idStory', 5014], ['titleChapter', 'Zwei'], ['textChapter', 'Text'], ['posInsertAfter', 2]]],
+  ])('%s sends its fields in order', (_name, arrive, action, params) => {
+    arrive();
+    calls = [];
+    Object.assign(vm, { titleChapter: 'Zwei', textChapter: 'Text' });
+    submitChapter(() => true);
+    expect(calls.map((c) => [c.action, c.params])).toEqual([[action, params]]);
+  });
+
+  it.each([
+    ['the default of the list', PLACES, null, 2],
+    ['a text value chosen', { items: [{ value: 'a', label: 'vorn' }, { value: 'b', label: 'hinten' }], default: 'a' }, 'b', 'b'],
+    ['a default that matches no entry', { items: [{ value: 1, label: 'nach 1' }], default: '7' }, null, '7'],
+    ['no entries and no default', { items: [] }, null, 0],
+    ['a malformed list', 'kaputt', null, 0],
+  ])('the insert place goes back unchanged: %s', (_name, places, chosen, sent) => {
+    arriveNew(places);
+    if (chosen !== null) vm.posInsertAfter = chosen;
+    calls = [];
+    submitChapter(() => true);
+    expect(last('chaptercompose').params.at(-1)).toEqual(['posInsertAfter', sent]);
+  });
+
+  it('success shows the site\'s text; closing it empties the form and goes back with the refresh flag', () => {
+    arriveNew();
+    Object.assign(vm, { titleChapter: 'Zwei', textChapter: 'Text' });
+    submitChapter(() => true);
+    last('chaptercompose').ok({ resultText: 'Das Kapitel wurde veröffentlicht.' });
+    const [preset, message, closed] = vi.mocked(showConfirmDialog).mock.calls[0];
+    expect([preset, message]).toEqual([types.CONFIRM_INFORMATION, 'Das Kapitel wurde veröffentlicht.']);
+    expect(navigateBackWithContext).not.toHaveBeenCalled();
+    closed(false); // dismissed without the button: the same
+    expect(vm).toMatchObject({ titleChapter: '', textChapter: '', chapterPositions: [], posInsertAfter: 0 });
+    expect(navigateBackWithContext).toHaveBeenCalledWith({ isRefreshRequired: true });
+  });
+
+  it('a failed save keeps title, text and place, and the next save sends them again', () => {
+    arriveNew();
+    Object.assign(vm, { titleChapter: 'Zwei', textChapter: 'Langer Text', textChapter_html: '<p>Langer Text</p>', posInsertAfter: 1 });
+    submitChapter(() => true);
+    const first = last('chaptercompose');
+    first.fail();
+    expect(vm).toMatchObject({ titleChapter: 'Zwei', textChapter: 'Langer Text', textChapter_html: '<p>Langer Text</p>', posInsertAfter: 1 });
+    expect(showConfirmDialog).not.toHaveBeenCalled();
+    expect(navigateBackWithContext).not.toHaveBeenCalled();
+    submitChapter(() => true);
+    expect(last('chaptercompose').params).toEqual(first.params);
+  });
+});
+
+describe('leaving with unsaved text', () => {
+  const press = (over = false) => {
+    const next = vi.fn();
+    const leave = vi.fn();
+    handleBackKey(over, next, leave);
+    return { next, leave };
+  };
+
+  it('passes the key on when nothing is unsaved or something lies over the page', () => {
+    arriveEdit();
+    expect(press().next).toHaveBeenCalled();
+    vm.textChapter = 'geändert';
+    expect(press(true).next).toHaveBeenCalled();
+    expect(showConfirmDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Ja" leaves', true, 1],
+    ['"Nein" stays with the text', false, 0],
+  ])('asks first: %s', async (_name, answer, leaves) => {
+    arriveNew();
+    vm.titleChapter = 'Neu';
+    vi.mocked(showConfirmDialog).mockResolvedValueOnce(answer);
+    const { next, leave } = press();
+    await vi.waitFor(() => expect(showConfirmDialog).toHaveBeenCalledWith(types.CONFIRM_YES_NO, 'Deine Änderungen werden verworfen. Möchtest du wirklich fortfahren?', expect.any(Function)));
+    await Promise.resolve();
+    expect(next).not.toHaveBeenCalled();
+    expect(leave).toHaveBeenCalledTimes(leaves);
+    expect(vm.titleChapter).toBe('Neu');
+  });
+});
