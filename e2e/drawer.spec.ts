@@ -170,7 +170,7 @@ test('an entry whose page is not built yet closes the drawer and says so', async
   await seedStoredLogin(page, request);
   await openApp(page);
   await openDrawer(page);
-  await item(page, 14).click();
+  await item(page, 17).click();
   await expectDrawerClosed(page);
   await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
   await expect(page).toHaveURL(/\/(\d+)?$/);

@@ -141,6 +141,34 @@ export const PAGE_VIEWS: Record<string, PageView> = {
     title: 'Hinweise zu Support-Anfragen',
     paragraphs: ['Beschreibe dein Anliegen möglichst genau. Das Team antwortet dir per Mail.'],
   },
+  hilfe_glossary: {
+    title: 'Glossar',
+    paragraphs: ['Geschichte, Gedicht, Sachtext oder Theaterstück: Der Typ sagt, in welcher Form dein Text geschrieben ist.'],
+  },
+  genreadvice: {
+    title: 'Hinweise zu den Genres',
+    paragraphs: ['Wähle das Genre, das deine Geschichte am besten beschreibt. Ein zweites Genre ist freiwillig.'],
+  },
+  pairingtype: {
+    title: 'Richtlinien für die Angabe des Pairingtyps',
+    paragraphs: ['Der Pairingtyp sagt, welche Art von Beziehung im Mittelpunkt steht: Gen, Het, Slash, Femslash oder Multi.'],
+  },
+  storystatus: {
+    title: 'Hinweise zum Status einer Geschichte',
+    paragraphs: ['In Arbeit, pausiert, abgebrochen oder fertiggestellt: Der Status zeigt deinen Lesern, ob noch Kapitel kommen.'],
+  },
+  'storystatus-overview': {
+    title: 'Automatische Statusänderungen',
+    paragraphs: ['Geschichten, an denen lange nicht weitergeschrieben wurde, setzt die Seite automatisch auf „Abgebrochen“. Du wirst vorher benachrichtigt und kannst das mit einem neuen Kapitel verhindern.'],
+  },
+  'copy-protection-info': {
+    title: 'Wichtige Hinweise zum Kopierschutz',
+    paragraphs: ['Ohne die Erlaubnis zum Herunterladen und Zitieren können Leser deine Geschichte nicht offline speichern und keine Stellen daraus zitieren.'],
+  },
+  'rules-and-regulations': {
+    title: 'Unsere Richtlinien',
+    paragraphs: ['Veröffentliche nur Texte, die du selbst geschrieben hast, kennzeichne das Alter passend und halte dich an die Regeln der Seite.'],
+  },
   'profileimage-upload-info': {
     title: 'Regeln für Profilbilder',
     paragraphs: ['Profilbilder dürfen keine fremden Personen und keine urheberrechtlich geschützten Motive zeigen.'],

@@ -6,7 +6,6 @@ import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, page
 // folder's page.ts and leaves this list.
 const notYetBuilt: RouteKey[] = [
   'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
-  'MYSTORIES',
   'STORY_COMPOSE',
   'STORY_UPDATE',
   'USERPROFILE_CONFIG', 'USERPROFILEIMAGE', 'USERPROFILEIMAGE_CONFIG', 'USERSTATS', 'USERSTATS_FAVAUTHORS',
@@ -42,7 +41,7 @@ describe('page declarations', () => {
 describe('the registry', () => {
   it('answers for routes without a page from the route table', () => {
     expect(pageLoaders.HOME).toBeTypeOf('function');
-    expect(pageLoaders.MYSTORIES).toBeUndefined();
+    expect(pageLoaders.USERSTATS_FAVAUTHORS).toBeUndefined();
     expect(isModalRoute('USERHELP_MODAL')).toBe(true);
     expect(isModalRoute('STORY_READ')).toBe(false);
     expect(isRestorablePath(routes.STORY_READ)).toBe(true);

@@ -27,10 +27,12 @@ import { setAnalyticsScreenName } from '@/core/telemetry';
 const Dummy = defineComponent({ name: 'DummyPage', render: () => null });
 const dummyLoader: PageComponentLoader = async () => ({ default: Dummy });
 
-// Pages the tests treat as built; POLL stands for a page whose code cannot be loaded.
+// Pages the tests treat as built; POLL stands for a page whose code cannot be loaded and
+// MYSTORIES for one that is not built.
 const testPages: RouteKey[] = ['LATESTSTORIES', 'STORY_DETAILS', 'STORY_READ', 'LOGIN', 'USERPROFILE', 'REVIEWS', 'LIMIT_DETAILS', 'REVIEW_COMPOSE'];
 for (const key of testPages) pageLoaders[key] = dummyLoader;
 pageLoaders.POLL = () => Promise.reject(new Error('chunk failed'));
+delete pageLoaders.MYSTORIES;
 
 let router: Router;
 
