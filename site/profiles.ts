@@ -7,16 +7,13 @@ import { findMemberByNick } from './accounts.ts';
 import { allLists, favoritesOf } from './favorite-lists.ts';
 import { html } from './envelope.ts';
 import { renderMarkup } from './seed/markup.ts';
+import { EMPTY_PROFILE, currentProfile, pictureCacheParam } from './profile-config.ts';
 
 export const UNKNOWN_MEMBER_TEXT = 'Der Benutzer wurde nicht gefunden.';
 
-const EMPTY_PROFILE: Omit<SeedProfile, 'idUser'> = {
-  previousNick: '', firstName: '', lastName: '', city: '', country: '', gender: '', age: '', homepage: '',
-  bio: '', hideReviews: false, isLocked: false, lockReason: '', badges: [],
-};
-
-/** The profile data of a member; members created later have an empty one. */
-export function profileOf(idUser: number): Omit<SeedProfile, 'idUser'> {
+/** The seeded profile data of a member; members created later have an empty one. With the state: as the member last saved it. */
+export function profileOf(idUser: number, state?: SiteState): Omit<SeedProfile, 'idUser'> {
+  if (state) return currentProfile(state, idUser);
   return profiles.find((p) => p.idUser === idUser) ?? EMPTY_PROFILE;
 }
 
@@ -55,7 +52,7 @@ export function authorFavoriteOf(state: SiteState, viewer: number | null, idUser
 
 /** The `userprofile` reply of a member as seen by `viewer`. */
 export function profileReply(state: SiteState, member: ProfileMember, viewer: number | null) {
-  const p = profileOf(member.idUser);
+  const p = profileOf(member.idUser, state);
   const favorite = authorFavoriteOf(state, viewer, member.idUser);
   return {
     idUser: member.idUser,
@@ -81,6 +78,6 @@ export function profileReply(state: SiteState, member: ProfileMember, viewer: nu
       url: `https://www.skribora.example/u/${encodeURIComponent(member.nick)}`,
     },
     hasProfilePicture: member.hasProfilePicture,
-    profilePictureUrlCacheParam: member.hasProfilePicture ? 1 : null,
+    profilePictureUrlCacheParam: pictureCacheParam(state, member.idUser, member.hasProfilePicture),
   };
 }

@@ -3,6 +3,7 @@ import type { ActionModule } from '../types.ts';
 import type { SiteState } from '../state.ts';
 import type { SeedMember } from '../seed/members.ts';
 import { fieldError, ok } from '../envelope.ts';
+import { pictureFields } from '../profile-config.ts';
 
 export const WRONG_CREDENTIALS_TEXT = 'Der Nickname bzw. die E-Mail-Adresse oder das Passwort ist falsch.';
 export const INVALID_TOKEN_TEXT = 'Deine gespeicherte Anmeldung ist nicht mehr gültig. Bitte melde dich erneut an.';
@@ -67,12 +68,7 @@ export default {
       i: session.id,
       templateDay: member.themeDay,
       templateNight: member.themeNight,
-      user: {
-        idUser: member.idUser,
-        nick: member.nick,
-        hasProfilePicture: member.hasProfilePicture,
-        profilePictureUrlCacheParam: member.hasProfilePicture ? 1 : null,
-      },
+      user: { nick: member.nick, ...pictureFields(state, member.idUser) },
       ...(member.userMessage ? { userMessage: member.userMessage } : {}),
     });
   },

@@ -15,6 +15,7 @@ import {
 } from '../seed/reading.ts';
 import { isInOfflineLibrary } from '../offline/library.ts';
 import { reviewsOfStory } from './reviews.ts';
+import { pictureFields } from '../profile-config.ts';
 
 export const UNKNOWN_STORY_TEXT = 'Die Geschichte wurde nicht gefunden.';
 
@@ -78,9 +79,7 @@ export function storyWords(story: SeedStory, chapters: StoryChapter[]): number {
 }
 
 function authorRecord(state: SiteState, idUser: number) {
-  const member = memberById(state, idUser);
-  const hasPicture = member?.hasProfilePicture === true;
-  return { idUser, nick: member?.nick ?? '', hasProfilePicture: hasPicture, profilePictureUrlCacheParam: hasPicture ? 1 : null };
+  return { nick: memberById(state, idUser)?.nick ?? '', ...pictureFields(state, idUser) };
 }
 
 function summaryHtml(story: SeedStory): string {

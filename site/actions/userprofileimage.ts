@@ -1,9 +1,11 @@
 // Profile pictures, fetched by the app's <img> as a plain GET: ?p=userprofileimage&idUser=<id>[&c=<n>].
 // The stand-in draws each member a symmetric 5 × 5 pattern in a colour of its own,
-// so pictures differ per member and stay the same across runs.
+// so pictures differ per member and stay the same across runs; a picture the member uploaded
+// takes its place (list replies keep the drawn one).
 import { deflateSync } from 'node:zlib';
 import type { ActionModule } from '../types.ts';
 import type { SeedMember } from '../seed/members.ts';
+import { uploadedPicture } from '../profile-config.ts';
 
 const SIZE = 48;
 const CELLS = 5;
@@ -109,6 +111,8 @@ export default {
     const member = Number.isInteger(idUser) ? state.members.find((m) => m.idUser === idUser) : undefined;
     if (!member || !member.hasProfilePicture) return { status: 404, raw: 'Kein Profilbild', contentType: 'text/plain; charset=utf-8' };
     // The server writes `raw` as it is given, so the bytes go out unchanged.
+    const uploaded = uploadedPicture(state, member.idUser);
+    if (uploaded) return { raw: uploaded.bytes as unknown as string, contentType: uploaded.contentType };
     return { raw: profilePicturePng(member.idUser) as unknown as string, contentType: 'image/png' };
   },
 } satisfies ActionModule;

@@ -12,6 +12,12 @@ export interface SeedProfile {
   homepage: string;
   /** Bracket markup; empty when the member wrote none. */
   bio: string;
+  /** Date of birth; 0 in any part: none given (then `age` as it stands). */
+  birthdayDay?: number;
+  birthdayMonth?: number;
+  birthdayYear?: number;
+  /** Forum signature, bracket markup. */
+  forumSig?: string;
   hideReviews: boolean;
   isLocked: boolean;
   lockReason: string;
@@ -29,6 +35,7 @@ export const profiles: SeedProfile[] = [
   {
     idUser: 1002, previousNick: 'Gänsekiel', firstName: 'Friedrich', lastName: '', city: '', country: 'Österreich',
     gender: 'männlich', age: '41', homepage: 'https://federkiel.example.org/geschichten',
+    forumSig: 'Gruß aus dem [style type="italic"]Federkiel[/style]-Haus',
     bio: 'Schreibt seit zwanzig Jahren [style type="italic"]Fantasy[/style] und Balladen.\n\nMeine Seite: [link href="https://federkiel.example.org/"]federkiel.example.org[/link] und [link href="/u/Lesefuchs"]Lesefuchs[/link]',
     hideReviews: false, isLocked: false, lockReason: '',
     badges: [{ cssClass: 'badge-success', iconContent: '\uf5ad', label: 'Autor des Monats' }, { cssClass: 'badge-default', iconContent: '', label: 'Seit 2006 dabei' }],
