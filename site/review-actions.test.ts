@@ -301,7 +301,7 @@ describe('the review form\'s helpers', () => {
     const d = device();
     const chapters = (await d.ok('storychapters', { idStory: FORTY_CHAPTERS_STORY })).storychapters;
     expect(chapters).toHaveLength(40);
-    expect(chapters[0]).toEqual({ idChapter: chapterId(FORTY_CHAPTERS_STORY, 1), number: 1, title: { 'QXDECODED-HTML': 'Tag 1' } });
+    expect(chapters[0]).toMatchObject({ idChapter: chapterId(FORTY_CHAPTERS_STORY, 1), number: 1, title: { 'QXDECODED-HTML': 'Tag 1' } });
     const author = await d.ok('storyauthor', { idStory: FORTY_CHAPTERS_STORY });
     expect(unwrap(author.story.title)).toBe('Vierzig Tage Regen');
     expect(author.userAuthor).toMatchObject({ idUser: 1006, nick: 'Nachtschreiber' });

@@ -1,0 +1,193 @@
+// The new-story page: the story form, the category's path and the first chapter. One view
+// model for the run. A forward visit starts afresh for its category, but asks first when the
+// form holds typed text; a failed form load or publish keeps everything that was typed.
+import { reactive } from 'vue';
+import { fillPlaceholders, messages, types, type ConfirmPreset } from '@/core/messages';
+import { startHttpRequest } from '@/api/http';
+import { appState, type AppState } from '@/session/app-state';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { navigateBack, type NavigationContext } from '@/navigation/root-frame';
+import { asRecord, type ModelId } from '@/models/model-fields';
+import { storyComposeFormOf, storyResultTextOf, type BreadcrumbPathEntry, type StoryComposeFormReply, type StoryResultReply } from '@/models/story-form-replies';
+import {
+  STORY_FORM_PARAMS,
+  STORY_OPTION_PARAMS,
+  applyStoryFormFields,
+  initialStoryFormFields,
+  newStoryFormChoices,
+  resetStoryFormChoices,
+  resetStoryFormFields,
+  type StoryFormViewModel,
+} from '@/shared/storyupload/story-form';
+
+export interface StoryComposeViewModel extends StoryFormViewModel {
+  categoryBreadcrumbArray: BreadcrumbPathEntry[];
+  idCategory: ModelId;
+  titleChapter: string;
+  textChapter: string;
+  textChapter_html: string;
+  qxUser: AppState;
+}
+
+export const vmStoryCompose: StoryComposeViewModel = reactive({
+  ...initialStoryFormFields(),
+  storyFormChoices: newStoryFormChoices(),
+  categoryBreadcrumbArray: [],
+  idCategory: '',
+  titleChapter: '',
+  textChapter: '',
+  textChapter_html: '',
+  qxUser: appState,
+}) as StoryComposeViewModel;
+
+/** The sixteen parameters of `storycompose`, in the order the site reads them. */
+export const STORY_COMPOSE_PARAMS: readonly string[] = ['idCategory', ...STORY_FORM_PARAMS, ...STORY_OPTION_PARAMS, 'titleChapter', 'textChapter'];
+
+export const TEXTS = {
+  title: 'Geschichte veröffentlichen',
+  reload: 'Formular erneut laden',
+  rulesLabel: 'Regeln zum Veröffentlichen von Inhalten',
+  rulesText: 'Bitte nimm dir kurz Zeit um zu überprüfen, ob deine Geschichte unseren Richtlinien entspricht. Dies erspart unseren Operatoren und auch dir als Leidtragenden einer Sperrung unnötige Mühen.',
+  rulesButton: 'Unsere Richtlinien',
+  chapterIntro: "Damit die Geschichte veröffentlicht werden kann, benötigt sie mindestens 1 Kapitel. Bitte gib nachfolgend die entsprechenden Informationen für das 1. Kapitel ein. Nach dem Speichern kannst du unter 'Meine Geschichten' jederzeit weitere Kapitel zu deinen Geschichten hinzufügen.",
+  chapterTitleLabel: 'Titel des ersten Kapitels',
+  chapterTitleHint: 'Titel des ersten Kapitels...',
+  chapterTitleTooLong: 'Der Titel für das Kapitel ist zu lang.',
+  chapterTitleInfo: 'max. 255 Zeichen, kann freigelassen werden (Kapitel werden durchnummeriert)',
+  chapterTextLabel: 'Text des ersten Kapitels',
+  chapterTextInfo: 'min. 100 Zeichen, max. 250.000 Zeichen',
+  chapterEditorTitle: 'Kapiteltext',
+  publish: 'Speichern und veröffentlichen',
+  // Until the shared message table has it.
+  discardMessage: 'Deine Eingaben für die neue Geschichte sind noch nicht gespeichert. Möchtest du sie verwerfen?',
+} as const;
+
+export const RULES_TARGET = 'rules-and-regulations';
+export const CHAPTER_TEXT_TYPE = 'CHAPTER-TEXT';
+export const CHAPTER_TITLE_MAX_LENGTH = 255;
+
+/** Asked before a forward visit clears typed text; dismissing it keeps the text. */
+export const CONFIRM_DISCARD: ConfirmPreset = { title: 'Hinweis', okButtonText: 'Verwerfen', cancelButtonText: 'Behalten' };
+
+/** The warning while the member may not post, or null when there is no block. */
+export function postingBlockWarning(user: Pick<AppState, 'postBlockTimeFormatted'>): string | null {
+  const until = user.postBlockTimeFormatted;
+  return typeof until === 'string' && until !== '' ? fillPlaceholders(messages.MSG_WARNING_POSTING_BLOCK, { postBlockTime: until }) : null;
+}
+
+/** The editor of the chapter text is titled with the chapter's title while one is typed. */
+export function chapterEditorTitle(titleChapter: string): string {
+  return titleChapter !== '' ? titleChapter : TEXTS.chapterEditorTitle;
+}
+
+/** Text the member typed that a reset would lose. */
+export function hasTypedText(vm: Pick<StoryComposeViewModel, 'titleStory' | 'summary' | 'titleChapter' | 'textChapter'>): boolean {
+  return [vm.titleStory, vm.summary, vm.titleChapter, vm.textChapter].some((text) => text.trim() !== '');
+}
+
+/** Empties the form; the category id stays. */
+export function resetForm(): void {
+  const vm = vmStoryCompose;
+  resetStoryFormFields(vm);
+  vm.categoryBreadcrumbArray = [];
+  vm.titleChapter = '';
+  vm.textChapter = '';
+  vm.textChapter_html = '';
+}
+
+/** The form's choices and the category's path; a failure leaves the form as it was. */
+export function loadForm(): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    startHttpRequest<StoryComposeFormReply>('storycomposeform', vmStoryCompose, ['idCategory'], null, true, true, (reply) => {
+      const form = storyComposeFormOf(reply);
+      // A reply without both parts fills nothing.
+      if (!form) {
+        reject(new Error('incomplete form reply'));
+        return;
+      }
+      vmStoryCompose.categoryBreadcrumbArray = form.breadcrumb;
+      resolve(form.formFields);
+    }, () => reject(new Error('form load failed')));
+  });
+}
+
+/** Loads the form and applies it: selects to the site's defaults, no characters chosen; typed text stays. */
+export async function loadAndApplyForm(): Promise<boolean> {
+  try {
+    const formFields = await loadForm();
+    applyStoryFormFields(vmStoryCompose, formFields, 'new', 'data');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type AskToDiscard = (message: string) => Promise<boolean>;
+
+function askToDiscard(message: string): Promise<boolean> {
+  return showConfirmDialog(CONFIRM_DISCARD, message, () => undefined);
+}
+
+let entering: Promise<boolean> = Promise.resolve(false);
+
+async function enterForward(idCategory: ModelId | undefined, ask: AskToDiscard): Promise<boolean> {
+  const vm = vmStoryCompose;
+  if (hasTypedText(vm) && !(await ask(TEXTS.discardMessage))) {
+    // Kept: the typed text stays and the form follows the newly chosen category.
+    vm.categoryBreadcrumbArray = [];
+  } else {
+    resetForm();
+  }
+  resetStoryFormChoices(vm);
+  if (idCategory !== undefined) vm.idCategory = idCategory;
+  return true;
+}
+
+/**
+ * Before the page shows. Coming back leaves the form as the member left it; a forward visit
+ * clears it for the context's category, after asking when typed text would be lost.
+ * Resolves whether the visit loads its form.
+ */
+export function onPageNavigatingTo(context: NavigationContext | null | undefined, isBackNavigation: boolean, ask: AskToDiscard = askToDiscard): Promise<boolean> {
+  if (isBackNavigation) {
+    entering = Promise.resolve(false);
+  } else {
+    const raw = asRecord(context).idCategory;
+    entering = enterForward(typeof raw === 'string' || typeof raw === 'number' ? raw : undefined, ask);
+  }
+  return entering;
+}
+
+/** Once shown: a forward visit loads its form; a return loads nothing. */
+export async function onPageNavigatedTo(): Promise<void> {
+  if (await entering) await loadAndApplyForm();
+}
+
+/** "Formular erneut laden": new choices and path, typed text kept. */
+export function refresh(): Promise<boolean> {
+  return loadAndApplyForm();
+}
+
+/**
+ * Publishes the story with its first chapter. Success shows the site's message; when that
+ * closes, in whatever way, the form is emptied and the page goes back. A failure (its dialog
+ * shown by the request layer) keeps every field for the next try. Resolves whether it was published.
+ */
+export function submitStory(): Promise<boolean> {
+  const vm = vmStoryCompose;
+  return new Promise((resolve) => {
+    startHttpRequest<StoryResultReply>('storycompose', vm, [...STORY_COMPOSE_PARAMS], null, true, true, (reply) => {
+      void showConfirmDialog(types.CONFIRM_INFORMATION, storyResultTextOf(reply), () => {
+        resetForm();
+        navigateBack();
+        resolve(true);
+      });
+    }, () => resolve(false));
+  });
+}
+
+/** The publish button: the page's rules first; nothing is sent while one fails. */
+export function validateAndSubmit(validatePage: () => boolean): Promise<boolean> {
+  if (!validatePage()) return Promise.resolve(false);
+  return submitStory();
+}
