@@ -105,7 +105,7 @@ test.describe('a destination that is not built', () => {
   test('opened as a modal, shows the same toast, no panel, and answers as cancelled', async ({ page }) => {
     await openApp(page);
     await page.waitForFunction(() => (window as any).__qxWebViewTest);
-    const index = await page.evaluate(() => (window as any).__qxWebViewTest.openModal('USERSTATS_FAVAUTHORS', {}) as number);
+    const index = await page.evaluate(() => (window as any).__qxWebViewTest.openModal('pages/nothing/nothing-page', {}) as number);
     await expect(page.locator('ion-toast.qx-toast')).toContainText(NOT_AVAILABLE);
     await expect.poll(() => page.evaluate((i) => (window as any).__qxWebViewTest.modalResult(i), index)).toEqual({ result: '(none)', closed: true });
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const item = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
@@ -164,16 +164,6 @@ test('while open, a drag that is more vertical than horizontal leaves the drawer
   await page.mouse.move(160, 530);
   await expect.poll(innerX).toBeLessThan(0);
   await page.mouse.up();
-});
-
-test('an entry whose page is not built yet closes the drawer and says so', async ({ page, request }) => {
-  await seedStoredLogin(page, request);
-  await openApp(page);
-  await openDrawer(page);
-  await item(page, 17).click();
-  await expectDrawerClosed(page);
-  await expect(page.locator('ion-toast')).toContainText(NOT_AVAILABLE);
-  await expect(page).toHaveURL(/\/(\d+)?$/);
 });
 
 test('cancelling the category choice of "Geschichten" closes the drawer and opens nothing', async ({ page }) => {

@@ -105,7 +105,7 @@ describe('showModal', () => {
 
   it('opens no modal for a page that is not built: the notice, then the callback as cancelled', async () => {
     const closed = vi.fn();
-    showModal(document.body, routes.USERSTATS_FAVAUTHORS, {}, closed);
+    showModal(document.body, 'pages/nothing/nothing-page', {}, closed);
     expect(isModalOpen()).toBe(false);
     expect(closed).not.toHaveBeenCalled();
     await settle();

@@ -6,9 +6,6 @@ import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, page
 // folder's page.ts and leaves this list.
 const notYetBuilt: RouteKey[] = [
   'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
-  'STORY_COMPOSE',
-  'STORY_UPDATE',
-  'USERPROFILE_CONFIG', 'USERPROFILEIMAGE', 'USERPROFILEIMAGE_CONFIG', 'USERSTATS', 'USERSTATS_FAVAUTHORS',
 ];
 
 const allKeys = Object.keys(routes) as RouteKey[];
@@ -41,7 +38,6 @@ describe('page declarations', () => {
 describe('the registry', () => {
   it('answers for routes without a page from the route table', () => {
     expect(pageLoaders.HOME).toBeTypeOf('function');
-    expect(pageLoaders.USERSTATS_FAVAUTHORS).toBeUndefined();
     expect(isModalRoute('USERHELP_MODAL')).toBe(true);
     expect(isModalRoute('STORY_READ')).toBe(false);
     expect(isRestorablePath(routes.STORY_READ)).toBe(true);
@@ -52,6 +48,5 @@ describe('the registry', () => {
   it('finds modal pages by path, and nothing for an unknown path', () => {
     expect(modalLoaderForPath(routes.WEBVIEW_MODAL)).toBe(pageLoaders.WEBVIEW_MODAL);
     expect(modalLoaderForPath('shared/nothing-here')).toBeUndefined();
-    expect(modalLoaderForPath(routes.USERSTATS_FAVAUTHORS)).toBeUndefined();
   });
 });

@@ -43,10 +43,12 @@ function currentWebView() {
 }
 
 (window as unknown as Record<string, unknown>).__qxWebViewTest = {
-  openModal(key: RouteKey, context?: unknown) {
+  /** Opens a route's modal page, or any path (a page that is not built). */
+  openModal(keyOrPath: RouteKey | string, context?: unknown) {
     const record = { result: undefined as unknown, closed: false };
     modalResults.push(record);
-    showModal(getRootView(), routes[key], context, (result) => {
+    const path = keyOrPath in routes ? routes[keyOrPath as RouteKey] : keyOrPath;
+    showModal(getRootView(), path, context, (result) => {
       record.result = result === undefined ? '(none)' : result;
       record.closed = true;
     });
