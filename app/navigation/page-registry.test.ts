@@ -4,9 +4,7 @@ import { declaredPages, isModalRoute, isRestorablePath, modalLoaderForPath, page
 
 // Route keys whose screen is not built yet. A new page declares itself in its
 // folder's page.ts and leaves this list.
-const notYetBuilt: RouteKey[] = [
-  'APP_SETTINGS_COLORTEMPLATES_PREVIEW',
-];
+const notYetBuilt: RouteKey[] = [];
 
 const allKeys = Object.keys(routes) as RouteKey[];
 

@@ -14,6 +14,7 @@ import {
   THEME_LINK_ID,
   applyLaunchStyleSheet,
   applyNewTheme,
+  endThemePreview,
   getCurrentDayOrNightThemeFileNameFromStorage,
   getCurrentlyAppliedThemeFileName,
   getFileNameWithCSSExtension,
@@ -21,6 +22,7 @@ import {
   getNightModeActiveFromStorage,
   initThemes,
   isThemeFileExistingInFileSystem,
+  previewTheme,
   resetThemeConfigsToDefault,
   saveThemeFileNameToStorage,
   setNewTheme,
@@ -338,5 +340,29 @@ describe('submitColorTemplateUpdate', () => {
 
     vi.mocked(startHttpRequest).mockImplementationOnce((...args) => args[7]!({ statusCode: -1 }));
     await expect(submitColorTemplateUpdate('Standard', 'Boba_Contrast')).rejects.toBeUndefined();
+  });
+});
+
+describe('previewTheme and endThemePreview', () => {
+  type Step = ['preview', string] | ['switch', string] | ['end', string];
+  it.each<[string, Step[], string, number]>([
+    ['a preview ended restores the theme it replaced', [['preview', 'Artery'], ['end', 'Standard']], 'Standard', 0],
+    ['a preview of an unknown theme keeps the theme in force', [['preview', 'Unbekannt'], ['end', 'Standard']], 'Standard', 1],
+    ['a switch during the preview is kept', [['preview', 'Artery'], ['switch', 'Boba_Contrast'], ['end', 'Standard']], 'Boba_Contrast', 0],
+    ['a second preview replaces the first; one end restores', [['preview', 'Artery'], ['preview', 'Forest'], ['end', 'Standard']], 'Standard', 0],
+    ['an end without a preview does nothing', [['switch', 'Boba_Contrast'], ['end', 'Standard']], 'Boba_Contrast', 0],
+    ['a second end does nothing', [['preview', 'Artery'], ['end', 'Standard'], ['switch', 'Forest'], ['end', 'Standard']], 'Forest', 0],
+  ])('%s', async (_case, steps, inForce, alerts) => {
+    for (const [kind, name] of steps) {
+      if (kind === 'preview') previewTheme(name);
+      else if (kind === 'switch') await applyNewTheme(name, true);
+      else endThemePreview(name);
+      await settled();
+    }
+    expect(getCurrentlyAppliedThemeFileName()).toBe(inForce);
+    expect(vi.mocked(showAlertDialog)).toHaveBeenCalledTimes(alerts);
+    // Only the plain switch stores; a preview and its end never do.
+    expect(readDataForKey(DAY)).toBeNull();
+    expect(readDataForKey(NIGHT)).toBe(steps.some(([kind]) => kind === 'switch') ? steps.find(([kind]) => kind === 'switch')![1] : null);
   });
 });

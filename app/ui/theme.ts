@@ -170,13 +170,19 @@ function reportSwitchError(fileName: string, error: unknown): null {
   return null;
 }
 
-async function switchAndStore(fileName: string, isNight?: boolean, dontStore?: boolean): Promise<string | null> {
+// Whether the sheet in force (or the one loading) is a theme shown for a look only. Any
+// other switch that comes into force ends it, so ending the preview then restores nothing
+// over a theme that a choice, the night switch or a login has put in place meanwhile.
+let previewState: 'none' | 'loading' | 'inForce' = 'none';
+
+async function switchAndStore(fileName: string, isNight?: boolean, dontStore?: boolean, isPreview = false): Promise<string | null> {
   try {
     const href = registeredThemes.get(getFileNameWithoutCSSExtension(fileName) as string);
     if (href === undefined) throw new Error(`theme "${fileName}" is not registered`);
     // Stored at the moment of the swap, so a sheet that never loads leaves the stored choice as it was.
     const outcome = await swapThemeSheet(href, () => {
       if (dontStore !== true) saveDataWithKey(storageKeyFor(isNight), null, fileName);
+      previewState = isPreview ? 'inForce' : 'none';
     });
     if (outcome === 'superseded') return null;
     if (outcome === 'failed') throw new Error(`the theme sheet ${href} did not load`);
@@ -206,6 +212,27 @@ export function setNewTheme(fileName: unknown, isNight?: boolean, dontStore?: bo
   if (!isApplicableThemeName(fileName)) return null;
   void switchAndStore(fileName, isNight, dontStore);
   return fileName;
+}
+
+/**
+ * Shows a theme for a look only: applied as setNewTheme does with night off, nothing stored.
+ * Null (and the error alert) when the theme does not exist; the theme in force then stays.
+ */
+export function previewTheme(fileName: unknown): string | null {
+  if (!isApplicableThemeName(fileName)) return null;
+  previewState = 'loading';
+  void switchAndStore(fileName, false, true, true);
+  return fileName;
+}
+
+/**
+ * Ends a preview by applying the theme it replaced, again without storing anything; does
+ * nothing when no preview is under way or another switch has come into force since.
+ */
+export function endThemePreview(previousFileName: unknown): string | null {
+  if (previewState === 'none') return null;
+  previewState = 'none';
+  return setNewTheme(previousFileName, false, true);
 }
 
 /** The stored day or night theme as an id (without ".css"); null when none is stored. */
