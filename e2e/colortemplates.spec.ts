@@ -164,3 +164,19 @@ test('a theme the app lacks, answered by the site, is refused with one alert and
   expect(await marks(page)).toEqual([['Artery', true, false], ['Boba_Contrast', false, true]]);
   expect(await site.log('userconfigcolortemplateupdate')).toEqual([]);
 });
+
+test('a theme chosen in its preview comes back to the list marked, fetched once more', async ({ page, site }) => {
+  await loggedIn(page);
+  await openList(page);
+  await button(page, 'Artery', 'Vorschau anzeigen').click();
+  const preview = page.locator('.colortemplates-preview-page:not(.ion-page-hidden)');
+  await expect(preview.locator('.ctp-content')).toBeVisible();
+  await expect(themeLink(page)).toHaveAttribute('href', /\/Artery\.css$/);
+  await preview.getByRole('button', { name: 'für Tagmodus auswählen' }).click();
+  await alert(page).getByRole('button', { name: 'Ja' }).click();
+  await expect(list(page)).toBeVisible();
+  await expect.poll(() => marks(page)).toEqual([['Artery', true, false], ['Boba_Contrast', false, true]]);
+  expect(await lastUpdate(site)).toEqual(['Artery', 'Boba_Contrast']);
+  expect(await site.log('userconfigcolortemplatefetch')).toHaveLength(2);
+  await expect(themeLink(page)).toHaveAttribute('href', /\/Artery\.css$/);
+});
