@@ -2,7 +2,7 @@
 // The stand-in's chapter actions (new chapter, edit, move), spoken to over HTTP as the app does,
 // with the reader's chapter list as the witness of every change.
 import { describe, it, expect } from 'vitest';
-import { useTestSite } from './test-support.ts';
+import { testDevice, testMember, useTestSite } from './test-support.ts';
 import { NOT_OWN_STORY_TEXT } from './authoring.ts';
 import { BAD_PLACE_TEXT, TITLE_TOO_LONG_TEXT, UNKNOWN_CHAPTER_TEXT } from './chapter-positions.ts';
 import { CHAPTER_PUBLISHED_TEXT } from './actions/chaptercompose.ts';
@@ -15,35 +15,9 @@ const stand = useTestSite();
 const STORY = 5014;
 const FIRST = 5014001;
 
-function device() {
-  let cookie = '';
-  return {
-    async send(action: string, fields: Record<string, string | number> = {}): Promise<{ status: number; body: any }> {
-      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      form.append('app-version', '1179');
-      const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-        body: form.toString(),
-      });
-      const set = res.headers.get('set-cookie');
-      if (set) cookie = set.split(';')[0].endsWith('=') ? '' : set.split(';')[0];
-      return { status: res.status, body: await res.json() };
-    },
-    async ok(action: string, fields: Record<string, string | number> = {}): Promise<any> {
-      const { status, body } = await this.send(action, fields);
-      expect(status).toBe(200);
-      expect(body.qxerror).toBeUndefined();
-      return body;
-    },
-  };
-}
+const device = () => testDevice(stand);
 
-async function member(nickname = 'Lesefuchs') {
-  const d = device();
-  await d.ok('login', { nickname, passwd: nickname.toLowerCase(), isNightmodeActive: 'false' });
-  return d;
-}
+const member = (nickname?: string) => testMember(stand, nickname);
 
 const text = (word: string) => `[style type="bold"]${word}[/style] ${'Es war einmal ein langer Abend am Fluss. '.repeat(4)}`;
 const titles = async (d: ReturnType<typeof device>) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stand-in's favourite actions (list, alerts, delete, move, add), spoken to over HTTP as the app does.
 import { describe, it, expect } from 'vitest';
-import { useTestSite } from './test-support.ts';
+import { testDevice, testMember, useTestSite } from './test-support.ts';
 import { FORTY_CHAPTERS_STORY } from './seed/reading.ts';
 import { UNKNOWN_FAVLIST_TYPE_TEXT } from './actions/favlistsself.ts';
 import { FAVORITE_LIMIT_TEXT } from './actions/favoritesadd.ts';
@@ -13,35 +13,9 @@ import { readingState } from './actions/storydetails.ts';
 
 const stand = useTestSite();
 
-function device() {
-  let cookie = '';
-  return {
-    async send(action: string, fields: Record<string, string | number> = {}): Promise<{ status: number; body: any }> {
-      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      form.append('app-version', '1179');
-      const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-        body: form.toString(),
-      });
-      const set = res.headers.get('set-cookie');
-      if (set) cookie = set.split(';')[0].endsWith('=') ? '' : set.split(';')[0];
-      return { status: res.status, body: await res.json() };
-    },
-    async ok(action: string, fields: Record<string, string | number> = {}): Promise<any> {
-      const { status, body } = await this.send(action, fields);
-      expect(status).toBe(200);
-      expect(body.qxerror).toBeUndefined();
-      return body;
-    },
-  };
-}
+const device = () => testDevice(stand);
 
-async function member(nickname = 'Lesefuchs') {
-  const d = device();
-  await d.ok('login', { nickname, passwd: nickname.toLowerCase(), isNightmodeActive: 'false' });
-  return d;
-}
+const member = (nickname?: string) => testMember(stand, nickname);
 
 const error = (errorMsg: string) => ({ qxerror: { errorMsg, errorField: false } });
 const ids = (body: any) => body.favorites.map((f: any) => f.idFavorite);

@@ -1,41 +1,15 @@
 // @vitest-environment node
 // Who keeps an author's own story: the favourites and bookshelves actions, spoken to over HTTP.
 import { describe, it, expect } from 'vitest';
-import { useTestSite } from './test-support.ts';
+import { testDevice, testMember, useTestSite } from './test-support.ts';
 import { NOT_OWN_STORY_TEXT } from './authoring.ts';
 import { UNKNOWN_STORY_TEXT } from './actions/storydetails.ts';
 
 const stand = useTestSite();
 
-function device() {
-  let cookie = '';
-  return {
-    async send(action: string, fields: Record<string, string | number> = {}): Promise<{ status: number; body: any }> {
-      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      form.append('app-version', '1179');
-      const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-        body: form.toString(),
-      });
-      const set = res.headers.get('set-cookie');
-      if (set) cookie = set.split(';')[0].endsWith('=') ? '' : set.split(';')[0];
-      return { status: res.status, body: await res.json() };
-    },
-    async ok(action: string, fields: Record<string, string | number> = {}): Promise<any> {
-      const { status, body } = await this.send(action, fields);
-      expect(status).toBe(200);
-      expect(body.qxerror).toBeUndefined();
-      return body;
-    },
-  };
-}
+const device = () => testDevice(stand);
 
-async function member(nickname = 'Lesefuchs') {
-  const d = device();
-  await d.ok('login', { nickname, passwd: nickname.toLowerCase(), isNightmodeActive: 'false' });
-  return d;
-}
+const member = (nickname?: string) => testMember(stand, nickname);
 
 const summary = (reply: any, array: string) => ({
   counts: [reply.countTotal, reply.countPrivate, reply.countPublic],

@@ -2,7 +2,7 @@
 // The stand-in's new-story actions: the form description of a category and publishing a story
 // with its first chapter, spoken to over HTTP as the app does.
 import { describe, it, expect } from 'vitest';
-import { useTestSite } from './test-support.ts';
+import { testDevice, testMember, useTestSite } from './test-support.ts';
 import { browseData, isLeaf, UNKNOWN_CATEGORY_TEXT } from './actions/categories.ts';
 import { readingState } from './actions/storydetails.ts';
 import { storedAlerts } from './alerts.ts';
@@ -14,35 +14,9 @@ import { EMPTY_TEXT_TEXT, tooShortText } from './actions/validatetext.ts';
 
 const stand = useTestSite();
 
-function device() {
-  let cookie = '';
-  return {
-    async send(action: string, fields: Record<string, string | number> = {}): Promise<{ status: number; body: any }> {
-      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      form.append('app-version', '1179');
-      const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-        body: form.toString(),
-      });
-      const set = res.headers.get('set-cookie');
-      if (set) cookie = set.split(';')[0].endsWith('=') ? '' : set.split(';')[0];
-      return { status: res.status, body: await res.json() };
-    },
-    async ok(action: string, fields: Record<string, string | number> = {}): Promise<any> {
-      const { status, body } = await this.send(action, fields);
-      expect(status).toBe(200);
-      expect(body.qxerror).toBeUndefined();
-      return body;
-    },
-  };
-}
+const device = () => testDevice(stand);
 
-async function member(nickname = 'Lesefuchs') {
-  const d = device();
-  await d.ok('login', { nickname, passwd: nickname.toLowerCase(), isNightmodeActive: 'false' });
-  return d;
-}
+const member = (nickname?: string) => testMember(stand, nickname);
 
 const refusal = (errorMsg: string, errorField: string | false = false) => ({ qxerror: { errorMsg, errorField } });
 const leafWithCharacters = () => browseData(stand.site.state).categories.find((c) => isLeaf(c) && c.characters.length > CHARACTERS_MAX)!;

@@ -2,7 +2,7 @@
 // The stand-in's story-update actions: the author's chapter list, the data and options forms,
 // saving them and deleting chapters, spoken to over HTTP as the app does.
 import { describe, it, expect } from 'vitest';
-import { useTestSite } from './test-support.ts';
+import { testDevice, testMember, useTestSite } from './test-support.ts';
 import { NOT_OWN_STORY_TEXT } from './authoring.ts';
 import { chaptersOf } from './seed/chapters.ts';
 import { stories } from './seed/stories.ts';
@@ -15,35 +15,9 @@ import { TEXTS as FORM_TEXTS } from './story-form.ts';
 const stand = useTestSite();
 
 /** One device: keeps the session cookie between its requests. */
-function device() {
-  let cookie = '';
-  return {
-    async send(action: string, fields: Record<string, string | number> = {}): Promise<{ status: number; body: any }> {
-      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      form.append('app-version', '1179');
-      const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-        body: form.toString(),
-      });
-      const set = res.headers.get('set-cookie');
-      if (set) cookie = set.split(';')[0].endsWith('=') ? '' : set.split(';')[0];
-      return { status: res.status, body: await res.json() };
-    },
-    async ok(action: string, fields: Record<string, string | number> = {}): Promise<any> {
-      const { status, body } = await this.send(action, fields);
-      expect(status).toBe(200);
-      expect(body.qxerror).toBeUndefined();
-      return body;
-    },
-  };
-}
+const device = () => testDevice(stand);
 
-async function member(nickname = 'Lesefuchs') {
-  const d = device();
-  await d.ok('login', { nickname, passwd: nickname.toLowerCase(), isNightmodeActive: 'false' });
-  return d;
-}
+const member = (nickname?: string) => testMember(stand, nickname);
 
 const error = (errorMsg: string, errorField: string | false = false) => ({ qxerror: { errorMsg, errorField } });
 const unwrap = (value: any) => value?.['QXDECODED-HTML'] ?? value;

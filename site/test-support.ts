@@ -1,5 +1,5 @@
 // For the stand-in's own tests: one site on a free port for the file, reset before each test.
-import { beforeAll, afterAll, beforeEach } from 'vitest';
+import { beforeAll, afterAll, beforeEach, expect } from 'vitest';
 import type http from 'node:http';
 import { startSite, type Site } from './server.ts';
 
@@ -24,4 +24,36 @@ export function useTestSite(): TestSite {
     get site() { return site!; },
     get base() { return base; },
   };
+}
+
+/** One device of a test: keeps its session cookie between requests, as the app does. */
+export function testDevice(stand: TestSite) {
+  let cookie = '';
+  return {
+    async send(action: string, fields: Record<string, string | number> = {}): Promise<{ status: number; body: any }> {
+      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+      form.append('app-version', '1179');
+      const res = await fetch(`${stand.base}/mobile/?p=${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
+        body: form.toString(),
+      });
+      const set = res.headers.get('set-cookie');
+      if (set) cookie = set.split(';')[0].endsWith('=') ? '' : set.split(';')[0];
+      return { status: res.status, body: await res.json() };
+    },
+    async ok(action: string, fields: Record<string, string | number> = {}): Promise<any> {
+      const { status, body } = await this.send(action, fields);
+      expect(status).toBe(200);
+      expect(body.qxerror).toBeUndefined();
+      return body;
+    },
+  };
+}
+
+/** A device logged in as the member (password: the nickname in lower case). */
+export async function testMember(stand: TestSite, nickname = 'Lesefuchs') {
+  const d = testDevice(stand);
+  await d.ok('login', { nickname, passwd: nickname.toLowerCase(), isNightmodeActive: 'false' });
+  return d;
 }
