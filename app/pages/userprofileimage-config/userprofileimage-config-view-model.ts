@@ -12,7 +12,7 @@ import { showModal } from '@/navigation/modals';
 import { navigateBack, type NavigationContext } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
-import { FilePicker, QXFileUploadTask, type PickedFile } from '@/platform/file-picker';
+import { FilePicker, QXFileUploadTask, startTrackedUpload, type PickedFile } from '@/platform/file-picker';
 import { asRecord } from '@/models/model-fields';
 import { profileResultTextOf, type ProfileResultReply } from '@/models/profile-config-replies';
 
@@ -107,19 +107,8 @@ export function applyUploadReply(result: unknown, deps: Pick<ProfileImageDeps, '
 }
 
 function startUpload(file: PickedFile, deps: ProfileImageDeps): void {
-  const vm = vmProfileImageEdit;
   const task = deps.createUploadTask(PROFILE_IMAGE_UPLOAD_ADDRESS, file, appVersionCode);
-  task.on('progress', (progress) => {
-    if (Number.isFinite(progress)) vm.progress = Math.max(0, Math.min(100, Math.round(progress)));
-  });
-  task.on('completed', (result) => applyUploadReply(result, deps));
-  task.on('error', () => {
-    vm.statusWorkingUpload = false;
-    deps.alertError(messages.MSG_ERROR_UPLOAD_PIC);
-  });
-  task.startUpload();
-  vm.progress = 0;
-  vm.statusWorkingUpload = true;
+  startTrackedUpload(task, vmProfileImageEdit, (result) => applyUploadReply(result, deps), () => deps.alertError(messages.MSG_ERROR_UPLOAD_PIC));
 }
 
 /** "Bearbeiten": the upload rules, then the picker for images; only a checked file is sent. */

@@ -10,7 +10,7 @@ import { PickerFailure, type PickResult, type PickerBackend } from './picker-bac
 import { createWebPicker } from './web';
 
 export { PickerFailure, type PickResult, type PickerBackend } from './picker-backend';
-export { QXFileUploadTask, UploadError, type UploadEvents } from './upload-task';
+export { QXFileUploadTask, UploadError, startTrackedUpload, type UploadEvents, type UploadProgress } from './upload-task';
 export {
   MSG_ERROR_FILE_TOO_LARGE, MSG_ERROR_FILE_TYPE_DOCUMENT, MSG_ERROR_FILE_TYPE_IMAGE, displayNameOf, fileFilterFor,
   type FileFilter, type PickedFile,

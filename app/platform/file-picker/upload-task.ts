@@ -102,3 +102,30 @@ export class QXFileUploadTask extends EventSource<UploadEvents> {
     }
   }
 }
+
+/** What a screen shows of a running upload. */
+export interface UploadProgress {
+  progress: number;
+  statusWorkingUpload: boolean;
+}
+
+/**
+ * Starts the task with its progress (whole percent, 0 to 100) shown in `shown`, busy from now on:
+ * the reply goes to `completed`, which ends the busy state itself; a failed transfer ends it and
+ * calls `failed`.
+ */
+export function startTrackedUpload(
+  task: QXFileUploadTask, shown: UploadProgress, completed: (result: unknown) => void, failed: () => void,
+): void {
+  task.on('progress', (progress) => {
+    if (Number.isFinite(progress)) shown.progress = Math.max(0, Math.min(100, Math.round(progress)));
+  });
+  task.on('completed', completed);
+  task.on('error', () => {
+    shown.statusWorkingUpload = false;
+    failed();
+  });
+  task.startUpload();
+  shown.progress = 0;
+  shown.statusWorkingUpload = true;
+}

@@ -7,7 +7,7 @@ import { messages, types } from '@/core/messages';
 import { showAlertDialog, showConfirmDialog } from '@/ui/dialogs';
 import { showModal } from '@/navigation/modals';
 import { routes } from '@/navigation/routes';
-import { FilePicker, QXFileUploadTask, type PickedFile } from '@/platform/file-picker';
+import { FilePicker, QXFileUploadTask, startTrackedUpload, type PickedFile } from '@/platform/file-picker';
 import { vmRichtextEditor } from './richtext-editor-state';
 
 export const DOCUMENT_UPLOAD_ADDRESS = urlQXMobile + '?p=documentupload';
@@ -58,19 +58,8 @@ export function applyUploadReply(result: unknown, deps: Pick<UploadDeps, 'alertE
 }
 
 function startUpload(file: PickedFile, deps: UploadDeps): void {
-  const vm = vmRichtextEditor;
   const task = deps.createUploadTask(DOCUMENT_UPLOAD_ADDRESS, file, appVersionCode);
-  task.on('progress', (progress) => {
-    if (Number.isFinite(progress)) vm.progress = Math.max(0, Math.min(100, Math.round(progress)));
-  });
-  task.on('completed', (result) => applyUploadReply(result, deps));
-  task.on('error', () => {
-    vm.statusWorkingUpload = false;
-    deps.alertError(messages.MSG_ERROR_UPLOAD_DOC);
-  });
-  task.startUpload();
-  vm.progress = 0;
-  vm.statusWorkingUpload = true;
+  startTrackedUpload(task, vmRichtextEditor, (result) => applyUploadReply(result, deps), () => deps.alertError(messages.MSG_ERROR_UPLOAD_DOC));
 }
 
 /** The upload button. */
