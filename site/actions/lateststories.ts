@@ -2,6 +2,7 @@ import type { ActionModule } from '../types.ts';
 import { html, ok } from '../envelope.ts';
 import { storyStatuses } from '../seed/stories.ts';
 import { browseData } from './categories.ts';
+import { chaptersNow } from '../story-chapters.ts';
 import { authorOf, formatDate, pageOf, requestedPage, requestedPageSize, storyCategory } from './stories.ts';
 
 /** The site's new stories and chapters, newest first, one page at a time; past the end a page is empty. */
@@ -27,7 +28,7 @@ export default {
         userAuthor: authorOf(state, story.idUser),
         category: storyCategory(data, story),
         isNew: entry.isNew,
-        chapter: { idChapter: story.idStory * 100 + entry.chapterNumber, number: entry.chapterNumber, title: `Kapitel ${entry.chapterNumber}` },
+        chapter: { idChapter: chaptersNow(state, story)[entry.chapterNumber - 1]?.idChapter ?? 0, number: entry.chapterNumber, title: `Kapitel ${entry.chapterNumber}` },
         status: { ...storyStatuses[story.status] },
         words: story.words,
         dateCreatedOn: formatDate(story.createdAt),
