@@ -94,10 +94,8 @@ test('a creator opens their profile; the site\'s own themes open nothing', async
   await expect(page.locator('.userprofile-page:not(.ion-page-hidden)')).toBeVisible();
   await expect.poll(async () => (await site.log('userprofile')).map((e) => e.params.nickname)).toEqual(['Orna T']);
 
-  // The stand-in may not know the designer: then its profile page says so in an alert.
   const profile = page.locator('.userprofile-page:not(.ion-page-hidden)');
-  await expect(alert(page).or(profile.getByText('Orna T').first()).first()).toBeVisible();
-  if (await alert(page).count()) await alert(page).getByRole('button', { name: 'Schließen' }).click();
+  await expect(profile.getByText('Orna T').first()).toBeVisible();
   await expect(alert(page)).toHaveCount(0);
 
   // Back on the list nothing is fetched again.

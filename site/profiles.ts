@@ -1,7 +1,7 @@
 // Profiles of the stand-in's members: finding the member a request names and writing the
 // profile as the site's reply does.
 import type { SiteState } from './state.ts';
-import { authors } from './seed/authors.ts';
+import { authors, themeDesigners } from './seed/authors.ts';
 import { profiles, type SeedProfile } from './seed/profiles.ts';
 import { findMemberByNick } from './accounts.ts';
 import { allLists, favoritesOf } from './favorite-lists.ts';
@@ -25,7 +25,7 @@ const sameNick = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 /** The member a request names by `idUser` (digits, compared as text) or by `nickname`. */
 export function requestedMember(state: SiteState, params: Record<string, string | undefined>, byNickname: boolean): ProfileMember | undefined {
   const fromAuthors = (pick: (a: (typeof authors)[number]) => boolean): ProfileMember | undefined => {
-    const a = authors.find(pick);
+    const a = authors.find(pick) ?? themeDesigners.find(pick);
     return a && { idUser: a.idUser, nick: a.nick, hasProfilePicture: a.hasProfilePicture, previousNick: a.nickOld };
   };
   if (byNickname) {

@@ -43,3 +43,52 @@ const feathers: SeedAuthor[] = firstParts.flatMap((first, i) =>
 );
 
 export const authors: SeedAuthor[] = [...named, ...feathers];
+
+// The members who made the site's colour templates (the part after "_von_" of a theme id): they
+// have profiles, but the author search does not list them.
+const designerNicks = [
+  'Tovemark',
+  'Glenwa',
+  'Ravelbrook',
+  'pella-wind',
+  'DrumVee',
+  'Ostrilo',
+  'Meskadel',
+  'Hollowquay',
+  'BrannockTeal',
+  'Sendal',
+  'Orna T',
+  'Kistro',
+  '-Lanternmoss-',
+  'quietpenman412',
+  'Alder Winnow',
+  'Ulvenrod',
+  'Quarrelin',
+  'SoftHarbor',
+  'Emberwick',
+  'TiloT',
+  'Rhea Manto',
+  'KlarMorgen',
+  'Ilvo',
+  'PebbleMaid',
+  'TessWonder',
+  'Voryn',
+  'LiroPesk',
+  'dorva',
+  'ThirdWaveOracle',
+  'Velvet Crane',
+  'Silent Orchard',
+  'Ilse Farrow',
+  'Morvik',
+  'Brambleplum',
+  'ketsi',
+  'Regenbach',
+  'Inkwarden',
+  'Solvind',
+  'alwaysYonder',
+  'velumir',
+];
+
+export const themeDesigners: SeedAuthor[] = designerNicks.map((nick, i) => ({
+  idUser: 2300 + i, nick, nickOld: '', hasProfilePicture: false,
+}));
