@@ -3,6 +3,7 @@
 // upload and deletion with the address that changes, and the statistics with their fans.
 import { describe, it, expect } from 'vitest';
 import { useTestSite } from './test-support.ts';
+import { authorOf } from './actions/stories.ts';
 import {
   AVATAR_DELETED_TEXT, BIRTHDAY_TEXT, CHOICE_TEXT, HOMEPAGE_FIELD_TEXT, NAME_FIELD_TEXT, NO_AVATAR_TEXT, PICTURE_TYPE_TEXT, PROFILE_SAVED_TEXT,
 } from './profile-config.ts';
@@ -139,6 +140,8 @@ describe('the profile picture', () => {
     expect(await fed.picture(1002, 2)).toMatchObject({ status: 200, type: 'image/gif', bytes: GIF });
     expect((await device().ok('userprofile', { idUser: '1002' })).profilePictureUrlCacheParam).toBe(2);
     expect((await fed.ok('userprofileself')).profilePictureUrlCacheParam).toBe(2);
+    // Lists carry the picture itself: the uploaded one.
+    expect(authorOf(stand.site.state, 1002).profilePictureBase64).toBe(GIF.toString('base64'));
 
     expect((await fed.ok('userconfigprofileupdatedeleteavatar')).resultText).toBe(AVATAR_DELETED_TEXT);
     expect((await fed.picture(1002)).status).toBe(404);

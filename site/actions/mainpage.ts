@@ -8,7 +8,7 @@ export default {
   handle: ({ state }) => {
     // Lists carry the pictures themselves, as the site does.
     const withPicture = <T extends { idUser: number }>(user: T) => {
-      const picture = profilePictureBase64(memberById(state, user.idUser));
+      const picture = profilePictureBase64(state, memberById(state, user.idUser));
       return picture ? { ...user, hasProfilePicture: true, profilePictureBase64: picture } : { ...user, hasProfilePicture: false };
     };
     return {

@@ -63,7 +63,7 @@ function shortened(markup: string): string {
 /** The author as list replies carry it, with the picture itself when the member has one. */
 export function authorOf(state: SiteState, idUser: number) {
   const member = memberById(state, idUser);
-  const picture = profilePictureBase64(member);
+  const picture = profilePictureBase64(state, member);
   const user = { idUser, nick: member?.nick ?? '' };
   return picture ? { ...user, hasProfilePicture: true, profilePictureBase64: picture } : { ...user, hasProfilePicture: false };
 }

@@ -5,6 +5,7 @@
 import { deflateSync } from 'node:zlib';
 import type { ActionModule } from '../types.ts';
 import type { SeedMember } from '../seed/members.ts';
+import type { SiteState } from '../state.ts';
 import { uploadedPicture } from '../profile-config.ts';
 
 const SIZE = 48;
@@ -100,9 +101,11 @@ export function profilePicturePng(idUser: number): Buffer {
   return png;
 }
 
-/** The picture as the Base64 text that list replies carry, or null for a member without one. */
-export function profilePictureBase64(member: SeedMember | undefined): string | null {
-  return member?.hasProfilePicture ? profilePicturePng(member.idUser).toString('base64') : null;
+/** The picture as the Base64 text that list replies carry (an uploaded one first), or null for a member without one. */
+export function profilePictureBase64(state: SiteState, member: SeedMember | undefined): string | null {
+  if (!member?.hasProfilePicture) return null;
+  const uploaded = uploadedPicture(state, member.idUser);
+  return (uploaded ? uploaded.bytes : profilePicturePng(member.idUser)).toString('base64');
 }
 
 export default {

@@ -25,7 +25,7 @@ export function fansOf(state: SiteState, idUser: number): { publicFans: Fan[]; a
     if (isAnonymous) { anonymous += 1; continue; }
     const member = state.members.find((m) => m.idUser === fanId);
     if (member) {
-      publicFans.push({ idUser: fanId, nick: member.nick, hasProfilePicture: member.hasProfilePicture, profilePictureBase64: profilePictureBase64(member) });
+      publicFans.push({ idUser: fanId, nick: member.nick, hasProfilePicture: member.hasProfilePicture, profilePictureBase64: profilePictureBase64(state, member) });
       continue;
     }
     const author = authors.find((a) => a.idUser === fanId);
