@@ -215,8 +215,11 @@ test('empty levels and failures show "Keine Kategorien gefunden." and the site\'
   expect(await crumbs(page)).toEqual([]);
 
   // An id that is no whole number never reaches the site: the first root's level shows.
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: '201000000 OR 1=1' }));
-  await expect.poll(() => crumbs(page)).toEqual(['Fanfiction']);
+  // (A step while the last page change still settles is refused: try again.)
+  await expect(async () => {
+    await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: '201000000 OR 1=1' }));
+    await expect.poll(() => crumbs(page), { timeout: 2000 }).toEqual(['Fanfiction']);
+  }).toPass({ timeout: 10_000 });
   expect((await categoryRequests(site)).filter((id) => !/^\d+$/.test(id))).toEqual([]);
 });
 

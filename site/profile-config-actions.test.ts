@@ -141,7 +141,7 @@ describe('the profile picture', () => {
     expect((await device().ok('userprofile', { idUser: '1002' })).profilePictureUrlCacheParam).toBe(2);
     expect((await fed.ok('userprofileself')).profilePictureUrlCacheParam).toBe(2);
     // Lists carry the picture itself: the uploaded one.
-    expect(authorOf(stand.site.state, 1002).profilePictureBase64).toBe(GIF.toString('base64'));
+    expect(authorOf(stand.site.state, 1002)).toMatchObject({ profilePictureBase64: GIF.toString('base64') });
 
     expect((await fed.ok('userconfigprofileupdatedeleteavatar')).resultText).toBe(AVATAR_DELETED_TEXT);
     expect((await fed.picture(1002)).status).toBe(404);
