@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, seedStoredLogin } from './helpers';
 
 // Replies the site should never send, each answered with one German message and a retry,
 // or with no visible change where nothing the user asked for failed.
@@ -12,20 +12,6 @@ const home = (page: Page) => page.locator('.home-page');
 const errorBlock = (page: Page) => home(page).locator('.home-error');
 const news = (page: Page) => home(page).locator('.home-news');
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
-
-/** The stored login of the demo member, as a device keeps it after logging in once. */
-async function seedStoredLogin(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post('/mobile/?p=login', {
-    form: { nickname: 'Lesefuchs', passwd: 'lesefuchs', isNightmodeActive: 'false', 'app-version': '1179' },
-  });
-  const { l } = await res.json();
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded') === '1') return;
-    sessionStorage.setItem('seeded', '1');
-    const envelope = { creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data: { l: token, loggedInUid: '1001', loggedInNick: 'Lesefuchs' } };
-    localStorage.setItem('skribora:login-credentials', JSON.stringify(envelope));
-  }, l);
-}
 
 /** The error block shows the text and its retry; the retry brings the contents. */
 async function expectErrorWithRetry(page: Page, text: string | RegExp): Promise<void> {

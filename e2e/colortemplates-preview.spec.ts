@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, seedStoredLogin } from './helpers';
 
 const DARK = 'Midnight_Blues_von_Ulvenrod';
 const LIGHT = 'Water_Ghost';
@@ -14,20 +14,6 @@ const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const drawerItem = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
 const themeLink = (page: Page) => page.locator('link#qx-theme');
 const inForce = (id: string) => new RegExp(`/${id}\\.css$`);
-
-/** The demo member's stored login, as a device keeps it after an earlier run. */
-async function seedStoredLogin(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post('/mobile/?p=login', {
-    form: { nickname: 'Lesefuchs', passwd: 'lesefuchs', isNightmodeActive: 'false', 'app-version': '1179' },
-  });
-  const { l } = await res.json();
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded') === '1') return;
-    sessionStorage.setItem('seeded', '1');
-    const envelope = { creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data: { l: token, loggedInUid: '1001', loggedInNick: 'Lesefuchs' } };
-    localStorage.setItem('skribora:login-credentials', JSON.stringify(envelope));
-  }, l);
-}
 
 /** Lesefuchs on the start page in day mode, the login's themes stored. */
 async function startLoggedIn(page: Page, request: APIRequestContext, day = 'Standard'): Promise<void> {
@@ -94,6 +80,8 @@ test('a page opened from the drawer ends the preview; coming back shows it again
   await expect(page.locator('.settings-page')).toBeVisible();
   await expect(preview(page)).toBeHidden();
   await expect(themeLink(page)).toHaveAttribute('href', inForce('Standard'));
+  // A step back while the drawer still slides shut is refused.
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
 
   await page.goBack();
   await expect(themeLink(page)).toHaveAttribute('href', inForce(DARK));

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline } from './helpers';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, seedStoredLogin } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const item = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
@@ -23,21 +23,6 @@ async function drawerSettled(page: Page): Promise<void> {
 
 async function expectDrawerClosed(page: Page): Promise<void> {
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
-}
-
-/** The stored login of the demo member, as a device keeps it after logging in once. */
-async function seedStoredLogin(page: Page, request: APIRequestContext): Promise<string> {
-  const res = await request.post('/mobile/?p=login', {
-    form: { nickname: 'Lesefuchs', passwd: 'lesefuchs', isNightmodeActive: 'false', 'app-version': '1179' },
-  });
-  const { l } = await res.json();
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded') === '1') return;
-    sessionStorage.setItem('seeded', '1');
-    const envelope = { creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data: { l: token, loggedInUid: '1001', loggedInNick: 'Lesefuchs' } };
-    localStorage.setItem('skribora:login-credentials', JSON.stringify(envelope));
-  }, l);
-  return l;
 }
 
 test('a guest\'s drawer: not logged in, the guest entries, the version; as wide as the device type wants', async ({ page, pageProblems }, info) => {

@@ -196,3 +196,22 @@ export async function relaunchOffline(page: Page, context: BrowserContext): Prom
 }
 
 export const NOT_AVAILABLE = 'Diese Ansicht ist in der App noch nicht verfügbar.';
+
+/**
+ * The demo member's stored login, as a device keeps it after logging in once (with `night`, night
+ * mode stored as on too); set before the app's first start of the test. Answers the login token.
+ */
+export async function seedStoredLogin(page: Page, request: APIRequestContext, night = false): Promise<string> {
+  const res = await request.post('/mobile/?p=login', {
+    form: { nickname: 'Lesefuchs', passwd: 'lesefuchs', isNightmodeActive: String(night), 'app-version': '1179' },
+  });
+  const { l } = await res.json();
+  await page.addInitScript(({ token, night }) => {
+    if (sessionStorage.getItem('seeded') === '1') return;
+    sessionStorage.setItem('seeded', '1');
+    const envelope = (data: unknown) => JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data });
+    localStorage.setItem('skribora:login-credentials', envelope({ l: token, loggedInUid: '1001', loggedInNick: 'Lesefuchs' }));
+    if (night) localStorage.setItem('skribora:theme-isnightmodeactive', envelope(true));
+  }, { token: l, night });
+  return l;
+}

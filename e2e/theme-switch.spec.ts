@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline } from './helpers';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, seedStoredLogin } from './helpers';
 
 const APPLY_ERROR = 'Beim Einstellen der Farbvorlage ist leider ein Fehler aufgetreten.';
 const THEME_KEYS = ['skribora:theme-day-filename', 'skribora:theme-night-filename', 'skribora:theme-isnightmodeactive'];
@@ -11,21 +11,6 @@ const themeLink = (page: Page) => page.locator('link#qx-theme');
 async function openDrawer(page: Page): Promise<void> {
   await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-}
-
-/** The stored login of the demo member, as a device keeps it; night mode on when asked. */
-async function seedStoredLogin(page: Page, request: APIRequestContext, night = false): Promise<void> {
-  const res = await request.post('/mobile/?p=login', {
-    form: { nickname: 'Lesefuchs', passwd: 'lesefuchs', isNightmodeActive: String(night), 'app-version': '1179' },
-  });
-  const { l } = await res.json();
-  await page.addInitScript(({ token, night }) => {
-    if (sessionStorage.getItem('seeded') === '1') return;
-    sessionStorage.setItem('seeded', '1');
-    const envelope = (data: unknown) => JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data });
-    localStorage.setItem('skribora:login-credentials', envelope({ l: token, loggedInUid: '1001', loggedInNick: 'Lesefuchs' }));
-    if (night) localStorage.setItem('skribora:theme-isnightmodeactive', envelope(true));
-  }, { token: l, night });
 }
 
 /** What the eye sees of the theme: the action bar's background and the menu glyph's font. */
