@@ -72,10 +72,23 @@ function isBlockingOverlayShown(): boolean {
   );
 }
 
-type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+export type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
 interface BackButtonEventDetail {
   register(priority: number, handler: BackHandler): void;
+}
+
+/**
+ * Joins the back key's chain (Android's key, and the browser's back button through
+ * `takeBackPressOverPage` from the side menu's priority up) at `priority`; returns its remover.
+ */
+export function listenToBackKey(priority: number, handler: BackHandler, target: Document = document): () => void {
+  const listener = (event: Event) => {
+    const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+    if (detail && typeof detail.register === 'function') detail.register(priority, handler);
+  };
+  target.addEventListener('ionBackButton', listener);
+  return () => target.removeEventListener('ionBackButton', listener);
 }
 
 async function handleBackKey(): Promise<void> {

@@ -4,6 +4,7 @@
 // instance has a controller of its own, since several such pages can be on the back stack.
 import { reactive } from 'vue';
 import type { QXWebView } from '@/shared/qx-webview/qx-webview';
+import { listenToBackKey } from '@/navigation/back-key';
 
 /** Above the app's own back policy, below the side menu and open overlays. */
 export const WEBVIEW_BACK_PRIORITY = 50;
@@ -14,19 +15,8 @@ export type BackKeyRegistrar = (priority: number, handler: BackKeyHandler) => ()
 /** The address a page shows for its context; null when there is nothing to load. */
 export type WebViewAddressResolver = (context: unknown) => Promise<string | null>;
 
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
-}
-
 /** Ionic's hardware back key (Android), the same channel the navigation service listens on. */
-export const listenToIonicBackKey: BackKeyRegistrar = (priority, handler) => {
-  const onBackButton = (event: Event) => {
-    const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
-    if (detail && typeof detail.register === 'function') detail.register(priority, handler);
-  };
-  document.addEventListener('ionBackButton', onBackButton);
-  return () => document.removeEventListener('ionBackButton', onBackButton);
-};
+export const listenToIonicBackKey: BackKeyRegistrar = (priority, handler) => listenToBackKey(priority, handler);
 
 export interface WebViewPageState {
   /** The address given to the web view on the latest arrival; null when nothing was loaded. */
