@@ -1,13 +1,14 @@
 // "zu Favoriten hinzufügen": adds one story or one author to one of the member's own lists and
 // sets its alert. One view model for the whole run; its choices stay until the next reply.
 import { reactive } from 'vue';
+import { loadOwnFavoritesLists } from '@/shared/favlist-choices/own-favlists';
 import { startHttpRequest, type HttpError } from '@/api/http';
 import { favlist_types } from '@/core/enums';
 import { showToast } from '@/ui/dialogs';
 import { resultTextOf } from '@/models/story-details-replies';
 import type { ModelId } from '@/models/model-fields';
 import {
-  favlistChoicesOf, type FavAlertDefaultReply, type FavlistChoice, type FavoriteChangeReply, type OwnFavlistsReply,
+  type FavAlertDefaultReply, type FavlistChoice, type FavoriteChangeReply,
 } from '@/models/favorite-replies';
 
 export const TEXTS = {
@@ -49,25 +50,7 @@ const kindOf = (value: unknown): Kind => (value === favlist_types.TYPE_AUTHOR ? 
 
 /** The own lists of the kind become the choices, the first one chosen; a failure empties them. */
 export function loadFavoritesLists(type: string): Promise<void> {
-  const vm = vmFavoritesListSelect;
-  vm.type = type;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<OwnFavlistsReply>(
-      'favlistsself', vm, ['type'], 'statusWorking', true, true,
-      (reply) => {
-        const choices = favlistChoicesOf(reply);
-        if (choices !== null) {
-          vm.favoritesLists.splice(0, vm.favoritesLists.length, ...choices);
-          if (choices.length > 0) vm.idFavlistTarget = choices[0].value;
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        vm.favoritesLists.splice(0);
-        reject(error ?? {});
-      },
-    );
-  });
+  return loadOwnFavoritesLists(vmFavoritesListSelect, type);
 }
 
 /** The member's setting decides whether the switch starts on; unknown, it stays on. */

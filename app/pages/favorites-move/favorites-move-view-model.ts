@@ -1,12 +1,13 @@
 // "Favoriten verschieben": moves the selected entries of a list into another own list of the
 // kind. One view model for the whole run; its choices stay until the next reply.
 import { reactive } from 'vue';
+import { loadOwnFavoritesLists } from '@/shared/favlist-choices/own-favlists';
 import { startHttpRequest } from '@/api/http';
 import { favlist_types } from '@/core/enums';
 import { showToast } from '@/ui/dialogs';
 import { resultTextOf } from '@/models/story-details-replies';
 import type { ModelId } from '@/models/model-fields';
-import { favlistChoicesOf, type FavlistChoice, type FavoriteChangeReply, type OwnFavlistsReply } from '@/models/favorite-replies';
+import type { FavlistChoice, FavoriteChangeReply } from '@/models/favorite-replies';
 
 export const TEXTS = {
   noLists: 'Keine Favoritenlisten gefunden, bitte lege zunächst eine Liste an um Favoriten speichern zu können.',
@@ -41,25 +42,7 @@ export function moveTitle(count: number): string {
 
 /** The own lists of the kind, the source among them; the first one is chosen. A failure empties them. */
 export function loadFavoritesLists(type: string): Promise<void> {
-  const vm = vmFavoritesListSelect;
-  vm.type = type;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<OwnFavlistsReply>(
-      'favlistsself', vm, ['type'], 'statusWorking', true, true,
-      (reply) => {
-        const choices = favlistChoicesOf(reply);
-        if (choices !== null) {
-          vm.favoritesLists.splice(0, vm.favoritesLists.length, ...choices);
-          if (choices.length > 0) vm.idFavlistTarget = choices[0].value;
-        }
-        resolve();
-      },
-      (error) => {
-        vm.favoritesLists.splice(0);
-        reject(error ?? {});
-      },
-    );
-  });
+  return loadOwnFavoritesLists(vmFavoritesListSelect, type);
 }
 
 export function onPageShowingModally(context?: unknown): void {
