@@ -114,7 +114,10 @@ test('the sliders change the colour once they rest; "Abbrechen" keeps the field\
   const bar = picker(page).getByTestId('color-bar');
   await expect(bar).toHaveAttribute('data-color', '#F3993F');
   const knob = picker(page).locator('#sliderL .range-knob-handle');
+  // Keys sent while the modal still slides in can miss the knob.
+  await expect(page.locator('ion-modal.show-modal').filter({ has: page.locator('.qx-color-picker-modal') })).toBeVisible();
   await knob.focus();
+  await expect(knob).toBeFocused();
   for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowLeft');
   // Lightness 60 down to 50 at hue 30 and saturation 88.2.
   await expect(bar).toHaveAttribute('data-color', '#F0800F');
