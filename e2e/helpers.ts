@@ -111,7 +111,7 @@ async function stopStandIn({ child }: StandIn): Promise<void> {
   clearTimeout(timer);
 }
 
-type TestFixtures = { site: SiteControl; pageProblems: string[]; cspGuard: void };
+type TestFixtures = { site: SiteControl; pageProblems: string[]; allowedPageErrors: RegExp[] };
 type WorkerFixtures = { standIn: StandIn };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -133,29 +133,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     if (standIn.child.exitCode !== null) throw new Error(`The stand-in site stopped.\n${standIn.output()}`);
     await use(standIn.url);
   },
-  // Every test fails on a Content-Security-Policy violation, so the policy is checked on every screen.
-  cspGuard: [async ({ page }, use) => {
-    const violations: string[] = [];
-    page.on('console', (msg) => {
-      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
-    });
-    await use();
-    expect(violations).toEqual([]);
-  }, { auto: true }],
   // Every test starts on a freshly reset stand-in, whether it steers the site or not.
   site: [async ({ request }, use) => {
     const site = new SiteControl(request);
     await site.reset();
     await use(site);
   }, { auto: true }],
-  pageProblems: async ({ page }, use) => {
+  // Errors a test provokes on purpose: `test.use({ allowedPageErrors: [/…/] })`, as narrow as it can be.
+  allowedPageErrors: [[], { option: true }],
+  // Every test fails on an uncaught error of the app and on a Content-Security-Policy violation,
+  // so both are checked on every screen; a test may also look at the list on its way.
+  pageProblems: [async ({ page, allowedPageErrors }, use) => {
     const problems: string[] = [];
     page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
     page.on('console', (msg) => {
       if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) problems.push(`csp: ${msg.text()}`);
     });
     await use(problems);
-  },
+    expect(problems.filter((p) => !allowedPageErrors.some((allowed) => allowed.test(p)))).toEqual([]);
+  }, { auto: true }],
 });
 
 export { expect };
@@ -163,6 +159,33 @@ export { expect };
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('ion-app')).toBeVisible();
+}
+
+/**
+ * Waits until no page change and no modal opening or closing is under way. The app refuses a
+ * page step asked for while one runs, as it should, so every step that changes the page comes
+ * after this (`open`, `back` and `pageStep` do it themselves).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__qxTest?.settled() === true, null, { polling: 20 });
+}
+
+/** Opens the page of the route key through the test build's hook, once the last change has settled. */
+export async function open(page: Page, routeKey: string, context?: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => (window as any).__qxTest);
+  await page.evaluate(([key, ctx]) => (window as any).__qxTest.open(key, ctx), [routeKey, context] as const);
+}
+
+/** The browser's back button, once the last page change has settled. */
+export async function back(page: Page): Promise<void> {
+  await settled(page);
+  await page.goBack();
+}
+
+/** A tap or key that changes the page, once the last page change has settled. */
+export async function pageStep(page: Page, step: () => Promise<unknown>): Promise<void> {
+  await settled(page);
+  await step();
 }
 
 /**

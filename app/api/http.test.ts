@@ -57,16 +57,25 @@ function fakeFetch(url: string, init: RequestInit): Promise<Response> {
   return Promise.resolve(new Response(text, { status: next.status }));
 }
 
-/** Runs one request and resolves with which callback ended it. */
+// Every request of a test is watched: whatever way it ends, its busy flag is cleared and each
+// loading indicator it showed is hidden again (checked after each test).
+let watched: { isBusy: boolean }[] = [];
+
+/** Runs one request (by default with a busy flag and the loading indicator) and resolves with which callback ended it. */
 function request(action: string, opts: { vm?: RequestViewModel; params?: string[] | null; dialogs?: boolean; busy?: string; indicator?: boolean } = {}) {
+  const ownModel = !('vm' in opts);
+  const busyModel = reactive({ isBusy: false });
+  if (ownModel) watched.push(busyModel);
+  const vm = ownModel ? busyModel : opts.vm ?? null;
   return new Promise<{ kind: 'success' | 'error'; args: unknown[] }>((resolve) => {
-    startHttpRequest(action, opts.vm ?? null, opts.params ?? null, opts.busy ?? null, opts.indicator ?? false, opts.dialogs ?? true,
+    startHttpRequest(action, vm, opts.params ?? null, opts.busy ?? (ownModel ? 'isBusy' : null), opts.indicator ?? ownModel, opts.dialogs ?? true,
       (...args: unknown[]) => resolve({ kind: 'success', args }),
       (...args: unknown[]) => resolve({ kind: 'error', args }));
   });
 }
 
 beforeEach(() => {
+  watched = [];
   replies = [];
   sent = [];
   connectionCheck = { status: 'OK', message: '' };
@@ -81,9 +90,17 @@ beforeEach(() => {
   hooks.afterRefusedRelogin.mockImplementation((_text, _outcome, done) => done());
   setRequestHooks(hooks);
 });
-afterEach(() => {
-  clearRequestHooks();
-  vi.unstubAllGlobals();
+afterEach(async () => {
+  try {
+    // A repeat the test asked for may still be on its way.
+    await vi.waitFor(() => {
+      expect(watched.map((vm) => vm.isBusy)).toEqual(watched.map(() => false));
+      expect(hooks.hideIndicator).toHaveBeenCalledTimes(hooks.showIndicator.mock.calls.length);
+    }, { timeout: 500 });
+  } finally {
+    clearRequestHooks();
+    vi.unstubAllGlobals();
+  }
 });
 
 describe('form building', () => {
@@ -352,7 +369,9 @@ describe('watchdog', () => {
         return new Promise<Response>((resolve) => { lateResolve = resolve; });
       }));
       const calls: unknown[][] = [];
-      startHttpRequest('slow', null, null, null, false, true, (...a) => calls.push(['ok', ...a]), (...a) => calls.push(['err', ...a]));
+      const vm = reactive({ isBusy: false });
+      watched.push(vm);
+      startHttpRequest('slow', vm, [], 'isBusy', true, true, (...a) => calls.push(['ok', ...a]), (...a) => calls.push(['err', ...a]));
       await vi.advanceTimersByTimeAsync(30001);
       expect(signal?.aborted).toBe(true);
       expect(calls).toEqual([['err', { errorMessage: messages.MSG_ERROR_HTTP_NETWORK }]]);

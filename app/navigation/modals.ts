@@ -18,6 +18,9 @@ interface OpenModal {
   element: HTMLIonModalElement | null;
   closeRequested: boolean;
   closeResult?: unknown;
+  /** Its opening or closing animation has not ended yet. */
+  opening: boolean;
+  closing: boolean;
 }
 
 const openModals: OpenModal[] = [];
@@ -30,6 +33,11 @@ export function forgetOpenModals(): void {
 /** True while any modal page is open (or opening). */
 export function isModalOpen(): boolean {
   return openModals.length > 0;
+}
+
+/** True while a modal page is still opening or closing. */
+export function isModalMoving(): boolean {
+  return openModals.some((m) => m.opening || m.closing);
 }
 
 function removeModal(record: OpenModal): boolean {
@@ -54,7 +62,14 @@ function runCloseCallback(callback: ModalCloseCallback | undefined, result: unkn
 
 async function closeModalRecord(record: OpenModal, result?: unknown): Promise<void> {
   if (record.element) {
-    await record.element.dismiss(result);
+    record.closing = true;
+    try {
+      // A modal that refuses to close stays open, and still.
+      if (!(await record.element.dismiss(result))) record.closing = false;
+    } catch (error) {
+      record.closing = false;
+      throw error;
+    }
   } else {
     record.closeRequested = true;
     record.closeResult = result;
@@ -106,7 +121,7 @@ export function showModal(
     void Promise.resolve().then(() => runCloseCallback(closeCallback, undefined));
     return;
   }
-  const record: OpenModal = { parent, element: null, closeRequested: false };
+  const record: OpenModal = { parent, element: null, closeRequested: false, opening: true, closing: false };
   openModals.push(record);
 
   void (async () => {
@@ -135,6 +150,7 @@ export function showModal(
         return;
       }
       await modal.present();
+      record.opening = false;
     } catch (error) {
       // Counts as cancelled, so that an opener waiting for the close goes on.
       console.error('showModal failed', path, error);

@@ -10,7 +10,8 @@ import './htmlview-hooks';
 import './richtext-hooks';
 import './file-picker-hooks';
 import { loginToQX } from '@/navigation/login-flow';
-import { navigateToPage } from '@/navigation/root-frame';
+import { isNavigationUnderWay, navigateToPage } from '@/navigation/root-frame';
+import { isModalMoving } from '@/navigation/modals';
 import { routes } from '@/navigation/routes';
 
 interface Outcome { kind: 'success' | 'error'; args: unknown[] }
@@ -28,9 +29,27 @@ function request(id: string, action: string, values: Record<string, unknown>, pa
 // The hooks exist before the app has started; a login or page change waits for the start,
 // as a user's would (the themes, the stored settings and the router are ready by then).
 let markStarted: () => void = () => undefined;
+let started = false;
 const appStarted = new Promise<void>((resolve) => (markStarted = resolve));
 export function markAppStarted(): void {
+  started = true;
   markStarted();
+}
+
+/** True once the app has started and no page change, no modal opening or closing is under way. */
+function settled(): boolean {
+  return started && !isNavigationUnderWay() && !isModalMoving();
+}
+
+const SETTLE_LIMIT_MS = 10_000;
+
+/** Resolves once settled; after the limit it resolves anyway, so the step runs and its test shows what is stuck. */
+function whenSettled(): Promise<void> {
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  return new Promise((resolve) => {
+    const check = () => (settled() || Date.now() > until ? resolve() : setTimeout(check, 20));
+    check();
+  });
 }
 
 /** A form login as the login page does it, without its screen. */
@@ -39,11 +58,17 @@ async function login(nickname: string, passwd: string): Promise<unknown> {
   return loginToQX(false, reactive({ nickname, passwd, isNightmodeActive: false }));
 }
 
-function open(routeKey: keyof typeof routes, context?: Record<string, unknown>): void {
-  void appStarted.then(() => navigateToPage({ moduleName: routes[routeKey], context }));
+/**
+ * Opens the page once the last page change has settled, as a user's tap would only come then
+ * (a change asked for while another runs is refused).
+ */
+async function open(routeKey: keyof typeof routes, context?: Record<string, unknown>): Promise<void> {
+  await appStarted;
+  await whenSettled();
+  navigateToPage({ moduleName: routes[routeKey], context });
 }
 
-(window as unknown as Record<string, unknown>).__qxTest = { request, outcomes, login, open };
+(window as unknown as Record<string, unknown>).__qxTest = { request, outcomes, login, open, settled };
 
 // Test page for the form widgets, opened as a modal from the browser tests.
 installDevFormsPage();
