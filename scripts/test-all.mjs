@@ -13,10 +13,18 @@ let failed = 0;
 let skipped = 0;
 const problems = [];
 
+// How long each stage took, printed after it and again at the end, so a slow stage shows in CI's log.
+const timings = [];
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}`);
+  const started = Date.now();
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const took = Date.now() - started;
+  timings.push([label, took]);
   const ok = result.status === 0;
+  console.log(`=== ${label}: ${ok ? 'fertig' : 'fehlgeschlagen'} nach ${seconds(took)}`);
   if (!ok) problems.push(label);
   return ok;
 }
@@ -95,6 +103,8 @@ if (!findChromium()) {
 }
 
 rmSync(tmp, { recursive: true, force: true });
+console.log('\nDauer der Schritte:');
+for (const [label, took] of timings) console.log(`  ${seconds(took).padStart(8)}  ${label}`);
 if (problems.length) console.log(`\nFehlgeschlagen: ${problems.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(problems.length || failed ? 1 : 0);

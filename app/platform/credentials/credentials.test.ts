@@ -89,6 +89,29 @@ describe('browser credential store', () => {
     expect(second.getSecret('b')).toBeNull();
   });
 
+  it('a write under way while the site data is cleared reaches the reopened database', async () => {
+    const first = await restart();
+    first.setSecret('a', '1');
+    await first.flushCredentials();
+    const errors = vi.spyOn(console, 'error');
+    // The write's encryption finishes only after the store has let go of its database for the deletion.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    const slow = vi.spyOn(crypto.subtle, 'encrypt').mockImplementationOnce(async (...args) => { await gate; return encrypt(...args); });
+    first.setSecret('a', '2');
+    await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase('skribora-credentials');
+      request.onsuccess = () => resolve();
+    });
+    release();
+    await first.flushCredentials();
+    expect(errors).not.toHaveBeenCalled();
+    const second = await restart();
+    expect(second.getSecret('a')).toBe('2');
+  });
+
   it('treats a damaged or misplaced record as missing and deletes it', async () => {
     const first = await restart();
     first.setSecret('session-id', 'S1');
@@ -117,6 +140,7 @@ describe('browser credential store', () => {
     second.setSecret('a', 'new');
     await loading;
     expect(second.getSecret('a')).toBe('new');
+    await second.flushCredentials();
   });
 });
 

@@ -95,8 +95,20 @@ export function createWebCredentialStore(): CredentialStore {
   const enqueue = (op: (v: Vault) => Promise<unknown>): void => {
     queue = queue
       .then(async () => {
-        const v = await vault();
-        if (v) await op(v);
+        for (let attempt = 1; ; attempt++) {
+          const opened = vault();
+          const v = await opened;
+          if (!v) return;
+          try {
+            await op(v);
+            return;
+          } catch (error) {
+            // The database was closed under a queued write (another tab upgrading it, site data
+            // cleared): the write goes to the reopened one rather than being lost.
+            if (attempt > 1 || (error as { name?: unknown } | null)?.name !== 'InvalidStateError') throw error;
+            if (vaultPromise === opened) vaultPromise = null;
+          }
+        }
       })
       .catch((error: unknown) => console.error('credential store write failed', error));
   };
