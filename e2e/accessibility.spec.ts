@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, pageStep } from './helpers';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -63,7 +63,7 @@ async function openDrawer(page: Page): Promise<void> {
 }
 
 async function openLoginPage(page: Page): Promise<void> {
-  await page.locator('.home-guest').getByRole('button', { name: 'Login' }).click();
+  await pageStep(page, () => page.locator('.home-guest').getByRole('button', { name: 'Login' }).click());
   await expect(loginPage(page)).toBeVisible();
 }
 
@@ -101,7 +101,8 @@ test('the start page and the drawer of a member pass the accessibility rules', a
   await openLoginPage(page);
   await loginPage(page).getByRole('textbox', { name: 'Nickname oder E-Mail', exact: true }).fill('Lesefuchs');
   await loginPage(page).getByRole('textbox', { name: 'Passwort', exact: true }).fill('lesefuchs');
-  await loginPage(page).getByRole('button', { name: 'Anmelden' }).click();
+  // The login leads back to the start page.
+  await pageStep(page, () => loginPage(page).getByRole('button', { name: 'Anmelden' }).click());
   await expect(loginPage(page)).toBeHidden();
   await expect(page.locator('.home-guest')).toHaveCount(0);
   await expect(page.locator('.home-stories')).toBeVisible();

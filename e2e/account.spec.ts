@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 const shown = (page: Page, name: string) => page.locator(`.ion-page.${name}:not(.ion-page-hidden)`);
 const accountPage = (page: Page) => shown(page, 'account-settings-page');
@@ -31,12 +31,12 @@ async function loggedIn(page: Page): Promise<void> {
 
 /** The settings menu opens it; here it is opened by its key. */
 async function openAccount(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__qxTest.open('APP_SETTINGS_ACCOUNT'));
+  await open(page, 'APP_SETTINGS_ACCOUNT');
   await expect(accountPage(page)).toBeVisible();
 }
 
 async function tapRow(page: Page, label: string): Promise<void> {
-  await accountPage(page).locator('.account-settings-row').filter({ hasText: label }).click();
+  await pageStep(page, () => accountPage(page).locator('.account-settings-row').filter({ hasText: label }).click());
 }
 
 async function fill(scope: ReturnType<typeof shown>, values: Record<string, string>): Promise<void> {
@@ -57,15 +57,13 @@ async function storedText(page: Page): Promise<string> {
 }
 
 async function loginWithForm(page: Page, nickname: string, passwd: string): Promise<void> {
-  // After a refusal the login page is still there.
-  // A page change still under way (the logout's way home) refuses the next one: ask again.
-  await expect(async () => {
-    if (!(await loginPage(page).isVisible())) await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
-    await expect(loginPage(page)).toBeVisible({ timeout: 3000 });
-  }).toPass();
+  // After a refusal the login page is still there; otherwise the way home ends first.
+  await settled(page);
+  if (!(await loginPage(page).isVisible())) await open(page, 'LOGIN');
+  await expect(loginPage(page)).toBeVisible();
   await page.locator('ion-input#nickname input').fill(nickname);
   await page.locator('ion-input#passwd input').fill(passwd);
-  await loginPage(page).getByText('Anmelden', { exact: true }).click();
+  await pageStep(page, () => loginPage(page).getByText('Anmelden', { exact: true }).click());
 }
 
 async function expectLoginRefused(page: Page, nickname: string, passwd: string): Promise<void> {
@@ -170,7 +168,7 @@ test('a new e-mail address waits for its code, then logs in; every error shows u
   await expect(input(emailPage(page), 'email1')).toHaveValue('');
   await expect(errorUnder(emailPage(page), 'email2')).toHaveCount(0);
 
-  await page.goBack();
+  await back(page);
   await tapRow(page, 'Logout');
   await expect(alert(page)).toContainText('Möchtest du dich wirklich abmelden?');
   await answer(page, 'Ja');
@@ -234,7 +232,7 @@ test('a new password: shown only when switched on for this visit, never prefille
   await fill(passwordPage(page), { password: 'lesefuchs', password1: 'kurz', password2: 'geheim123' });
 
   // Leaving and coming back: empty fields, hidden again, no error left over.
-  await page.goBack();
+  await back(page);
   await expect(accountPage(page)).toBeVisible();
   await tapRow(page, 'Passwort ändern');
   for (const id of fields) {
@@ -273,7 +271,7 @@ test('a new password: shown only when switched on for this visit, never prefille
   for (const entry of await site.log()) expect(entry.path).not.toContain('geheim');
   expect(await storedText(page)).not.toContain('geheim');
 
-  await page.goBack();
+  await back(page);
   await tapRow(page, 'Logout');
   await answer(page, 'Ja');
   await expectLoginRefused(page, 'Lesefuchs', 'lesefuchs');
@@ -284,7 +282,7 @@ test('the e-mail confirmation: warning box when forced, password, notice, back',
   await site.setState('members.2.emailVerificationForced', true);
   await start(page, 'Tintenherz');
   // The login's own e-mail check comes first.
-  await page.locator('ion-modal .webview-modal-page').getByRole('button', { name: 'Abbrechen' }).click();
+  await pageStep(page, () => page.locator('ion-modal .webview-modal-page').getByRole('button', { name: 'Abbrechen' }).click());
   await loggedIn(page);
   await openAccount(page);
   await expect(accountPage(page).locator('.alert-warning')).toContainText('Du hast deine E-Mail-Adresse seit mindestens 6 Monaten nicht mehr aktualisiert oder bestätigt.');
@@ -310,7 +308,7 @@ test.describe('deleting the account', () => {
     await openAccount(page);
     await tapRow(page, 'Account löschen');
     const modal = page.locator('ion-modal .webview-modal-page');
-    await modal.getByRole('button', { name: 'Verstanden' }).click();
+    await pageStep(page, () => modal.getByRole('button', { name: 'Verstanden' }).click());
     await expect(deletePage(page)).toBeVisible();
   }
 

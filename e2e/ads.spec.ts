@@ -4,7 +4,7 @@
 // is Playwright's: it runs on its own, and tests move it on past the SDK's delays, the
 // pauses and the video's length instead of sleeping.
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, pageStep } from './helpers';
 
 const CONFIG_KEY = 'skribora-test:ads';
 const FAST = { initDelayMs: 20, loadDelayMs: 50, rewardedVideoMs: 30_000 };
@@ -332,9 +332,10 @@ test.describe('end of the ad-free period', () => {
     await expect(dialog(page).locator('.modal-title')).toHaveText('Dein werbefreier Zeitraum ist zu Ende gegangen.');
     await expect(dialog(page).getByRole('button', { name: /Werbevideo anschauen/ })).toBeVisible();
     expect(await withAds(page, (a) => a.readCache(a.keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO))).toBeNull();
-    await dialog(page).getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => dialog(page).getByRole('button', { name: 'Schließen' }).click());
     await expect(dialog(page)).toHaveCount(0);
-    await withAds(page, (a) => a.ads.checkAdFreeRewardExpiredInfo());
+    // Asked once the first has closed: a notice still closing would refuse a second one anyway.
+    await pageStep(page, () => withAds(page, (a) => a.ads.checkAdFreeRewardExpiredInfo()));
     await settle(page);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('.qx-ad-rewarded')).toHaveCount(0);
@@ -344,7 +345,7 @@ test.describe('end of the ad-free period', () => {
     await start(page);
     await earnShortPeriod(page);
     await withAds(page, (a) => a.ads.checkAdFreeRewardExpiredInfo());
-    await dialog(page).getByRole('button', { name: /Werbevideo anschauen/ }).click();
+    await pageStep(page, () => dialog(page).getByRole('button', { name: /Werbevideo anschauen/ }).click());
     await expect(dialog(page)).toHaveCount(0);
     await expect(alert(page).locator('.alert-message')).toHaveText(/Beim Anzeigen des Werbevideos ist ein Fehler aufgetreten/);
   });
@@ -355,7 +356,7 @@ test.describe('end of the ad-free period', () => {
     await withAds(page, (a) => a.ads.preloadRewardedAd());
     await expect.poll(() => withAds(page, (a) => a.appState.isLoadingRewardedVideoAd)).toBe(false);
     await withAds(page, (a) => a.ads.checkAdFreeRewardExpiredInfo());
-    await dialog(page).getByRole('button', { name: /Werbevideo anschauen/ }).click();
+    await pageStep(page, () => dialog(page).getByRole('button', { name: /Werbevideo anschauen/ }).click());
     await expect(page.locator('.qx-ad-rewarded')).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, back, pageStep } from './helpers';
 import {
   ACCEPTED_TEXT, FIELD_TEXTS, INFO_TEXT, MINOR_TEXT, STATUS_NONE_TEXT, STATUS_VERIFIED_TEXT, zonePieces, type DocumentTypeId,
 } from '../site/ageverification.ts';
@@ -44,12 +44,12 @@ async function openDrawer(page: Page, from = page.locator('.ion-page:not(.ion-pa
 
 async function openRoot(page: Page): Promise<void> {
   await openDrawer(page);
-  await drawerEntry(page, 'Altersverifikation').click();
+  await pageStep(page, () => drawerEntry(page, 'Altersverifikation').click());
   await expect(root(page).locator('.ageverification-document')).toHaveCount(5);
 }
 
 async function openForm(page: Page, name: string): Promise<void> {
-  await root(page).locator('.ageverification-document', { hasText: LABEL_OF[name] }).click();
+  await pageStep(page, () => root(page).locator('.ageverification-document', { hasText: LABEL_OF[name] }).click());
   await expect(form(page, name)).toBeVisible();
   await expect(form(page, name)).toContainText(`Ich besitze: ${LABEL_OF[name]}`);
 }
@@ -70,7 +70,7 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 }
 
 async function backToRoot(page: Page): Promise<void> {
-  await page.goBack();
+  await back(page);
   await expect(root(page)).toBeVisible();
 }
 
@@ -148,7 +148,7 @@ test('typed but not sent: gone after leaving; after a logout the next member see
   await openForm(page, 'den');
   await typeZone(page, 'den', pieces('den'));
   await openDrawer(page, form(page, 'den'));
-  await drawerEntry(page, 'Logout').click();
+  await pageStep(page, () => drawerEntry(page, 'Logout').click());
   await alert(page).getByText('Ja', { exact: true }).click();
   await expect(page.locator('ion-toast.qx-toast')).toContainText('Du wurdest abgemeldet.');
 
@@ -190,9 +190,10 @@ test('a document the app does not know is listed, but a tap shows the hint and o
   await openApp(page);
   await login(page, 'Lesefuchs');
   await openDrawer(page);
-  await drawerEntry(page, 'Altersverifikation').click();
+  await pageStep(page, () => drawerEntry(page, 'Altersverifikation').click());
   await expect(root(page).locator('.ageverification-document')).toHaveCount(2);
-  await root(page).locator('.ageverification-document', { hasText: 'Carte nationale' }).click();
+  // Settled first, so that a page it wrongly opened would not be refused.
+  await pageStep(page, () => root(page).locator('.ageverification-document', { hasText: 'Carte nationale' }).click());
   await closeAlert(page, 'Bitte wähle zunächst das für dich zutreffende Dokument aus der Liste aus.');
   await expect(root(page)).toBeVisible();
 });

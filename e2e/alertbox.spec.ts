@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, pageStep } from './helpers';
 
 async function ready(page: Page): Promise<void> {
   await openApp(page);
@@ -50,12 +50,12 @@ test.describe('alert box', () => {
     };
     await mountBoxes(page, [{ class: 'alert alert-warning', heading: warning.headerShort, message: warning.contentShort, data: warning, dataType: 'limit' }]);
     const urlBefore = page.url();
-    await box(page, 0).getByRole('button', { name: 'Mehr erfahren' }).click();
+    await pageStep(page, () => box(page, 0).getByRole('button', { name: 'Mehr erfahren' }).click());
 
     const modal = page.locator('ion-modal .limit-details-page');
     await expect(modal.locator('.headline')).toHaveText(warning.headerLong);
     await expect(modal.locator('.text-normal')).toHaveText(warning.contentLong);
-    await modal.getByText('Schließen', { exact: true }).click();
+    await pageStep(page, () => modal.getByText('Schließen', { exact: true }).click());
     await expect(modal).toHaveCount(0);
     expect(page.url()).toBe(urlBefore);
     await expect(box(page, 0)).toBeVisible();
@@ -69,20 +69,18 @@ test.describe('alert box', () => {
     const modal = page.locator('ion-modal .webview-modal-page');
     const urlBefore = page.url();
 
-    await box(page, 0).getByRole('button', { name: 'Mehr erfahren' }).click();
+    await pageStep(page, () => box(page, 0).getByRole('button', { name: 'Mehr erfahren' }).click());
     await expect(modal.frameLocator('#webview iframe').locator('h1')).toHaveText('E-Mail-Adresse bestätigen');
-    await modal.getByText('Abbrechen', { exact: true }).click();
+    await pageStep(page, () => modal.getByText('Abbrechen', { exact: true }).click());
     await expect(modal).toHaveCount(0);
 
-    await box(page, 0).getByRole('button', { name: 'Mehr erfahren' }).click();
+    await pageStep(page, () => box(page, 0).getByRole('button', { name: 'Mehr erfahren' }).click());
     // Open again: "Abbrechen" went nowhere meanwhile.
     await expect(modal.frameLocator('#webview iframe').locator('h1')).toHaveText('E-Mail-Adresse bestätigen');
     expect(page.url()).toBe(urlBefore);
-    await modal.getByText('Bestätigen', { exact: true }).click();
+    await pageStep(page, () => modal.getByText('Bestätigen', { exact: true }).click());
     await expect(modal).toHaveCount(0);
-    // The e-mail confirmation page opens, or says that the app has no such page yet.
-    await expect
-      .poll(async () => /\/emailverify\/\d+$/.test(page.url()) || (await page.locator('ion-toast').count()) > 0)
-      .toBe(true);
+    await expect(page).toHaveURL(/\/emailverify\/\d+$/);
+    await expect(page.locator('.emailverify-page:not(.ion-page-hidden)')).toBeVisible();
   });
 });

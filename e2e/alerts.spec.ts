@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, pageStep, settled } from './helpers';
 
 const alertsPage = (page: Page) => page.locator('.alerts-page:not(.ion-page-hidden)');
 const tabRows = (page: Page, tab: number) => alertsPage(page).locator(`.alerts-tab[data-tab="${tab}"] .alert-row`);
@@ -20,29 +20,23 @@ async function start(page: Page): Promise<void> {
   await expect(page.locator('.home-page:not(.ion-page-hidden)')).toBeVisible();
 }
 
-/** The drawer's "Alerts" entry opens the page; tried again while the login's own navigation runs. */
+/** The drawer's "Alerts" entry opens the page, once the login's own navigation has settled. */
 async function openAlertsFromDrawer(page: Page): Promise<void> {
-  await expect(async () => {
-    await page.locator('.home-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).click();
-    await expect(drawer(page)).toHaveClass(/show-menu/, { timeout: 1500 });
-    await drawer(page).locator('[data-drawer-item="11"]').click();
-    await expect(alertsPage(page)).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 10_000 });
+  await pageStep(page, () => page.locator('.home-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).click());
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await pageStep(page, () => drawer(page).locator('[data-drawer-item="11"]').click());
+  await expect(alertsPage(page)).toBeVisible();
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
 }
 
+/** Held until the row shows the selection the long press makes. */
 async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
   // A row still sliding in with its page would move under the finger and cancel the press.
-  let box = (await row.boundingBox())!;
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const next = (await row.boundingBox())!;
-    if (next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
+  await settled(page);
+  const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await expect(row).toHaveClass(/selected/);
   await page.mouse.up();
 }
 
@@ -64,7 +58,7 @@ test('the drawer opens the alerts; a chapter alert opens the reader at its chapt
   await expect(chapterAlert).toContainText('Sternenstaub und Asche');
   await expect(chapterAlert).toContainText('2 neue Kapitel seit 23.12.2026');
   await expect(chapterAlert.locator('.alert-row-date')).toHaveClass(/bold/);
-  await chapterAlert.click();
+  await pageStep(page, () => chapterAlert.click());
 
   await expect(reader(page)).toBeVisible();
   await expect.poll(async () => (await site.log('storyread')).map((e) => [e.params.idStory, e.params.numberChapter])).toContainEqual(['5002', '6']);
@@ -133,7 +127,7 @@ test('a chapter published by a favourite author brings a new alert; its tap open
   await tabCell(page, 0).click();
   await expect(tabRows(page, 0)).toHaveCount(3);
   await expect(tabNamed(page, 'Autoren - ungelesene Alerts: 2')).toBeVisible();
-  await tabRows(page, 0).first().click();
+  await pageStep(page, () => tabRows(page, 0).first().click());
   await expect(page.locator('.story-details-page:not(.ion-page-hidden)')).toBeVisible();
   // Four unread (7001, 7003, 7005 and the new 7011), one of them now read.
   await expect(drawerBadge(page)).toHaveText('3');
@@ -146,7 +140,7 @@ test('a published chapter reaches the fan as a push; its tap opens the reader at
   await page.request.post('/__test/chapter-published', { data: { idStory: 5002, numberChapter: 7 } });
   const banner = page.locator('.qx-notification-banner').filter({ hasText: 'Kapitel 7' }).first();
   await expect(banner).toBeVisible();
-  await banner.locator('.qx-notification-banner-title').click();
+  await pageStep(page, () => banner.locator('.qx-notification-banner-title').click());
   await expect(reader(page)).toBeVisible();
   await expect.poll(async () => (await site.log('storyread')).map((e) => [e.params.idStory, e.params.numberChapter])).toContainEqual(['5002', '7']);
 });

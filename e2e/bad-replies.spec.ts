@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, seedStoredLogin } from './helpers';
+import { test, expect, openApp, open, seedStoredLogin } from './helpers';
 
 // Replies the site should never send, each answered with one German message and a retry,
 // or with no visible change where nothing the user asked for failed.
@@ -100,7 +100,7 @@ test.describe('login replies that name no result', () => {
   ]) {
     test(`${name} answers "Anmelden" with a hint`, async ({ page, site }) => {
       await openApp(page);
-      await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+      await open(page, 'LOGIN');
       await page.locator('ion-input#nickname input').fill('Lesefuchs');
       await page.locator('ion-input#passwd input').fill('lesefuchs');
       await site.fault('login', fault);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, NOT_AVAILABLE } from './helpers';
 
 const loginPage = (page: Page) => page.locator('.ion-page#loginPage');
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
@@ -8,7 +8,7 @@ const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 async function openLoginPage(page: Page): Promise<void> {
   await openApp(page);
   await page.waitForFunction(() => (window as any).__qxTest && (window as any).__qxWebViewTest && (window as any).__qxOverlays);
-  await page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click();
+  await pageStep(page, () => page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click());
   await expect(loginPage(page)).toBeVisible();
   await expect(page).toHaveURL(/\/login\/\d+$/);
 }
@@ -20,9 +20,10 @@ async function expectStillOnLoginPage(page: Page, address: string): Promise<void
 
 /** The second back leaves the page, and forward brings it back with nothing over it. */
 async function expectBackLeavesThenForwardReturns(page: Page, address: string): Promise<void> {
-  await page.goBack();
+  await back(page);
   await expect(page).toHaveURL(/\/(\d+)?$/);
   await expect(loginPage(page)).toBeHidden();
+  await settled(page);
   await page.goForward();
   await expect(page).toHaveURL(address);
   await expect(loginPage(page)).toBeVisible();
@@ -37,7 +38,7 @@ test.describe("the browser's back button with something over the page", () => {
     await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).open());
     await expect(drawer(page)).toHaveClass(/show-menu/);
 
-    await page.goBack();
+    await back(page);
     await expect(drawer(page)).not.toHaveClass(/show-menu/);
     await expectStillOnLoginPage(page, address);
     await expectBackLeavesThenForwardReturns(page, address);
@@ -51,7 +52,7 @@ test.describe("the browser's back button with something over the page", () => {
     const index = await page.evaluate(() => (window as any).__qxWebViewTest.openModal('LIMIT_DETAILS', { headerLong: 'Grenze erreicht' }) as number);
     await expect(page.locator('ion-modal .limit-details-page')).toBeVisible();
 
-    await page.goBack();
+    await back(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await page.evaluate((i) => (window as any).__qxWebViewTest.modalResult(i), index)).toEqual({ result: '(none)', closed: true });
     await expectStillOnLoginPage(page, address);
@@ -64,13 +65,13 @@ test.describe("the browser's back button with something over the page", () => {
 
     await page.evaluate(() => (window as any).__qxOverlays.actions('Ich suche...', '', ['Autoren', 'Geschichten']));
     await expect(page.locator('ion-action-sheet')).toBeVisible();
-    await page.goBack();
+    await back(page);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expectStillOnLoginPage(page, address);
 
     await page.evaluate(() => (window as any).__qxOverlays.confirmYesNo('Wirklich?'));
     await expect(page.locator('ion-alert')).toBeVisible();
-    await page.goBack();
+    await back(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectStillOnLoginPage(page, address);
 
@@ -86,7 +87,7 @@ test.describe("the browser's back button with something over the page", () => {
     const overlay = page.locator('#qx-loading-overlay');
     await expect(overlay).toBeVisible();
 
-    await page.goBack();
+    await back(page);
     // The step is undone at once; give the app a moment to do anything it wrongly would.
     await expect(page).toHaveURL(address);
     await page.waitForTimeout(300);
@@ -95,7 +96,7 @@ test.describe("the browser's back button with something over the page", () => {
     await expectStillOnLoginPage(page, address);
 
     await page.evaluate(() => (window as any).__qxOverlays.hideLoading());
-    await page.goBack();
+    await back(page);
     await expect(drawer(page)).not.toHaveClass(/show-menu/);
     await expectBackLeavesThenForwardReturns(page, address);
   });
@@ -110,7 +111,7 @@ test.describe('a destination that is not built', () => {
     await expect.poll(() => page.evaluate((i) => (window as any).__qxWebViewTest.modalResult(i), index)).toEqual({ result: '(none)', closed: true });
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // Nothing stays open that would refuse the next page change.
-    await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+    await open(page, 'LOGIN');
     await expect(loginPage(page)).toBeVisible();
   });
 });

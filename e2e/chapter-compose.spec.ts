@@ -2,7 +2,7 @@
 // the reader's order afterwards, a failed save that keeps everything, the question before typed
 // text is left behind, the posting block, and another member's crafted route.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 // Lesefuchs's "Das goldene Feuer", one chapter; new chapters get the ids 5014002, 5014003, ...
 const STORY = 5014;
@@ -25,12 +25,8 @@ async function login(page: Page, nick: string): Promise<void> {
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
 }
 
-async function open(page: Page, key: string, context: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [key, context] as const);
-}
-
 async function pick(page: Page, field: Locator, label: string | RegExp): Promise<void> {
-  await field.click();
+  await pageStep(page, () => field.click());
   const list = page.locator('ion-modal .qx-dropdown-list-modal');
   await expect(list.locator('.modal-title')).toHaveText('Einfügeposition');
   await list.getByRole('option', { name: label }).click();
@@ -39,10 +35,10 @@ async function pick(page: Page, field: Locator, label: string | RegExp): Promise
 }
 
 async function writeText(page: Page, form: Locator, text: string): Promise<void> {
-  await form.locator('.chapter-compose-text').click();
+  await pageStep(page, () => form.locator('.chapter-compose-text').click());
   await expect(editor(page)).toBeVisible();
   await editor(page).locator('textarea').fill(text);
-  await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+  await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
   await expect(editor(page)).toHaveCount(0);
 }
 
@@ -60,7 +56,7 @@ async function addChapter(page: Page, title: string, place: string | RegExp): Pr
   await pick(page, form.locator('.chapter-compose-place'), place);
   await titleInput(form).fill(title);
   await writeText(page, form, body(title));
-  await saveItem(form).click();
+  await pageStep(page, () => saveItem(form).click());
   await closeResult(page, 'Das Kapitel wurde veröffentlicht.');
   await expect(form).toHaveCount(0);
 }
@@ -68,11 +64,11 @@ async function addChapter(page: Page, title: string, place: string | RegExp): Pr
 async function readerChapters(page: Page): Promise<string[]> {
   await open(page, 'STORY_READ', { idStory: STORY, numberChapter: 1, isOfflineStory: false });
   await expect(reader(page).locator('.reader-chapter-text').first()).toBeVisible();
-  await reader(page).locator('.story-read-chapters').click();
+  await pageStep(page, () => reader(page).locator('.story-read-chapters').click());
   const options = page.locator('ion-modal .qx-dropdown-list-modal').getByRole('option');
   await expect(options.first()).toBeVisible();
   const labels = await options.allInnerTexts();
-  await page.keyboard.press('Escape');
+  await pageStep(page, () => page.keyboard.press('Escape'));
   return labels.map((l) => l.trim());
 }
 
@@ -100,7 +96,7 @@ test('two new chapters at chosen places, then the third moved before the second:
   await expect(form.locator('.chapter-move-chapter')).toHaveText('Nachspiel');
   await expect(form.locator('.chapter-move-place .qx-dropdown-value')).toHaveText(/\(aktuelle Position\)$/);
   await pick(page, form.locator('.chapter-move-place'), 'als erstes Kapitel');
-  await form.getByRole('button', { name: 'Kapitel verschieben' }).click();
+  await pageStep(page, () => form.getByRole('button', { name: 'Kapitel verschieben' }).click());
   await closeResult(page, 'Das Kapitel wurde verschoben.');
   await expect(form).toHaveCount(0);
   expect((await site.log('chaptermove')).map((e) => e.params)).toEqual([expect.objectContaining({ idChapter: '5014003', posInsert: '1' })]);
@@ -114,7 +110,7 @@ test('"Kapitel bearbeiten" in the reader opens the chapter; the saved title show
   await open(page, 'STORY_READ', { idStory: STORY, numberChapter: 1, isOfflineStory: false });
   await expect(reader(page).locator('.reader-chapter-text')).toBeVisible();
   await reader(page).locator('.actionbar-overflow').click();
-  await page.locator('ion-popover').getByText('Kapitel bearbeiten', { exact: true }).click();
+  await pageStep(page, () => page.locator('ion-popover').getByText('Kapitel bearbeiten', { exact: true }).click());
 
   const form = compose(page);
   await expect(form.locator('ion-toolbar')).toContainText('Kapitel 1');
@@ -122,7 +118,7 @@ test('"Kapitel bearbeiten" in the reader opens the chapter; the saved title show
   await expect(titleInput(form)).not.toHaveValue('');
   await expect(form.locator('.chapter-compose-text')).not.toContainText('Hier tippen zum Bearbeiten...');
   await titleInput(form).fill('Neu überschrieben');
-  await saveItem(form).click();
+  await pageStep(page, () => saveItem(form).click());
   await closeResult(page, 'Das Kapitel wurde gespeichert.');
   await expect(reader(page).locator('.reader-chapter-title')).toHaveText('Neu überschrieben');
   const [sent] = (await site.log('chapterupdate')).map((e) => e.body);
@@ -166,12 +162,12 @@ test('leaving with typed text asks first; "Nein" keeps the page and the text', a
   const form = compose(page);
   await expect(form.locator('.chapter-compose-story')).toHaveText('Das goldene Feuer');
   await titleInput(form).fill('Angefangen');
-  await page.goBack();
+  await back(page);
   await expect(alert(page)).toContainText(DISCARD);
   await alert(page).getByRole('button', { name: 'Nein' }).click();
   await expect(alert(page)).toHaveCount(0);
   await expect(titleInput(form)).toHaveValue('Angefangen');
-  await page.goBack();
+  await back(page);
   await alert(page).getByRole('button', { name: 'Ja' }).click();
   await expect(home(page)).toBeVisible();
 });

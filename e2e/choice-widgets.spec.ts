@@ -2,11 +2,12 @@
 // multi-select, the page switcher and the range; picking in their modals, the label shown,
 // the events and the values bound to the page.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, pageStep, settled } from './helpers';
 
 async function openForm(page: Page): Promise<void> {
   await openApp(page);
   await page.waitForFunction(() => (window as any).__qxDevForms);
+  await settled(page);
   await page.evaluate(() => (window as any).__qxDevForms.open());
   await expect(page.locator('.dev-forms-page #sortOrder')).toBeVisible();
 }
@@ -25,7 +26,7 @@ test.describe('drop-down list', () => {
     await expect(page.getByTestId('sort-value')).toHaveText('1 / 0');
     await expect(field).toHaveAttribute('aria-label', 'Menü: Sortierung auswählen');
 
-    await field.click();
+    await pageStep(page, () => field.click());
     const list = modal(page, '.qx-dropdown-list-modal');
     await expect(list.locator('.modal-title')).toHaveText('Sortierung');
     await expect(list.getByRole('option')).toHaveText(['Neueste zuerst', 'Älteste zuerst', 'Titel A bis Z']);
@@ -33,20 +34,20 @@ test.describe('drop-down list', () => {
     await expect(list.locator('.dropdown-selected-status.fa-solid')).toHaveCount(1);
 
     // The entry already chosen: closes, keeps the value, no event.
-    await list.getByRole('option', { name: 'Neueste zuerst' }).click();
+    await pageStep(page, () => list.getByRole('option', { name: 'Neueste zuerst' }).click());
     await expect(list).toHaveCount(0);
     await expect(page.getByTestId('sort-value')).toHaveText('1 / 0');
 
-    await field.click();
-    await list.getByRole('option', { name: 'Titel A bis Z' }).click();
+    await pageStep(page, () => field.click());
+    await pageStep(page, () => list.getByRole('option', { name: 'Titel A bis Z' }).click());
     await expect(list).toHaveCount(0);
     await expect(field.locator('.qx-dropdown-value')).toHaveText('Titel A bis Z');
     await expect(page.getByTestId('sort-value')).toHaveText('3 / 1');
 
     // Cancelled: nothing changes.
-    await field.click();
+    await pageStep(page, () => field.click());
     await expect(list.getByRole('option', { name: 'Titel A bis Z' })).toHaveAttribute('aria-selected', 'true');
-    await list.getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => list.getByRole('button', { name: 'Schließen' }).click());
     await expect(list).toHaveCount(0);
     await expect(page.getByTestId('sort-value')).toHaveText('3 / 1');
     expect(pageProblems).toEqual([]);
@@ -59,7 +60,7 @@ test.describe('drop-down list', () => {
     await expect(field.locator('.qx-dropdown-value')).toHaveText('Älteste zuerst');
     await setVm(page, { sortOrder: 'keine' });
     await expect(field.locator('.qx-dropdown-value')).toHaveText('Bitte auswählen');
-    await field.click();
+    await pageStep(page, () => field.click());
     const list = modal(page, '.qx-dropdown-list-modal');
     await expect(list.getByRole('option')).toHaveCount(3);
     await expect(list.locator('[aria-selected="true"]')).toHaveCount(0);
@@ -72,7 +73,7 @@ test.describe('date field', () => {
     await openForm(page);
     const field = form(page).locator('#birthday');
     await expect(field.locator('.qx-dropdown-value')).toHaveText('Keine Angabe');
-    await field.click();
+    await pageStep(page, () => field.click());
     const picker = modal(page, '#datePicker');
     await expect(picker).toBeVisible();
     await expect(picker).toHaveJSProperty('value', '1990-01-01');
@@ -85,7 +86,7 @@ test.describe('date field', () => {
       options.map((o) => Number(o.textContent)).filter((v) => v > 0));
     expect(Math.max(...years)).toBe(Number(today.slice(0, 4)));
 
-    await modal(page, '.qx-date-modal-body').getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => modal(page, '.qx-date-modal-body').getByRole('button', { name: 'Schließen' }).click());
     await expect(picker).toHaveCount(0);
     await expect(field.locator('.qx-dropdown-value')).toHaveText('Keine Angabe');
     await expect(page.getByTestId('birthday-value')).toHaveText('0/0/0');
@@ -96,12 +97,12 @@ test.describe('date field', () => {
     await setVm(page, { birthDay: 5, birthMonth: 3, birthYear: 1990 });
     const field = form(page).locator('#birthday');
     await expect(field.locator('.qx-dropdown-value')).toHaveText('5.3.1990');
-    await field.click();
+    await pageStep(page, () => field.click());
     const picker = modal(page, '#datePicker');
     await expect(picker).toHaveJSProperty('value', '1990-03-05');
     await picker.locator('ion-picker-column.year-column ion-picker-column-option', { hasText: /^1985$/ }).click();
     await expect.poll(() => picker.evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe('1985-03-05');
-    await modal(page, '.qx-date-modal-body').getByRole('button', { name: 'Bestätigen' }).click();
+    await pageStep(page, () => modal(page, '.qx-date-modal-body').getByRole('button', { name: 'Bestätigen' }).click());
     await expect(picker).toHaveCount(0);
     await expect(field.locator('.qx-dropdown-value')).toHaveText('5.3.1985');
     await expect(page.getByTestId('birthday-value')).toHaveText('5/3/1985');
@@ -116,14 +117,14 @@ test.describe('multi-select', () => {
     await expect(summary).toHaveText('keine ausgewählt');
     await expect(field.locator('ion-button')).toContainText('Auswahl ändern');
 
-    await field.locator('ion-button').click();
+    await pageStep(page, () => field.locator('ion-button').click());
     const body = modal(page, '.qx-multi-select-modal');
     await expect(body.locator('.qx-multi-select-title')).toHaveText('Genres');
     await expect(body.locator('.text-help')).toBeVisible();
     await expect(body.locator('.text-help')).toContainText('Wähle bis zu drei Genres.');
     await body.getByRole('button', { name: 'Alle auswählen' }).click();
     await expect(body.locator('ion-toggle.toggle-checked')).toHaveCount(4);
-    await body.getByRole('button', { name: 'Auswahl bestätigen' }).click();
+    await pageStep(page, () => body.getByRole('button', { name: 'Auswahl bestätigen' }).click());
     await expect(page.locator('ion-toast.qx-toast')).toContainText('Es dürfen maximal 3 Elemente ausgewählt werden.');
     await expect(body).toBeVisible();
 
@@ -131,16 +132,16 @@ test.describe('multi-select', () => {
     await expect(body.locator('ion-toggle.toggle-checked')).toHaveCount(0);
     await body.locator('ion-toggle[aria-label="Humor"]').click();
     await body.locator('ion-toggle[aria-label="Drama"]').click();
-    await body.getByRole('button', { name: 'Auswahl bestätigen' }).click();
+    await pageStep(page, () => body.getByRole('button', { name: 'Auswahl bestätigen' }).click());
     await expect(body).toHaveCount(0);
     await expect(summary).toHaveText('Drama, Humor');
     await expect(page.getByTestId('genres-value')).toHaveText('[2,4]');
 
     // Closed without confirming: unchanged.
-    await field.locator('ion-button').click();
+    await pageStep(page, () => field.locator('ion-button').click());
     await expect(body.locator('ion-toggle.toggle-checked')).toHaveCount(2);
     await body.locator('ion-toggle[aria-label="Abenteuer"]').click();
-    await body.getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => body.getByRole('button', { name: 'Schließen' }).click());
     await expect(body).toHaveCount(0);
     await expect(page.getByTestId('genres-value')).toHaveText('[2,4]');
     expect(pageProblems).toEqual([]);
@@ -174,22 +175,22 @@ test.describe('page switcher', () => {
     await previous.click();
     await expect(page.getByTestId('page-value')).toHaveText('1 / 2,1');
 
-    await pages.click();
+    await pageStep(page, () => pages.click());
     const list = modal(page, '.qx-dropdown-list-modal');
     await expect(list.locator('.modal-title')).toHaveText('Seite auswählen');
     await expect(list.getByRole('option')).toHaveCount(12);
-    await list.getByRole('option', { name: 'Seite 12' }).click();
+    await pageStep(page, () => list.getByRole('option', { name: 'Seite 12' }).click());
     await expect(list).toHaveCount(0);
     await expect(pages.locator('.qx-dropdown-value')).toHaveText('Seite 12');
     await expect(next).toBeHidden();
     await expect(page.getByTestId('page-value')).toHaveText('12 / 2,1,12');
 
     // Reopened on the last page, the list shows the marked row.
-    await pages.click();
+    await pageStep(page, () => pages.click());
     const marked = list.getByRole('option', { name: 'Seite 12' });
     await expect(marked).toHaveAttribute('aria-selected', 'true');
     await expect(marked).toBeInViewport();
-    await marked.click();
+    await pageStep(page, () => marked.click());
     await expect(page.getByTestId('page-value')).toHaveText('12 / 2,1,12');
   });
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp, seedStoredLogin } from './helpers';
+import { test, expect, openApp, open, back, pageStep, seedStoredLogin } from './helpers';
 
 const DARK = 'Midnight_Blues_von_Ulvenrod';
 const LIGHT = 'Water_Ghost';
@@ -32,13 +32,11 @@ const storedThemes = (page: Page) =>
 
 /** Opens the preview as the list does, with the theme in force as the one to come back to. */
 async function openPreview(page: Page, id: string): Promise<void> {
-  await page.evaluate((theme) => {
-    const href = document.getElementById('qx-theme')!.getAttribute('href')!;
-    const previous = href.split('/').pop()!.replace(/\.css$/, '');
-    (window as any).__qxTest.open('APP_SETTINGS_COLORTEMPLATES_PREVIEW', {
-      tempThemeFileName: theme, tempThemeTitle: theme.replace(/_/g, ' '), previousThemeFileName: previous,
-    });
-  }, id);
+  const href = (await themeLink(page).getAttribute('href'))!;
+  const previous = href.split('/').pop()!.replace(/\.css$/, '');
+  await open(page, 'APP_SETTINGS_COLORTEMPLATES_PREVIEW', {
+    tempThemeFileName: id, tempThemeTitle: id.replace(/_/g, ' '), previousThemeFileName: previous,
+  });
   await expect(preview(page).locator('.ctp-content')).toBeVisible();
   await expect(themeLink(page)).toHaveAttribute('href', inForce(id));
 }
@@ -49,7 +47,8 @@ async function choose(page: Page, mode: 'day' | 'night'): Promise<void> {
   await preview(page).getByRole('button', { name: mode === 'day' ? 'für Tagmodus auswählen' : 'für Nachtmodus auswählen' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText(mode === 'day' ? ASK_DAY : ASK_NIGHT);
-  await dialog.getByRole('button', { name: 'Ja' }).click();
+  // A choice that the site takes leads back to the start page.
+  await pageStep(page, () => dialog.getByRole('button', { name: 'Ja' }).click());
 }
 
 test('a dark theme previewed and left by the back key or by browser back gives way to the theme before; nothing is stored', async ({ page, request, site }) => {
@@ -59,8 +58,8 @@ test('a dark theme previewed and left by the back key or by browser back gives w
     await openPreview(page, DARK);
     await expect(preview(page).locator('.actionbar-title')).toHaveText('Midnight Blues von Ulvenrod');
     await expect.poll(() => pageBackground(page)).not.toBe(day);
-    if (leave === 'back key') await page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
-    else await page.goBack();
+    if (leave === 'back key') await pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
+    else await back(page);
     await expect(home(page)).toBeVisible();
     await expect(preview(page)).toHaveCount(0);
     await expect(themeLink(page)).toHaveAttribute('href', inForce('Standard'));
@@ -76,14 +75,14 @@ test('a page opened from the drawer ends the preview; coming back shows it again
   await preview(page).locator('#tfMinLength input').fill('abc');
   await preview(page).getByRole('button', { name: 'Hauptmenü' }).click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawerItem(page, 19).click();
+  await pageStep(page, () => drawerItem(page, 19).click());
   await expect(page.locator('.settings-page')).toBeVisible();
   await expect(preview(page)).toBeHidden();
   await expect(themeLink(page)).toHaveAttribute('href', inForce('Standard'));
   // A step back while the drawer still slides shut is refused.
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
 
-  await page.goBack();
+  await back(page);
   await expect(themeLink(page)).toHaveAttribute('href', inForce(DARK));
   await expect(preview(page).locator('#tfMinLength input')).toHaveValue('');
   await expect(preview(page).locator('.qx-multi-select-summary')).toHaveText('Option 1, Option 4, Option 5');
@@ -115,7 +114,7 @@ test('chosen for night in day mode: the look stays, the site and the device keep
   const sent = (await site.log('userconfigcolortemplateupdate')).map((e) => [e.params.templateDay, e.params.templateNight]);
   expect(sent).toEqual([['Standard', DARK], ['Standard', DARK]]);
 
-  await home(page).getByRole('button', { name: 'Hauptmenü' }).click();
+  await pageStep(page, () => home(page).getByRole('button', { name: 'Hauptmenü' }).click());
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await drawerItem(page, 21).click();
   await expect(themeLink(page)).toHaveAttribute('href', inForce(DARK));

@@ -1,7 +1,7 @@
 // "Farbvorlagen": every theme in its own colours, the member's day and night choice marked,
 // picks and the reset sent to the site first, and a theme the app lacks refused with one alert.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, back, pageStep, settled } from './helpers';
 import { themeIds } from '../app/styles/theme-ids';
 
 const APPLY_ERROR = 'Beim Einstellen der Farbvorlage ist leider ein Fehler aufgetreten.';
@@ -36,14 +36,15 @@ async function loggedIn(page: Page): Promise<void> {
 }
 
 async function openDrawer(page: Page): Promise<void> {
+  await settled(page);
   await current(page).getByRole('button', { name: 'Hauptmenü' }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
 
 async function openList(page: Page): Promise<void> {
   await openDrawer(page);
-  await drawer(page).locator('[data-drawer-item="19"]').click();
-  await current(page).locator('.settings-menu-row', { hasText: 'Farbvorlagen' }).click();
+  await pageStep(page, () => drawer(page).locator('[data-drawer-item="19"]').click());
+  await pageStep(page, () => current(page).locator('.settings-menu-row', { hasText: 'Farbvorlagen' }).click());
   await expect(list(page)).toBeVisible();
   await expect(list(page).locator('.colortemplate-check').first()).toBeVisible();
 }
@@ -85,12 +86,12 @@ test('the list shows every theme in order, in its own gradient, with the stored 
 test('a creator opens their profile; the site\'s own themes open nothing', async ({ page, site }) => {
   await loggedIn(page);
   await openList(page);
-  await row(page, 'Water_Ghost').locator('.colortemplate-creator').click();
-  await page.waitForTimeout(300);
+  await pageStep(page, () => row(page, 'Water_Ghost').locator('.colortemplate-creator').click());
   await expect(list(page)).toBeVisible();
   expect(await site.log('userprofile')).toEqual([]);
 
-  await row(page, 'Calm_Purple_von_Orna_T').locator('.colortemplate-creator').click();
+  // A profile the first tap had opened would hide the list, or be fetched before this one.
+  await pageStep(page, () => row(page, 'Calm_Purple_von_Orna_T').locator('.colortemplate-creator').click());
   await expect(page.locator('.userprofile-page:not(.ion-page-hidden)')).toBeVisible();
   await expect.poll(async () => (await site.log('userprofile')).map((e) => e.params.nickname)).toEqual(['Orna T']);
 
@@ -99,7 +100,7 @@ test('a creator opens their profile; the site\'s own themes open nothing', async
   await expect(alert(page)).toHaveCount(0);
 
   // Back on the list nothing is fetched again.
-  await page.goBack();
+  await back(page);
   await expect(list(page)).toBeVisible();
   expect(await site.log('userconfigcolortemplatefetch')).toHaveLength(1);
 });
@@ -154,6 +155,7 @@ test('a theme the app lacks, answered by the site, is refused with one alert and
   await expect(alert(page)).toContainText(APPLY_ERROR);
   await alert(page).getByRole('button', { name: 'Schließen' }).click();
   await expect(alert(page)).toHaveCount(0);
+  // No state tells that a second alert will not come: give it the time it would take.
   await page.waitForTimeout(300);
   await expect(alert(page)).toHaveCount(0);
 
@@ -166,12 +168,12 @@ test('a theme the app lacks, answered by the site, is refused with one alert and
 test('a theme chosen in its preview comes back to the list marked, fetched once more', async ({ page, site }) => {
   await loggedIn(page);
   await openList(page);
-  await button(page, 'Artery', 'Vorschau anzeigen').click();
+  await pageStep(page, () => button(page, 'Artery', 'Vorschau anzeigen').click());
   const preview = page.locator('.colortemplates-preview-page:not(.ion-page-hidden)');
   await expect(preview.locator('.ctp-content')).toBeVisible();
   await expect(themeLink(page)).toHaveAttribute('href', /\/Artery\.css$/);
   await preview.getByRole('button', { name: 'für Tagmodus auswählen' }).click();
-  await alert(page).getByRole('button', { name: 'Ja' }).click();
+  await pageStep(page, () => alert(page).getByRole('button', { name: 'Ja' }).click());
   await expect(list(page)).toBeVisible();
   await expect.poll(() => marks(page)).toEqual([['Artery', true, false], ['Boba_Contrast', false, true]]);
   expect(await lastUpdate(site)).toEqual(['Artery', 'Boba_Contrast']);

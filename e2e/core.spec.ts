@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 async function ready(page: Page) {
   await openApp(page);
@@ -28,9 +28,9 @@ test('an expired session is renewed silently and the request repeated', async ({
 
 test('the browser back button walks the back stack', async ({ page }) => {
   await ready(page);
-  await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+  await open(page, 'LOGIN');
   await expect(page.locator('.ion-page#loginPage')).toBeVisible();
-  await page.goBack();
+  await back(page);
   await expect(page.locator('.ion-page#loginPage')).toBeHidden();
   await expect(page).toHaveURL(/\/(\d+)?$/);
 });
@@ -75,7 +75,7 @@ test('a push message fired at the device shows a notification; its page is marke
   });
   const banner = page.locator('.qx-notification-banner');
   await expect(banner).toContainText('Neues Kapitel');
-  await banner.locator('.qx-notification-banner-title').click();
+  await pageStep(page, () => banner.locator('.qx-notification-banner-title').click());
   // The reader opens the chapter, and only then is the alert marked read.
   await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
   await expect.poll(async () => (await site.log('alertsmarkread')).map((e) => e.params)).toEqual([

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, seedStoredLogin } from './helpers';
+import { test, expect, openApp, keepAppFilesForOffline, pageStep, relaunchOffline, seedStoredLogin } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const item = (page: Page, no: number) => drawer(page).locator(`[data-drawer-item="${no}"]`);
@@ -154,10 +154,10 @@ test('while open, a drag that is more vertical than horizontal leaves the drawer
 test('cancelling the category choice of "Geschichten" closes the drawer and opens nothing', async ({ page }) => {
   await openApp(page);
   await openDrawer(page);
-  await item(page, 7).click();
+  await pageStep(page, () => item(page, 7).click());
   const modal = page.locator('ion-modal');
   await expect(modal).toBeVisible();
-  await modal.getByRole('button', { name: 'Schließen' }).click();
+  await pageStep(page, () => modal.getByRole('button', { name: 'Schließen' }).click());
   await expect(modal).toHaveCount(0);
   await expectDrawerClosed(page);
   await expect(page).toHaveURL(/\/(\d+)?$/);
@@ -170,16 +170,16 @@ test('"Aktuelles" from two pages deep goes home, and the next entry still opens'
   };
   await openApp(page);
   await openDrawer(page);
-  await item(page, 4).click();
+  await pageStep(page, () => item(page, 4).click());
   await expect(page).toHaveURL(/lateststories/);
   await openVisibleDrawer();
-  await item(page, 3).click();
+  await pageStep(page, () => item(page, 3).click());
   await expect(page).toHaveURL(/categories-root/);
   await openVisibleDrawer();
-  await item(page, 1).click();
+  await pageStep(page, () => item(page, 1).click());
   await expect(page).toHaveURL(/\/(\d+)?$/);
   await expect(page.locator('.home-page')).toBeVisible();
   await openDrawer(page);
-  await item(page, 4).click();
+  await pageStep(page, () => item(page, 4).click());
   await expect(page).toHaveURL(/lateststories/);
 });

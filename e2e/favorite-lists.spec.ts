@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SiteControl } from './helpers';
+import { test, expect, openApp, open, pageStep, settled, type SiteControl } from './helpers';
 
 // The own favourite lists ("Meine Favoritenlisten") as a member reaches them from the drawer,
 // the list form with its colour picker, and the stand-in's ownership check.
@@ -20,9 +20,10 @@ const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 async function loginAndOpen(page: Page, nick = 'Lesefuchs'): Promise<void> {
   await openApp(page);
   await page.evaluate(([n, p]) => (window as any).__qxTest.login(n, p), [nick, nick.toLowerCase()]);
+  await settled(page);
   await page.getByRole('button', { name: 'Hauptmenü' }).filter({ visible: true }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator('.drawer-item-text', { hasText: /^Favoriten$/ }).click();
+  await pageStep(page, () => drawer(page).locator('.drawer-item-text', { hasText: /^Favoriten$/ }).click());
   await expect(listsPage(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(2);
 }
@@ -65,19 +66,19 @@ test('a reply without lists shows the empty-list text', async ({ page, site }) =
   await site.fault('favlistsself', { body: { favlists: [], hasLimitationWarning: false } });
   await openApp(page);
   await page.evaluate(() => (window as any).__qxTest.login('Federkiel', 'federkiel'));
-  await page.evaluate(() => (window as any).__qxTest.open('FAVORITESLISTS'));
+  await open(page, 'FAVORITESLISTS');
   await expect(tab(page, 0).getByText('Keine Favoritenlisten gefunden.')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
 });
 
 test('creates a coloured private list through the colour picker', async ({ page, site }) => {
   await loginAndOpen(page);
-  await tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click();
+  await pageStep(page, () => tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click());
   await expect(form(page).locator('.modal-title')).toHaveText('Favoritenliste hinzufügen');
   await expect(form(page).getByTestId('color-hex')).toHaveText('#F3993F');
   await form(page).locator('#name input').fill('Sommerlektüre');
 
-  await form(page).locator('.qx-color-picker').click();
+  await pageStep(page, () => form(page).locator('.qx-color-picker').click());
   await expect(picker(page).locator('.modal-title')).toHaveText('Farbe auswählen');
   await expect(picker(page).locator('#tfHexValue input')).toHaveValue('#F3993F');
   await expect(picker(page).locator('#tfHexValue input')).toHaveAttribute('placeholder', 'z.\u00a0B. #181a8e');
@@ -97,7 +98,7 @@ test('creates a coloured private list through the colour picker', async ({ page,
   await expect(form(page).getByTestId('color-hex')).toHaveText('#181A8E');
 
   await form(page).locator('ion-toggle').click();
-  await form(page).getByRole('button', { name: 'Speichern' }).click();
+  await pageStep(page, () => form(page).getByRole('button', { name: 'Speichern' }).click());
   await expect(toast(page)).toContainText('Die Favoritenliste „Sommerlektüre“ wurde angelegt.');
   await expect(form(page)).toHaveCount(0);
   expect(await sent(site, 'favlistadd')).toEqual([expect.objectContaining({ name: 'Sommerlektüre', color: '181A8E', type: 'story', isPublic: 'false' })]);
@@ -109,8 +110,8 @@ test('creates a coloured private list through the colour picker', async ({ page,
 
 test('the sliders change the colour once they rest; "Abbrechen" keeps the field\'s colour', async ({ page }) => {
   await loginAndOpen(page);
-  await tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click();
-  await form(page).locator('.qx-color-picker').click();
+  await pageStep(page, () => tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click());
+  await pageStep(page, () => form(page).locator('.qx-color-picker').click());
   const bar = picker(page).getByTestId('color-bar');
   await expect(bar).toHaveAttribute('data-color', '#F3993F');
   const knob = picker(page).locator('#sliderL .range-knob-handle');
@@ -129,7 +130,7 @@ test('the sliders change the colour once they rest; "Abbrechen" keeps the field\
 
 test('the form\'s rules show under the name and nothing is sent', async ({ page, site }) => {
   await loginAndOpen(page);
-  await tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click();
+  await pageStep(page, () => tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click());
   await form(page).getByRole('button', { name: 'Speichern' }).click();
   await expect(form(page).locator('#name')).toContainText('Bitte gib einen Namen für die Favoritenliste ein.');
   await form(page).locator('#name input').fill('x'.repeat(51));
@@ -141,7 +142,7 @@ test('the form\'s rules show under the name and nothing is sent', async ({ page,
 test('the site\'s field error shows under the name and the form stays open', async ({ page }) => {
   // The request layer looks for the named input in the root frame's page, not in an open modal.
   await loginAndOpen(page);
-  await tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click();
+  await pageStep(page, () => tab(page, 0).getByRole('button', { name: 'Neue Favoritenliste hinzufügen' }).click());
   // Blanks pass the length rule; the site refuses them.
   await form(page).locator('#name input').fill('   ');
   await form(page).getByRole('button', { name: 'Speichern' }).click();
@@ -154,15 +155,15 @@ test('edits a list: the form loads it, keeps its kind, and the row shows the cha
   await tabCell(page, 'Autoren').click();
   await expect(rows(page, 1)).toHaveCount(1);
   await openMenu(page, 'Lieblingsautoren', 1);
-  await sheet(page).getByRole('button', { name: 'Bearbeiten' }).click();
+  await pageStep(page, () => sheet(page).getByRole('button', { name: 'Bearbeiten' }).click());
   await expect(form(page).locator('.modal-title')).toHaveText('Favoritenliste bearbeiten');
   await expect(form(page).locator('#name input')).toHaveValue('Lieblingsautoren');
   await expect(form(page).getByTestId('color-hex')).toHaveText('#FFFFFF');
   await form(page).locator('#name input').fill('Lieblingsautorinnen');
-  await form(page).locator('.qx-color-picker').click();
+  await pageStep(page, () => form(page).locator('.qx-color-picker').click());
   await typeHex(page, '#a3e4d7');
   await picker(page).getByRole('button', { name: 'Speichern' }).click();
-  await form(page).getByRole('button', { name: 'Speichern' }).click();
+  await pageStep(page, () => form(page).getByRole('button', { name: 'Speichern' }).click());
   await expect(toast(page)).toContainText('Die Favoritenliste „Lieblingsautorinnen“ wurde gespeichert.');
   expect(await sent(site, 'favlistupdate')).toEqual([expect.objectContaining({ name: 'Lieblingsautorinnen', color: 'A3E4D7', type: 'author', isPublic: 'true', idFavlist: '303' })]);
   await expect(row(page, 'Lieblingsautorinnen', 1)).toBeVisible();
@@ -197,6 +198,6 @@ test('the site refuses another member\'s list with its message; nothing changes 
   await expect(rows(page)).toHaveCount(2);
 
   await openMenu(page, 'Später lesen');
-  await sheet(page).getByRole('button', { name: 'Bearbeiten' }).click();
+  await pageStep(page, () => sheet(page).getByRole('button', { name: 'Bearbeiten' }).click());
   await expect(alert(page)).toContainText(FOREIGN);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep } from './helpers';
 
 // Favourites as a member keeps them: added from a story's details into one of the own lists,
 // seen in the list, moved into another list and deleted, all against the stand-in's state.
@@ -21,7 +21,7 @@ async function login(page: Page, nick = 'Lesefuchs'): Promise<void> {
 }
 
 async function openList(page: Page, idFavlist: number, name: string, isMyFavoritesList = true): Promise<void> {
-  await page.evaluate(([id, n, mine]) => (window as any).__qxTest.open('FAVORITES', { selectedFavoritesList: { idFavlist: id, type: 'story', name: n }, isMyFavoritesList: mine }), [idFavlist, name, isMyFavoritesList] as const);
+  await open(page, 'FAVORITES', { selectedFavoritesList: { idFavlist, type: 'story', name }, isMyFavoritesList });
   // A list opened from a list stays above it; the one in view is not hidden.
   await expect(favoritesPage(page)).toHaveCount(1);
   await expect(favoritesPage(page).locator('ion-title, .actionbar-title').filter({ hasText: name }).first()).toBeVisible();
@@ -38,7 +38,7 @@ async function longPress(page: Page, index: number): Promise<void> {
 }
 
 async function chooseList(page: Page, name: string): Promise<void> {
-  await modal(page).getByRole('button', { name: 'Menü: Favoritenliste auswählen' }).click();
+  await pageStep(page, () => modal(page).getByRole('button', { name: 'Menü: Favoritenliste auswählen' }).click());
   const chooser = page.locator('ion-modal').last();
   await expect(chooser).toContainText('Favoritenliste auswählen');
   await chooser.getByText(name, { exact: true }).click();
@@ -46,12 +46,12 @@ async function chooseList(page: Page, name: string): Promise<void> {
 
 test('from the details into a list, seen there, moved into another list and deleted', async ({ page, site }) => {
   await login(page);
-  await page.evaluate((id) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: false }), STORY);
+  await open(page, 'STORY_DETAILS', { idStory: STORY, isOfflineStory: false });
   await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
   await expect(detailsPage(page).locator('.story-details-relation-favored')).toHaveClass(/fa-regular/);
 
   await detailsPage(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
-  await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Zu Favoriten hinzufügen' }).click();
+  await pageStep(page, () => page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Zu Favoriten hinzufügen' }).click());
   const add = modal(page);
   await expect(add.locator('.modal-title')).toHaveText('zu Favoriten hinzufügen');
   await expect(add.locator('.qx-dropdown-value')).toHaveText('Lieblingsgeschichten');
@@ -61,7 +61,7 @@ test('from the details into a list, seen there, moved into another list and dele
   await chooseList(page, 'Später lesen');
   await expect(add.locator('.qx-dropdown-value')).toHaveText('Später lesen');
   await add.locator('ion-toggle').click();
-  await add.getByRole('button', { name: 'Hinzufügen' }).click();
+  await pageStep(page, () => add.getByRole('button', { name: 'Hinzufügen' }).click());
   await expect(toast(page).filter({ hasText: 'Die Geschichte wurde zur Favoritenliste „Später lesen“ hinzugefügt.' })).toHaveCount(1);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect((await site.log('favoritesadd')).map((e) => e.params)).toEqual([expect.objectContaining({ idFavlistTarget: '302', type: 'story', hasAlert: 'false', idStory: STORY })]);
@@ -78,11 +78,11 @@ test('from the details into a list, seen there, moved into another list and dele
   await longPress(page, 0);
   await expect(rows(page).first().locator('.listitem.selected')).toHaveCount(1);
   for (const name of ['Abbrechen', 'Alle auswählen', 'Alerts aktivieren', 'Alerts deaktivieren', 'Löschen', 'Verschieben']) await expect(barButton(page, name)).toBeVisible();
-  await barButton(page, 'Verschieben').click();
+  await pageStep(page, () => barButton(page, 'Verschieben').click());
   const move = modal(page);
   await expect(move.locator('.modal-title')).toHaveText('1 Favorit verschieben');
   await chooseList(page, 'Lieblingsgeschichten');
-  await move.getByRole('button', { name: 'Verschieben' }).click();
+  await pageStep(page, () => move.getByRole('button', { name: 'Verschieben' }).click());
   await expect(toast(page).filter({ hasText: 'Der Favorit wurde in die Favoritenliste „Lieblingsgeschichten“ verschoben.' })).toHaveCount(1);
   await expect(rows(page)).toHaveCount(1);
   await expect(barButton(page, 'Verschieben')).toHaveCount(0);
@@ -132,21 +132,21 @@ test('another member\'s list is read-only: no header, no selection; a tap opens 
   await expect(favoritesPage(page).locator('.listitem.selected')).toHaveCount(0);
   await expect(barButton(page, 'Löschen')).toHaveCount(0);
   // The long press's own click opened nothing; a tap opens the details.
-  await rows(page).nth(1).click();
+  await pageStep(page, () => rows(page).nth(1).click());
   await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
 });
 
 test('with no own list of the kind, the add modal shows only the notice and "Abbrechen"', async ({ page, site }) => {
   await login(page, 'Mondschein');
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_DETAILS', { idStory: '5005', isOfflineStory: false }));
+  await open(page, 'STORY_DETAILS', { idStory: '5005', isOfflineStory: false });
   await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
   // Mondschein's only story list goes (the details have set up the reading state).
   await site.setState('extra.reading.favlists', []);
   await detailsPage(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
-  await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Zu Favoriten hinzufügen' }).click();
+  await pageStep(page, () => page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Zu Favoriten hinzufügen' }).click());
   const add = modal(page);
   await expect(add).toContainText('Keine Favoritenlisten gefunden, bitte lege zunächst eine Liste an um Favoriten speichern zu können.');
   await expect(add.getByRole('button', { name: 'Hinzufügen' })).toHaveCount(0);
-  await add.getByRole('button', { name: 'Abbrechen' }).click();
+  await pageStep(page, () => add.getByRole('button', { name: 'Abbrechen' }).click());
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });

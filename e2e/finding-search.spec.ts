@@ -2,7 +2,7 @@
 // typing, replies that arrive out of order, hits that lead on and back, the cap, and the
 // empty and failure states.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 const shown = (page: Page, name: string) => page.locator(`.${name}-page:not(.ion-page-hidden)`).last();
 const globalPage = (page: Page) => shown(page, 'globalsearch');
@@ -20,25 +20,25 @@ async function start(page: Page, asMember = false): Promise<void> {
   if (asMember) await page.evaluate(() => (window as any).__qxTest.login('Lesefuchs', 'lesefuchs'));
 }
 
-/** Opens a page by its key; a navigation asked for while the last page change still runs is dropped, so ask again. */
+/** Opens a page by its key and waits until it shows. */
 async function openByKey(page: Page, key: string, name: string): Promise<void> {
   // A page of that kind still leaving would pass for the new one.
   await expect(shown(page, name)).toHaveCount(0);
-  await expect(async () => {
-    await page.evaluate((k) => (window as any).__qxTest.open(k), key);
-    await expect(shown(page, name)).toBeVisible({ timeout: 1500 });
-  }).toPass();
+  await open(page, key);
+  await expect(shown(page, name)).toBeVisible();
 }
 
 async function openFromDrawer(page: Page, label: string): Promise<void> {
+  await settled(page);
   await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).getByText(label, { exact: true }).click();
+  await pageStep(page, () => drawer(page).getByText(label, { exact: true }).click());
 }
 
 async function openFromSearchChoice(page: Page, choice: string): Promise<void> {
+  await settled(page);
   await page.locator('.home-page').getByRole('button', { name: 'Suche' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: choice }).click();
+  await pageStep(page, () => page.locator('ion-action-sheet').getByRole('button', { name: choice }).click());
 }
 
 const field = (root: ReturnType<typeof globalPage>) => root.locator('ion-input input');
@@ -107,15 +107,15 @@ test('a category hit leads to its stories, a fandom hit to its level, and back s
   const hansel = root.locator('.globalsearch-row').filter({ hasText: 'Hänsel und Gretel' });
   await expect(hansel.locator('.globalsearch-badge')).toHaveText([/Hänsel und Gretel/, /Gretel/]);
   await expect(hansel.locator('.globalsearch-row-count')).toHaveText('6 Texte');
-  await hansel.click();
+  await pageStep(page, () => hansel.click());
   await expect(shown(page, 'stories').locator('.btn-breadcrumb-last')).toHaveText('Hänsel und Gretel');
-  await page.goBack();
+  await back(page);
   await expect(field(root)).toHaveValue('gret');
   await expect(root.locator('.globalsearch-row')).toHaveCount(2);
 
   await search(root, 'frosch');
   await expect(root.locator('.globalsearch-row-target')).toHaveText([/Brüder Grimm$/]);
-  await root.locator('.globalsearch-row').click();
+  await pageStep(page, () => root.locator('.globalsearch-row').click());
   await expect(shown(page, 'categories').locator('.btn-breadcrumb-last')).toHaveText('Brüder Grimm');
   expect(await searches(site, 'globalsearch')).toEqual(['gret', 'frosch']);
 });
@@ -160,15 +160,15 @@ test('author search: the text rule, former nicknames, a profile tap, and back to
   await expect(root.locator('.authorsearch-row-picture img').first()).toHaveAttribute('src', /^data:image\/png;base64,/);
 
   // A tap opens the author's profile; back returns to the same hits.
-  await root.locator('.authorsearch-row').first().click();
+  await pageStep(page, () => root.locator('.authorsearch-row').first().click());
   await expect(page.locator('.userprofile-page:not(.ion-page-hidden)').last().locator('.userprofile-nick')).toHaveText('Blue Fox');
-  await page.goBack();
+  await back(page);
   await expect(page).toHaveURL(/authorsearch/);
   await expect(page.locator('.userprofile-page:not(.ion-page-hidden)')).toHaveCount(0);
   await openByKey(page, 'LATESTSTORIES', 'lateststories');
   await expect(page).toHaveURL(/lateststories/);
   await expect(authorPage(page)).toHaveCount(0);
-  await page.goBack();
+  await back(page);
   await expect(page).toHaveURL(/authorsearch/);
   await expect(shown(page, 'lateststories')).toHaveCount(0);
   await expect(field(root)).toHaveValue('fox');
@@ -179,7 +179,7 @@ test('author search: the text rule, former nicknames, a profile tap, and back to
   await openByKey(page, 'LATESTSTORIES', 'lateststories');
   await expect(authorPage(page)).toHaveCount(0);
   await shown(page, 'lateststories').getByRole('button', { name: 'Hauptmenü' }).click();
-  await drawer(page).getByText('Autoren', { exact: true }).click();
+  await pageStep(page, () => drawer(page).getByText('Autoren', { exact: true }).click());
   await expect(shown(page, 'lateststories')).toHaveCount(0);
   await expect(field(authorPage(page))).toHaveValue('');
   await expect(authorPage(page).locator('.authorsearch-row')).toHaveCount(0);

@@ -176,9 +176,10 @@ export async function open(page: Page, routeKey: string, context?: Record<string
   await page.evaluate(([key, ctx]) => (window as any).__qxTest.open(key, ctx), [routeKey, context] as const);
 }
 
-/** The browser's back button, once the last page change has settled. */
+/** The browser's back button, once the last page change has settled and nothing is loading (the app ignores back then). */
 export async function back(page: Page): Promise<void> {
   await settled(page);
+  await expect(page.locator('.qx-loading-overlay')).toBeHidden();
   await page.goBack();
 }
 
@@ -217,6 +218,12 @@ export async function relaunchOffline(page: Page, context: BrowserContext): Prom
   await page.reload();
   await expect(page.locator('ion-app')).toBeVisible();
 }
+
+/**
+ * Ionic fetches its tap-ripple and focus code when the page is first idle; a test that goes offline
+ * before that (often, on a busy machine) leaves that load failed, which is harmless: no ripple.
+ */
+export const IDLE_CHUNK_OFFLINE = /^pageerror: Failed to fetch dynamically imported module: \S+\/assets\/p-[\w-]+\.js$/;
 
 export const NOT_AVAILABLE = 'Diese Ansicht ist in der App noch nicht verfügbar.';
 

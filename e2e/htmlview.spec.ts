@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, pageStep } from './helpers';
 import { XSS_CORPUS } from '../app/shared/qx-htmlview/xss-corpus';
 
 // Stand-in seed: "Fantasy" holds 65 stories.
@@ -15,11 +15,14 @@ async function ready(page: Page): Promise<void> {
 const mount = (page: Page, html: string, props: Record<string, unknown> = {}) =>
   page.evaluate(([h, p]) => (window as any).__qxHtmlViewTest.mount(h, p), [html, props] as const);
 
+// The tags the site's texts may keep; written out here, so that a widened list in the app fails.
+const ALLOWED_TAGS = ['P', 'BR', 'STRONG', 'B', 'EM', 'I', 'U', 'INS', 'S', 'STRIKE', 'DEL', 'BLOCKQUOTE', 'A'];
+
 /** Per payload, everything in the sanitised output the allow-list does not permit (checked in Chromium's DOM). */
 function offencesInPage(page: Page, payloads: readonly string[]): Promise<Record<string, string[]>> {
-  return page.evaluate((list: string[]) => {
+  return page.evaluate(([list, tags]) => {
     const t = (window as any).__qxHtmlViewTest;
-    const allowed = new Set((t.allowedTags as string[]).map((x) => x.toUpperCase()));
+    const allowed = new Set(tags);
     const result: Record<string, string[]> = {};
     for (const payload of list) {
       const box = document.createElement('div');
@@ -40,7 +43,7 @@ function offencesInPage(page: Page, payloads: readonly string[]): Promise<Record
       if (found.length > 0) result[payload] = found;
     }
     return result;
-  }, [...payloads]);
+  }, [[...payloads], ALLOWED_TAGS] as const);
 }
 
 test(`the sanitiser leaves nothing hostile of ${XSS_CORPUS.length} payloads`, async ({ page }) => {
@@ -84,6 +87,7 @@ test('the corpus shown in the HTML view runs nothing, fetches nothing and covers
     }
   }
   await mount(page, XSS_CORPUS.join('\n'));
+  // Nothing to wait for: a payload that ran would only have set __xss meanwhile.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
   const positioned = await view(page).evaluate((root) =>
@@ -125,7 +129,7 @@ test('an outside link opens in a new browsing context without opener, a site lin
   expect(page.context().pages()).toHaveLength(1);
 
   await mount(page, `<p>Siehe <a href="${baseURL}/c/${FANTASY}/2/title">die Liste</a>.</p>`);
-  await view(page).getByText('die Liste').click();
+  await pageStep(page, () => view(page).getByText('die Liste').click());
   await page.evaluate(() => (window as any).__qxHtmlViewTest.unmount());
   await expect(page.locator('.stories-page:not(.ion-page-hidden) .stories-range')).toHaveText('Geschichten 21 bis 40 (von insgesamt 65)');
   expect(page.context().pages()).toHaveLength(1);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, pageStep } from './helpers';
 
 const loginPage = (page: Page) => page.locator('.ion-page#loginPage');
 const nicknameInput = (page: Page) => page.locator('ion-input#nickname input');
@@ -11,7 +11,7 @@ const themeHref = (page: Page) => page.locator('link#qx-theme').getAttribute('hr
 /** The start page's "Login" button opens the form (kept in the back stack). */
 async function openLoginPage(page: Page): Promise<void> {
   await openApp(page);
-  await page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click();
+  await pageStep(page, () => page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click());
   await expect(loginPage(page)).toBeVisible();
   await expect(page).toHaveURL(/\/login\/\d+$/);
 }
@@ -19,7 +19,8 @@ async function openLoginPage(page: Page): Promise<void> {
 async function fillAndSubmit(page: Page, nickname: string, passwd: string): Promise<void> {
   await nicknameInput(page).fill(nickname);
   await passwdInput(page).fill(passwd);
-  await loginPage(page).getByText('Anmelden', { exact: true }).click();
+  // A login that succeeds goes back, which the login page's own arrival would refuse.
+  await pageStep(page, () => loginPage(page).getByText('Anmelden', { exact: true }).click());
 }
 
 /** Everything the app keeps in the browser's storage, as one text. */
@@ -138,7 +139,7 @@ test('the site\'s login message shows once; switched off, a silent re-login does
   // The login goes back only once the message is closed.
   await expect(loginPage(page)).toBeVisible();
   await modal.getByText('Diese Meldung nicht wieder anzeigen').click();
-  await modal.getByText('Schließen', { exact: true }).click();
+  await pageStep(page, () => modal.getByText('Schließen', { exact: true }).click());
   await expect(modal).toBeHidden();
   await backOnStartPage(page);
 
@@ -160,11 +161,9 @@ test('a member whose address awaits confirmation is asked to confirm it; closing
   const modal = page.locator('ion-modal');
   await expect(modal).toBeVisible();
   await expect(loginPage(page)).toBeVisible();
-  // A key pressed while the modal is still sliding in is not taken; press again until it is.
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(modal).toBeHidden({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  // A key pressed while the modal is still sliding in is not taken.
+  await pageStep(page, () => page.keyboard.press('Escape'));
+  await expect(modal).toBeHidden();
   await backOnStartPage(page);
 });
 
@@ -179,7 +178,7 @@ for (const [name, arrange] of [
     await expect.poll(() => storedText(page)).toContain('login-credentials');
 
     await arrange(page, site);
-    await page.getByRole('button', { name: 'Hauptmenü' }).first().click();
+    await pageStep(page, () => page.getByRole('button', { name: 'Hauptmenü' }).first().click());
     await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
     await alert(page).getByText('Ja', { exact: true }).click();
 

@@ -1,5 +1,5 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { test, expect, openApp, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
 
 const SENT = 'Deine Nachricht wurde versendet.';
 const mailsPage = (page: Page) => page.locator('.mails-page:not(.ion-page-hidden)');
@@ -22,16 +22,6 @@ async function start(page: Page, nick: string): Promise<void> {
   expect(reply).toMatchObject({ loggedIn: true });
 }
 
-const PAGE_CLASS: Record<string, string> = { MAILS: '.mails-page', MAIL: '.mail-page', MAIL_COMPOSE: '.mail-compose-page' };
-
-/** Opens a page by key; a change refused while the login's own navigation runs is tried again. */
-async function open(page: Page, routeKey: string, context?: Record<string, unknown>): Promise<void> {
-  await expect(async () => {
-    await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [routeKey, context] as const);
-    await expect(page.locator(`${PAGE_CLASS[routeKey]}:not(.ion-page-hidden)`)).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 10_000 });
-}
-
 /** A second member in a browser of their own, with the test's screen. */
 async function secondMember(browser: Browser, testInfo: TestInfo, baseURL: string | undefined): Promise<Page> {
   const { viewport, screen, isMobile, hasTouch, deviceScaleFactor } = testInfo.project.use;
@@ -44,11 +34,16 @@ async function waitForRegistrations(site: SiteControl, count: number): Promise<v
 }
 
 async function writeMessage(page: Page, text: string): Promise<void> {
-  await composePage(page).locator('.mail-compose-text').click();
+  await pageStep(page, () => composePage(page).locator('.mail-compose-text').click());
   await expect(editor(page)).toBeVisible();
   await editor(page).locator('textarea').fill(text);
-  await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+  await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
   await expect(editor(page)).toHaveCount(0);
+}
+
+/** "Senden": once sent, the page goes back to the mailbox, so the editor must have closed first. */
+async function send(page: Page): Promise<void> {
+  await pageStep(page, () => composePage(page).getByRole('button', { name: 'Senden' }).click());
 }
 
 async function typeInto(page: Page, id: string, value: string): Promise<void> {
@@ -56,11 +51,12 @@ async function typeInto(page: Page, id: string, value: string): Promise<void> {
   await input.fill(value);
 }
 
+/** Held until the row shows the selection the long press makes. */
 async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await expect(row).toHaveClass(/selected/);
   await page.mouse.up();
 }
 
@@ -75,17 +71,17 @@ test('A writes to B in rich text; B gets the push, the badge and the mail, repli
 
     await open(a, 'MAILS');
     await expect(mailsPage(a)).toBeVisible();
-    await mailsPage(a).getByRole('button', { name: 'Neue Nachricht verfassen' }).click();
+    await pageStep(a, () => mailsPage(a).getByRole('button', { name: 'Neue Nachricht verfassen' }).click());
     await expect(composePage(a).locator('.qx-actionbar')).toContainText('Nachricht schreiben');
     // A recipient the site does not know: the error lands under the input, nothing is lost.
     await typeInto(a, 'nickname', 'Niemand');
     await typeInto(a, 'subject', 'Gruß aus dem Norden');
     await writeMessage(a, '[style type="bold"]Hallo[/style] Wortwandlerin, wie geht es dir?');
-    await composePage(a).getByRole('button', { name: 'Senden' }).click();
+    await send(a);
     await expect(composePage(a)).toContainText('Ein Mitglied mit diesem Nickname gibt es nicht.');
     await expect(composePage(a).locator('.mail-compose-text strong')).toHaveText('Hallo');
     await typeInto(a, 'nickname', 'Wortwandlerin');
-    await composePage(a).getByRole('button', { name: 'Senden' }).click();
+    await send(a);
     await expect(toast(a, SENT)).toBeVisible();
     await expect(mailsPage(a)).toBeVisible();
 
@@ -95,33 +91,37 @@ test('A writes to B in rich text; B gets the push, the badge and the mail, repli
     await expect(inboxRows(b)).toHaveCount(1);
     await expect(inboxBadge(b)).toHaveText('1');
     await expect(drawerBadge(b)).toHaveText('1');
-    await banner(b).locator('.qx-notification-banner-title').click();
+    await pageStep(b, () => banner(b).locator('.qx-notification-banner-title').click());
     await expect(mailPage(b).locator('.mail-detail-text strong')).toHaveText('Hallo');
     await expect(mailPage(b).locator('.mail-detail-nick')).toHaveText('Federkiel');
     await expect(drawerBadge(b)).toHaveCount(0);
 
-    await barButton(mailPage(b), 'Antworten').click();
+    await pageStep(b, () => barButton(mailPage(b), 'Antworten').click());
     await expect(composePage(b).locator('.qx-actionbar')).toContainText('Nachricht beantworten');
     await expect(composePage(b).locator('#nickname input')).toHaveValue('Federkiel');
     await expect(composePage(b).locator('.mail-compose-quote-title')).toHaveText('Nachricht von Federkiel');
     await writeMessage(b, 'Mir geht es gut, danke!');
-    await composePage(b).getByRole('button', { name: 'Senden' }).click();
+    await send(b);
     await expect(toast(b, SENT)).toBeVisible();
 
     // A: the reply arrives; its push opens it with the quote of the first mail.
     await expect(banner(a)).toContainText('Wortwandlerin: Re: Gruß aus dem Norden');
-    await banner(a).locator('.qx-notification-banner-title').click();
+    await pageStep(a, () => banner(a).locator('.qx-notification-banner-title').click());
     await expect(mailPage(a).locator('.mail-detail-text')).toContainText('Mir geht es gut');
     await expect(mailPage(a).locator('.mail-detail-text blockquote strong').last()).toHaveText('Hallo');
     await expect(mailPage(a).getByRole('button', { name: 'Reihenfolge umkehren' })).toBeVisible();
     // Back in the mailbox the reply is there, read.
-    await a.goBack();
+    await back(a);
     await expect(inboxRows(a).first()).toContainText('Re: Gruß aus dem Norden');
     await expect(inboxRows(a).first().locator('.text-normal-bold')).toHaveCount(0);
+    // Its row shows the reply beside the list on the tablet, on a page of its own on the phone.
+    await pageStep(a, () => inboxRows(a).first().click());
     if (isWide(testInfo)) {
-      await inboxRows(a).first().click();
       await expect(mailsPage(a).locator('#tabletMailDetailView .mail-detail-text')).toContainText('Mir geht es gut');
       await expect(barButton(mailsPage(a), 'Antworten')).toBeVisible();
+    } else {
+      await expect(mailPage(a).locator('.mail-detail-text')).toContainText('Mir geht es gut');
+      await expect(barButton(mailPage(a), 'Antworten')).toBeVisible();
     }
   } finally {
     await b.context().close();
@@ -172,8 +172,11 @@ test('selection in the mailbox: mark read and unread over mixed rows, a failed d
   await mailsPage(page).locator('ion-segment-button', { hasText: 'Postausgang' }).click();
   await expect(mailsPage(page).locator('.mails-outbox .mail-row')).toHaveCount(2);
   await expect(mailsPage(page).locator('.mails-outbox .mail-row').first()).toBeInViewport();
-  // The segment view slides the tab in.
-  await page.waitForTimeout(600);
+  // The segment view slides the tab in (to the whole pixel it scrolls by) and takes no press until it has stopped.
+  const tabs = mailsPage(page).locator('.mails-tabs');
+  await expect.poll(() => tabs.evaluate((view) =>
+    Math.abs(view.querySelector('.mails-tab[data-tab="1"]')!.getBoundingClientRect().left - view.getBoundingClientRect().left))).toBeLessThan(1);
+  await expect(tabs).not.toHaveClass(/segment-view-scroll-disabled/);
   await longPress(page, mailsPage(page).locator('.mails-outbox .mail-row').first());
   await expect(barButton(mailsPage(page), 'Alle auswählen')).toBeVisible();
   await expect(barButton(mailsPage(page), 'als gelesen markieren')).toHaveCount(0);
@@ -188,7 +191,8 @@ test('the wide layout shows the chosen mail beside the list', async ({ page }, t
   await inboxRows(page).nth(4).click();
   await expect(pane.locator('.mail-detail-subject')).toHaveText('Willkommen bei Skribora');
   // The site's own notice: no profile to open, and the link goes out through the link rules.
-  await pane.locator('.mail-detail-party').click();
+  await pageStep(page, () => pane.locator('.mail-detail-party').click());
+  await settled(page);
   await expect(page.locator('.mails-page')).toHaveCount(1);
   await expect(mailsPage(page)).toBeVisible();
   await expect(pane.locator('.mail-detail-text a')).toHaveAttribute('href', 'https://www.skribora.de/p/hilfe');

@@ -2,7 +2,7 @@
 // bookshelves; a tapped member is the answer) and the delete confirmation (true only from
 // "Ja, löschen"). Opened as the list opens them, against the stand-in's seed of Lesefuchs.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep, settled } from './helpers';
 
 const usersModal = (page: Page) => page.locator('ion-modal .mystories-users-modal');
 const deleteModal = (page: Page) => page.locator('ion-modal .story-delete-confirm-modal');
@@ -15,7 +15,9 @@ async function startAsLesefuchs(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__qxTest.login('Lesefuchs', 'lesefuchs'));
 }
 
-function openModal(page: Page, key: string, context: unknown): Promise<number> {
+/** Opens the modal over the root view once the last one has closed (a second one over it is refused). */
+async function openModal(page: Page, key: string, context: unknown): Promise<number> {
+  await settled(page);
   return page.evaluate(([k, c]) => (window as any).__qxWebViewTest.openModal(k, c) as number, [key, context] as const);
 }
 
@@ -28,12 +30,12 @@ async function answerOf(page: Page, index: number): Promise<unknown> {
   }, index);
 }
 
-const pressBackKey = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 
 /** A tap on the darkened area beside the modal, once it is fully shown (Ionic takes none before). */
 async function tapOutside(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
-  await page.mouse.click(3, 3);
+  await pageStep(page, () => page.mouse.click(3, 3));
 }
 
 test.describe('fans and bookshelves', () => {
@@ -59,11 +61,11 @@ test.describe('fans and bookshelves', () => {
     await modal.locator('.mystories-users-footer').click({ force: true });
     await expect(modal).toBeVisible();
 
-    await userRows(page).filter({ hasText: 'Blue Fox' }).click();
+    await pageStep(page, () => userRows(page).filter({ hasText: 'Blue Fox' }).click());
     expect(await answerOf(page, index)).toEqual({ idUser: 2001, nick: 'Blue Fox' });
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // What the list does with the answer: the member's profile.
-    await page.evaluate((idUser) => (window as any).__qxTest.open('USERPROFILE', { idUser }), 2001);
+    await open(page, 'USERPROFILE', { idUser: 2001 });
     await expect(page.locator('.userprofile-page:not(.ion-page-hidden)').last()).toContainText('Blue Fox');
   });
 
@@ -75,7 +77,7 @@ test.describe('fans and bookshelves', () => {
     await expect(modal.locator('.mystories-users-header')).toContainText('Die Geschichte befindet sich in den virtuellen Bücherregalen der folgenden Nutzer:');
     await expect(modal.locator('.mystories-users-header')).toContainText('Nutzer mit öffentlichen Bücherregalen:');
     await expect(userRows(page).locator('.mystories-users-nick')).toHaveText(['Wortwandlerin', 'Sternenkind', 'Mondschein']);
-    await modal.getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => modal.getByRole('button', { name: 'Schließen' }).click());
     expect(await answerOf(page, first)).toBe('(none)');
 
     // Every frame from here on: was any row of the first story visible?
@@ -136,7 +138,7 @@ test.describe('the delete confirmation', () => {
       'Leser haben folgende Informationen und Verknüpfungen zu deiner Geschichte angelegt, die beim Löschen alle zusammen mit deiner Geschichte entfernt werden:',
     );
     await expect(modal.locator('.story-delete-confirm-label')).toHaveText(labels);
-    await modal.getByRole('button', { name: 'Ja, löschen' }).click();
+    await pageStep(page, () => modal.getByRole('button', { name: 'Ja, löschen' }).click());
     expect(await answerOf(page, index)).toBe(true);
   });
 
@@ -145,7 +147,7 @@ test.describe('the delete confirmation', () => {
       await startAsLesefuchs(page);
       const index = await openModal(page, 'STORY_DELETE_CONFIRM_MODAL', labels);
       await expect(deleteModal(page).locator('.story-delete-confirm-label')).toHaveCount(3);
-      if (way === 'Abbrechen') await deleteModal(page).getByRole('button', { name: 'Abbrechen' }).click();
+      if (way === 'Abbrechen') await pageStep(page, () => deleteModal(page).getByRole('button', { name: 'Abbrechen' }).click());
       else if (way === 'the back key') await pressBackKey(page);
       else await tapOutside(page);
       expect(await answerOf(page, index)).toBe('(none)');
@@ -156,12 +158,12 @@ test.describe('the delete confirmation', () => {
   test('a second opening shows only its own labels; an empty list shows no explanation', async ({ page }) => {
     await startAsLesefuchs(page);
     await openModal(page, 'STORY_DELETE_CONFIRM_MODAL', labels);
-    await deleteModal(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await pageStep(page, () => deleteModal(page).getByRole('button', { name: 'Abbrechen' }).click());
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await openModal(page, 'STORY_DELETE_CONFIRM_MODAL', ['2 Lesezeichen']);
     await expect(deleteModal(page).locator('.story-delete-confirm-label')).toHaveText(['2 Lesezeichen']);
-    await deleteModal(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await pageStep(page, () => deleteModal(page).getByRole('button', { name: 'Abbrechen' }).click());
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await openModal(page, 'STORY_DELETE_CONFIRM_MODAL', []);

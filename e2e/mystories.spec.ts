@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 // "Meine Geschichten" as Lesefuchs: the list in slices with its counters, what a row opens, and
 // deleting a story, asked first, against the stand-in's state.
@@ -21,8 +21,9 @@ async function login(page: Page): Promise<void> {
 }
 
 async function openDrawerItem(page: Page, no: number): Promise<void> {
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).last().click();
-  await page.locator(`ion-menu#qxSideDrawer [data-drawer-item="${no}"]`).click();
+  await pageStep(page, () => page.locator(`ion-menu#qxSideDrawer [data-drawer-item="${no}"]`).click());
 }
 
 async function openFromDrawer(page: Page): Promise<void> {
@@ -32,7 +33,7 @@ async function openFromDrawer(page: Page): Promise<void> {
 }
 
 async function openMyStories(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__qxTest.open('MYSTORIES'));
+  await open(page, 'MYSTORIES');
   await expect(rows(page)).toHaveCount(20);
 }
 
@@ -40,11 +41,12 @@ async function chooseFromMenu(page: Page, id: string, action: 'Bearbeiten' | 'L�
   await row(page, id).getByRole('button', { name: 'Kontextmenü Geschichte bearbeiten/löschen' }).click();
   await expect(sheet(page)).toContainText(id === KAFFEE.id ? KAFFEE.title : LICHT.title);
   await expect(row(page, id)).toHaveClass(/selected/);
-  await sheet(page).getByRole('button', { name: action, exact: true }).click();
+  await pageStep(page, () => sheet(page).getByRole('button', { name: action, exact: true }).click());
 }
 
 /** A tap on the backdrop, above or below the dialog, wherever there is room. */
 async function tapOutside(page: Page): Promise<void> {
+  await settled(page);
   const box = (await modal(page).locator('.modal-wrapper').boundingBox())!;
   const { width, height } = page.viewportSize()!;
   await page.mouse.click(width / 2, box.y > 20 ? box.y / 2 : (box.y + box.height + height) / 2);
@@ -97,10 +99,10 @@ test('the drawer opens the own stories with counters; the end of the list adds t
 test('a row opens the details; "Bearbeiten" opens the story update with the id and title', async ({ page }) => {
   await login(page);
   await openMyStories(page);
-  await row(page, KAFFEE.id).locator('.mystory-title').click();
+  await pageStep(page, () => row(page, KAFFEE.id).locator('.mystory-title').click());
   await expect(page.locator('.story-details-page:not(.ion-page-hidden) .story-details-title')).toContainText(KAFFEE.title);
 
-  await page.goBack();
+  await back(page);
   await expect(rows(page)).toHaveCount(20);
   await chooseFromMenu(page, KAFFEE.id, 'Bearbeiten');
   await expect(row(page, KAFFEE.id)).not.toHaveClass(/selected/);
@@ -118,14 +120,14 @@ test('deleting with the confirmation: gone from the own list, its category and t
   await expect(modal(page).locator('.modal-title')).toHaveText('Geschichte löschen');
   await expect(modal(page)).toContainText('3 Reviews');
   await expect(modal(page)).toContainText('3 Kommentare');
-  await modal(page).getByRole('button', { name: 'Ja, löschen' }).click();
+  await pageStep(page, () => modal(page).getByRole('button', { name: 'Ja, löschen' }).click());
   await expect(toast(page).filter({ hasText: `Die Geschichte „${KAFFEE.title}“ wurde gelöscht.` })).toHaveCount(1);
   await expect(row(page, KAFFEE.id)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(19);
   expect((await site.log('storydelete')).map((e) => e.params)).toEqual([expect.objectContaining({ idStory: KAFFEE.id })]);
 
   // Its category and the latest stories, as the app shows them.
-  await page.evaluate((id) => (window as any).__qxTest.open('STORIES', { idCategory: id }), KAFFEE.category);
+  await open(page, 'STORIES', { idCategory: KAFFEE.category });
   const stories = page.locator('.stories-page:not(.ion-page-hidden)');
   await expect(stories.locator('.story-row').first()).toBeVisible();
   await expect(stories).not.toContainText(KAFFEE.title);
@@ -147,9 +149,9 @@ test('a story without readers\' traces asks with the plain question; "Löschen" 
 
 test.describe('a confirmation closed without "Ja, löschen" deletes nothing', () => {
   for (const [name, close] of [
-    ['the back key', (page: Page) => page.goBack()],
+    ['the back key', back],
     ['a tap outside', tapOutside],
-    ['"Abbrechen"', (page: Page) => modal(page).getByRole('button', { name: 'Abbrechen' }).click()],
+    ['"Abbrechen"', (page: Page) => pageStep(page, () => modal(page).getByRole('button', { name: 'Abbrechen' }).click())],
   ] as const) {
     test(name, async ({ page, site }) => {
       await login(page);
@@ -182,7 +184,7 @@ test('"Geschichte veröffentlichen" picks a category, then opens the new story p
   await login(page);
   await openMyStories(page);
   await myStories(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
-  await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Geschichte veröffentlichen' }).click();
+  await pageStep(page, () => page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Geschichte veröffentlichen' }).click());
   const selection = page.locator('ion-modal .category-selection-modal');
   for (const name of ['Fanfiction', 'Bücher', 'Science-Fiction']) {
     await selection.locator('.category-row').filter({ has: page.locator('.category-row-name', { hasText: new RegExp(`^${name}$`) }) }).click();
@@ -195,25 +197,27 @@ test('"Geschichte veröffentlichen" picks a category, then opens the new story p
 test('the counters open fans, bookshelves and reviews; a member tapped there opens the profile; a 0 opens nothing', async ({ page, site }) => {
   await login(page);
   await openMyStories(page);
-  await row(page, LICHT.id).locator('.mystory-counter-favorites').click();
+  // Once the list has settled, so that a refused tap cannot pass for one that opens nothing.
+  await pageStep(page, () => row(page, LICHT.id).locator('.mystory-counter-favorites').click());
   await row(page, LICHT.id).locator('.mystory-counter-reviews').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await site.log('mystoriesfavorites')).toEqual([]);
 
-  await row(page, KAFFEE.id).locator('.mystory-counter-favorites').click();
+  await pageStep(page, () => row(page, KAFFEE.id).locator('.mystory-counter-favorites').click());
   await expect(modal(page).locator('.modal-title')).toHaveText('Fans deiner Geschichte');
-  await modal(page).getByRole('button', { name: 'Schließen' }).click();
+  await pageStep(page, () => modal(page).getByRole('button', { name: 'Schließen' }).click());
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/mystories/);
 
-  await row(page, KAFFEE.id).locator('.mystory-counter-bookshelves').click();
+  await pageStep(page, () => row(page, KAFFEE.id).locator('.mystory-counter-bookshelves').click());
   await expect(modal(page).locator('.modal-title')).toHaveText('Bücherregale');
-  await modal(page).locator('.mystories-users-row', { hasText: 'Wortwandlerin' }).click();
+  await pageStep(page, () => modal(page).locator('.mystories-users-row', { hasText: 'Wortwandlerin' }).click());
   await expect(page).toHaveURL(/userprofile/);
-  await expect(page.locator('.userprofile-page:not(.ion-page-hidden)')).toContainText('Wortwandlerin');
+  // The loaded profile, not only its title: a back step while the loading indicator shows is swallowed.
+  await expect(page.locator('.userprofile-page:not(.ion-page-hidden) .userprofile-nick')).toHaveText('Wortwandlerin');
 
-  await page.goBack();
-  await row(page, KAFFEE.id).locator('.mystory-counter-reviews').click();
+  await back(page);
+  await pageStep(page, () => row(page, KAFFEE.id).locator('.mystory-counter-reviews').click());
   await expect(page).toHaveURL(/reviews/);
   await expect.poll(async () => (await site.log('reviews')).at(-1)?.params?.idStory).toBe(KAFFEE.id);
 });

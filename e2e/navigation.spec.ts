@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 for (const address of ['/story-details/42', '/webview/1798000000000', '/login/1798000000000']) {
   test(`the app starts on the start page, with no message, when opened at ${address}`, async ({ page, pageProblems }) => {
@@ -28,7 +28,9 @@ test.describe('a reload on a page above the start page', () => {
     await shown();
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     expect(pageProblems).toEqual([]);
-    await page.goBack();
+    // The loading indicator (a web view's page on its way) takes the back key while it shows.
+    await expect(page.locator('#qx-loading-overlay')).toBeHidden();
+    await back(page);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('.home-page')).toBeVisible();
     expect(pageProblems).toEqual([]);
@@ -36,14 +38,14 @@ test.describe('a reload on a page above the start page', () => {
 
   test('comes back to the login form', async ({ page, pageProblems }) => {
     await ready(page);
-    await page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click();
+    await pageStep(page, () => page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click());
     await expect(page.locator('.ion-page#loginPage')).toBeVisible();
     await expectBackAtAfterReload(page, pageProblems, /\/login\/\d+$/, () => expect(page.locator('.ion-page#loginPage')).toBeVisible());
   });
 
   test('comes back to the web-view page with its site page', async ({ page, pageProblems }) => {
     await ready(page);
-    await page.evaluate(() => (window as any).__qxTest.open('WEBVIEW', { target: 'hilfe_index', type: 'pageview' }));
+    await open(page, 'WEBVIEW', { target: 'hilfe_index', type: 'pageview' });
     await expect(shownWebView(page).frameLocator('#webview iframe').locator('h1')).toHaveText('Hilfe');
     await expectBackAtAfterReload(page, pageProblems, /\/webview\/\d+$/, () =>
       expect(shownWebView(page).frameLocator('#webview iframe').locator('h1')).toHaveText('Hilfe'));

@@ -5,7 +5,7 @@
 // composed over the backdrop. WCAG AA: 4.5:1 for text, 3:1 for large text and outlines.
 import type { Page } from '@playwright/test';
 import { themeCatalogue } from '../app/styles/theme-ids';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, settled as pageSettled } from './helpers';
 
 const ADS_CONFIG_KEY = 'skribora-test:ads';
 
@@ -175,6 +175,7 @@ test('every overlay reads in all 68 themes', async ({ page }, info) => {
   // the house-ad card, under everything else
   await ads(page, 'await a.ads.init(); await a.mountBanners([0]);');
   await expect(page.locator('.qx-house-ad .qx-ad-title')).toBeVisible();
+  await pageSettled(page);
   await ads(page, 'a.ads.showAdFreeRewardExpiredDialog();');
   await expect(page.locator('ion-modal .modal-title')).toBeVisible();
   await overlays(page, 'showSnackBar');

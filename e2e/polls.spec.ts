@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep, settled } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 // While a page change runs two pages of a kind may show; the newer one comes last.
@@ -17,14 +17,15 @@ async function loggedIn(page: Page, nick = 'Lesefuchs'): Promise<void> {
 
 /** The drawer's "Umfragen": item 18 for members, 27 for guests. */
 async function openPollsFromDrawer(page: Page, item = 18): Promise<void> {
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator(`[data-drawer-item="${item}"]`).click();
+  await pageStep(page, () => drawer(page).locator(`[data-drawer-item="${item}"]`).click());
   await expect(listPage(page)).toBeVisible();
 }
 
 async function openPoll(page: Page, name: string): Promise<void> {
-  await pollRow(page, name).click();
+  await pageStep(page, () => pollRow(page, name).click());
   await expect(pollPage(page).locator('.poll-name')).toHaveText(name);
 }
 
@@ -35,9 +36,10 @@ async function secondDevice(browser: Browser, baseURL: string | undefined): Prom
 
 test('the drawer opens the poll list: running, coming, ended, with the badge of running polls', async ({ page, pageProblems }) => {
   await loggedIn(page);
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
   await expect(drawer(page).locator('[data-drawer-item="18"] .drawer-item-badge')).toHaveText('2');
-  await drawer(page).locator('[data-drawer-item="18"]').click();
+  await pageStep(page, () => drawer(page).locator('[data-drawer-item="18"]').click());
   const list = listPage(page);
   await expect(list.locator('.actionbar-title, ion-title').first()).toHaveText('Umfragen');
   await expect(list.locator('.poll-row-name')).toHaveText([
@@ -58,7 +60,7 @@ test('the drawer opens the poll list: running, coming, ended, with the badge of 
 test('a vote counts once: the notice shows after it, and a second device\'s vote is refused', async ({ page, browser, baseURL, site }) => {
   const other = await secondDevice(browser, baseURL);
   await loggedIn(other);
-  await other.evaluate(() => (window as any).__qxTest.open('POLL', { idPoll: '42' }));
+  await open(other, 'POLL', { idPoll: '42' });
   await expect(pollPage(other).locator('.poll-name')).toHaveText('Neue Funktionen für die App');
 
   await loggedIn(page);
@@ -90,7 +92,7 @@ test('a vote counts once: the notice shows after it, and a second device\'s vote
   await expect(otherPoll.locator('.poll-submit')).toBeVisible();
 
   // Coming back reloads the poll with the member's marks.
-  await page.evaluate(() => (window as any).__qxTest.open('POLLS', {}));
+  await open(page, 'POLLS', {});
   await expect(pollRow(page, 'Neue Funktionen für die App').locator('.poll-row-voted')).toHaveCount(1);
   await other.context().close();
 });
@@ -111,9 +113,8 @@ test('an ended poll shows its result and notes', async ({ page }) => {
 
 test('a failed load shows its notice; a guest then sees a running poll dimmed with the notice for unregistered users', async ({ page, site }) => {
   await openApp(page);
-  await page.waitForFunction(() => (window as any).__qxTest);
   await site.fault('poll', { status: 500, times: 1 });
-  await page.evaluate(() => (window as any).__qxTest.open('POLL', { idPoll: '44' }));
+  await open(page, 'POLL', { idPoll: '44' });
   await expect(pollPage(page).getByText('Fehler beim Laden der Umfrage.')).toBeVisible();
   await expect(pollPage(page).locator('.poll-body')).toBeHidden();
   await alert(page).getByRole('button', { name: 'Schließen' }).click();

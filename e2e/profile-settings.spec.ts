@@ -3,7 +3,7 @@
 // uploaded (shown in the drawer and on the profile) and deleted; unfit files are never sent.
 import type { Locator, Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep, settled } from './helpers';
 import { profilePicturePng } from '../site/actions/userprofileimage.ts';
 
 const NAME_ERROR = 'Das Feld enthält ungültige Zeichen oder ist nicht zwischen 2 und 30 Zeichen lang.';
@@ -23,10 +23,6 @@ async function login(page: Page, nick: string): Promise<void> {
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
 }
 
-async function open(page: Page, key: string, context?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [key, context] as const);
-}
-
 async function openForm(page: Page): Promise<Locator> {
   await open(page, 'USERPROFILE_CONFIG');
   const f = form(page);
@@ -40,10 +36,10 @@ async function save(f: Locator): Promise<void> {
 
 /** From the picture editor: "Bearbeiten", "Weiter" on the rules, then the file chosen. */
 async function chooseFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await editorPage(page).getByRole('button', { name: 'Bearbeiten' }).click();
+  await pageStep(page, () => editorPage(page).getByRole('button', { name: 'Bearbeiten' }).click());
   await expect(uploadInfo(page).locator('.modal-action-confirm')).toHaveText('Weiter');
   const chooser = page.waitForEvent('filechooser');
-  await uploadInfo(page).locator('.modal-action-confirm').click();
+  await pageStep(page, () => uploadInfo(page).locator('.modal-action-confirm').click());
   await (await chooser).setFiles(file);
 }
 
@@ -102,7 +98,7 @@ test('a picture uploaded shows in the drawer and on the profile, and is deleted 
   const before = await drawerPicture(page).getAttribute('src');
   expect(before).toMatch(/idUser=1002&c=1$/);
 
-  await f.locator('.userprofile-config-picture-row').click();
+  await pageStep(page, () => f.locator('.userprofile-config-picture-row').click());
   await expect(editorPage(page).locator('.userprofileimage-config-picture')).toBeVisible();
   const png = profilePicturePng(4242);
   await chooseFile(page, { name: 'ich.png', mimeType: 'image/png', buffer: png });
@@ -118,9 +114,10 @@ test('a picture uploaded shows in the drawer and on the profile, and is deleted 
   expect(upload.headers['content-type']).toBe('application/octet-stream');
 
   // The drawer shows it and its header opens the own profile with the same picture.
+  await settled(page);
   await form(page).getByRole('button', { name: 'Hauptmenü' }).click();
   await expect(drawerPicture(page)).toBeVisible();
-  await page.locator('ion-menu#qxSideDrawer .drawer-header-profile').click();
+  await pageStep(page, () => page.locator('ion-menu#qxSideDrawer .drawer-header-profile').click());
   await expect(visible(page, 'userprofile-page').locator('.userprofile-picture img')).toHaveAttribute('src', /idUser=1002&c=2$/);
 
   await open(page, 'USERPROFILEIMAGE_CONFIG', { profilePictureUrl: await drawerPicture(page).getAttribute('src'), hasProfilePicture: true });

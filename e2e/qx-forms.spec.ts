@@ -1,7 +1,7 @@
 // Form widgets on the test page of test builds: validation messages under the
 // fields, re-checking while typing, the action bar and sharing.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, settled } from './helpers';
 
 const REQUIRED_EMAIL = 'Bitte gib deine E-Mail-Adresse ein.';
 const INVALID_EMAIL = 'Die angegebene E-Mail-Adresse ist ungültig.';
@@ -12,6 +12,7 @@ const SHORT_PASSWORD = 'Das Passwort ist zu kurz (mindestens 6 Zeichen) oder ent
 async function openForm(page: Page): Promise<void> {
   await openApp(page);
   await page.waitForFunction(() => (window as any).__qxDevForms);
+  await settled(page);
   await page.evaluate(() => (window as any).__qxDevForms.open());
   await expect(page.locator('.dev-forms-page #email input')).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 const shown = (page: Page, name: string) => page.locator(`.ion-page.${name}:not(.ion-page-hidden)`);
 const registerPage = (page: Page) => shown(page, 'register-page');
@@ -31,7 +31,7 @@ async function registerOnSite(request: APIRequestContext): Promise<void> {
 
 /** The start page's "Login" button. */
 async function openLogin(page: Page): Promise<void> {
-  await page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click();
+  await pageStep(page, () => page.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click());
   await expect(loginPage(page)).toBeVisible();
 }
 
@@ -43,9 +43,9 @@ test('a guest registers from the login page, confirms with the code and logs in 
   await openApp(page);
   await expect(home(page)).toBeVisible();
   await openLogin(page);
-  await loginPage(page).getByText('Ich habe noch keinen Account.').click();
+  await pageStep(page, () => loginPage(page).getByText('Ich habe noch keinen Account.').click());
   const modal = page.locator('ion-modal .webview-modal-page');
-  await modal.getByRole('button', { name: 'Jetzt anmelden' }).click();
+  await pageStep(page, () => modal.getByRole('button', { name: 'Jetzt anmelden' }).click());
   await expect(registerPage(page)).toBeVisible();
   await expect(registerPage(page).locator('ion-title, .actionbar-title').first()).toContainText('Registrieren');
 
@@ -66,7 +66,7 @@ test('a guest registers from the login page, confirms with the code and logs in 
 
   const code = await codeSentTo(request, NEW.email);
   await input(codePage(page), 'r').fill(code);
-  await codePage(page).getByRole('button', { name: 'Bestätigung absenden' }).click();
+  await pageStep(page, () => codePage(page).getByRole('button', { name: 'Bestätigung absenden' }).click());
   await expect(home(page)).toBeVisible();
   await expect(toast(page)).toContainText('Dein Account wurde aktiviert.');
 
@@ -74,7 +74,7 @@ test('a guest registers from the login page, confirms with the code and logs in 
   await page.locator('ion-input#nickname input').fill(NEW.nickname);
   await page.locator('ion-input#passwd input').fill(NEW.password);
   const reply = page.waitForResponse((r) => r.url().includes('/mobile/?p=login'));
-  await loginPage(page).getByText('Anmelden', { exact: true }).click();
+  await pageStep(page, () => loginPage(page).getByText('Anmelden', { exact: true }).click());
   expect(await (await reply).json()).toMatchObject({ loggedIn: true, loggedInNick: NEW.nickname });
   await expect(loginPage(page)).toBeHidden();
   expect(pageProblems).toEqual([]);
@@ -82,7 +82,7 @@ test('a guest registers from the login page, confirms with the code and logs in 
 
 test('every server refusal of the registration shows under its field, and the form keeps what was typed', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('REGISTER'));
+  await open(page, 'REGISTER');
   await expect(registerPage(page)).toBeVisible();
   const form = { nickname: 'Federkiel', email1: NEW.email, email2: NEW.email, password1: NEW.password, password2: NEW.password };
   const cases: [Partial<typeof form>, string, string][] = [
@@ -104,7 +104,7 @@ test('every server refusal of the registration shows under its field, and the fo
 
 test('the nickname check shows a taken nickname under the field while typing; the form rules stop the send', async ({ page, site }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('REGISTER'));
+  await open(page, 'REGISTER');
   await input(registerPage(page), 'nickname').fill('Lesefuchs');
   await expect(errorUnder(registerPage(page), 'nickname')).toContainText('Dieser Nickname ist bereits vergeben.');
 
@@ -123,27 +123,26 @@ test('the nickname check shows a taken nickname under the field while typing; th
 
 test('the form survives the terms page with the passwords hidden again, and is empty on the next forward visit', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('REGISTER'));
+  await open(page, 'REGISTER');
   await fillRegistration(page, { nickname: NEW.nickname, password1: NEW.password });
   await registerPage(page).locator('ion-toggle').click();
   await expect(input(registerPage(page), 'password1')).toHaveAttribute('type', 'text');
 
-  await registerPage(page).getByRole('button', { name: 'Nutzungsbedingungen' }).click();
-  await expect(shown(page, 'webview-page')).toBeVisible();
-  await page.goBack();
+  await pageStep(page, () => registerPage(page).getByRole('button', { name: 'Nutzungsbedingungen' }).click());
+  await expect(shown(page, 'webview-page').frameLocator('#webview iframe').locator('h1')).toHaveText('Nutzungsbedingungen');
+  // The loading indicator takes the back key until the site page has loaded.
+  await expect(page.locator('#qx-loading-overlay')).toBeHidden();
+  await back(page);
   await expect(registerPage(page)).toBeVisible();
   await expect(input(registerPage(page), 'nickname')).toHaveValue(NEW.nickname);
   await expect(input(registerPage(page), 'password1')).toHaveValue(NEW.password);
   await expect(input(registerPage(page), 'password1')).toHaveAttribute('type', 'password');
 
-  // The step back from the web view has ended before the next one (steps during a page change are refused).
-  await expect(shown(page, 'webview-page')).toHaveCount(0);
-  await page.goBack();
+  await back(page);
   await expect(registerPage(page)).toHaveCount(0);
-  await page.evaluate(() => (window as any).__qxTest.open('REGISTER'));
-  // The page left a moment ago may still be leaving: the one arriving is the last.
-  await expect(input(registerPage(page).last(), 'nickname')).toHaveValue('');
-  await expect(input(registerPage(page).last(), 'password1')).toHaveValue('');
+  await open(page, 'REGISTER');
+  await expect(input(registerPage(page), 'nickname')).toHaveValue('');
+  await expect(input(registerPage(page), 'password1')).toHaveValue('');
 });
 
 test('a site link with a code sends it at once; a refused or expired one stays in the field with the error under it', async ({ page, site, request, baseURL }) => {
@@ -171,7 +170,7 @@ test('lost password: the login page leads there, errors land under their fields,
   await openApp(page);
   await expect(home(page)).toBeVisible();
   await openLogin(page);
-  await loginPage(page).getByText('Passwort vergessen?').click();
+  await pageStep(page, () => loginPage(page).getByText('Passwort vergessen?').click());
   await expect(lostPage(page)).toBeVisible();
 
   await lostPage(page).getByRole('button', { name: 'Weiter' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, IDLE_CHUNK_OFFLINE } from './helpers';
 
 async function fire(page: Page, id: string, action: string, values: Record<string, unknown> = {}, paramNames: string[] | null = null, dialogs = true) {
   await page.evaluate(([i, a, v, p, d]) => (window as any).__qxTest.request(i, a, v, p, d), [id, action, values, paramNames, dialogs] as const);
@@ -62,7 +62,8 @@ for (const row of matrix) {
     await expect(alert(page)).toBeVisible();
     const shown = await alert(page).locator('.alert-message').innerText();
     if (row.text) expect(shown).toMatch(row.text);
-    if (result[0].args[0]?.errorMessage) expect(shown).toBe(result[0].args[0].errorMessage);
+    // The callback gets the text shown; a reply that is no JSON gives it none.
+    expect(result[0].args[0]?.errorMessage).toBe(row.error.length > 0 ? shown : undefined);
     expect(shown.length).toBeGreaterThan(5);
   });
 }
@@ -87,16 +88,20 @@ test('a reply slower than the watchdog ends in one error callback with the netwo
   await expect(page.locator('.qx-loading-overlay')).toBeHidden();
 });
 
-test('without network the retry dialog shows and "Erneut versuchen" sends the request again', async ({ page, site, context }) => {
-  await context.setOffline(true);
-  await fire(page, 'off', 'configlimits');
-  const [outcome] = await waitForOutcome(page, 'off');
-  expect(outcome.args).toEqual([{ statusCode: -1 }]);
-  const dialog = alert(page);
-  await expect(dialog).toBeVisible();
-  await context.setOffline(false);
-  await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
-  await expect.poll(async () => (await site.log('configlimits')).length).toBe(1);
+test.describe('offline right after the start', () => {
+  test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });
+
+  test('without network the retry dialog shows and "Erneut versuchen" sends the request again', async ({ page, site, context }) => {
+    await context.setOffline(true);
+    await fire(page, 'off', 'configlimits');
+    const [outcome] = await waitForOutcome(page, 'off');
+    expect(outcome.args).toEqual([{ statusCode: -1 }]);
+    const dialog = alert(page);
+    await expect(dialog).toBeVisible();
+    await context.setOffline(false);
+    await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect.poll(async () => (await site.log('configlimits')).length).toBe(1);
+  });
 });
 
 test('a 401 renews nothing for a guest and still ends in one error callback', async ({ page, site }) => {
@@ -111,7 +116,8 @@ test('a 401 renews nothing for a guest and still ends in one error callback', as
   expect(await site.log('login')).toEqual([]);
 });
 
-test('a body that breaks off after the headers ends at once in one error callback, without a crash report', async ({ page, site, pageProblems }) => {
+test('a body that breaks off after the headers ends at once in one error callback, without a crash report', async ({ page, site }) => {
+  // Uncaught errors fail every test; what the app itself logs as unhandled is caught here.
   const rejections: string[] = [];
   page.on('console', (msg) => { if (/unhandled|Uncaught/i.test(msg.text())) rejections.push(msg.text()); });
   await site.fault('mainpage', { dropAfterHeaders: true, times: 1 });
@@ -125,5 +131,5 @@ test('a body that breaks off after the headers ends at once in one error callbac
   await expect(page.locator('.qx-loading-overlay')).toBeHidden();
   const crashes = (await site.collected()).filter((c) => c.kind === 'crash');
   expect(crashes).toEqual([]);
-  expect([...pageProblems, ...rejections]).toEqual([]);
+  expect(rejections).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 // Story 9002 "Vierzig Tage Regen" by Nachtschreiber; Lesefuchs reads and reviews it.
 const FORTY = 9002;
@@ -17,12 +17,10 @@ const alert = (page: Page) => page.locator('ion-alert');
 const toast = (page: Page, text: string) => page.locator('ion-toast.qx-toast').filter({ hasText: text });
 
 
+/** A form login ends with a step back, so it waits for the last page change like a tap. */
 async function login(page: Page, nick: string): Promise<void> {
+  await settled(page);
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
-}
-
-async function open(page: Page, key: string, context: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [key, context] as const);
 }
 
 async function usageHelpSeen(page: Page): Promise<void> {
@@ -70,7 +68,7 @@ test.describe('the review form', () => {
     await open(page, 'STORY_READ', { idStory: FORTY, numberChapter: 3 });
     await expect(reader(page)).toBeVisible();
     await reader(page).locator('.actionbar-overflow').click();
-    await page.locator('ion-popover').getByText('Review schreiben', { exact: true }).click();
+    await pageStep(page, () => page.locator('ion-popover').getByText('Review schreiben', { exact: true }).click());
 
     const form = compose(page);
     await expect(form.locator('ion-title, .qx-actionbar-title').first()).toContainText('Review verfassen');
@@ -78,22 +76,22 @@ test.describe('the review form', () => {
     await expect(form.locator('.review-compose-author')).toContainText('Nachtschreiber');
     await expect(form.locator('.review-compose-chapter')).toContainText(/^3\. /);
 
-    await form.locator('.review-compose-text').click();
+    await pageStep(page, () => form.locator('.review-compose-text').click());
     await expect(editor(page)).toBeVisible();
     await writeBoldAndLink(page);
 
-    await editor(page).getByRole('button', { name: 'Vorschau' }).click();
+    await pageStep(page, () => editor(page).getByRole('button', { name: 'Vorschau' }).click());
     const preview = page.locator('.richtext-preview-page');
     await expect(preview.locator('strong')).toHaveText('Spannend');
     await expect(preview.locator('a')).toHaveText('die Karte');
-    await preview.getByRole('button', { name: 'Abbrechen' }).click();
+    await pageStep(page, () => preview.getByRole('button', { name: 'Abbrechen' }).click());
     await expect(preview).toHaveCount(0);
 
-    await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+    await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
     await expect(editor(page)).toHaveCount(0);
     await expect(form.locator('.review-compose-text strong')).toHaveText('Spannend');
 
-    await form.getByRole('button', { name: 'Review speichern' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Review speichern' }).click());
     await expect(toast(page, SAVED)).toBeVisible();
     await expect(reader(page)).toBeVisible();
     const sent = (await site.log('reviewcompose')).map((e) => e.params);
@@ -106,10 +104,10 @@ test.describe('the review form', () => {
 
 /** Opens the field's editor, writes the text, and takes it over (the site checks it first). */
 async function writeInField(page: Page, field: ReturnType<Page['locator']>, text: string): Promise<void> {
-  await field.click();
+  await pageStep(page, () => field.click());
   await expect(editor(page)).toBeVisible();
   await editorText(page).fill(text);
-  await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+  await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
   await expect(editor(page)).toHaveCount(0);
 }
 
@@ -130,11 +128,11 @@ test.describe('writing back', () => {
   test('a review from the details page tops the reviews list; the author answers it from the review\'s page', async ({ page, site }) => {
     await login(page, 'Lesefuchs');
     await openDetails(page, FORTY);
-    await details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click();
+    await pageStep(page, () => details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click());
     const form = compose(page);
     await expect(form.locator('.review-compose-chapter')).toHaveText('kein Kapitelbezug, Review zur gesamten Geschichte');
     await writeInField(page, form.locator('.review-compose-text'), 'Ein [style type="italic"]wunderbar[/style] verregnetes Buch.');
-    await form.getByRole('button', { name: 'Review speichern' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Review speichern' }).click());
     await expect(toast(page, SAVED)).toBeVisible();
     await expect(details(page)).toBeVisible();
 
@@ -151,21 +149,21 @@ test.describe('writing back', () => {
     await open(page, 'REVIEW_DETAIL', { review: { idReview } });
     const detail = visible(page, 'review-detail-page');
     await expect(detail).toContainText('wunderbar verregnetes Buch');
-    await detail.getByRole('button', { name: 'öffentlich' }).click();
+    await pageStep(page, () => detail.getByRole('button', { name: 'öffentlich' }).click());
 
     const reply = replyForm(page);
     await expect(reply.locator('.reviewreply-compose-storytitle')).toHaveText('Vierzig Tage Regen');
     await expect(reply.locator('.reviewreply-compose-reviewer')).toContainText('Lesefuchs');
     await expect(reply.locator('.reviewreply-compose-dateline')).toContainText('zur Geschichte');
     await expect(reply.locator('.reviewreply-compose-reviewtext em')).toHaveText('wunderbar');
-    await reply.locator('.reviewreply-compose-text').click();
+    await pageStep(page, () => reply.locator('.reviewreply-compose-text').click());
     // The review stands under the input as the quote being answered.
     await expect(editor(page)).toContainText('Review von Lesefuchs');
     await expect(editor(page).locator('.richtext-editor-quote em')).toHaveText('wunderbar');
     await editorText(page).fill('Danke, das freut mich sehr!');
-    await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+    await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
     await expect(editor(page)).toHaveCount(0);
-    await reply.getByRole('button', { name: 'Antwort absenden' }).click();
+    await pageStep(page, () => reply.getByRole('button', { name: 'Antwort absenden' }).click());
     await expect(toast(page, 'Deine Antwort auf das Review wurde gespeichert.')).toBeVisible();
     await expect(detail).toBeVisible();
     expect((await site.log('reviewreplycompose')).map((e) => e.params)).toEqual([
@@ -182,7 +180,7 @@ test.describe('writing back', () => {
     await writeInField(page, form.locator('.review-compose-text'), text);
 
     await site.fault('reviewcompose', { status: 500, times: 1 });
-    await form.getByRole('button', { name: 'Review speichern' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Review speichern' }).click());
     await expect(alert(page)).toBeVisible();
     await alert(page).getByRole('button', { name: 'Schließen' }).click();
     await expect(alert(page)).toHaveCount(0);
@@ -200,7 +198,7 @@ test.describe('writing back', () => {
     const form = compose(page);
     await writeInField(page, form.locator('.review-compose-text'), 'Schon ganz gut.');
     await site.fault('reviewcompose', { body: { qxerror: { errorMsg: 'Dein Review ist zu kurz.', errorField: 'text' } }, times: 1 });
-    await form.getByRole('button', { name: 'Review speichern' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Review speichern' }).click());
     await expect(alert(page)).toContainText('Dein Review ist zu kurz.');
     await alert(page).getByRole('button', { name: 'Schließen' }).click();
     await expect(form.locator('.review-compose-text')).toContainText('Schon ganz gut.');
@@ -210,20 +208,20 @@ test.describe('writing back', () => {
   test('coming back from the story keeps the review; a new visit starts empty', async ({ page }) => {
     await login(page, 'Lesefuchs');
     await openDetails(page, FORTY);
-    await details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click();
+    await pageStep(page, () => details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click());
     await writeInField(page, compose(page).locator('.review-compose-text'), 'Halb fertig.');
-    await compose(page).locator('.review-compose-story').click();
-    await expect(details(page)).toBeVisible();
-    // The change of page has ended (steps during one are refused).
+    await pageStep(page, () => compose(page).locator('.review-compose-story').click());
+    // Back once the details have come: a back step while the loading indicator shows is swallowed.
+    await expect(details(page).locator('.story-details-title')).toBeVisible();
     await expect(compose(page)).toHaveCount(0);
-    await page.goBack();
+    await back(page);
     await expect(compose(page).locator('.review-compose-text')).toContainText('Halb fertig.');
     await expect(details(page)).toHaveCount(0);
 
     // From the story once more, forward into the form: it starts afresh.
-    await compose(page).locator('.review-compose-story').click();
+    await pageStep(page, () => compose(page).locator('.review-compose-story').click());
     await expect(compose(page)).toHaveCount(0);
-    await details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click();
+    await pageStep(page, () => details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click());
     await expect(compose(page).locator('.review-compose-story')).toContainText('Vierzig Tage Regen');
     await expect(compose(page).locator('.review-compose-text')).toContainText('Hier tippen zum Bearbeiten...');
   });
@@ -233,25 +231,25 @@ test.describe('writing back', () => {
     await open(page, 'REVIEW_COMPOSE', { idStory: String(FORTY), idChapter: 0 });
     const form = compose(page);
     await writeInField(page, form.locator('.review-compose-text'), 'Wird ersetzt.');
-    await form.getByRole('button', { name: 'Vorlage benutzen' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Vorlage benutzen' }).click());
     const modal = page.locator('.review-template-page');
     await expect(modal).toContainText('Du hast folgende Review-Vorlage in deinem Profil hinterlegt:');
     await expect(modal.locator('.review-template-text strong').first()).toHaveText('Was mir gefallen hat:');
-    await modal.getByRole('button', { name: 'Übernehmen' }).click();
+    await pageStep(page, () => modal.getByRole('button', { name: 'Übernehmen' }).click());
     await expect(modal).toHaveCount(0);
     await expect(form.locator('.review-compose-text strong').first()).toHaveText('Was mir gefallen hat:');
     await expect(form.locator('.review-compose-text')).not.toContainText('Wird ersetzt.');
 
     // An edit is stored at once; "Abbrechen" then leaves the review text as it is.
     await writeInField(page, form.locator('.review-compose-text'), 'Eigener Text.');
-    await form.getByRole('button', { name: 'Vorlage benutzen' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Vorlage benutzen' }).click());
     await expect(modal).toContainText('Du hast folgende Review-Vorlage');
     await writeInField(page, modal.locator('.review-template-text'), 'Liebe/r Autor/in, [style type="bold"]danke[/style]!');
     await expect.poll(async () => (await site.log('reviewtemplatecompose')).map((e) => e.params.text)).toEqual(['Liebe/r Autor/in, [style type="bold"]danke[/style]!']);
-    await modal.getByRole('button', { name: 'Abbrechen' }).click();
+    await pageStep(page, () => modal.getByRole('button', { name: 'Abbrechen' }).click());
     await expect(modal).toHaveCount(0);
     await expect(form.locator('.review-compose-text')).toContainText('Eigener Text.');
-    await form.getByRole('button', { name: 'Vorlage benutzen' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Vorlage benutzen' }).click());
     await expect(modal.locator('.review-template-text strong')).toHaveText('danke');
   });
 
@@ -260,11 +258,11 @@ test.describe('writing back', () => {
     await open(page, 'REVIEW_COMPOSE', { idStory: String(FORTY), idChapter: 0 });
     const form = compose(page);
     await writeInField(page, form.locator('.review-compose-text'), 'Vorher getippt.');
-    await form.getByRole('button', { name: 'Vorlage benutzen' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Vorlage benutzen' }).click());
     const modal = page.locator('.review-template-page');
     await expect(modal).toContainText('Du hast noch keine Review-Vorlage erstellt.');
     await expect(modal).not.toContainText('Beim Übernehmen');
-    await modal.getByRole('button', { name: 'Übernehmen' }).click();
+    await pageStep(page, () => modal.getByRole('button', { name: 'Übernehmen' }).click());
     await expect(modal).toHaveCount(0);
     await expect(form.locator('.review-compose-text')).toContainText('Hier tippen zum Bearbeiten...');
   });
@@ -282,17 +280,17 @@ test.describe('writing back', () => {
     await login(page, 'Lesefuchs');
     await openDetails(page, FORTY);
     await details(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
-    await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Problem melden' }).click();
+    await pageStep(page, () => page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Problem melden' }).click());
     const form = report(page);
     await expect(form.locator('.reportabuse-story')).toContainText('Vierzig Tage Regen');
     await expect(form.locator('.reportabuse-reason')).not.toHaveText('Bitte auswählen');
-    await form.locator('.reportabuse-reason').click();
+    await pageStep(page, () => form.locator('.reportabuse-reason').click());
     const choice = page.locator('.qx-choice-modal');
     await expect(choice).toContainText('Meldungsgrund');
     await choice.locator('.qx-choice-row').nth(1).click();
     await expect(choice).toHaveCount(0);
     await writeInField(page, form.locator('.reportabuse-text'), 'Kapitel 3 ist aus einem Buch abgeschrieben.');
-    await form.getByRole('button', { name: 'Absenden' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Absenden' }).click());
     await expect(alert(page)).toContainText('Hinweis');
     await expect(alert(page)).toContainText('Vielen Dank für deine Meldung.');
     await alert(page).getByRole('button', { name: 'Schließen' }).click();
@@ -303,7 +301,7 @@ test.describe('writing back', () => {
 
   test('a guest meets the account-required dialog, also on a form opened directly; nothing is sent', async ({ page, site }) => {
     await openDetails(page, FORTY);
-    await details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click();
+    await pageStep(page, () => details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click());
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText(ACCOUNT_REQUIRED);
     await sheet.getByRole('button', { name: 'Schließen' }).click();
@@ -336,7 +334,7 @@ test.describe('the reply form', () => {
       .filter({ hasText: numberChapter > 0 ? `Kapitel ${numberChapter}` : 'zur Geschichte' }).first();
     await expect(row).toBeVisible();
     const idReview = (await row.getAttribute('data-id-review'))!;
-    await row.getByRole('button', { name: 'öffentlich' }).click();
+    await pageStep(page, () => row.getByRole('button', { name: 'öffentlich' }).click());
     await expect(replyForm(page).locator('.reviewreply-compose-reviewtext')).not.toBeEmpty();
     return idReview;
   }
@@ -346,7 +344,7 @@ test.describe('the reply form', () => {
     const form = replyForm(page);
     await writeInField(page, form.locator('.reviewreply-compose-text'), 'Danke, Kapitel 2 kommt bald.');
     await site.fault('reviewreplycompose', { status: 500, times: 1 });
-    await form.getByRole('button', { name: 'Antwort absenden' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Antwort absenden' }).click());
     await expect(alert(page)).toBeVisible();
     await alert(page).getByRole('button', { name: 'Schließen' }).click();
     await expect(form.locator('.reviewreply-compose-text')).toContainText('Danke, Kapitel 2 kommt bald.');
@@ -364,9 +362,10 @@ test.describe('the reply form', () => {
     const form = replyForm(page);
     await writeInField(page, form.locator('.reviewreply-compose-text'), 'Wird verworfen.');
     const loads = (await site.log('review')).length;
-    await form.locator('.reviewreply-compose-chapterlink').click();
-    await expect(reader(page)).toBeVisible();
-    await page.goBack();
+    await pageStep(page, () => form.locator('.reviewreply-compose-chapterlink').click());
+    // Back once the chapter has come: a back step while the loading indicator shows is swallowed.
+    await expect(reader(page).locator('.reader-chapter-text').first()).toBeVisible();
+    await back(page);
     await expect(replyForm(page)).toBeVisible();
     await expect.poll(async () => (await site.log('review')).length).toBe(loads + 1);
     await expect(replyForm(page).locator('.reviewreply-compose-text')).toContainText('Hier tippen zum Bearbeiten...');
@@ -386,15 +385,15 @@ test.describe('the reply form', () => {
       await open(page, 'REVIEWREPLY_COMPOSE', { idReview });
       const form = replyForm(page);
       await expect(form.locator('.reviewreply-compose-send')).toBeVisible();
-      await form.locator('.reviewreply-compose-text').click();
+      await pageStep(page, () => form.locator('.reviewreply-compose-text').click());
       await expect(editor(page)).toBeVisible();
       for (const root of [form, editor(page)]) {
         expect(await root.locator('.qx-htmlview').locator(dangerous).count()).toBe(0);
         expect(await root.locator('[onerror], [onclick], [onload], [onmouseover], [ontoggle]').count()).toBe(0);
       }
-      await editor(page).getByRole('button', { name: 'Abbrechen' }).click();
+      await pageStep(page, () => editor(page).getByRole('button', { name: 'Abbrechen' }).click());
       await expect(editor(page)).toHaveCount(0);
-      await page.goBack();
+      await back(page);
       await expect(page.locator('.reviewreply-compose-page')).toHaveCount(0);
     }
     expect(await page.evaluate(() => (window as any).__qxXssFired)).toBeUndefined();

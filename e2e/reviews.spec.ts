@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 // The reviews of a story and one review in full, against the stand-in's seed: 9002 "Vierzig
 // Tage Regen" has 62 reviews (three pages, replies by its author Nachtschreiber, anonymous ones,
@@ -15,7 +15,7 @@ const detailsPage = (page: Page) => page.locator('.story-details-page:not(.ion-p
 const rows = (page: Page) => reviewsPage(page).locator('.reviews-row');
 
 async function openReviews(page: Page, context: Record<string, unknown>): Promise<void> {
-  await page.evaluate((c) => (window as any).__qxTest.open('REVIEWS', c), context);
+  await open(page, 'REVIEWS', context);
   await expect(rows(page).first()).toBeVisible();
 }
 
@@ -39,8 +39,8 @@ test.beforeEach(async ({ page }) => {
 
 test('from the details to the reviews, and a shortened review and reply in full', async ({ page, site }) => {
   await openApp(page);
-  await page.evaluate((id) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: false }), FORTY);
-  await detailsPage(page).getByRole('button', { name: 'Reviews lesen' }).click();
+  await open(page, 'STORY_DETAILS', { idStory: FORTY, isOfflineStory: false });
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Reviews lesen' }).click());
   await expect(rows(page)).toHaveCount(25);
   const header = reviewsPage(page).locator('.reviews-header');
   await expect(header.locator('.reviews-story-title')).toContainText('Vierzig Tage Regen');
@@ -59,19 +59,19 @@ test('from the details to the reviews, and a shortened review and reply in full'
   const id = await shortened.getAttribute('data-id-review');
   const shortText = (await shortened.locator('.review-text').textContent())!;
   expect(shortText.trim().endsWith('…')).toBe(true);
-  await shortened.locator('.review-more').click();
+  await pageStep(page, () => shortened.locator('.review-more').click());
   await expect(detailPage(page).locator(`#review${id}`)).toBeVisible();
   const fullText = (await detailPage(page).locator(`#review${id}`).textContent())!;
   expect(fullText.length).toBeGreaterThan(shortText.length);
   await expect(detailPage(page).locator('.review-more')).toHaveCount(0);
   await expect(detailPage(page).locator('.review-detail-story')).toContainText('Vierzig Tage Regen');
   expect((await site.log('review')).map((e) => e.params.idReview)).toEqual([id]);
-  await page.goBack();
+  await back(page);
   await expect(rows(page)).toHaveCount(25);
 
   // A shortened reply scrolls to the reply.
   const longReply = rows(page).filter({ has: page.locator('.review-reply-more') }).first();
-  await longReply.locator('.review-reply-more').click();
+  await pageStep(page, () => longReply.locator('.review-reply-more').click());
   const reply = detailPage(page).locator('.review-reply-piece');
   await expect(reply).toBeVisible();
   await expect(reply).toContainText('Nachtschreiber');
@@ -96,31 +96,32 @@ test('the chapter filter, the pages and the sort of a site link', async ({ page,
   await expect(rows(page)).toHaveCount(12);
 
   // A chapter: page 1 of its reviews, each "zu Kapitel 2".
-  await header.locator('.reviews-chapters').click();
+  await pageStep(page, () => header.locator('.reviews-chapters').click());
   await pickFromModal(page, /^Kapitel 2: 2 Reviews$/);
   await expect(rows(page)).toHaveCount(2);
   await expect(header.locator('.reviews-chapters')).toContainText('Kapitel 2: 2 Reviews');
-  for (const date of await rows(page).locator('.review-date').first().allTextContents()) expect(date).toMatch(/zu Kapitel 2 „Tag 2“$/);
+  await expect(rows(page).locator('.review-piece .review-date')).toHaveText([/zu Kapitel 2 „Tag 2“$/, /zu Kapitel 2 „Tag 2“$/]);
   expect((await site.log('reviews')).at(-1)?.params).toMatchObject({ numberChapter: '2', page: '1' });
   // The whole-story entry: reviews "zur Geschichte" only.
-  await header.locator('.reviews-chapters').click();
+  await pageStep(page, () => header.locator('.reviews-chapters').click());
   await pickFromModal(page, /^Reviews zur gesamten Geschichte/);
   await expect(rows(page).first().locator('.review-date')).toContainText('zur Geschichte');
   const whole = await rows(page).count();
   expect(await rows(page).locator('.review-date', { hasText: 'zur Geschichte' }).count()).toBe(whole);
   // A chapter link opens the reader at that chapter.
-  await header.locator('.reviews-chapters').click();
+  await pageStep(page, () => header.locator('.reviews-chapters').click());
   await pickFromModal(page, /^Kapitel 2: 2 Reviews$/);
-  await rows(page).first().locator('.review-chapter-link').click();
-  await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
-  await page.goBack();
+  await pageStep(page, () => rows(page).first().locator('.review-chapter-link').click());
+  // Back once the chapter has come: a back step while the loading indicator shows is swallowed.
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden) .reader-chapter-text').first()).toBeVisible();
+  await back(page);
   await expect(page.locator('.story-read-page')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);
   expect((await site.log('reviews')).at(-1)?.params).toMatchObject({ numberChapter: '2', page: '1' });
 
   // A site link's sort: oldest first ends with the newest.
   const newest = (await (await request.post('/mobile/?p=reviews', { form: { idStory: String(FORTY), numberChapter: '0', page: '1', pageSize: '25', shortenTextThreshold: '200', sort: 'date' } })).json()).reviews[0].idReview;
-  await page.evaluate((c) => (window as any).__qxTest.open('REVIEWS', c), { idStory: String(FORTY), sort: 'dateasc', numberChapter: 0, pageNumber: '3' });
+  await open(page, 'REVIEWS', { idStory: String(FORTY), sort: 'dateasc', numberChapter: 0, pageNumber: '3' });
   await expect(reviewsPage(page).locator('.reviews-chapters')).toContainText('Alle Reviews (62)');
   await expect(rows(page)).toHaveCount(12);
   await expect(rows(page).last()).toHaveAttribute('data-id-review', String(newest));
@@ -130,7 +131,7 @@ test('the chapter filter, the pages and the sort of a site link', async ({ page,
 test('a failed load leaves an empty page without header and footer', async ({ page, site }) => {
   await openApp(page);
   await site.fault('reviews', { status: 500, times: 1 });
-  await page.evaluate((id) => (window as any).__qxTest.open('REVIEWS', { idStory: id }), FORTY);
+  await open(page, 'REVIEWS', { idStory: FORTY });
   await expect(page.locator('ion-alert')).toBeVisible();
   await page.locator('ion-alert button').first().click();
   await expect(reviewsPage(page).locator('.reviews-header, .reviews-footer, .reviews-row')).toHaveCount(0);
@@ -157,7 +158,7 @@ test('hostile HTML in reviews and replies runs nothing, in the list and in the d
   // The detail of a review with a reply (their ids follow the list's order: the first has one).
   const replied = rows(page).filter({ has: page.locator('.review-reply-piece') }).first();
   const id = await replied.getAttribute('data-id-review');
-  await page.evaluate((review) => (window as any).__qxTest.open('REVIEW_DETAIL', { review: { idReview: review }, scrollToReply: true }), id);
+  await open(page, 'REVIEW_DETAIL', { review: { idReview: id }, scrollToReply: true });
   await expect(detailPage(page).locator('.review-reply-piece')).toContainText('Antwort-Probe');
   for (const el of await detailPage(page).locator('.qx-htmlview *').all()) {
     await el.hover({ force: true, timeout: 1000 }).catch(() => {});
@@ -173,13 +174,13 @@ test('hostile HTML in reviews and replies runs nothing, in the list and in the d
 
 test('a guest\'s write entries answer with the account-required dialog', async ({ page }) => {
   await openApp(page);
-  await page.evaluate((id) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: false }), FORTY);
-  await detailsPage(page).getByRole('button', { name: 'Review schreiben' }).click();
+  await open(page, 'STORY_DETAILS', { idStory: FORTY, isOfflineStory: false });
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Review schreiben' }).click());
   await expect(page.locator('ion-action-sheet')).toContainText(ACCOUNT_REQUIRED);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   // The list offers a guest nothing to write.
-  await detailsPage(page).getByRole('button', { name: 'Reviews lesen' }).click();
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Reviews lesen' }).click());
   await expect(rows(page)).toHaveCount(25);
   await expect(reviewsPage(page).getByRole('button', { name: /privat|öffentlich|bearbeiten/ })).toHaveCount(0);
 });
@@ -188,13 +189,13 @@ test('the author answers from the list and the detail; the writer edits the own 
   await openApp(page);
   await login(page, 'Nachtschreiber');
   await openReviews(page, { idStory: FORTY });
-  const open = rows(page).filter({ has: page.getByRole('button', { name: 'öffentlich' }) }).first();
-  await expect(open.getByRole('button', { name: 'privat' })).toBeVisible();
-  const id = await open.getAttribute('data-id-review');
-  await page.evaluate((review) => (window as any).__qxTest.open('REVIEW_DETAIL', { review: { idReview: review }, scrollToReply: false }), id);
+  const unanswered = rows(page).filter({ has: page.getByRole('button', { name: 'öffentlich' }) }).first();
+  await expect(unanswered.getByRole('button', { name: 'privat' })).toBeVisible();
+  const id = await unanswered.getAttribute('data-id-review');
+  await open(page, 'REVIEW_DETAIL', { review: { idReview: id }, scrollToReply: false });
   await expect(detailPage(page).locator('.review-reply-actions')).toContainText('Antwort schreiben:');
   await expect(detailPage(page).getByRole('button', { name: 'privat' })).toBeVisible();
-  await detailPage(page).getByRole('button', { name: 'öffentlich' }).click();
+  await pageStep(page, () => detailPage(page).getByRole('button', { name: 'öffentlich' }).click());
   await expect(page.locator('.reviewreply-compose-page:not(.ion-page-hidden)')).toBeVisible();
 
   // A fresh start logs the stored member in again; the next login waits for that to end.
@@ -204,6 +205,6 @@ test('the author answers from the list and the detail; the writer edits the own 
   await openReviews(page, { idStory: FORTY });
   const own = rows(page).filter({ has: page.getByRole('button', { name: 'Review bearbeiten' }) });
   await expect(own.first()).toBeVisible();
-  await own.first().getByRole('button', { name: 'Review bearbeiten' }).click();
+  await pageStep(page, () => own.first().getByRole('button', { name: 'Review bearbeiten' }).click());
   await expect(page.locator('.review-compose-page:not(.ion-page-hidden)')).toBeVisible();
 });

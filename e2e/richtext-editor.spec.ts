@@ -1,7 +1,7 @@
 // The rich-text form field and its editor against the stand-in's `validatetext`, through the
 // test sheet of testing/richtext-hooks.ts (the forms that hold the field come later).
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 import { XSS_CORPUS } from '../app/shared/qx-htmlview/xss-corpus';
 
 const DISCARD_QUESTION = 'Deine Änderungen werden verworfen. Möchtest du wirklich fortfahren?';
@@ -18,10 +18,10 @@ const editor = (page: Page) => page.locator('ion-modal .richtext-editor-page');
 const preview = (page: Page) => page.locator('ion-modal .richtext-preview-page');
 const textArea = (page: Page) => editor(page).locator('#richtextview textarea');
 const alertBox = (page: Page) => page.locator('ion-alert.qx-alert');
-const pressBackKey = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 
 async function openEditor(page: Page): Promise<void> {
-  await field(page).getByRole('button', { name: 'Bearbeiten' }).click();
+  await pageStep(page, () => field(page).getByRole('button', { name: 'Bearbeiten' }).click());
   await expect(textArea(page)).toBeVisible();
 }
 
@@ -29,7 +29,8 @@ async function select(page: Page, start: number, end: number): Promise<void> {
   await textArea(page).evaluate((el: HTMLTextAreaElement, [s, e]) => { el.focus(); el.setSelectionRange(s, e); }, [start, end]);
 }
 
-const header = (page: Page, name: string) => editor(page).locator('.richtext-editor-header').getByRole('button', { name });
+// The header's buttons open or close a modal page, so each waits until the last one has settled.
+const tapHeader = (page: Page, name: string) => pageStep(page, () => editor(page).locator('.richtext-editor-header').getByRole('button', { name }).click());
 
 test('bold and a link through the bar, preview, confirm: the field shows the HTML and keeps the markup', async ({ page, site, pageProblems }) => {
   await openField(page);
@@ -53,14 +54,14 @@ test('bold and a link through the bar, preview, confirm: the field shows the HTM
   const markup = 'Hallo [style type="bold"]Welt[/style] und [link href="https://example.org/Seite?A=1"]Beispiel[/link]';
   await expect(textArea(page)).toHaveValue(markup);
 
-  await header(page, 'Vorschau').click();
+  await tapHeader(page, 'Vorschau');
   await expect(preview(page).locator('.modal-title')).toHaveText('Vorschau');
   await expect(preview(page).locator('.qx-htmlview strong')).toHaveText('Welt');
   await expect(preview(page).locator('.qx-htmlview a')).toHaveAttribute('href', 'https://example.org/Seite?A=1');
-  await preview(page).getByRole('button', { name: 'Abbrechen' }).click();
+  await pageStep(page, () => preview(page).getByRole('button', { name: 'Abbrechen' }).click());
   await expect(preview(page)).toHaveCount(0);
 
-  await header(page, 'Übernehmen').click();
+  await tapHeader(page, 'Übernehmen');
   await expect(editor(page)).toHaveCount(0);
   await expect(field(page).locator('.qx-htmlview strong')).toHaveText('Welt');
   await expect(field(page).locator('.qx-htmlview a')).toHaveText('Beispiel');
@@ -75,9 +76,9 @@ test('invalid markup keeps the editor open with the site\'s message; the preview
   await openField(page);
   await openEditor(page);
   await textArea(page).fill('Ein [b]fetter[/b] Satz');
-  await header(page, 'Übernehmen').click();
+  await tapHeader(page, 'Übernehmen');
   await expect(page.locator('ion-toast')).toContainText('Unbekannter Tag: [b]');
-  await header(page, 'Vorschau').click();
+  await tapHeader(page, 'Vorschau');
   await expect(page.locator('ion-toast').last()).toContainText('Unbekannter Tag: [b]');
   await expect(preview(page)).toHaveCount(0);
   await expect(editor(page)).toBeVisible();
@@ -89,13 +90,13 @@ test('a failed check (server error) keeps the text, and it can be sent again wit
   await openEditor(page);
   await textArea(page).fill('Mein [style type="italic"]Review[/style]');
   await site.fault('validatetext', { status: 500, times: 1 });
-  await header(page, 'Übernehmen').click();
+  await tapHeader(page, 'Übernehmen');
   await expect(alertBox(page)).toBeVisible();
   await alertBox(page).getByRole('button').last().click();
   await expect(alertBox(page)).toHaveCount(0);
   await expect(editor(page)).toBeVisible();
   await expect(textArea(page)).toHaveValue('Mein [style type="italic"]Review[/style]');
-  await header(page, 'Übernehmen').click();
+  await tapHeader(page, 'Übernehmen');
   await expect(editor(page)).toHaveCount(0);
   await expect(field(page).locator('.qx-htmlview em')).toHaveText('Review');
 });
@@ -107,19 +108,19 @@ test('leaving: unchanged after typing and deleting closes at once; a change asks
   await textArea(page).press('End');
   await textArea(page).pressSequentially('x');
   await textArea(page).press('Backspace');
-  await header(page, 'Abbrechen').click();
+  await tapHeader(page, 'Abbrechen');
   await expect(editor(page)).toHaveCount(0);
   await expect(alertBox(page)).toHaveCount(0);
 
   await openEditor(page);
   await textArea(page).fill('Neu');
-  await header(page, 'Abbrechen').click();
+  await tapHeader(page, 'Abbrechen');
   await expect(alertBox(page).locator('.alert-message')).toHaveText(DISCARD_QUESTION);
   await alertBox(page).getByRole('button', { name: 'Nein' }).click();
   await expect(alertBox(page)).toHaveCount(0);
   await expect(editor(page)).toBeVisible();
   await expect(textArea(page)).toHaveValue('Neu');
-  await header(page, 'Abbrechen').click();
+  await tapHeader(page, 'Abbrechen');
   await alertBox(page).getByRole('button', { name: 'Ja' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(page.getByTestId('rtff-raw')).toHaveText('Alt');
@@ -131,7 +132,7 @@ test('the back key closes only the preview; then it asks before discarding the c
   await openField(page);
   await openEditor(page);
   await textArea(page).fill('Etwas [style type="bold"]Neues[/style]');
-  await header(page, 'Vorschau').click();
+  await tapHeader(page, 'Vorschau');
   await expect(preview(page).locator('strong')).toHaveText('Neues');
   await pressBackKey(page);
   await expect(preview(page)).toHaveCount(0);
@@ -147,18 +148,19 @@ test('the back key closes only the preview; then it asks before discarding the c
 
 test('the browser\'s back button does the same: preview first, then the question', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('LATESTSTORIES'));
+  await open(page, 'LATESTSTORIES');
   await expect(page).toHaveURL(/lateststories/);
   await page.waitForFunction(() => (window as any).__qxRichTextTest);
+  await settled(page);
   await page.evaluate(() => (window as any).__qxRichTextTest.open({}));
   await openEditor(page);
   await textArea(page).fill('Hallo');
-  await header(page, 'Vorschau').click();
+  await tapHeader(page, 'Vorschau');
   await expect(preview(page).locator('.qx-htmlview')).toHaveText('Hallo');
-  await page.goBack();
+  await back(page);
   await expect(preview(page)).toHaveCount(0);
   await expect(editor(page)).toBeVisible();
-  await page.goBack();
+  await back(page);
   await expect(alertBox(page).locator('.alert-message')).toHaveText(DISCARD_QUESTION);
   await alertBox(page).getByRole('button', { name: 'Ja' }).click();
   await expect(editor(page)).toHaveCount(0);
@@ -171,13 +173,13 @@ test('raw HTML typed into the editor previews as text; nothing of the corpus run
   await openEditor(page);
   const corpus = XSS_CORPUS.join('\n');
   await textArea(page).fill(corpus);
-  await header(page, 'Vorschau').click();
+  await tapHeader(page, 'Vorschau');
   const shown = preview(page).locator('.qx-htmlview');
   await expect(shown).toContainText('<script>window.__xss=1</script>');
   await expect(shown.locator('script, img, svg, iframe, object, embed, form, input, style, link, meta, base')).toHaveCount(0);
   await expect(shown.locator('[onclick], [onerror], [onload], [style]')).toHaveCount(0);
-  await preview(page).getByRole('button', { name: 'Abbrechen' }).click();
-  await header(page, 'Übernehmen').click();
+  await pageStep(page, () => preview(page).getByRole('button', { name: 'Abbrechen' }).click());
+  await tapHeader(page, 'Übernehmen');
   await expect(editor(page)).toHaveCount(0);
   await expect(field(page).locator('.qx-htmlview')).toContainText('<img src=x onerror="window.__xss=1">');
   await page.waitForTimeout(300);
@@ -190,7 +192,7 @@ test('the markup bar leaves out the link when asked, and is not there unless ask
   await openEditor(page);
   await expect(editor(page).locator('.qx-controlbar ion-button')).toHaveCount(7);
   await expect(editor(page).getByRole('button', { name: 'Link', exact: true })).toHaveCount(0);
-  await header(page, 'Abbrechen').click();
+  await tapHeader(page, 'Abbrechen');
   await page.evaluate(() => (window as any).__qxRichTextTest.state.options = { showControlBar: false });
   await openEditor(page);
   await expect(editor(page).locator('.qx-controlbar')).toHaveCount(0);

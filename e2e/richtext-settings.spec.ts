@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep, settled } from './helpers';
 
 const settingsPage = (page: Page) => page.locator('#richtextSettingsPage:not(.ion-page-hidden)');
 const preview = (page: Page) => settingsPage(page).locator('#richtextPreview');
@@ -17,9 +17,7 @@ async function ready(page: Page): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  // An opening while the last page still leaves is refused, as during any page change.
-  await expect(page.locator('#richtextSettingsPage')).toHaveCount(0);
-  await page.evaluate(() => (window as any).__qxTest.open('APP_SETTINGS_RICHTEXTS'));
+  await open(page, 'APP_SETTINGS_RICHTEXTS');
   await expect(settingsPage(page)).toBeVisible();
   await expect(preview(page)).toContainText('Beispiel-Link');
 }
@@ -30,7 +28,7 @@ async function press(page: Page, id: string, key: string, times: number): Promis
 }
 
 async function pickFont(page: Page, label: string): Promise<void> {
-  await fontDropdown(page).click();
+  await pageStep(page, () => fontDropdown(page).click());
   await page.locator('.qx-dropdown-list-modal .qx-choice-row', { hasText: label }).click();
   await expect(page.locator('.qx-dropdown-list-modal')).toHaveCount(0);
 }
@@ -64,7 +62,7 @@ test('the preview follows font, size and spacing at once; saved, they survive a 
   await press(page, 'richtextLineSpacing', 'ArrowLeft', 8);
   await expect(spacingLabel(page)).toHaveText('Zeilenabstand: 2.2-fach');
 
-  await settingsPage(page).getByRole('button', { name: 'Speichern' }).click();
+  await pageStep(page, () => settingsPage(page).getByRole('button', { name: 'Speichern' }).click());
   await expect(homePage(page)).toBeVisible();
   expect(await stored(page)).toEqual({ fontSize: 24, fontType: 'serif', lineSpacing: 2.2 });
 
@@ -72,9 +70,10 @@ test('the preview follows font, size and spacing at once; saved, they survive a 
   await ready(page);
   await openSettings(page);
   await expectShown(page, 24, 'serif', 'Serifenschrift', 2.2, '2.2');
-  await settingsPage(page).getByRole('button', { name: 'Abbrechen' }).click();
+  await pageStep(page, () => settingsPage(page).getByRole('button', { name: 'Abbrechen' }).click());
   await expect(homePage(page)).toBeVisible();
 
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await drawer(page).locator('.drawer-item-text', { hasText: /^Logout$/ }).click();
@@ -90,7 +89,7 @@ test('reset and cancel store nothing, and the next opening shows the stored valu
   await press(page, 'richtextFontSize', 'ArrowLeft', 20);
   await expect(sizeLabel(page)).toHaveText('Schriftgröße: 5');
   await pickFont(page, 'Serifenschrift');
-  await settingsPage(page).getByRole('button', { name: 'Speichern' }).click();
+  await pageStep(page, () => settingsPage(page).getByRole('button', { name: 'Speichern' }).click());
   await expect(homePage(page)).toBeVisible();
   expect(await stored(page)).toEqual({ fontSize: 5, fontType: 'serif', lineSpacing: 1 });
 
@@ -98,7 +97,7 @@ test('reset and cancel store nothing, and the next opening shows the stored valu
   await expectShown(page, 5, 'serif', 'Serifenschrift', 1, '1');
   await settingsPage(page).getByRole('button', { name: 'Alles auf Standard zurücksetzen' }).click();
   await expectShown(page, 18, 'sans-serif', 'Serifenlose Schrift (Standard)', 1, '1');
-  await settingsPage(page).getByRole('button', { name: 'Abbrechen' }).click();
+  await pageStep(page, () => settingsPage(page).getByRole('button', { name: 'Abbrechen' }).click());
   await expect(homePage(page)).toBeVisible();
   expect(await stored(page)).toEqual({ fontSize: 5, fontType: 'serif', lineSpacing: 1 });
 

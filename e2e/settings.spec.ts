@@ -1,7 +1,7 @@
 // The settings menu and the settings kept on the site: opened from the drawer, saved per
 // member, back after a new login, and a refused save put back with the site's German reason.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SiteControl } from './helpers';
+import { test, expect, openApp, back, pageStep, type SiteControl } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const shown = (page: Page, id: string) => page.locator(`#${id}:not(.ion-page-hidden)`);
@@ -30,19 +30,19 @@ async function login(page: Page, nick = 'Lesefuchs'): Promise<void> {
 }
 
 async function openSettingsFromDrawer(page: Page, entry: number): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
+  await pageStep(page, () => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click());
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator(`[data-drawer-item="${entry}"]`).click();
+  await pageStep(page, () => drawer(page).locator(`[data-drawer-item="${entry}"]`).click());
   await expect(menu(page)).toBeVisible();
 }
 
 async function openRow(page: Page, label: string, pageId: string): Promise<void> {
-  await menu(page).locator('.settings-menu-row', { hasText: label }).click();
+  await pageStep(page, () => menu(page).locator('.settings-menu-row', { hasText: label }).click());
   await expect(shown(page, pageId)).toBeVisible();
 }
 
 async function logoutFromDrawer(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
+  await pageStep(page, () => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click());
   await drawer(page).getByText('Logout', { exact: true }).click();
   await alert(page).getByText('Ja', { exact: true }).click();
   await expect(toast(page)).toContainText('Du wurdest abgemeldet.');
@@ -67,20 +67,17 @@ test('a guest sees only the texts and privacy rows; logging in over the menu bri
   expect(await menuLabels(page)).toEqual(['Anzeigeoptionen für Texte', 'Privatsphäre']);
   // The login page opened from the drawer goes back to the menu, which follows the login.
   await menu(page).getByRole('button', { name: 'Hauptmenü' }).first().click();
-  await drawer(page).locator('#drawer-header').getByRole('button', { name: 'Login' }).click();
+  await pageStep(page, () => drawer(page).locator('#drawer-header').getByRole('button', { name: 'Login' }).click());
   await page.locator('ion-input#nickname input').fill('Lesefuchs');
   await page.locator('ion-input#passwd input').fill('lesefuchs');
-  await page.locator('.ion-page#loginPage').getByText('Anmelden', { exact: true }).click();
+  await pageStep(page, () => page.locator('.ion-page#loginPage').getByText('Anmelden', { exact: true }).click());
   await expect(menu(page)).toBeVisible();
   await expect.poll(() => menuLabels(page)).toEqual([
     'Allgemein', 'Hinweise und Warnungen', 'Benachrichtigungen in der App', 'Farbvorlagen', 'Mein Profil bearbeiten',
     'Meinen Account verwalten', 'Anzeigeoptionen für Texte', 'Privatsphäre',
   ]);
-  await menu(page).locator('.settings-menu-row', { hasText: 'Farbvorlagen' }).click();
-  await expect(page.locator('#colorTemplateSettingsPage:not(.ion-page-hidden)')).toBeVisible();
-  // A step back while the menu is still sliding out is refused.
-  await expect(menu(page)).toHaveCount(0);
-  await page.goBack();
+  await openRow(page, 'Farbvorlagen', 'colorTemplateSettingsPage');
+  await back(page);
   await expect(menu(page)).toBeVisible();
   await openRow(page, 'Anzeigeoptionen für Texte', 'richtextSettingsPage');
 });
@@ -168,8 +165,8 @@ test('in-app notifications: every row is sent under its own name, kept after a n
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText('Neue Geschichte eines Autors aus meinen Favoriten');
   await expectSwitch(page, 'notificationSettingsPage', 'REVIEWREPLY', false);
-  // Switches send from 10 ms after the rows arrived.
-  await page.waitForTimeout(50);
+  // Switches send from 10 ms after the rows arrived: a timer as long, started now, runs after the page's.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
   await toggle(page, 'notificationSettingsPage', 'MAIL').click();
   await expect.poll(() => site.log('userconfignotificationsupdate').then((l) => l.length)).toBe(1);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep } from './helpers';
 
 // Stand-in seed: "Fantasy" (Fanfiction › Bücher › Fantasy) holds 65 stories, "Faust" 14.
 const FANTASY = '102010000';
@@ -11,7 +11,7 @@ const shownWebViewPage = (page: Page) => page.locator('.ion-page.webview-page:no
 const pageFrame = (page: Page) => shownWebViewPage(page).frameLocator('#webview iframe');
 const storiesRequested = async (site: { log: (a: string) => Promise<any[]> }) =>
   (await site.log('stories')).map((entry) => `${entry.params.idCategory}/${entry.params.page}/${entry.params.sort}`);
-const pressBackKey = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 
 /** The app's own address with a site address in `link`, as a browser opens it. */
 const withLink = (address: string) => '/?link=' + encodeURIComponent(address);
@@ -29,10 +29,10 @@ test('a site link tapped in a web view opens the story list in the app, and back
   const framed = frameRequests(page);
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
-  await page.evaluate(() => (window as any).__qxTest.open('WEBVIEW', { target: 'hilfe_lesen', type: 'pageview' }));
+  await open(page, 'WEBVIEW', { target: 'hilfe_lesen', type: 'pageview' });
   await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
 
-  await pageFrame(page).getByText('Fantasy-Geschichten nach Titel, Seite 2').click();
+  await pageStep(page, () => pageFrame(page).getByText('Fantasy-Geschichten nach Titel, Seite 2').click());
   await expect(rangeLine(page)).toHaveText('Geschichten 21 bis 40 (von insgesamt 65)');
   expect(await storiesRequested(site)).toEqual([`${FANTASY}/2/title`]);
   // The web view never loaded the link itself.
@@ -47,10 +47,10 @@ test('a site link from the web view to the profile opens it in the app; the fram
   const framed = frameRequests(page);
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
-  await page.evaluate(() => (window as any).__qxTest.open('WEBVIEW', { target: 'hilfe_index', type: 'pageview' }));
+  await open(page, 'WEBVIEW', { target: 'hilfe_index', type: 'pageview' });
   await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
 
-  await pageFrame(page).getByText('Profil von Federkiel').click();
+  await pageStep(page, () => pageFrame(page).getByText('Profil von Federkiel').click());
   await expect(page.locator('.userprofile-page:not(.ion-page-hidden)').last().locator('.userprofile-nick')).toHaveText('Federkiel');
   expect(framed.filter((path) => path.startsWith('/u/'))).toEqual([]);
 });

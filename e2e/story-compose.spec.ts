@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep, settled } from './helpers';
 
 const PUBLISHED = 'Vielen Dank! Deine Geschichte wurde veröffentlicht.';
 const CHAPTER_TEXT = 'Mephisto stand im Regen vor der Tür und wartete. Niemand öffnete, also klopfte er ein zweites Mal, lauter diesmal.';
@@ -18,14 +18,11 @@ async function login(page: Page, nick: string): Promise<void> {
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
 }
 
-async function open(page: Page, key: string, context: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [key, context] as const);
-}
-
 async function openDrawerItem(page: Page, no: number, from: Locator = page.locator('.ion-page:not(.ion-page-hidden)')): Promise<void> {
+  await settled(page);
   await from.getByRole('button', { name: 'Hauptmenü' }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator(`[data-drawer-item="${no}"]`).click();
+  await pageStep(page, () => drawer(page).locator(`[data-drawer-item="${no}"]`).click());
 }
 
 /** Drawer "Veröffentlichen", then down the category path to the leaf and "Ja". */
@@ -43,14 +40,14 @@ async function publishInto(page: Page, path: string[]): Promise<void> {
 }
 
 async function writeInEditor(page: Page, field: Locator, text: string, bold?: string): Promise<void> {
-  await field.click();
+  await pageStep(page, () => field.click());
   await expect(editor(page)).toBeVisible();
   await editorText(page).fill(text);
   if (bold) {
     await editorText(page).evaluate((el: HTMLTextAreaElement, n) => { el.focus(); el.setSelectionRange(0, n); }, bold.length);
     await editor(page).getByRole('button', { name: 'Fett', exact: true }).click();
   }
-  await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+  await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
   await expect(editor(page)).toHaveCount(0);
 }
 
@@ -88,16 +85,16 @@ test.describe('publishing a new story', () => {
     await expect(form.locator('.story-option-noCopyProtection')).toHaveText('Herunterladen/Zitieren nicht erlaubt');
 
     // Picking "Fertiggestellt" warns; the first genre "Poesie" hides the second.
-    await form.locator('.story-form-status').click();
+    await pageStep(page, () => form.locator('.story-form-status').click());
     await page.locator('ion-modal').getByText('Fertiggestellt', { exact: true }).click();
     await expect(form.locator('.story-form-status-warning')).toContainText('frühestens nach 30 Tagen');
-    await form.locator('.story-form-status').click();
+    await pageStep(page, () => form.locator('.story-form-status').click());
     await page.locator('ion-modal').getByText('In Arbeit', { exact: true }).click();
     await expect(form.locator('.story-form-status-warning')).toHaveCount(0);
     await expect(form.locator('.story-form-genrelist2')).toBeVisible();
 
     await fillForm(page, 'Des Pudels Kern');
-    await form.getByRole('button', { name: 'Speichern und veröffentlichen' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Speichern und veröffentlichen' }).click());
     const dialog = alert(page).filter({ hasText: PUBLISHED });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Schließen' }).click();
@@ -115,10 +112,10 @@ test.describe('publishing a new story', () => {
     await openDrawerItem(page, 4, shown(page, 'stories-page'));
     const latest = shown(page, 'lateststories-page');
     await expect(latest.getByText('Des Pudels Kern').first()).toBeVisible();
-    await latest.getByText('Des Pudels Kern').first().click();
+    await pageStep(page, () => latest.getByText('Des Pudels Kern').first().click());
     const details = shown(page, 'story-details-page');
     await expect(details.locator('.story-details-title')).toHaveText('Des Pudels Kern');
-    await details.getByRole('button', { name: 'Geschichte lesen' }).click();
+    await pageStep(page, () => details.getByRole('button', { name: 'Geschichte lesen' }).click());
     const reader = shown(page, 'story-read-page');
     await expect(reader.locator('strong', { hasText: 'Mephisto' })).toBeVisible();
     await expect(reader).toContainText('Der Pudel');
@@ -129,7 +126,7 @@ test.describe('publishing a new story', () => {
     await fillForm(page, 'Zweiter Versuch');
     await site.fault('storycompose', { status: 500, times: 1 });
     const form = compose(page);
-    await form.getByRole('button', { name: 'Speichern und veröffentlichen' }).click();
+    await pageStep(page, () => form.getByRole('button', { name: 'Speichern und veröffentlichen' }).click());
     const error = alert(page).last();
     await expect(error).toBeVisible();
     await error.getByRole('button').last().click();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 // "Kaffee mit Drachen" by Lesefuchs: four chapters.
 const KAFFEE = 5009;
@@ -19,15 +19,11 @@ async function login(page: Page, nick: string): Promise<void> {
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
 }
 
-async function open(page: Page, key: string, context: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [key, context] as const);
-}
-
 async function openUpdateFromDetails(page: Page): Promise<void> {
   await open(page, 'STORY_DETAILS', { idStory: String(KAFFEE), isOfflineStory: false });
   await expect(details(page).locator('.story-details-title')).toContainText('Kaffee mit Drachen');
   await details(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
-  await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Geschichte bearbeiten' }).click();
+  await pageStep(page, () => page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Geschichte bearbeiten' }).click());
   await expect(updatePage(page)).toBeVisible();
   await expect(chapterRows(page)).toHaveCount(4);
 }
@@ -85,7 +81,7 @@ test.describe('editing an own story', () => {
     const [options] = (await site.log('storyupdateoptions')).map((e) => e.params);
     expect(options).toMatchObject({ idStory: String(KAFFEE), anonymousReviews: 'true', reviewAlerts: 'true' });
 
-    await page.goBack();
+    await back(page);
     await expect(details(page).locator('.story-details-title')).toContainText('Tee mit Drachen');
   });
 

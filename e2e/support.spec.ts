@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 const SENT = 'Vielen Dank für deine Nachricht! Unser Support meldet sich so bald wie möglich bei dir.';
 const EMAIL_REQUIRED = 'Bitte gib deine E-Mail-Adresse ein.';
@@ -17,13 +17,11 @@ const toast = (page: Page, text: string) => page.locator('ion-toast.qx-toast').f
 const input = (scope: Locator, id: string) => scope.locator(`#${id} input`);
 const errorUnder = (scope: Locator, id: string) => scope.locator(`#${id} .error-message`);
 const webViewSrc = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc() as string | null);
+/** The loading indicator takes the back key until the web view's site page has loaded. */
+const loaded = (page: Page) => expect(page.locator('#qx-loading-overlay')).toBeHidden();
 
 async function login(page: Page, nick: string): Promise<void> {
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
-}
-
-async function open(page: Page, key: string, context?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([k, c]) => (window as any).__qxTest.open(k, c), [key, context] as const);
 }
 
 async function openForm(page: Page): Promise<void> {
@@ -33,14 +31,14 @@ async function openForm(page: Page): Promise<void> {
 
 /** In the field's editor: the text, its first word made bold through the markup bar, taken over. */
 async function writeWithBold(page: Page, text: string): Promise<void> {
-  await form(page).locator('.support-form-text').click();
+  await pageStep(page, () => form(page).locator('.support-form-text').click());
   await expect(editor(page)).toBeVisible();
   await editorText(page).fill(text);
   const word = text.split(' ')[0];
   await editorText(page).evaluate((el: HTMLTextAreaElement, end) => { el.focus(); el.setSelectionRange(0, end); }, word.length);
   await editor(page).getByRole('button', { name: 'Fett', exact: true }).click();
   await expect(editorText(page)).toHaveValue(`[style type="bold"]${word}[/style]${text.slice(word.length)}`);
-  await editor(page).getByRole('button', { name: 'Übernehmen' }).click();
+  await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
   await expect(editor(page)).toHaveCount(0);
   await expect(form(page).locator('.support-form-text strong')).toHaveText(word);
 }
@@ -57,7 +55,7 @@ test.beforeEach(async ({ page }) => {
 test.describe('the support form', () => {
   test('a guest from the drawer: the rules under their fields, then a bold message sent; back on the start page with the site\'s text', async ({ page, site }, info) => {
     await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
-    await page.locator('ion-menu#qxSideDrawer').getByText('Support kontaktieren', { exact: true }).click();
+    await pageStep(page, () => page.locator('ion-menu#qxSideDrawer').getByText('Support kontaktieren', { exact: true }).click());
     const f = form(page);
     await expect(f.locator('ion-title, .qx-actionbar-title').first()).toContainText('Support kontaktieren');
     await expect(f).toContainText('Die Angabe deiner E-Mail-Adresse ist zwingend erforderlich');
@@ -77,7 +75,8 @@ test.describe('the support form', () => {
     await input(f, 'subject').fill('Lesezeichen verschwinden');
     await expect(errorUnder(f, 'subject')).toHaveCount(0);
     await writeWithBold(page, 'Manchmal sind meine Lesezeichen nach dem Neustart weg.');
-    await f.getByRole('button', { name: 'Absenden' }).click();
+    // Once sent, the form goes back: not while the editor is still closing.
+    await pageStep(page, () => f.getByRole('button', { name: 'Absenden' }).click());
     await expect(toast(page, SENT)).toBeVisible();
     await expect(visible(page, 'home-page')).toBeVisible();
 
@@ -104,7 +103,7 @@ test.describe('the support form', () => {
     await expect(form(page).locator('#email')).toHaveCount(0);
     await expect(form(page)).not.toContainText('Deine E-Mail-Adresse');
     await writeWithBold(page, 'Danke für die neue App!');
-    await form(page).getByRole('button', { name: 'Absenden' }).click();
+    await pageStep(page, () => form(page).getByRole('button', { name: 'Absenden' }).click());
     await expect(toast(page, SENT)).toBeVisible();
     const [sent] = await sentMessages(site);
     expect(sent).toHaveProperty('email', '');
@@ -170,10 +169,11 @@ test.describe('the support form', () => {
     await openForm(page);
     await input(form(page), 'email').fill('gast@example.org');
     await input(form(page), 'subject').fill('Hinweise gelesen');
-    await form(page).getByRole('button', { name: 'Hinweise zu Support-Anfragen' }).click();
+    await pageStep(page, () => form(page).getByRole('button', { name: 'Hinweise zu Support-Anfragen' }).click());
     await expect(webViewPage(page).frameLocator('#webview iframe').locator('h1')).toHaveText('Hinweise zu Support-Anfragen');
     expect(new URL((await webViewSrc(page))!).search).toBe('?p=pageview&page=support&standalone=0');
-    await page.goBack();
+    await loaded(page);
+    await back(page);
     await expect(input(form(page), 'subject')).toHaveValue('Hinweise gelesen');
     await expect(input(form(page), 'email')).toHaveValue('gast@example.org');
   });
@@ -187,14 +187,15 @@ test.describe('"Unterstütze uns"', () => {
     await expect(p.getByRole('button', { name: 'Video starten' })).toBeVisible();
 
     for (const [name, target] of [['Richtlinien für die Alterskennzeichnung', 'ageadvice'], ['Richtlinien für Kurzbeschreibungen', 'summaryguidelines']] as const) {
-      await p.getByRole('link', { name }).click();
+      await pageStep(page, () => p.getByRole('link', { name }).click());
       await expect(webViewPage(page)).toBeVisible();
       await expect.poll(() => webViewSrc(page)).toContain(`?p=pageview&page=${target}&standalone=0`);
-      await page.goBack();
+      await loaded(page);
+      await back(page);
       await expect(supportUs(page)).toBeVisible();
     }
 
-    await p.getByRole('button', { name: 'Support kontaktieren' }).click();
+    await pageStep(page, () => p.getByRole('button', { name: 'Support kontaktieren' }).click());
     await expect(form(page).locator('#email')).toBeVisible();
     await expect(input(form(page), 'email')).toHaveValue('');
   });

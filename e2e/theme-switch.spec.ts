@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, seedStoredLogin } from './helpers';
 
 const APPLY_ERROR = 'Beim Einstellen der Farbvorlage ist leider ein Fehler aufgetreten.';
@@ -30,11 +30,30 @@ function looks(page: Page): Promise<{ bar: string; glyphFont: string; glyphWidth
   });
 }
 
+/**
+ * Resolves once the app's start has fetched all its scripts: Ionic fetches a few modules of its own
+ * when the started page is first idle, and with the network gone by then they would fail.
+ * Counting starts before the app is opened.
+ */
+function allScriptsIn(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
+  page.on('request', (r) => { if (r.resourceType() === 'script') open.add(r); });
+  const done = (r: Request) => { open.delete(r); };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    // The last of those modules, the focus handling, is kept on the ion-app element.
+    await page.waitForFunction(() => (document.querySelector('ion-app') as any)?.focusVisible !== undefined);
+    await expect.poll(() => open.size).toBe(0);
+  };
+}
+
 const storedThemeChoice = (page: Page) =>
   page.evaluate((keys) => keys.map((k) => localStorage.getItem(k) && JSON.parse(localStorage.getItem(k)!).data), THEME_KEYS);
 
 test('offline, the night switch keeps the app styled, says it failed and changes nothing; online again it switches', async ({ page, context, site, request }) => {
   await seedStoredLogin(page, request);
+  const started = allScriptsIn(page);
   await openApp(page);
   await expect(page.locator('.home-page').locator('section').filter({ hasText: 'Neue Geschichten und Kapitel' })).toBeVisible();
   await expect(themeLink(page)).toHaveAttribute('href', /\/Standard\.css$/);
@@ -42,6 +61,7 @@ test('offline, the night switch keeps the app styled, says it failed and changes
   const stored = await storedThemeChoice(page);
   expect(stored).toEqual(['Standard', 'Boba_Contrast.css', false]);
 
+  await started();
   await context.setOffline(true);
   await openDrawer(page);
   await expect(nightEntry(page)).toContainText('Nachtmodus');

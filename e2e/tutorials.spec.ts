@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 // While a page change runs two pages of a kind may show; the newer one comes last.
@@ -10,7 +10,7 @@ const detailsPage = (page: Page) => shownPage(page, 'tutorial-details-page');
 const tutorialFrame = (page: Page) => detailsPage(page).frameLocator('#webview iframe');
 const categoryRow = (page: Page, name: string) => categoriesPage(page).locator('.tutorial-category-row').filter({ hasText: name });
 const tutorialRow = (page: Page, name: string) => tutorialsPage(page).locator('.tutorial-row').filter({ hasText: name });
-const pressBackKey = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function ready(page: Page): Promise<void> {
@@ -19,18 +19,19 @@ async function ready(page: Page): Promise<void> {
 }
 
 async function openFromDrawer(page: Page): Promise<void> {
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator('[data-drawer-item="26"]').click();
+  await pageStep(page, () => drawer(page).locator('[data-drawer-item="26"]').click());
   await expect(categoriesPage(page)).toBeVisible();
 }
 
 /** From the drawer to the first tutorial of "Schreibhandwerk", shown in the web view. */
 async function openFirstTutorial(page: Page): Promise<void> {
   await openFromDrawer(page);
-  await categoryRow(page, 'Schreibhandwerk').click();
+  await pageStep(page, () => categoryRow(page, 'Schreibhandwerk').click());
   await expect(tutorialsPage(page).locator('.tutorials-header')).toHaveText('Schreibhandwerk');
-  await tutorialRow(page, 'Der erste Satz').click();
+  await pageStep(page, () => tutorialRow(page, 'Der erste Satz').click());
   await expect(tutorialFrame(page).locator('h1')).toHaveText('Der erste Satz');
 }
 
@@ -58,7 +59,7 @@ test('from the drawer through the categories and a list to a tutorial in the web
   await expect(categoryRow(page, 'Figuren & Welten').locator('.badge-countnew')).toHaveCount(0);
   await expect(categories.getByText('Keine Tutorials gefunden.')).toHaveCount(0);
 
-  await categoryRow(page, 'Schreibhandwerk').click();
+  await pageStep(page, () => categoryRow(page, 'Schreibhandwerk').click());
   const list = tutorialsPage(page);
   await expect(list.locator('.tutorials-header')).toHaveText('Schreibhandwerk');
   await expect(list.locator('.tutorial-row-name')).toHaveText([
@@ -69,7 +70,7 @@ test('from the drawer through the categories and a list to a tutorial in the web
   await expect(tutorialRow(page, 'Spannungsbögen planen').locator('.isnew-bar-indicator')).toHaveCount(1);
   expect((await site.log('tutorials')).map((e) => e.params.idTutorialCategory)).toEqual(['1']);
 
-  await tutorialRow(page, 'Der erste Satz').click();
+  await pageStep(page, () => tutorialRow(page, 'Der erste Satz').click());
   await expect(tutorialFrame(page).locator('h1')).toHaveText('Der erste Satz');
   await expect(tutorialFrame(page).getByTestId('login-state')).toHaveText('Angemeldet als Lesefuchs');
   const [handOver] = await site.log('webview-init');
@@ -113,12 +114,12 @@ test("the browser's back button steps back the same way", async ({ page }) => {
   await followTwoLinks(page);
 
   // Like the browser's button: page.goBack() would wait for the app's own address to change.
-  await page.evaluate(() => history.back());
+  await pageStep(page, () => page.evaluate(() => history.back()));
   await expect(tutorialFrame(page).locator('h1')).toHaveText('Spannungsbögen planen');
-  await page.evaluate(() => history.back());
+  await pageStep(page, () => page.evaluate(() => history.back()));
   await expect(tutorialFrame(page).locator('h1')).toHaveText('Der erste Satz');
   await expect(detailsPage(page)).toBeVisible();
-  await page.evaluate(() => history.back());
+  await pageStep(page, () => page.evaluate(() => history.back()));
   await expect(page.locator('.ion-page.tutorial-details-page:not(.ion-page-hidden)')).toHaveCount(0);
   await expect(tutorialsPage(page).locator('.tutorials-header')).toHaveText('Schreibhandwerk');
 });
@@ -126,14 +127,14 @@ test("the browser's back button steps back the same way", async ({ page }) => {
 test('a category without tutorials shows its name and the empty state', async ({ page }) => {
   await ready(page);
   await openFromDrawer(page);
-  await categoryRow(page, 'Veröffentlichen und Rückmeldungen').click();
+  await pageStep(page, () => categoryRow(page, 'Veröffentlichen und Rückmeldungen').click());
   await expect(tutorialsPage(page).locator('.tutorials-header')).toHaveText('Veröffentlichen und Rückmeldungen');
   await expect(tutorialsPage(page).getByText('Keine Tutorials gefunden.')).toBeVisible();
   await expect(tutorialsPage(page).locator('.tutorial-row')).toHaveCount(0);
 
   // The next category with tutorials never shows the text.
-  await page.goBack();
-  await categoryRow(page, 'Figuren & Welten').click();
+  await back(page);
+  await pageStep(page, () => categoryRow(page, 'Figuren & Welten').click());
   await expect(tutorialsPage(page).locator('.tutorials-header')).toHaveText('Figuren & Welten');
   await expect(tutorialsPage(page).locator('.tutorial-row')).toHaveCount(1);
   await expect(tutorialsPage(page).getByText('Keine Tutorials gefunden.')).toHaveCount(0);
@@ -151,13 +152,13 @@ test('a failed first load shows the site\'s message and then the empty state', a
 test('a failed reload keeps the list', async ({ page, site }) => {
   await ready(page);
   await openFromDrawer(page);
-  await categoryRow(page, 'Schreibhandwerk').click();
+  await pageStep(page, () => categoryRow(page, 'Schreibhandwerk').click());
   await expect(tutorialRow(page, 'Der erste Satz')).toBeVisible();
-  await tutorialRow(page, 'Der erste Satz').click();
+  await pageStep(page, () => tutorialRow(page, 'Der erste Satz').click());
   await expect(tutorialFrame(page).locator('h1')).toHaveText('Der erste Satz');
 
   await site.fault('tutorials', { status: 503, times: 1 });
-  await page.goBack();
+  await back(page);
   await expect(alert(page)).toContainText('Wegen Wartungsarbeiten ist Skribora kurzzeitig nicht zu erreichen.');
   await alert(page).getByRole('button', { name: 'Schließen' }).click();
   await expect(tutorialsPage(page).locator('.tutorial-row')).toHaveCount(5);
@@ -166,7 +167,7 @@ test('a failed reload keeps the list', async ({ page, site }) => {
 
 test('an unknown category shows the site\'s error and then the empty state', async ({ page }) => {
   await ready(page);
-  await page.evaluate(() => (window as any).__qxTest.open('TUTORIALS', { idTutorialCategory: 99 }));
+  await open(page, 'TUTORIALS', { idTutorialCategory: 99 });
   await expect(alert(page)).toContainText('Die Tutorial-Kategorie wurde nicht gefunden.');
   await alert(page).getByRole('button', { name: 'Schließen' }).click();
   await expect(tutorialsPage(page).getByText('Keine Tutorials gefunden.')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep, settled } from './helpers';
 
 // Profile pages can stand on the stack one over the other: the top one is the last.
 const profilePage = (page: Page) => page.locator('.userprofile-page:not(.ion-page-hidden)').last();
@@ -20,11 +20,9 @@ async function login(page: Page, nick: string): Promise<void> {
 test('B opens A\'s profile from a story\'s author link: profile, stories and the other member\'s menu', async ({ page, site }) => {
   await openApp(page);
   await login(page, 'Lesefuchs');
-  await expect(async () => {
-    await page.evaluate(() => (window as any).__qxTest.open('STORY_DETAILS', { idStory: '5001', isOfflineStory: false }));
-    await expect(page.locator('.story-details-author-link')).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 10_000 });
-  await page.locator('.story-details-author-link').click();
+  await open(page, 'STORY_DETAILS', { idStory: '5001', isOfflineStory: false });
+  await expect(page.locator('.story-details-author-link')).toBeVisible();
+  await pageStep(page, () => page.locator('.story-details-author-link').click());
 
   await expect(title(page)).toHaveText('Federkiel');
   const profile = shownTab(page, 0);
@@ -71,7 +69,7 @@ test('a site link /u/Federkiel opens the profile by nickname, also for a guest; 
   await expect(shownTab(page, 0).locator('.userprofile-nick')).toHaveText('Federkiel');
   expect((await site.log('userprofile')).length).toBe(1);
 
-  await page.evaluate(() => (window as any).__qxTest.open('USERPROFILE', { idUser: '1003' }));
+  await open(page, 'USERPROFILE', { idUser: '1003' });
   await expect(title(page)).toHaveText('Tintenherz');
   await expect(shownTab(page, 0).locator('.userprofile-location')).toHaveText(/Zürich$/);
   await expect(shownTab(page, 0).locator('.userprofile-homepage')).toHaveCount(0);
@@ -83,9 +81,10 @@ test('a site link /u/Federkiel opens the profile by nickname, also for a guest; 
 test('the own profile from the drawer: own title and menu, the own favourite lists', async ({ page }) => {
   await openApp(page);
   await login(page, 'Federkiel');
+  await settled(page);
   await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator('.drawer-header-profile').click();
+  await pageStep(page, () => drawer(page).locator('.drawer-header-profile').click());
 
   await expect(title(page)).toHaveText('Mein Nutzerprofil');
   await expect(shownTab(page, 0).locator('.userprofile-nick')).toHaveText('Federkiel');

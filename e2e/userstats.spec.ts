@@ -1,7 +1,7 @@
 // The own statistics against the stand-in: opened from the drawer, the sentences, the fans
 // modal with a fan's profile and the way back without a new request, and a failed load.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, back, pageStep, settled } from './helpers';
 
 const visible = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`).last();
 const stats = (page: Page) => visible(page, 'userstats-page');
@@ -13,8 +13,9 @@ async function login(page: Page, nick: string): Promise<void> {
 }
 
 async function openFromDrawer(page: Page): Promise<void> {
+  await settled(page);
   await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
-  await page.locator('ion-menu#qxSideDrawer').getByText('Statistik', { exact: true }).click();
+  await pageStep(page, () => page.locator('ion-menu#qxSideDrawer').getByText('Statistik', { exact: true }).click());
   await expect(stats(page).locator('ion-title, .qx-actionbar-title').first()).toContainText('Meine Nutzerstatistik');
 }
 
@@ -34,7 +35,7 @@ test('the statistics from the drawer, the fans modal, a fan\'s profile and back 
   await expect(block(page, 'fans')).toContainText('Öffentlich: 3, anonym: 2');
   await expect(block(page, 'recommendations')).toContainText('Du selbst hast insgesamt 1 Empfehlungen abgegeben.');
 
-  await block(page, 'fans').getByRole('button', { name: 'Deine Fans' }).click();
+  await pageStep(page, () => block(page, 'fans').getByRole('button', { name: 'Deine Fans' }).click());
   const modal = fansModal(page);
   await expect(modal.locator('.userstats-favauthors-header')).toContainText('Insgesamt: 5 Fans');
   await expect(modal.locator('.userstats-favauthors-header')).toContainText('Dein Account wurde von 2 Nutzern privat (anonym) favorisiert, welche hier nicht aufgeführt werden.');
@@ -42,12 +43,14 @@ test('the statistics from the drawer, the fans modal, a fan\'s profile and back 
   await expect(modal.locator('.userstats-favauthors-row').first().locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await page.screenshot({ path: info.outputPath('fans-modal.png') });
 
-  await modal.getByText('Blue Fox', { exact: true }).click();
+  await pageStep(page, () => modal.getByText('Blue Fox', { exact: true }).click());
   await expect(fansModal(page)).toHaveCount(0);
   await expect(visible(page, 'userprofile-page').locator('.qx-actionbar ion-title')).toHaveText('Blue Fox');
   expect((await site.log('userprofile')).at(-1).params.idUser).toBe('2001');
+  // Back once the profile has loaded: a back step while the loading indicator shows is swallowed.
+  await expect(visible(page, 'userprofile-page').locator('.userprofile-nick')).toHaveText('Blue Fox');
 
-  await page.goBack();
+  await back(page);
   await expect(block(page, 'fans')).toContainText('Öffentlich: 3, anonym: 2');
   expect(await site.log('userstats')).toHaveLength(1);
 });

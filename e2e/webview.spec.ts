@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, pageStep, settled } from './helpers';
 
 const pv = (page: string) => `/mobile/?p=pageview&page=${page}&standalone=0`;
 
@@ -13,7 +13,7 @@ async function login(page: Page): Promise<void> {
 }
 
 async function openWebViewPage(page: Page, target: unknown): Promise<void> {
-  await page.evaluate((t) => (window as any).__qxTest.open('WEBVIEW', { target: t, type: 'pageview' }), target);
+  await open(page, 'WEBVIEW', { target, type: 'pageview' });
   await expect(page).toHaveURL(/\/webview\/\d+$/);
 }
 
@@ -23,7 +23,7 @@ const pageFrame = (page: Page) => shownPage(page).frameLocator('#webview iframe'
 const modal = (page: Page) => page.locator('ion-modal .webview-modal-page');
 const modalFrame = (page: Page) => modal(page).frameLocator('#webview iframe');
 const webViewUrl = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.webViewUrl() as string | null);
-const pressBackKey = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 const overlay = (page: Page) => page.locator('#qx-loading-overlay');
 
 test.describe('web-view page', () => {
@@ -130,10 +130,10 @@ test.describe('web-view page', () => {
     await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
 
     // Like the browser's button: page.goBack() would wait for the app's own address to change.
-    await page.evaluate(() => history.back());
+    await pageStep(page, () => page.evaluate(() => history.back()));
     await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
     await expect(page).toHaveURL(/\/webview\/\d+$/);
-    await page.evaluate(() => history.back());
+    await pageStep(page, () => page.evaluate(() => history.back()));
     await expect(page).toHaveURL(/\/(\d+)?$/);
     await expect(page.locator('.ion-page.webview-page:not(.ion-page-hidden)')).toHaveCount(0);
   });
@@ -157,8 +157,10 @@ test.describe('web-view page', () => {
 });
 
 test.describe('web-view modal', () => {
-  const openModal = (page: Page, context: Record<string, unknown>) =>
-    page.evaluate((c) => (window as any).__qxWebViewTest.openModal('WEBVIEW_MODAL', c) as number, context);
+  async function openModal(page: Page, context: Record<string, unknown>): Promise<number> {
+    await settled(page);
+    return page.evaluate((c) => (window as any).__qxWebViewTest.openModal('WEBVIEW_MODAL', c) as number, context);
+  }
   const result = (page: Page, index: number) => page.evaluate((i) => (window as any).__qxWebViewTest.modalResult(i), index);
 
   test('with only a target: no title, one "Schließen" over the whole row, which answers no', async ({ page }) => {
@@ -176,7 +178,7 @@ test.describe('web-view modal', () => {
     });
     expect(cancelWidth).toBeGreaterThanOrEqual(rowContent - 1);
 
-    await buttons.first().click();
+    await pageStep(page, () => buttons.first().click());
     await expect(modal(page)).toHaveCount(0);
     expect(await result(page, index)).toEqual({ result: false, closed: true });
   });
@@ -186,7 +188,7 @@ test.describe('web-view modal', () => {
     const index = await openModal(page, { target: 'document-upload-info', cancelButtonText: 'Abbrechen', confirmButtonText: 'Datei wählen' });
     await expect(modalFrame(page).locator('h1')).toHaveText('Hinweise zum Hochladen');
     await expect(modal(page).locator('.modal-actions-container ion-button')).toHaveText(['Abbrechen', 'Datei wählen']);
-    await modal(page).locator('.modal-action-confirm').click();
+    await pageStep(page, () => modal(page).locator('.modal-action-confirm').click());
     await expect(modal(page)).toHaveCount(0);
     expect(await result(page, index)).toEqual({ result: true, closed: true });
   });
@@ -212,7 +214,7 @@ test.describe('web-view modal', () => {
     await expect(modalFrame(page).getByTestId('login-state')).toHaveText('Angemeldet als Lesefuchs');
     await modalFrame(page).getByText('Geschichten lesen').click();
     await expect(modalFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
-    await modal(page).locator('.modal-action-cancel').click();
+    await pageStep(page, () => modal(page).locator('.modal-action-cancel').click());
     await expect(modal(page)).toHaveCount(0);
     expect((await site.log('webview-init')).map((e) => e.params.url)).toEqual([pv('support'), pv('hilfe_index')]);
 
@@ -284,23 +286,28 @@ test.describe('hostile pages in the web view', () => {
     expect(page.url()).toBe(appUrl);
   });
 
-  test('javascript: links and forms never run, and top.location scripts leave the app where it is', async ({ page, context }) => {
-    const foreign = await watchForeignHost(context);
-    await openHostilePage(page, 'forms', 'Formulare');
-    await frameText(page, '#form-javascript').click();
-    const appUrl = await openHostilePage(page, 'links', 'Links');
-    for (const id of ['#link-javascript', '#link-javascript-top', '#link-onclick', '#button-onclick']) await frameText(page, id).click();
-    // A script address would have run by now (it runs in a task of its own).
-    const ran = await pageFrame(page).locator('#ran').evaluate((el) => new Promise((resolve) => setTimeout(() => resolve(el.textContent), 200)));
-    expect(ran).toBe('nicht ausgeführt');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+  test.describe('scripts that reach for the app', () => {
+    // The sandbox refuses the hostile page's own top.location assignments: they throw in its frame.
+    test.use({ allowedPageErrors: [/^pageerror: Failed to set the 'href' property on 'Location': The current window does not have permission to navigate the target frame to 'https:\/\/evil\.example\/(onclick|button)'\.$/] });
 
-    // A link aimed at the parent loads inside the view; everything before it has long been handled.
-    await frameText(page, '#link-parent').click();
-    await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
-    expect(page.url()).toBe(appUrl);
-    expect(foreign).toEqual([]);
-    expect(context.pages()).toHaveLength(1);
+    test('javascript: links and forms never run, and top.location scripts leave the app where it is', async ({ page, context }) => {
+      const foreign = await watchForeignHost(context);
+      await openHostilePage(page, 'forms', 'Formulare');
+      await frameText(page, '#form-javascript').click();
+      const appUrl = await openHostilePage(page, 'links', 'Links');
+      for (const id of ['#link-javascript', '#link-javascript-top', '#link-onclick', '#button-onclick']) await frameText(page, id).click();
+      // A script address would have run by now (it runs in a task of its own).
+      const ran = await pageFrame(page).locator('#ran').evaluate((el) => new Promise((resolve) => setTimeout(() => resolve(el.textContent), 200)));
+      expect(ran).toBe('nicht ausgeführt');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      // A link aimed at the parent loads inside the view; everything before it has long been handled.
+      await frameText(page, '#link-parent').click();
+      await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe: Geschichten lesen');
+      expect(page.url()).toBe(appUrl);
+      expect(foreign).toEqual([]);
+      expect(context.pages()).toHaveLength(1);
+    });
   });
 });
 
