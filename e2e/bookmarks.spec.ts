@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
 
 // The bookmarks page ("Lesezeichen") as a member reaches it from the drawer, and the usage
 // help that the reader opens once after installation.
@@ -43,26 +43,30 @@ const toast = (page: Page) => page.locator('ion-toast.qx-toast');
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 const drawerEntry = (page: Page, label: string) => drawer(page).locator('.drawer-item-text', { hasText: new RegExp(`^${label}$`) });
 const userHelp = (page: Page) => page.locator('ion-modal .userhelp-modal-page');
+const reader = (page: Page) => page.locator('.story-read-page:not(.ion-page-hidden)');
 
 async function openDrawer(page: Page): Promise<void> {
+  await settled(page);
   // The page on top: a page that is leaving may still lack its hidden class.
   await page.getByRole('button', { name: 'Hauptmenü' }).filter({ visible: true }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
 
 async function login(page: Page, nick: string): Promise<void> {
+  // A form login goes back a page: not while the last page change still settles.
+  await settled(page);
   await page.evaluate(([n, p]) => (window as any).__qxTest.login(n, p), [nick, nick.toLowerCase()]);
 }
 
 async function openFromDrawer(page: Page): Promise<void> {
   await openDrawer(page);
-  await drawerEntry(page, 'Lesezeichen').click();
+  await pageStep(page, () => drawerEntry(page, 'Lesezeichen').click());
   await expect(bookmarksPage(page)).toBeVisible();
 }
 
 /** Back to the start page, so that the next opening is a new visit. */
 async function leaveToStartPage(page: Page): Promise<void> {
-  await page.goBack();
+  await back(page);
   await expect(page.locator('.home-page:not(.ion-page-hidden)')).toBeVisible();
 }
 
@@ -74,9 +78,8 @@ async function longPress(page: Page, index: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** What a tap on a bookmark opened: the reader's request for that chapter, or the notice that it is not built. */
-async function readerOutcome(page: Page, site: SiteControl): Promise<string | null> {
-  if (await toast(page).filter({ hasText: NOT_AVAILABLE }).count()) return 'not built';
+/** The chapter the reader asked the site for first: "story/chapter". */
+async function readerOutcome(site: SiteControl): Promise<string | null> {
   const reads = await site.log('storyread');
   return reads.length ? `${reads[0].params.idStory}/${reads[0].params.numberChapter}` : null;
 }
@@ -88,7 +91,7 @@ test('a guest has no entry; a member sees the bookmarks with their chapter, path
   await openDrawer(page);
   await expect(drawerEntry(page, 'Neues')).toBeVisible();
   await expect(drawerEntry(page, 'Lesezeichen')).toHaveCount(0);
-  await drawerEntry(page, 'Aktuelles').click();
+  await pageStep(page, () => drawerEntry(page, 'Aktuelles').click());
 
   await login(page, 'Mondschein');
   await site.fault('storybookmarks', { body: { bookmarks: BOOKMARKS, hasLimitationWarning: true, limitationWarning: LIMIT } });
@@ -114,9 +117,9 @@ test('a guest has no entry; a member sees the bookmarks with their chapter, path
   await expect(onlineTab(page).locator('.storybookmarks-empty')).toHaveCount(0);
 
   // The limit box opens its long texts.
-  await header.locator('.storybookmarks-limit .btn-alertbox-details').click();
+  await pageStep(page, () => header.locator('.storybookmarks-limit .btn-alertbox-details').click());
   await expect(page.locator('ion-modal .limit-details-page')).toContainText(LIMIT.contentLong);
-  await page.locator('ion-modal .limit-details-page').getByRole('button', { name: 'Schließen' }).click();
+  await pageStep(page, () => page.locator('ion-modal .limit-details-page').getByRole('button', { name: 'Schließen' }).click());
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   // The offline tab: the device keeps no offline bookmarks yet.
@@ -129,10 +132,9 @@ test('a guest has no entry; a member sees the bookmarks with their chapter, path
   expect((await site.log('storybookmarks')).length).toBe(1);
 
   await site.clearFault('storybookmarks');
-  await rows(page).nth(0).click();
-  await expect.poll(() => readerOutcome(page, site)).not.toBeNull();
-  const outcome = await readerOutcome(page, site);
-  expect(['not built', '9002/5']).toContain(outcome);
+  await pageStep(page, () => rows(page).nth(0).click());
+  await expect(reader(page)).toBeVisible();
+  await expect.poll(() => readerOutcome(site)).toBe('9002/5');
 });
 
 test('a long press starts the selection: taps toggle, "Abbrechen" ends it, "Löschen" asks and deletes the selected bookmarks on the site', async ({ page, site }) => {
@@ -184,16 +186,16 @@ test('against the stand-in\'s own bookmarks: a tap opens the reader at the chapt
   await expect(onlineTab(page).locator('.storybookmark-changed:visible')).toHaveCount(1);
 
   // Newest first: story 5005 at chapter 5, 40 % down.
-  await rows(page).nth(0).click();
-  await expect.poll(() => readerOutcome(page, site)).toBe('5005/5');
-  await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
+  await pageStep(page, () => rows(page).nth(0).click());
+  await expect.poll(() => readerOutcome(site)).toBe('5005/5');
+  await expect(reader(page)).toBeVisible();
   // The first reading after installation brings the usage help.
-  await userHelp(page).getByRole('button', { name: 'Schließen' }).click();
+  await pageStep(page, () => userHelp(page).getByRole('button', { name: 'Schließen' }).click());
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  const chapterView = page.locator('.story-read-page:not(.ion-page-hidden) #svChapter5');
+  const chapterView = reader(page).locator('#svChapter5');
   // A position is a share of the whole content height, as the reader keeps it.
   await expect.poll(() => chapterView.evaluate((el) => Math.floor((el.scrollTop * 100) / el.scrollHeight))).toBe(40);
-  await page.goBack();
+  await back(page);
   await expect(bookmarksPage(page)).toBeVisible();
   // Coming back reloads the list.
   await expect.poll(async () => (await site.log('storybookmarks')).length).toBe(2);
@@ -263,7 +265,7 @@ test('after a logout nothing of the bookmarks is on the device, and the next mem
   await leaveToStartPage(page);
   await openDrawer(page);
   await drawerEntry(page, 'Logout').click();
-  await alert(page).getByText('Ja', { exact: true }).click();
+  await pageStep(page, () => alert(page).getByText('Ja', { exact: true }).click());
   await expect(toast(page)).toContainText('Du wurdest abgemeldet.');
   const stored = await storedText(page);
   expect(stored).not.toContain('Vierzig Nächte am Fluss');
@@ -281,24 +283,24 @@ test('after a logout nothing of the bookmarks is on the device, and the next mem
 
 test('the usage help opens by itself on the first reading after installation, and not again after a reload', async ({ page, site }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_READ', { idStory: 9001, numberChapter: 1 }));
+  await open(page, 'STORY_READ', { idStory: 9001, numberChapter: 1 });
   await expect(userHelp(page)).toBeVisible();
   await expect(userHelp(page).locator('.modal-title')).toHaveText('Benutzungshilfe');
   await expect(userHelp(page)).toContainText('Kapitel blättern');
   await expect(userHelp(page)).toContainText('Über das Auswahlelement oben in der Leiste kannst du direkt zu einem gewünschten Kapitel springen.');
   await expect(userHelp(page)).toContainText('Vollbild-Modus');
-  await userHelp(page).getByRole('button', { name: 'Schließen' }).click();
+  await pageStep(page, () => userHelp(page).getByRole('button', { name: 'Schließen' }).click());
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('skribora:userhelp-isdisplayed-storyread'))).toContain('true');
 
   await page.reload();
   await expect(page.locator('ion-app')).toBeVisible();
   await expect(page.locator('.home-page:not(.ion-page-hidden)')).toBeVisible();
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_READ', { idStory: 9001, numberChapter: 1 }));
+  await open(page, 'STORY_READ', { idStory: 9001, numberChapter: 1 });
   await expect.poll(async () => (await site.log('storyread')).length).toBe(2);
-  await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
-  // Give a wrongly opening modal its chance before saying it stayed closed.
-  await page.waitForTimeout(500);
+  // The help would be asked for as the chapter comes, and would show once that has settled.
+  await expect(reader(page).locator('#hvChapter1')).not.toBeEmpty();
+  await settled(page);
   await expect(userHelp(page)).toHaveCount(0);
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 // While a page change runs two pages of a kind may show; the newer one comes last.
@@ -15,21 +15,19 @@ const row = (list: Locator, name: string) => list.locator('.category-row').filte
 const crumbs = (page: Page) => levelPage(page).locator('.category-breadcrumb-nav').getByRole('button').allInnerTexts();
 const filterModal = (page: Page) => page.locator('ion-modal .categories-filter-modal');
 const selectionModal = (page: Page) => page.locator('ion-modal .category-selection-modal');
-const toast = (page: Page) => page.locator('ion-toast').filter({ hasText: NOT_AVAILABLE });
 
 async function openDrawerItem(page: Page, no: number): Promise<void> {
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator(`[data-drawer-item="${no}"]`).click();
+  await pageStep(page, () => drawer(page).locator(`[data-drawer-item="${no}"]`).click());
 }
 
-/** A leaf leads to its stories: their page where it is built, else the notice that it is not; then back to the level. */
+/** A leaf leads to its stories page; then back to the level. */
 async function expectStoriesAndReturn(page: Page): Promise<void> {
-  await expect(shownPage(page, 'stories-page').or(toast(page))).toBeVisible();
-  if (await shownPage(page, 'stories-page').isVisible()) {
-    await expect(page).toHaveURL(/\/stories\/\d+/);
-    await page.goBack();
-  }
+  await expect(shownPage(page, 'stories-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/stories\/\d+/);
+  await back(page);
   await expect(levelPage(page)).toBeVisible();
 }
 
@@ -59,21 +57,21 @@ test('from the drawer three levels down a tab, with the path on each level, to t
   await expect(row(rootTab(page, 1), 'Prosa')).toBeVisible();
   expect(await categoryRequests(site)).toEqual(['100000000', '200000000']);
 
-  await row(rootTab(page, 1), 'Prosa').click();
+  await pageStep(page, () => row(rootTab(page, 1), 'Prosa').click());
   await expect(levelPage(page)).toBeVisible();
   await expect.poll(() => crumbs(page)).toEqual(['Freie Arbeiten', 'Prosa']);
   await expect(row(levelPage(page), 'Science-Fiction')).not.toContainText('Texte');
 
-  await row(levelPage(page), 'Fantasy').click();
+  await pageStep(page, () => row(levelPage(page), 'Fantasy').click());
   await expect.poll(() => crumbs(page)).toEqual(['Freie Arbeiten', 'Prosa', 'Fantasy']);
   expect(await sortedRowNames(levelPage(page))).toEqual(sorted(['High Fantasy', 'Urban Fantasy', 'Märchen für Erwachsene']));
 
-  await row(levelPage(page), 'High Fantasy').click();
+  await pageStep(page, () => row(levelPage(page), 'High Fantasy').click());
   await expectStoriesAndReturn(page);
   expect(await categoryRequests(site)).toEqual(['100000000', '200000000', '205000000', '205030000']);
 
   // The first crumb leads to the root page of its tab.
-  await levelPage(page).locator('.category-breadcrumb-nav').getByRole('button', { name: 'Freie Arbeiten' }).click();
+  await pageStep(page, () => levelPage(page).locator('.category-breadcrumb-nav').getByRole('button', { name: 'Freie Arbeiten' }).click());
   await expect(rootPage(page).locator('.tabitem-selected')).toHaveText('Freie Arbeiten');
 });
 
@@ -87,7 +85,7 @@ test('a level of 1,000 rows keeps only the rows near the viewport in the page; s
   const breadcrumb = [{ id: '100000000', name: 'Fanfiction', hasChildren: true }, { id: '102000000', name: 'Bücher', hasChildren: true }];
   await openApp(page);
   await site.fault('categories', { body: { categoryBreadcrumbArray: breadcrumb, categories: rows }, times: 1 });
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: 102000000 }));
+  await open(page, 'CATEGORIES', { idCategory: 102000000 });
   const level = levelPage(page);
   await expect(row(level, 'Fandom 1')).toBeInViewport();
   const drawn = () => level.locator('.category-row').count();
@@ -105,17 +103,17 @@ test('a level of 1,000 rows keeps only the rows near the viewport in the page; s
   expect(await drawn()).toBeLessThan(150);
   await expect(row(level, 'Fandom 1')).toHaveCount(0);
 
-  await row(level, 'Klassiker').click();
+  await pageStep(page, () => row(level, 'Klassiker').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher', 'Klassiker']);
   expect(await categoryRequests(site)).toEqual(['102000000', '102030000']);
 });
 
 test('the filter narrows a level by name and alternative name, ignoring accents, and opens what it finds', async ({ page, site }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: 205000000 }));
+  await open(page, 'CATEGORIES', { idCategory: 205000000 });
   await expect.poll(() => crumbs(page)).toEqual(['Freie Arbeiten', 'Prosa']);
 
-  await levelPage(page).getByRole('button', { name: 'Filtern' }).click();
+  await pageStep(page, () => levelPage(page).getByRole('button', { name: 'Filtern' }).click());
   const modal = filterModal(page);
   await expect(modal.locator('.modal-title')).toHaveText('Prosa');
   const field = modal.getByRole('textbox', { name: 'Filter...' });
@@ -140,7 +138,7 @@ test('the filter narrows a level by name and alternative name, ignoring accents,
   // A redirect node picked here opens as a category by its own id.
   await field.fill('science');
   await expect.poll(() => rowNames(modal)).toEqual(['Science-Fiction']);
-  await row(modal, 'Science-Fiction').click();
+  await pageStep(page, () => row(modal, 'Science-Fiction').click());
   await expect(modal).toHaveCount(0);
   await expect.poll(async () => (await categoryRequests(site)).at(-1)).toBe('205050000');
   expect(await site.log('categoryredirect')).toEqual([]);
@@ -149,10 +147,10 @@ test('the filter narrows a level by name and alternative name, ignoring accents,
 
 test('a redirect node opens the category the site names for it', async ({ page, site }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: '102030000' }));
+  await open(page, 'CATEGORIES', { idCategory: '102030000' });
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher', 'Klassiker']);
   await expect(row(levelPage(page), 'Märchen der Brüder Grimm')).not.toContainText('Texte');
-  await row(levelPage(page), 'Märchen der Brüder Grimm').click();
+  await pageStep(page, () => row(levelPage(page), 'Märchen der Brüder Grimm').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Märchen & Sagen', 'Brüder Grimm']);
   expect((await site.log('categoryredirect')).map((e) => e.params.idCategory)).toEqual(['102030600']);
   expect(await sortedRowNames(levelPage(page))).toEqual(sorted(['Hänsel und Gretel', 'Rotkäppchen', 'Schneewittchen']));
@@ -160,14 +158,14 @@ test('a redirect node opens the category the site names for it', async ({ page, 
 
 test('levels come from the cache on return; pull-to-refresh drops every cached level', async ({ page, site }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES_ROOT', { idCategory: '1' }));
-  await row(rootTab(page, 0), 'Bücher').click();
+  await open(page, 'CATEGORIES_ROOT', { idCategory: '1' });
+  await pageStep(page, () => row(rootTab(page, 0), 'Bücher').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher']);
-  await row(levelPage(page), 'Klassiker').click();
+  await pageStep(page, () => row(levelPage(page), 'Klassiker').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher', 'Klassiker']);
-  await page.goBack();
+  await back(page);
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher']);
-  await page.goBack();
+  await back(page);
   await expect(row(rootTab(page, 0), 'Bücher')).toBeVisible();
   expect(await categoryRequests(site)).toEqual(['100000000', '102000000', '102030000']);
   expect(await cachedLevels(page)).toEqual(['skribora:categories-100000000', 'skribora:categories-102000000', 'skribora:categories-102030000']);
@@ -175,7 +173,7 @@ test('levels come from the cache on return; pull-to-refresh drops every cached l
   await pullToRefresh(rootTab(page, 0));
   await expect.poll(() => categoryRequests(site)).toEqual(['100000000', '102000000', '102030000', '100000000']);
   await expect.poll(() => cachedLevels(page)).toEqual(['skribora:categories-100000000']);
-  await row(rootTab(page, 0), 'Bücher').click();
+  await pageStep(page, () => row(rootTab(page, 0), 'Bücher').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher']);
   expect((await categoryRequests(site)).at(-1)).toBe('102000000');
 
@@ -188,7 +186,7 @@ test('levels come from the cache on return; pull-to-refresh drops every cached l
 test('empty levels and failures show "Keine Kategorien gefunden." and the site\'s message', async ({ page, site }) => {
   await site.fault('categories', { status: 503, times: 1 });
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES_ROOT', { idCategory: '2' }));
+  await open(page, 'CATEGORIES_ROOT', { idCategory: '2' });
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
   await expect(alert).toContainText('Wegen Wartungsarbeiten ist Skribora kurzzeitig nicht zu erreichen.');
@@ -201,25 +199,22 @@ test('empty levels and failures show "Keine Kategorien gefunden." and the site\'
   await expect(rootTab(page, 1).getByText('Keine Kategorien gefunden.')).toBeHidden();
 
   // A leaf opened as a level has no children: no message, the empty-list text.
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: 201000000 }));
+  await open(page, 'CATEGORIES', { idCategory: 201000000 });
   await expect.poll(() => crumbs(page)).toEqual(['Freie Arbeiten', 'Romane']);
   await expect(levelPage(page).getByText('Keine Kategorien gefunden.')).toBeVisible();
-  await levelPage(page).getByRole('button', { name: 'Filtern' }).click();
+  await pageStep(page, () => levelPage(page).getByRole('button', { name: 'Filtern' }).click());
   await expect(filterModal(page)).toHaveCount(0);
 
   // A category the site does not know: its message, no path, the empty-list text.
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: 999 }));
+  await open(page, 'CATEGORIES', { idCategory: 999 });
   await expect(alert).toContainText('Die Kategorie wurde nicht gefunden.');
   await alert.getByRole('button', { name: 'Schließen' }).click();
   await expect(levelPage(page).getByText('Keine Kategorien gefunden.')).toBeVisible();
   expect(await crumbs(page)).toEqual([]);
 
   // An id that is no whole number never reaches the site: the first root's level shows.
-  // (A step while the last page change still settles is refused: try again.)
-  await expect(async () => {
-    await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES', { idCategory: '201000000 OR 1=1' }));
-    await expect.poll(() => crumbs(page), { timeout: 2000 }).toEqual(['Fanfiction']);
-  }).toPass({ timeout: 10_000 });
+  await open(page, 'CATEGORIES', { idCategory: '201000000 OR 1=1' });
+  await expect.poll(() => crumbs(page)).toEqual(['Fanfiction']);
   expect((await categoryRequests(site)).filter((id) => !/^\d+$/.test(id))).toEqual([]);
 });
 
@@ -242,19 +237,20 @@ test('the selection modal for a search walks from the top level and answers a le
   await modal.locator('.category-selection-crumbs').getByRole('button', { name: 'Lesen' }).click();
   await row(modal, 'Freie Arbeiten').click();
   await expect(modal.locator('.category-selection-crumbs').getByRole('button')).toHaveText(['Lesen', 'Freie Arbeiten']);
-  await row(modal, 'Gedichte').click();
+  await pageStep(page, () => row(modal, 'Gedichte').click());
   await expect(modal).toHaveCount(0);
-  await expect(shownPage(page, 'storysearch-form-page').or(toast(page))).toBeVisible();
+  await expect(shownPage(page, 'storysearch-form-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/storysearch-form\/\d+$/);
 });
 
 async function publishFromOverflow(page: Page): Promise<void> {
-  await rootPage(page).getByRole('button', { name: 'Weitere Optionen' }).click();
+  await pageStep(page, () => rootPage(page).getByRole('button', { name: 'Weitere Optionen' }).click());
   await page.getByRole('button', { name: 'Geschichte veröffentlichen' }).or(page.getByRole('menuitem', { name: 'Geschichte veröffentlichen' })).first().click();
 }
 
 test('"Geschichte veröffentlichen" tells a guest that an account is needed and opens no modal', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES_ROOT', { idCategory: '2' }));
+  await open(page, 'CATEGORIES_ROOT', { idCategory: '2' });
   await expect(row(rootTab(page, 1), 'Prosa')).toBeVisible();
   await publishFromOverflow(page);
   const sheet = page.locator('ion-action-sheet');
@@ -267,7 +263,7 @@ test('"Geschichte veröffentlichen" tells a guest that an account is needed and 
 test('the selection modal for a new story starts below the shown root and asks before it answers', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => (window as any).__qxTest.login('Lesefuchs', 'lesefuchs'));
-  await page.evaluate(() => (window as any).__qxTest.open('CATEGORIES_ROOT', { idCategory: 200000000 }));
+  await open(page, 'CATEGORIES_ROOT', { idCategory: 200000000 });
   await expect(row(rootTab(page, 1), 'Prosa')).toBeVisible();
   await publishFromOverflow(page);
   const modal = selectionModal(page);
@@ -281,7 +277,8 @@ test('the selection modal for a new story starts below the shown root and asks b
   await expect(modal.locator('.category-selection-crumbs').getByRole('button')).toHaveText(['Lesen', 'Freie Arbeiten']);
 
   await row(modal, 'Romane').click();
-  await alert.getByRole('button', { name: 'Ja' }).click();
+  await pageStep(page, () => alert.getByRole('button', { name: 'Ja' }).click());
   await expect(modal).toHaveCount(0);
-  await expect(shownPage(page, 'story-compose-page').or(toast(page))).toBeVisible();
+  await expect(shownPage(page, 'story-compose-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/story-compose\/\d+$/);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, back, pageStep } from './helpers';
 
 /** Puts cache-store entries into the browser's storage before the app first starts (once per tab). */
 async function seedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
@@ -16,6 +16,7 @@ const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('skribora:')).map((k) => k.slice('skribora:'.length)));
 
 const startPage = (page: Page) => page.locator('.home-page');
+const reader = (page: Page) => page.locator('.story-read-page:not(.ion-page-hidden)');
 const section = (page: Page, heading: string) => startPage(page).locator('section').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 
 // 09:05 in Berlin on 3 April 2024 (summer time), where the browser runs.
@@ -114,8 +115,9 @@ test('a parked push message opens its page first: no reading position, no front 
     'last-navigationentry': READER_ENTRY,
   });
   await openApp(page);
-  // The reader is the push's page; until it is built, the app says it is not available.
-  await expect(page.locator('ion-toast').filter({ hasText: NOT_AVAILABLE }).or(page.locator('.ion-page[class*="story-read"]'))).toBeVisible();
+  // The reader is the push's page.
+  await expect(reader(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/story-read\/\d+$/);
   await expect(page.locator('.home-restore-card')).toHaveCount(0);
   // A request sent now has been answered: a front-matter load would have reached the site by now.
   await page.waitForFunction(() => (window as any).__qxTest);
@@ -133,10 +135,10 @@ test('the last reading position is offered once, and is gone after leaving the s
   await expect(card.locator('.lastnavigationentry-title')).toHaveText('Sternenstaub und Asche (Kapitel 3)');
   await expect(card.locator('.lastnavigationentry-subtitle')).toHaveText('Fanfiction › Bücher › Fantasy');
 
-  await section(page, 'Anmelden').getByRole('button', { name: 'Login' }).click();
+  await pageStep(page, () => section(page, 'Anmelden').getByRole('button', { name: 'Login' }).click());
   await expect(page).toHaveURL(/\/login\/\d+$/);
   expect(await storedKeys(page)).not.toContain('last-navigationentry');
-  await page.goBack();
+  await back(page);
   await expect(section(page, 'Aktuelles')).toBeVisible();
   await expect(card).toHaveCount(0);
 });
@@ -145,8 +147,9 @@ test('tapping the reading position opens it and takes the card away', async ({ p
   await seedStore(page, { 'last-navigationentry': READER_ENTRY });
   await openApp(page);
   const card = page.locator('.home-restore-card');
-  await card.click();
-  await expect(page.locator('ion-toast').filter({ hasText: NOT_AVAILABLE }).or(page.locator('.ion-page[class*="story-read"]'))).toBeVisible();
+  await pageStep(page, () => card.click());
+  await expect(reader(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/story-read\/\d+$/);
   expect(await storedKeys(page)).not.toContain('last-navigationentry');
   await expect(card).toHaveCount(0);
 });

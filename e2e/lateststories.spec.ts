@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, back, pageStep, settled } from './helpers';
 
 // The stand-in keeps 240 rows of new stories and chapters and caps the list at 200 rows
 // (MAXLATESTSTORIES); every page of 20 flags four records, three of which get an ad row.
@@ -18,9 +18,10 @@ async function pagesAsked(site: { log: (action: string) => Promise<any[]> }): Pr
 
 async function openFromDrawer(page: Page): Promise<void> {
   await openApp(page);
+  await settled(page);
   await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
-  await drawer(page).locator('.drawer-item-text', { hasText: /^Neues$/ }).click();
+  await pageStep(page, () => drawer(page).locator('.drawer-item-text', { hasText: /^Neues$/ }).click());
   await expect(latest(page).locator('.actionbar-title, ion-title').first()).toHaveText('Neues');
 }
 
@@ -58,7 +59,7 @@ test('opened from the drawer: the first page of new stories and chapters, with i
 
 test('"mehr anzeigen" on the start page opens the page too', async ({ page }) => {
   await openApp(page);
-  await page.locator('.home-stories').getByRole('button', { name: 'mehr anzeigen' }).click();
+  await pageStep(page, () => page.locator('.home-stories').getByRole('button', { name: 'mehr anzeigen' }).click());
   await expect(storyRows(page)).toHaveCount(20);
 });
 
@@ -102,14 +103,13 @@ test('a new story opens its details and a new chapter the reader; back keeps the
     localStorage.setItem('skribora:userhelp-isdisplayed-storyread', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: true, timeoutId: null }));
   });
   await openFromDrawer(page);
-  await storyRows(page).filter({ hasText: 'Neue Geschichte' }).first().click();
-  // Back once the details have loaded (a step in the middle of a page change is refused).
+  await pageStep(page, () => storyRows(page).filter({ hasText: 'Neue Geschichte' }).first().click());
   await expect(page.locator('.story-details-page:not(.ion-page-hidden)')).toContainText('Geschichte lesen');
-  await page.goBack();
+  await back(page);
   await expect(latest(page)).toBeVisible();
-  await storyRows(page).filter({ hasText: 'Neues Kapitel' }).first().click();
+  await pageStep(page, () => storyRows(page).filter({ hasText: 'Neues Kapitel' }).first().click());
   await expect(page.locator('.story-read-page:not(.ion-page-hidden) .qx-htmlview').first()).not.toBeEmpty();
-  await page.goBack();
+  await back(page);
   await expect(latest(page)).toBeVisible();
   await expect(storyRows(page)).toHaveCount(20);
   expect(await pagesAsked(site)).toEqual([1]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline } from './helpers';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, open, back, pageStep, settled } from './helpers';
 
 // Stories of the stand-in: 9001 "Ein Abend am Fluss" (short), 9003 "Das Archiv von Lindenau"
 // (its second chapter about 1 MB), 5001 "Der letzte Sommer in Lindenau", 9004 locked.
@@ -33,12 +33,13 @@ async function usageHelpSeen(page: Page): Promise<void> {
 
 async function startAsMember(page: Page, nick = 'Lesefuchs'): Promise<void> {
   await openApp(page);
-  await page.waitForFunction(() => (window as any).__qxTest);
+  // A form login goes back a page: not while the start still settles.
+  await settled(page);
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
 }
 
 async function openDetails(page: Page, idStory: string, isOfflineStory = false): Promise<void> {
-  await page.evaluate(([id, offline]) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: offline }), [idStory, isOfflineStory] as const);
+  await open(page, 'STORY_DETAILS', { idStory, isOfflineStory });
   // A details page opened over another: wait until the one below is hidden.
   await expect(detailsPage(page)).toHaveCount(1);
   await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
@@ -57,6 +58,8 @@ async function menuTexts(page: Page): Promise<string[]> {
 }
 
 async function chooseMenu(page: Page, text: string): Promise<void> {
+  // The entry opens a modal page: not while the last change still settles.
+  await settled(page);
   await detailsPage(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
   await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: text }).click();
 }
@@ -77,7 +80,7 @@ async function downloadFromDetails(page: Page, idStory: string): Promise<void> {
   await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
   await openDetails(page, idStory);
   await openDownloadModal(page);
-  await modal(page).getByRole('button', { name: 'Vollständig herunterladen' }).click();
+  await pageStep(page, () => modal(page).getByRole('button', { name: 'Vollständig herunterladen' }).click());
   await expect(modal(page)).toHaveCount(0);
   await expect(toast(page).filter({ hasText: DOWNLOADED })).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => menuTexts(page)).toContain('Zur Offline-Ansicht');
@@ -97,18 +100,18 @@ test.describe('the download modal', () => {
     await expect(modal(page).getByRole('button', { name: 'Nur vormerken' })).toBeVisible();
     await expect(modal(page).getByRole('button', { name: 'Vollständig herunterladen' })).toBeVisible();
 
-    await modal(page).getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => modal(page).getByRole('button', { name: 'Schließen' }).click());
     await expect(modal(page)).toHaveCount(0);
     await expect(detailsPage(page).getByText(ADDING)).toHaveCount(0);
 
     await openDownloadModal(page);
     await context.setOffline(true);
-    await modal(page).getByRole('button', { name: 'Nur vormerken' }).click();
+    await pageStep(page, () => modal(page).getByRole('button', { name: 'Nur vormerken' }).click());
     await expect(alert(page)).toContainText(NO_CONNECTION);
     await alert(page).getByRole('button', { name: 'Schließen' }).click();
     await expect(modal(page)).toBeVisible();
     await context.setOffline(false);
-    await modal(page).getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => modal(page).getByRole('button', { name: 'Schließen' }).click());
     expect(await site.log('storyofflineadd')).toEqual([]);
   });
 
@@ -117,7 +120,7 @@ test.describe('the download modal', () => {
     await startAsMember(page);
     await openDetails(page, '9001');
     await openDownloadModal(page);
-    await modal(page).getByRole('button', { name: 'Vollständig herunterladen' }).click();
+    await pageStep(page, () => modal(page).getByRole('button', { name: 'Vollständig herunterladen' }).click());
     await expect(alert(page)).toContainText('Keine WLAN-Verbindung');
     await expect(alert(page)).toContainText(WIFI_RECOMMENDED);
     await alert(page).getByRole('button', { name: 'Abbrechen' }).click();
@@ -127,7 +130,7 @@ test.describe('the download modal', () => {
 
     await streamFault(page, 'storyofflineadd', { chunkDelayMs: 150 });
     await modal(page).getByRole('button', { name: 'Vollständig herunterladen' }).click();
-    await alert(page).getByRole('button', { name: 'Trotzdem fortfahren' }).click();
+    await pageStep(page, () => alert(page).getByRole('button', { name: 'Trotzdem fortfahren' }).click());
     await expect(modal(page)).toHaveCount(0);
     await expect(detailsPage(page).getByText(ADDING)).toBeVisible();
     await expect(toast(page).filter({ hasText: DOWNLOADED })).toBeVisible({ timeout: 20_000 });
@@ -143,7 +146,7 @@ test.describe('the download modal', () => {
     await openDetails(page, '9003');
     await streamFault(page, 'storyofflineadd', { chunkDelayMs: 1500 });
     await openDownloadModal(page);
-    await modal(page).getByRole('button', { name: 'Nur vormerken' }).click();
+    await pageStep(page, () => modal(page).getByRole('button', { name: 'Nur vormerken' }).click());
     await expect(alert(page)).toHaveCount(0);
     await expect(modal(page)).toHaveCount(0);
 
@@ -154,7 +157,7 @@ test.describe('the download modal', () => {
     await expect(modal(page).getByRole('button', { name: 'Schließen' })).toBeVisible();
     await expect(toast(page).filter({ hasText: NOTED })).toBeVisible({ timeout: 20_000 });
     await expect(modal(page).getByRole('button', { name: 'Nur vormerken' })).toBeVisible();
-    await modal(page).getByRole('button', { name: 'Schließen' }).click();
+    await pageStep(page, () => modal(page).getByRole('button', { name: 'Schließen' }).click());
     expect((await site.log('storyofflineadd')).map((e) => e.params)).toEqual([{ idStory: '9003' }]);
   });
 });
@@ -166,7 +169,7 @@ test.describe('the lock information', () => {
     await openDetails(page, '9004');
     const box = detailsPage(page).locator('.story-details-locked');
     await expect(box).toContainText('Geschichte gesperrt');
-    await box.getByRole('button', { name: 'Details zur Sperrung' }).click();
+    await pageStep(page, () => box.getByRole('button', { name: 'Details zur Sperrung' }).click());
     const lockPage = page.locator('.story-lockinfo-page:not(.ion-page-hidden)');
     const frame = lockPage.frameLocator('#webview iframe');
     await expect(frame.locator('h1')).toHaveText('Informationen zur Sperrung');
@@ -175,7 +178,11 @@ test.describe('the lock information', () => {
     await frame.getByRole('link', { name: 'Zur Hilfe' }).click();
     await expect(frame.locator('h1')).toHaveText('Hilfe');
 
-    const pressBackKey = () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+    // Once the web page shown has loaded: while one loads, the loading indicator takes the key.
+    const pressBackKey = async () => {
+      await expect(page.locator('#qx-loading-overlay')).toBeHidden();
+      await pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
+    };
     await pressBackKey();
     await expect(frame.locator('h1')).toHaveText('Informationen zur Sperrung');
     await expect(lockPage).toBeVisible();
@@ -186,8 +193,7 @@ test.describe('the lock information', () => {
 
   test('a guest sees the page without a login', async ({ page }) => {
     await openApp(page);
-    await page.waitForFunction(() => (window as any).__qxTest);
-    await page.evaluate(() => (window as any).__qxTest.open('STORY_LOCKINFO', { idStory: '9004' }));
+    await open(page, 'STORY_LOCKINFO', { idStory: '9004' });
     const frame = page.locator('.story-lockinfo-page:not(.ion-page-hidden)').frameLocator('#webview iframe');
     await expect(frame.locator('h1')).toHaveText('Informationen zur Sperrung');
     await expect(frame.locator('body')).not.toContainText('Lesefuchs');
@@ -204,13 +210,13 @@ test.describe('reading offline', () => {
     for (const id of ['9001', '9003', '5001']) await downloadFromDetails(page, id);
     expect((await site.log('storyofflineadd')).map((e) => e.params.idStory)).toEqual(['9001', '9003', '5001']);
 
-    // The library is the page in view when the network goes and the app is opened again.
+    // The library is the page in view when the network goes; the app opened again comes back to it.
     const library = page.locator('.stories-offline-page:not(.ion-page-hidden)');
-    await page.evaluate(() => (window as any).__qxTest.open('STORIES_OFFLINE'));
+    await open(page, 'STORIES_OFFLINE');
     await expect(library).toBeVisible();
     await relaunchOffline(page, context);
-    await page.waitForFunction(() => (window as any).__qxTest);
-    if (!(await library.isVisible())) await page.evaluate(() => (window as any).__qxTest.open('STORIES_OFFLINE'));
+    await expect(library).toBeVisible();
+    await expect(page).toHaveURL(/\/stories-offline\/\d+$/);
     // The no-network snackbar would cover the bookmark button: the member closes it.
     const snackbar = page.locator('#qx-snackbar-no-network');
     await expect(snackbar).toContainText('Bitte überprüfe deine Internetverbindung.');
@@ -219,13 +225,13 @@ test.describe('reading offline', () => {
     for (const title of titles) await expect(library.locator('.offline-story-row', { hasText: title })).toBeVisible();
 
     for (const title of titles) {
-      await library.locator('.offline-story-row', { hasText: title }).click();
+      await pageStep(page, () => library.locator('.offline-story-row', { hasText: title }).click());
       // Offline details: the notice, no menu, no server parts.
       await expect(detailsPage(page).locator('.story-details-offline-notice')).toContainText('Offline-Ansicht');
       await expect(detailsPage(page).locator('.story-details-title')).toContainText(title);
       expect(await menuTexts(page)).toEqual([]);
       await expect(detailsPage(page).getByRole('heading', { name: 'Empfehlungen' })).toHaveCount(0);
-      await detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click();
+      await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click());
       await expect(reader(page).locator('#hvChapter1')).toBeVisible();
       await expect(reader(page).locator('#svChapter1 .reader-offline-glyph')).toBeVisible();
       await expect(reader(page).locator('#hvChapter1')).not.toBeEmpty();
@@ -240,21 +246,21 @@ test.describe('reading offline', () => {
         await reader(page).getByRole('button', { name: 'Lesezeichen setzen' }).click();
         await expect(toast(page).filter({ hasText: 'Das Offline-Lesezeichen wurde erfolgreich gespeichert.' })).toBeVisible();
       }
-      await page.goBack();
+      await back(page);
       await expect(reader(page)).toHaveCount(0);
       await expect(detailsPage(page)).toHaveCount(1);
-      await page.goBack();
+      await back(page);
       await expect(detailsPage(page)).toHaveCount(0);
       await expect(library).toBeVisible();
     }
     expect(await site.log('storyread')).toEqual([]);
 
     // The offline bookmark: in the bookmarks page's offline tab, and a tap opens the reader there.
-    await page.evaluate(() => (window as any).__qxTest.open('STORYBOOKMARKS', { shouldLoadOfflineBookmarksFirst: true }));
+    await open(page, 'STORYBOOKMARKS', { shouldLoadOfflineBookmarksFirst: true });
     const bookmarks = page.locator('.storybookmarks-page:not(.ion-page-hidden) #listviewBookmarksOffline');
     const row = bookmarks.locator('.storybookmark-row', { hasText: 'Das Archiv von Lindenau' });
     await expect(row).toContainText('Kapitel 2');
-    await row.click();
+    await pageStep(page, () => row.click());
     await expect(reader(page).locator('#hvChapter2')).toBeVisible();
     await expect.poll(() => reader(page).locator('#svChapter2').evaluate((el) => Math.round((el.scrollTop / el.scrollHeight) * 100))).toBeGreaterThanOrEqual(45);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
 
 // Synchronising the offline library against the stand-in: a whole-library sync, each stream
 // fault (a story complete before stays complete and readable, and the member is told), the
@@ -33,40 +33,43 @@ async function startAsMember(page: Page, nick = 'Lesefuchs'): Promise<void> {
     localStorage.setItem('skribora:userhelp-isdisplayed-storyread', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: true, timeoutId: null }));
   });
   await openApp(page);
-  await page.waitForFunction(() => (window as any).__qxTest);
   await login(page, nick);
 }
 
 async function login(page: Page, nick: string): Promise<void> {
+  // A form login goes back a page: not while the last page change still settles.
+  await settled(page);
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
 }
 
 /** Logs out through the drawer, then in as `nick` with the start page's login form, which takes the member back. */
 async function switchMember(page: Page, nick: string): Promise<void> {
+  await settled(page);
   await page.getByRole('button', { name: 'Hauptmenü' }).filter({ visible: true }).first().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await drawer(page).locator('.drawer-item-text', { hasText: /^Logout$/ }).click();
-  await alert(page).getByText('Ja', { exact: true }).click();
+  // The logout goes home, the login back from its page.
+  await pageStep(page, () => alert(page).getByText('Ja', { exact: true }).click());
   await expect(toast(page)).toContainText('Du wurdest abgemeldet.');
   const home = page.locator('.home-page:not(.ion-page-hidden)');
-  await home.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click();
+  await pageStep(page, () => home.locator('ion-button:visible, button:visible').filter({ hasText: /^\s*Login\s*$/ }).first().click());
   const form = page.locator('.ion-page#loginPage');
   await expect(form).toBeVisible();
   await page.locator('ion-input#nickname input').fill(nick);
   await page.locator('ion-input#passwd input').fill(nick.toLowerCase());
-  await form.getByText('Anmelden', { exact: true }).click();
+  await pageStep(page, () => form.getByText('Anmelden', { exact: true }).click());
   await expect(form).toBeHidden();
   await expect(home).toBeVisible();
 }
 
 async function openLibrary(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__qxTest.open('STORIES_OFFLINE'));
+  await open(page, 'STORIES_OFFLINE');
   await expect(libraryPage(page)).toBeVisible();
 }
 
 /** Reads the library again (and so its sync check): back to the page below, then the library anew. */
 async function reopenLibrary(page: Page): Promise<void> {
-  await page.goBack();
+  await back(page);
   await expect(libraryPage(page)).toHaveCount(0);
   await openLibrary(page);
 }
@@ -94,26 +97,26 @@ interface Reading {
 
 /** Row → offline details → "Geschichte lesen": the first chapter's text and the reader's chapter count; then back to the library. */
 async function readFirstChapter(page: Page, id: string, last = false): Promise<Reading> {
-  await row(page, id).click();
+  await pageStep(page, () => row(page, id).click());
   await expect(detailsPage(page).locator('.story-details-offline-notice')).toContainText('Offline-Ansicht');
-  await detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click();
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click());
   const first = reader(page).locator('#hvChapter1');
   await expect(first).toBeVisible();
   await expect(first).not.toBeEmpty();
   const reading: Reading = { text: (await first.innerText()).trim(), chapters: await reader(page).locator('[id^="svChapter"]').count() };
   if (last) {
-    await reader(page).locator('.story-read-chapters').click();
+    await pageStep(page, () => reader(page).locator('.story-read-chapters').click());
     const choices = page.locator('.qx-dropdown-list-modal .qx-choice-row');
     await expect(choices).toHaveCount(reading.chapters);
     reading.lastLabel = (await choices.last().innerText()).trim();
-    await choices.last().click();
+    await pageStep(page, () => choices.last().click());
     const lastText = reader(page).locator(`#hvChapter${reading.chapters}`);
     await expect(lastText).toBeVisible();
     reading.lastText = (await lastText.innerText()).trim();
   }
-  await page.goBack();
+  await back(page);
   await expect(reader(page)).toHaveCount(0);
-  await page.goBack();
+  await back(page);
   await expect(detailsPage(page)).toHaveCount(0);
   await expect(libraryPage(page)).toBeVisible();
   return reading;

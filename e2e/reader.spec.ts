@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 
 // Stories of the stand-in: 9002 has 40 chapters (every fourth without a title), 9003 has 3
 // chapters (the second about 1 MB) and is Mondschein's.
@@ -17,7 +17,7 @@ async function usageHelpSeen(page: Page): Promise<void> {
 }
 
 async function openReader(page: Page, context: Record<string, unknown>): Promise<void> {
-  await page.evaluate((c) => (window as any).__qxTest.open('STORY_READ', c), context);
+  await open(page, 'STORY_READ', context);
   await expect(reader(page)).toBeVisible();
 }
 
@@ -78,10 +78,10 @@ test('pages to chapter 5 by buttons, swipes and the dropdown; a chapter read bef
   await swipe(page, 'left');
   await expectChapterShown(page, 3);
 
-  await reader(page).locator('.story-read-chapters').click();
+  await pageStep(page, () => reader(page).locator('.story-read-chapters').click());
   const choice = page.locator('ion-modal').getByText('5. Tag 5', { exact: true });
   await expect(page.locator('ion-modal').getByText('4. Kapitel', { exact: true })).toBeVisible();
-  await choice.click();
+  await pageStep(page, () => choice.click());
   await expectChapterShown(page, 5);
   await expect(reader(page).locator('.story-read-chapters')).toContainText('5. Tag 5');
   expect(await chaptersAsked(site)).toEqual([1, 2, 3, 5]);
@@ -89,9 +89,9 @@ test('pages to chapter 5 by buttons, swipes and the dropdown; a chapter read bef
   await scrollTo(page, 5, 45);
   const left = await position(page, 5);
   expect(left).toBeGreaterThanOrEqual(44);
-  await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+  await open(page, 'LOGIN');
   await expect(page.locator('#loginPage')).toBeVisible();
-  await page.goBack();
+  await back(page);
   await expectChapterShown(page, 5);
   await expect.poll(() => position(page, 5)).toBeGreaterThanOrEqual(left - 1);
   expect(await position(page, 5)).toBeLessThanOrEqual(left);
@@ -103,9 +103,9 @@ test('opened at a position, it restores it once; a return goes to where the read
   await expectChapterShown(page, 5);
   await expect.poll(() => position(page, 5)).toBe(40);
   await scrollTo(page, 5, 25);
-  await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+  await open(page, 'LOGIN');
   await expect(page.locator('#loginPage')).toBeVisible();
-  await page.goBack();
+  await back(page);
   await expectChapterShown(page, 5);
   await expect.poll(() => position(page, 5)).toBeGreaterThanOrEqual(24);
   expect(await position(page, 5)).toBeLessThanOrEqual(25);
@@ -136,7 +136,7 @@ test('a chapter that fails to load keeps the story and reports the failure; a fa
   await expectChapterShown(page, 2);
 
   await site.fault('storyread', { status: 404, times: 1 });
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_READ', { idStory: 9003 }));
+  await open(page, 'STORY_READ', { idStory: 9003 });
   await expect(page.locator('ion-alert')).toBeVisible();
   await page.locator('ion-alert button').first().click();
   const failed = page.locator('.story-read-page:not(.ion-page-hidden)');
@@ -158,7 +158,8 @@ test('a double tap on the text switches to full screen and back', async ({ page 
   await expect(reader(page).locator('ion-header.qx-actionbar')).toBeHidden();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await expectChapterShown(page, 3);
-  await page.waitForTimeout(400);
+  // The text scrolls again shortly after a double tap.
+  await expect(scrollView(page, 3)).not.toHaveClass(/reader-scroll-locked/);
   await tapTwice();
   await expect(reader(page).locator('ion-header.qx-actionbar')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 import { XSS_CORPUS } from '../app/shared/qx-htmlview/xss-corpus';
 
 // Reading as a user does it, end to end against the stand-in. Stories: 5002 "Sternenstaub und
@@ -44,6 +44,8 @@ async function scrollPart(page: Page, n: number, share: number): Promise<number>
 }
 
 async function chooseFromMenu(page: Page, text: string): Promise<void> {
+  // The entries open a page or a modal: not while the last change still settles.
+  await settled(page);
   await reader(page).locator('.actionbar-overflow').click();
   await page.locator('ion-popover').getByText(text, { exact: true }).click();
 }
@@ -70,9 +72,9 @@ test.beforeEach(async ({ page }) => {
 
 test('start page → story → details → read → chapter 5 → details and back lands at chapter 5 where it was left', async ({ page, site }) => {
   await openApp(page);
-  await page.locator('.home-stories .home-story-row', { hasText: 'Sternenstaub und Asche' }).first().click();
+  await pageStep(page, () => page.locator('.home-stories .home-story-row', { hasText: 'Sternenstaub und Asche' }).first().click());
   await expect(detailsPage(page).locator('.story-details-title')).toHaveText('Sternenstaub und Asche');
-  await detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click();
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click());
   await expectChapterShown(page, 1, 7);
 
   for (let n = 2; n <= 5; n++) {
@@ -86,7 +88,7 @@ test('start page → story → details → read → chapter 5 → details and ba
   await chooseFromMenu(page, 'Details zur Geschichte');
   await expect(detailsPage(page).locator('.story-details-title')).toHaveText('Sternenstaub und Asche');
   await expect(reader(page)).toHaveCount(0);
-  await page.goBack();
+  await back(page);
   await expectChapterShown(page, 5, 7);
   await expect(reader(page).locator('.story-read-chapters')).toContainText('5.');
   await expectPositionRestored(page, 5, left);
@@ -95,10 +97,10 @@ test('start page → story → details → read → chapter 5 → details and ba
 
 test('a reload while reading offers the chapter and position on the start page, and the offer resumes there', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_READ', { idStory: 9002 }));
+  await open(page, 'STORY_READ', { idStory: 9002 });
   await expectChapterShown(page, 1, 40);
-  await reader(page).locator('.story-read-chapters').click();
-  await page.locator('ion-modal').getByText('6. Tag 6', { exact: true }).click();
+  await pageStep(page, () => reader(page).locator('.story-read-chapters').click());
+  await pageStep(page, () => page.locator('ion-modal').getByText('6. Tag 6', { exact: true }).click());
   await expectChapterShown(page, 6, 40);
   const left = await scrollPart(page, 6, 0.7);
 
@@ -107,7 +109,7 @@ test('a reload while reading offers the chapter and position on the start page, 
   const card = page.locator('.home-restore-card');
   await expect(card.locator('.lastnavigationentry-title')).toHaveText('Vierzig Tage Regen (Kapitel 6)');
   await expect(card.locator('.lastnavigationentry-subtitle')).toContainText('Fantasy');
-  await card.click();
+  await pageStep(page, () => card.click());
   await expectChapterShown(page, 6, 40);
   await expectPositionRestored(page, 6, left);
   await expect(card).toHaveCount(0);
@@ -116,7 +118,7 @@ test('a reload while reading offers the chapter and position on the start page, 
 
 test('the chapter of about 1 MB opens at a stored position exactly, and a return lands where it was left', async ({ page, site }) => {
   await openApp(page);
-  await page.evaluate((id) => (window as any).__qxTest.open('STORY_READ', { idStory: id, numberChapter: 2, scrollPositionPercentage: 60 }), LONG);
+  await open(page, 'STORY_READ', { idStory: LONG, numberChapter: 2, scrollPositionPercentage: 60 });
   await expectChapterShown(page, 2, 3);
   const text = scrollView(page, 2).locator('#hvChapter2');
   // The whole chapter is there, to its last section.
@@ -125,16 +127,16 @@ test('the chapter of about 1 MB opens at a stored position exactly, and a return
   await expect.poll(() => position(page, 2)).toBe(60);
 
   const left = await scrollPart(page, 2, 0.83);
-  await page.evaluate(() => (window as any).__qxTest.open('LOGIN'));
+  await open(page, 'LOGIN');
   await expect(page.locator('#loginPage')).toBeVisible();
-  await page.goBack();
+  await back(page);
   await expectChapterShown(page, 2, 3);
   await expectPositionRestored(page, 2, left);
   expect((await site.log('storyread')).map((e) => Number(e.params.numberChapter))).toEqual([2, 2]);
   expect(await page.evaluate(() => (window as any).__cspSeen)).toEqual([]);
 });
 
-/** Hovers, focuses and taps everything in the element, as a reader would. */
+/** Hovers over and focuses everything in the element, as a reader would. */
 async function touchEverything(page: Page, root: ReturnType<Page['locator']>): Promise<void> {
   for (const el of await root.locator('*').all()) {
     await el.hover({ force: true, timeout: 1000 }).catch(() => {});
@@ -149,16 +151,16 @@ test('hostile HTML in title, summary, chapter titles and chapter texts (the whol
   });
   await site.setState('extra.hostileContent', true);
   await openApp(page);
-  await page.evaluate((id) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: false }), HOSTILE);
+  await open(page, 'STORY_DETAILS', { idStory: HOSTILE, isOfflineStory: false });
   await expect(detailsPage(page).locator('.story-details-title')).toContainText('Prüfstand');
   await expect(detailsPage(page).locator('.story-details-summary')).toContainText('Eine harmlose Zusammenfassung.');
-  await detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click();
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click());
   await expectChapterShown(page, 1, 2);
   const chapter1 = scrollView(page, 1).locator('#hvChapter1');
   await expect(chapter1).toContainText('Probe 16');
   await touchEverything(page, chapter1);
   // A tap on a link whose address was hostile follows nothing.
-  await chapter1.getByText('Klick mich').click();
+  await pageStep(page, () => chapter1.getByText('Klick mich').click());
   await expect(reader(page)).toBeVisible();
 
   // Chapter 2 comes with the whole corpus of the HTML view's tests as its text.
@@ -174,9 +176,9 @@ test('hostile HTML in title, summary, chapter titles and chapter texts (the whol
   await touchEverything(page, chapter2);
 
   // The chapter titles in the dropdown, and the summary from the reader's menu.
-  await reader(page).locator('.story-read-chapters').click();
+  await pageStep(page, () => reader(page).locator('.story-read-chapters').click());
   await expect(page.locator('ion-modal').getByText('Noch harmloser', { exact: false })).toBeVisible();
-  await page.keyboard.press('Escape');
+  await pageStep(page, () => page.keyboard.press('Escape'));
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await chooseFromMenu(page, 'Kurzbeschreibung');
   const summary = page.locator('ion-modal, ion-alert').filter({ hasText: 'Eine harmlose Zusammenfassung.' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, back, pageStep, settled } from './helpers';
 
 // The stand-in suggests to Lesefuchs 12 stories (four flagged for ads: three ad rows) and
 // 3 authors, to Federkiel one of each, to Nachtschreiber 6 stories and 3 authors, and
@@ -25,26 +25,30 @@ async function asked(site: { log: (action: string) => Promise<any[]> }): Promise
 }
 
 async function openDrawer(page: Page): Promise<void> {
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).filter({ visible: true }).last().click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
 
 /** A form login as the login page sends it. */
 async function login(page: Page, nick: string): Promise<void> {
+  // It goes back a page: not while the last page change still settles.
+  await settled(page);
   await page.evaluate(([n, p]) => (window as any).__qxTest.login(n, p), [nick, nick.toLowerCase()]);
 }
 
 async function openFromDrawer(page: Page): Promise<void> {
   await openDrawer(page);
-  await drawerEntry(page, 'Leseempfehlungen').click();
+  await pageStep(page, () => drawerEntry(page, 'Leseempfehlungen').click());
   await expect(suggestions(page).locator('.actionbar-title, ion-title').first()).toHaveText('Leseempfehlungen');
 }
 
 /** Leaves the page for another one, so that the next opening is a new visit. */
 async function leave(page: Page): Promise<void> {
   await openDrawer(page);
-  await drawerEntry(page, 'Neues').click();
-  await expect(page.locator('.lateststories-page:not(.ion-page-hidden)')).toBeVisible();
+  await pageStep(page, () => drawerEntry(page, 'Neues').click());
+  // Its list has come: no request is left on its way for a clock step to time out.
+  await expect(page.locator('.lateststories-page:not(.ion-page-hidden) .latest-story-row').first()).toBeVisible();
 }
 
 async function pullToRefresh(page: Page, index: 0 | 1): Promise<void> {
@@ -58,7 +62,7 @@ test('a guest finds no entry in the drawer; a member opens both tabs from it', a
   await openDrawer(page);
   await expect(drawerEntry(page, 'Neues')).toBeVisible();
   await expect(drawerEntry(page, 'Leseempfehlungen')).toHaveCount(0);
-  await drawerEntry(page, 'Aktuelles').click();
+  await pageStep(page, () => drawerEntry(page, 'Aktuelles').click());
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
 
   await login(page, 'Lesefuchs');
@@ -88,7 +92,7 @@ test('a guest finds no entry in the drawer; a member opens both tabs from it', a
   // Both tabs loaded: switching asks nothing more. A tap opens the author's profile.
   await tabCell(page, 'zu Geschichten').click();
   await tabCell(page, 'zu Autoren').click();
-  await authorRows(page).first().click();
+  await pageStep(page, () => authorRows(page).first().click());
   await expect(page.locator('.userprofile-page:not(.ion-page-hidden)').last().locator('.userprofile-nick')).toHaveText('Federkiel');
   expect(await asked(site)).toEqual(['story', 'author']);
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
@@ -141,11 +145,11 @@ test('after a logout and a login as another member both tabs load that member\'s
   expect(await storedKeys(page)).toEqual(['skribora:suggested-authors', 'skribora:suggested-stories']);
 
   // Logged out on the start page, reached by the back key.
-  await page.goBack();
+  await back(page);
   await expect(page.locator('.home-page:not(.ion-page-hidden)')).toBeVisible();
   await openDrawer(page);
   await drawerEntry(page, 'Logout').click();
-  await alert(page).getByText('Ja', { exact: true }).click();
+  await pageStep(page, () => alert(page).getByText('Ja', { exact: true }).click());
   await expect(page.locator('ion-toast.qx-toast')).toContainText('Du wurdest abgemeldet.');
   expect(await storedKeys(page)).toEqual([]);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
 
 // The offline library page ("Offline-Bibliothek") and its filter, against the stand-in's
 // offline library of a member.
@@ -17,21 +17,23 @@ const popupItems = (page: Page) => page.locator('ion-popover.actionbar-popup ion
 const filterModal = (page: Page) => page.locator('ion-modal .stories-offline-filter-modal');
 
 async function login(page: Page, nick: string): Promise<void> {
+  // A form login goes back a page: not while the last page change still settles.
+  await settled(page);
   await page.evaluate(([n, p]) => (window as any).__qxTest.login(n, p), [nick, nick.toLowerCase()]);
 }
 
 async function openLibrary(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__qxTest.open('STORIES_OFFLINE'));
+  await open(page, 'STORIES_OFFLINE');
   await expect(libraryPage(page)).toBeVisible();
 }
 
 async function addFromDetails(page: Page, site: SiteControl, idStory: string): Promise<void> {
-  await page.evaluate((id) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: false }), idStory);
+  await open(page, 'STORY_DETAILS', { idStory, isOfflineStory: false });
   const details = detailsPage(page);
   await expect.poll(async () => (await site.log('storydetails')).length).toBeGreaterThan(0);
-  await details.locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
+  await pageStep(page, () => details.locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click());
   await popupItems(page).filter({ hasText: 'Zur Offline-Bibliothek hinzufügen' }).click();
-  await page.locator('ion-modal').getByRole('button', { name: /Vollständig herunterladen/ }).click();
+  await pageStep(page, () => page.locator('ion-modal').getByRole('button', { name: /Vollständig herunterladen/ }).click());
   await expect(toast(page).filter({ hasText: 'Die Geschichte wurde heruntergeladen.' })).toBeVisible({ timeout: 15_000 });
 }
 
@@ -71,23 +73,23 @@ test('a story added from its details is listed, filtered, opened offline, synchr
   await expect(header(page).getByText(/^Speicherbedarf ca\. \d+ (KB|MB)$/)).toBeVisible();
 
   // The filter: nothing matches, then the story's own title; a tap hands it back to the page.
-  await bar(page).getByRole('button', { name: 'Filtern' }).click();
+  await pageStep(page, () => bar(page).getByRole('button', { name: 'Filtern' }).click());
   await expect(filterModal(page)).toBeVisible();
   await filterModal(page).locator('input').fill('zzzz');
   await expect(filterModal(page).getByText('Keine passenden Ergebnisse.')).toBeVisible();
   await filterModal(page).locator('input').fill(title.slice(0, 4).toLowerCase());
   await expect(filterModal(page).locator('.stories-offline-filter-row')).toHaveCount(1);
-  await filterModal(page).locator('.stories-offline-filter-row').click();
+  await pageStep(page, () => filterModal(page).locator('.stories-offline-filter-row').click());
   await expect(detailsPage(page)).toBeVisible();
   await expect(detailsPage(page).getByText('Offline-Ansicht')).toBeVisible();
-  await page.goBack();
+  await back(page);
   await expect(libraryPage(page)).toBeVisible();
 
   // The story changes on the site; a pull shows it out of date, and synchronising it while
   // the stream is slow shows the count of the job.
   await request.post('/__test/offline-change', { data: { idStory: 5001, uid: 1001, kind: 'story' } });
   await request.post('/__test/offline-fault', { data: { action: 'storyofflinesyncdata', fault: { chunkDelayMs: 400, times: 1 } } });
-  await page.evaluate(() => (window as any).__qxTest.open('STORIES_OFFLINE'));
+  await open(page, 'STORIES_OFFLINE');
   await expect(rows(page).first().locator('[data-state-glyph="f2f1"]')).toBeVisible();
   await expect(header(page).locator('.stories-offline-count')).toHaveText([/^\s*1 zu synchronisierende Geschichte$/]);
   await header(page).getByRole('button', { name: /Synchronisieren/ }).click();

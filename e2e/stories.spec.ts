@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep } from './helpers';
 import type { Page } from '@playwright/test';
 
 // Stand-in seed: "Fantasy" (Fanfiction › Bücher › Fantasy) holds 65 stories, "Der
@@ -9,7 +9,7 @@ const EMPTY_CATEGORY = '102030500';
 async function openStories(page: Page, context: Record<string, unknown>): Promise<void> {
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
-  await page.evaluate((c) => (window as any).__qxTest.open('STORIES', c), context);
+  await open(page, 'STORIES', context);
   await expect(page.locator('.stories-page')).toBeVisible();
 }
 
@@ -77,10 +77,10 @@ test('a story row opens its details; back sends no new request', async ({ page, 
   await openStories(page, { idCategory: FANTASY, sort: 'title', pageNumber: 3 });
   await expect(rangeLine(page)).toHaveText('Geschichten 41 bis 60 (von insgesamt 65)');
   const title = (await storyRows(page).nth(2).locator('.story-title-author-title').innerText()).trim();
-  await storyRows(page).nth(2).click();
+  await pageStep(page, () => storyRows(page).nth(2).click());
   await expect(page.locator('.story-details-page:not(.ion-page-hidden)')).toContainText(title);
   await expect(page.locator('.stories-page')).toBeHidden();
-  await page.goBack();
+  await back(page);
   await expect(storiesPage(page)).toBeVisible();
   await expect(rangeLine(page)).toHaveText('Geschichten 41 bis 60 (von insgesamt 65)');
   expect(await requested(site)).toEqual([`${FANTASY}/3/title`]);
@@ -140,7 +140,7 @@ test('a failed load shows the site\'s error and an empty list', async ({ page, s
 test('a category id that is no whole number asks for no stories and opens the category tree', async ({ page, site }) => {
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
-  await page.evaluate(() => (window as any).__qxTest.open('STORIES', { idCategory: '10201x' }));
+  await open(page, 'STORIES', { idCategory: '10201x' });
   await expect(page.locator('.categories-root-page')).toBeVisible();
   expect(await requested(site)).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { test, expect, openApp, NOT_AVAILABLE, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
 import type { Page } from '@playwright/test';
 
 // The details replies come as fault bodies, so each test shows exactly the story it needs;
@@ -60,6 +60,8 @@ async function menuTexts(page: Page): Promise<string[]> {
 }
 
 async function chooseMenu(page: Page, text: string): Promise<void> {
+  // Some entries open a modal page: not while the last change still settles.
+  await settled(page);
   await bar(page).getByRole('button', { name: 'Weitere Optionen' }).click();
   await page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: text }).click();
 }
@@ -69,14 +71,14 @@ async function openDetails(page: Page, site: SiteControl, extra: Record<string, 
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
   if (member) await page.evaluate((nick) => (window as any).__qxTest.login(nick, nick.toLowerCase()), member);
-  await page.evaluate((id) => (window as any).__qxTest.open('STORY_DETAILS', { idStory: id, isOfflineStory: false }), String(extra.idStory ?? '5001'));
+  await open(page, 'STORY_DETAILS', { idStory: String(extra.idStory ?? '5001'), isOfflineStory: false });
   await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
 }
 
 test('start page → a new story → its details: path, title, author, metadata, summary as HTML, banner slot', async ({ page, site }) => {
   await site.fault('storydetails', { body: details() });
   await openApp(page);
-  await page.locator('.home-stories .home-story-row').first().click();
+  await pageStep(page, () => page.locator('.home-stories .home-story-row').first().click());
   const main = detailsPage(page).locator('.story-details-main');
   await expect(bar(page)).toContainText('Details zur Geschichte');
   await expect(main.locator('.story-details-title')).toHaveText('Der letzte Sommer in Lindenau');
@@ -101,10 +103,10 @@ test('a category\'s story row opens the details of that story', async ({ page, s
   await site.fault('storydetails', { body: details({ idStory: '7001' }) });
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
-  await page.evaluate((c) => (window as any).__qxTest.open('STORIES', { idCategory: c }), FANTASY);
+  await open(page, 'STORIES', { idCategory: FANTASY });
   const row = page.locator('.stories-page .story-row').first();
   await expect(row).toBeVisible();
-  await row.click();
+  await pageStep(page, () => row.click());
   await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
   const asked = (await site.log('storydetails')).map((e) => e.params.idStory);
   expect(asked).toHaveLength(1);
@@ -132,7 +134,7 @@ test('a guest: share, reviews, review writing, recommending and reporting in the
   }
   expect(await site.log('recommendstory')).toEqual([]);
   // Reading the reviews needs no account.
-  await main.getByRole('button', { name: 'Reviews lesen' }).click();
+  await pageStep(page, () => main.getByRole('button', { name: 'Reviews lesen' }).click());
   await expect(page.locator('.reviews-page:not(.ion-page-hidden)')).toBeVisible();
 });
 
@@ -146,12 +148,12 @@ test('a member: relation row, favourite add and delete with its reload', async (
   await chooseMenu(page, 'Zu Favoriten hinzufügen');
   const addModal = page.locator('ion-modal .favorites-add-page');
   await expect(addModal.locator('.modal-title')).toHaveText('zu Favoriten hinzufügen');
-  await addModal.getByRole('button', { name: 'Abbrechen' }).click();
+  await pageStep(page, () => addModal.getByRole('button', { name: 'Abbrechen' }).click());
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   // Now a favourite: the delete entry, its question, the request and the reload.
   await site.fault('storydetails', { body: details({ isFavorite: true, favorite: { idFavorite: 77, idFavlist: 12, nameFavlist: 'Sommerlektüre' }, relationInfo: { ...details().relationInfo as object, favored: true } }) });
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_DETAILS', { idStory: '5001', isOfflineStory: false }));
+  await open(page, 'STORY_DETAILS', { idStory: '5001', isOfflineStory: false });
   await expect(page.locator('.story-details-page')).toHaveCount(2);
   await expect(detailsPage(page)).toHaveCount(1);
   await expect(main.locator('.story-details-relation-favored')).toHaveClass(/fa-solid/);
@@ -170,16 +172,16 @@ test('a member: relation row, favourite add and delete with its reload', async (
 
 test('recommending: the rules first, then the confirmation with the remaining count, the result and the new state', async ({ page, site }) => {
   await openDetails(page, site, {}, 'Lesefuchs');
-  await detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' }).click();
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' }).click());
   const modal = page.locator('ion-modal');
   await expect(modal.getByRole('button', { name: 'Einverstanden' })).toBeVisible();
   // Declining ends it without a request.
-  await modal.getByRole('button', { name: 'Abbrechen' }).click();
+  await pageStep(page, () => modal.getByRole('button', { name: 'Abbrechen' }).click());
   await expect(modal).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await chooseMenu(page, 'Empfehlen');
-  await page.locator('ion-modal').getByRole('button', { name: 'Einverstanden' }).click();
+  await pageStep(page, () => page.locator('ion-modal').getByRole('button', { name: 'Einverstanden' }).click());
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Du kannst heute noch 3 Empfehlungen abgeben.');
   await site.fault('recommendstory', { body: { resultText: 'Vielen Dank für deine Empfehlung!' } });
@@ -221,16 +223,21 @@ test('a locked story: the locked box, and only sharing (and for the author editi
   await expect(detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' })).toBeVisible();
   await expect(detailsPage(page).getByRole('button', { name: 'Review schreiben' })).toBeVisible();
   // The box opens the lock information (tested in offline-reading.spec.ts); back to the details.
-  await box.getByRole('button', { name: 'Details zur Sperrung' }).click();
-  await expect(page.locator('.story-lockinfo-page:not(.ion-page-hidden)')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('.story-lockinfo-page:not(.ion-page-hidden)')).toHaveCount(0);
+  await pageStep(page, () => box.getByRole('button', { name: 'Details zur Sperrung' }).click());
+  const lockPage = page.locator('.story-lockinfo-page:not(.ion-page-hidden)');
+  await expect(lockPage).toBeVisible();
+  // Back once its web page has loaded: while it loads, the loading indicator takes the back button.
+  await expect(lockPage.frameLocator('#webview iframe').locator('h1')).toHaveText('Informationen zur Sperrung');
+  await expect(page.locator('#qx-loading-overlay')).toBeHidden();
+  await back(page);
+  await expect(lockPage).toHaveCount(0);
 
-  // A login goes back to the start page.
+  // A login goes back to the start page: asked for once the return has settled.
+  await settled(page);
   await page.evaluate(() => (window as any).__qxTest.login('Federkiel', 'federkiel'));
   await expect(page.locator('.home-main')).toBeVisible();
   await expect(detailsPage(page)).toHaveCount(0);
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_DETAILS', { idStory: '9004', isOfflineStory: false }));
+  await open(page, 'STORY_DETAILS', { idStory: '9004', isOfflineStory: false });
   await expect(detailsPage(page).locator('.story-details-relation .qx-glyph')).toHaveCount(3);
   expect(await menuTexts(page)).toEqual(['Geschichte bearbeiten']);
   await expect(detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' })).toHaveCount(0);
@@ -242,28 +249,29 @@ test('the limitation warning: its box with the details, and recommending opens t
   const box = detailsPage(page).locator('.story-details-limitation');
   await expect(box).toContainText('Empfehlungslimit erreicht');
   await expect(box).toContainText('Diese Geschichte kann derzeit nicht empfohlen werden.');
-  await box.getByRole('button', { name: 'Mehr erfahren' }).click();
+  await pageStep(page, () => box.getByRole('button', { name: 'Mehr erfahren' }).click());
   const modal = page.locator('ion-modal');
   await expect(modal).toContainText('Warum kann ich nicht empfehlen?');
   await expect(modal).toContainText('Jede Geschichte kann pro Monat nur eine bestimmte Anzahl an Empfehlungen erhalten.');
-  await modal.getByRole('button', { name: 'Schließen' }).click();
+  await pageStep(page, () => modal.getByRole('button', { name: 'Schließen' }).click());
   await expect(modal).toHaveCount(0);
-  await detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' }).click();
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' }).click());
   await expect(page.locator('ion-modal')).toContainText('Warum kann ich nicht empfehlen?');
   expect(await site.log('recommendstory')).toEqual([]);
 });
 
-test('"Geschichte lesen" opens the reader (or, until it is built, the not-available notice)', async ({ page, site }) => {
+test('"Geschichte lesen" opens the reader', async ({ page, site }) => {
   await openDetails(page, site);
-  await detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click();
-  await expect(page.locator('.story-read-page').or(toast(page).filter({ hasText: NOT_AVAILABLE }))).toBeVisible();
+  await pageStep(page, () => detailsPage(page).getByRole('button', { name: 'Geschichte lesen' }).click());
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden)')).toBeVisible();
+  await expect(page).toHaveURL(/\/story-read\/\d+$/);
 });
 
 test('a story that cannot be loaded leaves the empty page with its text', async ({ page, site }) => {
   await site.fault('storydetails', { body: { qxerror: { errorMsg: 'Die Geschichte wurde nicht gefunden.', errorField: false } } });
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
-  await page.evaluate(() => (window as any).__qxTest.open('STORY_DETAILS', { idStory: '1', isOfflineStory: false }));
+  await open(page, 'STORY_DETAILS', { idStory: '1', isOfflineStory: false });
   await expect(page.locator('ion-alert')).toContainText('Die Geschichte wurde nicht gefunden.');
   await page.locator('ion-alert').getByRole('button').first().click();
   await expect(detailsPage(page).locator('.story-details-empty')).toContainText('Die Geschichte konnte nicht geladen werden.');

@@ -3,7 +3,7 @@
 // pane beside the form (tablet), paging, the stored search presetting the next form, and
 // the empty and failure states.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 const SHERLOCK = '102030400'; // 16 stories, every field type (with characters)
 const EFFI = '102030200'; // another leaf with the same field names
@@ -25,33 +25,30 @@ const CRUMBS: Record<string, string> = { [SHERLOCK]: 'Sherlock Holmes', [EFFI]: 
 async function openForm(page: Page, idCategory: string, launch = true): Promise<void> {
   if (launch) {
     await openApp(page);
-    await page.waitForFunction(() => (window as any).__qxTest);
     await expect(page.locator('.home-main')).toBeVisible();
   }
-  // A navigation asked for while the last page change still runs is dropped: ask again.
-  await expect(async () => {
-    await page.evaluate((id) => (window as any).__qxTest.open('STORYSEARCH_FORM', { idCategory: id }), idCategory);
-    await expect(form(page).locator('.btn-breadcrumb-last')).toHaveText(CRUMBS[idCategory], { timeout: 1500 });
-  }).toPass();
+  await open(page, 'STORYSEARCH_FORM', { idCategory });
+  await expect(form(page).locator('.btn-breadcrumb-last')).toHaveText(CRUMBS[idCategory]);
   await expect(form(page).getByRole('button', { name: 'Suchen' })).toBeVisible();
 }
 
+/** On the phone the results come as a page of their own. */
 async function search(page: Page): Promise<void> {
-  await form(page).getByRole('button', { name: 'Suchen' }).click();
+  await pageStep(page, () => form(page).getByRole('button', { name: 'Suchen' }).click());
 }
 
 async function pickInList(page: Page, fieldId: string, label: string): Promise<void> {
-  await form(page).locator(`#${fieldId}`).click();
+  await pageStep(page, () => form(page).locator(`#${fieldId}`).click());
   const list = page.locator('ion-modal .qx-dropdown-list-modal');
-  await list.getByRole('option', { name: label, exact: true }).click();
+  await pageStep(page, () => list.getByRole('option', { name: label, exact: true }).click());
   await expect(list).toHaveCount(0);
 }
 
 async function switchChoices(page: Page, fieldId: string, labels: string[]): Promise<void> {
-  await form(page).locator(`#${fieldId} ion-button`).click();
+  await pageStep(page, () => form(page).locator(`#${fieldId} ion-button`).click());
   const body = page.locator('ion-modal .qx-multi-select-modal');
   for (const label of labels) await body.locator(`ion-toggle[aria-label="${label}"]`).click();
-  await body.getByRole('button', { name: 'Auswahl bestätigen' }).click();
+  await pageStep(page, () => body.getByRole('button', { name: 'Auswahl bestätigen' }).click());
   await expect(body).toHaveCount(0);
 }
 
@@ -91,6 +88,8 @@ test('the form is built from the description with every field type, and the sear
   await search(page);
 
   await expect(results(page).locator('.storysearch-header')).toHaveText('Anzahl an Suchergebnissen: 16');
+  // The rows come with the first page, asked for after the count.
+  await expect(results(page).locator('.storysearch-row')).toHaveCount(16);
   const [count, first] = await searchRequests(site);
   expect(count).toMatchObject({
     idCategory: SHERLOCK, searchText: '', genres: '', pairingTypes: 'Gen\\;Het\\;Slash\\;Femslash\\;Multi', characters: '',
@@ -98,7 +97,6 @@ test('the form is built from the description with every field type, and the sear
   });
   expect(count.page).toBeUndefined();
   expect(first).toMatchObject({ ...count, isCountOnly: 'false', page: '1' });
-  await expect(results(page).locator('.storysearch-row')).toHaveCount(16);
   // Ad rows only on the results page, never in the pane.
   const adRows = results(page).locator('#listviewResults > .ad-container-outer');
   if (isWide(page)) await expect(adRows).toHaveCount(0);
@@ -118,14 +116,14 @@ test('the page switcher pages through the results without counting again; coming
   await expect(pager.locator('.qx-dropdown-value')).toHaveText('Seite 1');
   await pager.getByRole('button', { name: 'vorwärts blättern' }).click();
   await expect(pager.locator('.qx-dropdown-value')).toHaveText('Seite 2');
-  await pager.locator('.qx-pagination-pages').click();
-  await page.locator('ion-modal .qx-dropdown-list-modal').getByRole('option', { name: 'Seite 4' }).click();
+  await pageStep(page, () => pager.locator('.qx-pagination-pages').click());
+  await pageStep(page, () => page.locator('ion-modal .qx-dropdown-list-modal').getByRole('option', { name: 'Seite 4' }).click());
   await expect(results(page).locator('.storysearch-row')).toHaveCount(5);
   const requests = await searchRequests(site);
   expect(requests.map((p) => [p.isCountOnly, p.page])).toEqual([['true', undefined], ['false', '1'], ['false', '2'], ['false', '4']]);
 
   if (!isWide(page)) {
-    await page.goBack();
+    await back(page);
     await expect(form(page).getByRole('button', { name: 'Suchen' })).toBeVisible();
     await expect(form(page).locator('.btn-breadcrumb-last')).toHaveText('Fantasy');
   }
@@ -190,10 +188,9 @@ test('a search without hits shows the empty list and asks for no page', async ({
 
 test('failures: the form\'s failure text until "Aktualisieren" loads it, and a failed count shows the empty list', async ({ page, site }) => {
   await openApp(page);
-  await page.waitForFunction(() => (window as any).__qxTest);
   await expect(page.locator('.home-main')).toBeVisible();
   await site.fault('storysearchform', { status: 500, times: 1 });
-  await page.evaluate((id) => (window as any).__qxTest.open('STORYSEARCH_FORM', { idCategory: id }), SHERLOCK);
+  await open(page, 'STORYSEARCH_FORM', { idCategory: SHERLOCK });
   await expect(alert(page)).toBeVisible();
   await alert(page).locator('button').first().click();
   await expect(form(page).getByText(FORM_FAILURE)).toBeVisible();
@@ -215,7 +212,6 @@ test('failures: the form\'s failure text until "Aktualisieren" loads it, and a f
 
 test('field names of the site that would reach into objects or the request are skipped; the others are sent', async ({ page, site }) => {
   await openApp(page);
-  await page.waitForFunction(() => (window as any).__qxTest);
   await expect(page.locator('.home-main')).toBeVisible();
   const fields = [
     { name: '__proto__', label: 'Prototyp', type: 'text' },
@@ -227,28 +223,32 @@ test('field names of the site that would reach into objects or the request are s
   ];
   const category = { idCategory: SHERLOCK, categoryBreadcrumbArray: [{ id: SHERLOCK, name: 'Sherlock Holmes', hasChildren: false }] };
   await site.fault('storysearchform', { body: { category, fields }, times: 1 });
-  await page.evaluate((id) => (window as any).__qxTest.open('STORYSEARCH_FORM', { idCategory: id }), SHERLOCK);
+  await open(page, 'STORYSEARCH_FORM', { idCategory: SHERLOCK });
   await expect(form(page).getByRole('button', { name: 'Suchen' })).toBeVisible();
   await expect(form(page).locator('.storysearch-label')).toHaveText(['Suchtext']);
   await form(page).locator('#searchText input').fill('Watson');
   await search(page);
-  await expect(results(page).locator('.storysearch-header, .empty-list-widget').first()).toBeVisible();
+  // Three stories of the seed name Watson: the count, then their first page.
+  await expect(results(page).locator('.storysearch-header')).toHaveText('Anzahl an Suchergebnissen: 3');
+  await expect(results(page).locator('.storysearch-row')).toHaveCount(3);
   const [count, first] = await searchRequests(site);
   expect(Object.keys(count).sort()).toEqual(['app-version', 'idCategory', 'isCountOnly', 'searchText']);
   expect(count).toMatchObject({ idCategory: SHERLOCK, searchText: 'Watson', isCountOnly: 'true' });
-  if (first) expect(first).toMatchObject({ isCountOnly: 'false', page: '1' });
+  expect(first).toMatchObject({ isCountOnly: 'false', page: '1' });
   expect(await page.evaluate(() => Object.getOwnPropertyNames(Object.prototype).includes('label'))).toBe(false);
 });
 
 test('from the drawer: "Geschichten" opens the category selection, and a chosen leaf opens its search form', async ({ page, site }) => {
   await openApp(page);
   await expect(page.locator('.home-main')).toBeVisible();
+  await settled(page);
   await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
-  await page.locator('ion-menu#qxSideDrawer [data-drawer-item="7"]').click();
+  await pageStep(page, () => page.locator('ion-menu#qxSideDrawer [data-drawer-item="7"]').click());
   const modal = page.locator('ion-modal .category-selection-modal');
   await expect(modal.locator('.modal-title')).toHaveText('Kategorie auswählen');
+  // The leaf closes the modal and opens the form.
   for (const name of ['Fanfiction', 'Bücher', 'Klassiker', 'Sherlock Holmes']) {
-    await modal.locator('.category-selection-row').filter({ hasText: new RegExp(`^\\s*${name}`) }).first().click();
+    await pageStep(page, () => modal.locator('.category-selection-row').filter({ hasText: new RegExp(`^\\s*${name}`) }).first().click());
   }
   await expect(modal).toHaveCount(0);
   await expect(form(page).locator('.btn-breadcrumb-last')).toHaveText('Sherlock Holmes');

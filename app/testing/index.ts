@@ -10,7 +10,7 @@ import './htmlview-hooks';
 import './richtext-hooks';
 import './file-picker-hooks';
 import { loginToQX } from '@/navigation/login-flow';
-import { isNavigationUnderWay, navigateToPage } from '@/navigation/root-frame';
+import { addPageChangeListener, isNavigationUnderWay, navigateToPage } from '@/navigation/root-frame';
 import { isModalMoving } from '@/navigation/modals';
 import { routes } from '@/navigation/routes';
 
@@ -36,9 +36,16 @@ export function markAppStarted(): void {
   markStarted();
 }
 
-/** True once the app has started and no page change, no modal opening or closing is under way. */
+// The start page's own arrival comes after the start: until then a page step could race it.
+let firstPageShown = false;
+const stopWatchingFirstPage = addPageChangeListener(() => {
+  firstPageShown = true;
+  stopWatchingFirstPage();
+});
+
+/** True once the first page is shown and no page change, no modal opening or closing is under way. */
 function settled(): boolean {
-  return started && !isNavigationUnderWay() && !isModalMoving();
+  return started && firstPageShown && !isNavigationUnderWay() && !isModalMoving();
 }
 
 const SETTLE_LIMIT_MS = 10_000;
