@@ -87,7 +87,9 @@ test.describe("the browser's back button with something over the page", () => {
     const overlay = page.locator('#qx-loading-overlay');
     await expect(overlay).toBeVisible();
 
-    await back(page);
+    // Back while the indicator shows, on purpose (the shared `back` waits for it to go).
+    await settled(page);
+    await page.goBack();
     // The step is undone at once; give the app a moment to do anything it wrongly would.
     await expect(page).toHaveURL(address);
     await page.waitForTimeout(300);
