@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 for (const address of ['/story-details/42', '/webview/1798000000000', '/login/1798000000000']) {
   test(`the app starts on the start page, with no message, when opened at ${address}`, async ({ page, pageProblems }) => {
@@ -66,8 +66,10 @@ test('showing the start page reports the screen "home/home-page"', async ({ page
 
 test('the loading indicator covers the page and takes its taps while a request runs', async ({ page, site }) => {
   await openApp(page);
-  await page.waitForFunction(() => (window as any).__qxTest);
-  await site.fault('mainpage', { delayMs: 1500, times: 1 });
+  // The start page's own request first, so the slow reply is this test's (and slow enough for a busy machine).
+  await expect(page.locator('.home-main')).toBeVisible();
+  await settled(page);
+  await site.fault('mainpage', { delayMs: 4000, times: 1 });
   await page.evaluate(() => (window as any).__qxTest.request('slow', 'mainpage', {}, null));
 
   const overlay = page.locator('#qx-loading-overlay');
@@ -78,5 +80,5 @@ test('the loading indicator covers the page and takes its taps while a request r
     return document.elementFromPoint(shell.left + 5, shell.top + 5)?.closest('#qx-loading-overlay') !== null;
   });
   expect(topmost).toBe(true);
-  await expect(overlay).toBeHidden({ timeout: 10_000 });
+  await expect(overlay).toBeHidden({ timeout: 15_000 });
 });
