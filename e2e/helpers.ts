@@ -183,6 +183,11 @@ export async function back(page: Page): Promise<void> {
   await page.goBack();
 }
 
+/** The device's back key (through the test build's web-view hook), once the last page change has settled. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
+}
+
 /** A tap or key that changes the page, once the last page change has settled. */
 export async function pageStep(page: Page, step: () => Promise<unknown>): Promise<void> {
   await settled(page);

@@ -2,7 +2,7 @@
 // bookshelves; a tapped member is the answer) and the delete confirmation (true only from
 // "Ja, löschen"). Opened as the list opens them, against the stand-in's seed of Lesefuchs.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, pageStep, settled } from './helpers';
+import { test, expect, openApp, open, pageStep, settled, pressBackKey } from './helpers';
 
 const usersModal = (page: Page) => page.locator('ion-modal .mystories-users-modal');
 const deleteModal = (page: Page) => page.locator('ion-modal .story-delete-confirm-modal');
@@ -30,7 +30,6 @@ async function answerOf(page: Page, index: number): Promise<unknown> {
   }, index);
 }
 
-const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 
 /** A tap on the darkened area beside the modal, once it is fully shown (Ionic takes none before). */
 async function tapOutside(page: Page): Promise<void> {

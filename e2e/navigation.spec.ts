@@ -28,8 +28,6 @@ test.describe('a reload on a page above the start page', () => {
     await shown();
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     expect(pageProblems).toEqual([]);
-    // The loading indicator (a web view's page on its way) takes the back key while it shows.
-    await expect(page.locator('#qx-loading-overlay')).toBeHidden();
     await back(page);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('.home-page')).toBeVisible();

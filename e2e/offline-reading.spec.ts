@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, open, back, pageStep, settled } from './helpers';
+import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, open, back, pageStep, settled, pressBackKey } from './helpers';
 
 // Stories of the stand-in: 9001 "Ein Abend am Fluss" (short), 9003 "Das Archiv von Lindenau"
 // (its second chapter about 1 MB), 5001 "Der letzte Sommer in Lindenau", 9004 locked.
@@ -179,14 +179,14 @@ test.describe('the lock information', () => {
     await expect(frame.locator('h1')).toHaveText('Hilfe');
 
     // Once the web page shown has loaded: while one loads, the loading indicator takes the key.
-    const pressBackKey = async () => {
+    const pressBack = async () => {
       await expect(page.locator('#qx-loading-overlay')).toBeHidden();
-      await pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
+      await pressBackKey(page);
     };
-    await pressBackKey();
+    await pressBack();
     await expect(frame.locator('h1')).toHaveText('Informationen zur Sperrung');
     await expect(lockPage).toBeVisible();
-    await pressBackKey();
+    await pressBack();
     await expect(lockPage).toHaveCount(0);
     await expect(detailsPage(page).locator('.story-details-locked')).toBeVisible();
   });

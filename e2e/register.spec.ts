@@ -130,8 +130,6 @@ test('the form survives the terms page with the passwords hidden again, and is e
 
   await pageStep(page, () => registerPage(page).getByRole('button', { name: 'Nutzungsbedingungen' }).click());
   await expect(shown(page, 'webview-page').frameLocator('#webview iframe').locator('h1')).toHaveText('Nutzungsbedingungen');
-  // The loading indicator takes the back key until the site page has loaded.
-  await expect(page.locator('#qx-loading-overlay')).toBeHidden();
   await back(page);
   await expect(registerPage(page)).toBeVisible();
   await expect(input(registerPage(page), 'nickname')).toHaveValue(NEW.nickname);

@@ -1,7 +1,7 @@
 // The rich-text form field and its editor against the stand-in's `validatetext`, through the
 // test sheet of testing/richtext-hooks.ts (the forms that hold the field come later).
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, pressBackKey } from './helpers';
 import { XSS_CORPUS } from '../app/shared/qx-htmlview/xss-corpus';
 
 const DISCARD_QUESTION = 'Deine Änderungen werden verworfen. Möchtest du wirklich fortfahren?';
@@ -18,7 +18,6 @@ const editor = (page: Page) => page.locator('ion-modal .richtext-editor-page');
 const preview = (page: Page) => page.locator('ion-modal .richtext-preview-page');
 const textArea = (page: Page) => editor(page).locator('#richtextview textarea');
 const alertBox = (page: Page) => page.locator('ion-alert.qx-alert');
-const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 
 async function openEditor(page: Page): Promise<void> {
   await pageStep(page, () => field(page).getByRole('button', { name: 'Bearbeiten' }).click());

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openApp, open, pageStep } from './helpers';
+import { test, expect, openApp, open, pageStep, pressBackKey } from './helpers';
 
 // Stand-in seed: "Fantasy" (Fanfiction › Bücher › Fantasy) holds 65 stories, "Faust" 14.
 const FANTASY = '102010000';
@@ -11,7 +11,6 @@ const shownWebViewPage = (page: Page) => page.locator('.ion-page.webview-page:no
 const pageFrame = (page: Page) => shownWebViewPage(page).frameLocator('#webview iframe');
 const storiesRequested = async (site: { log: (a: string) => Promise<any[]> }) =>
   (await site.log('stories')).map((entry) => `${entry.params.idCategory}/${entry.params.page}/${entry.params.sort}`);
-const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 
 /** The app's own address with a site address in `link`, as a browser opens it. */
 const withLink = (address: string) => '/?link=' + encodeURIComponent(address);

@@ -228,7 +228,6 @@ test('a locked story: the locked box, and only sharing (and for the author editi
   await expect(lockPage).toBeVisible();
   // Back once its web page has loaded: while it loads, the loading indicator takes the back button.
   await expect(lockPage.frameLocator('#webview iframe').locator('h1')).toHaveText('Informationen zur Sperrung');
-  await expect(page.locator('#qx-loading-overlay')).toBeHidden();
   await back(page);
   await expect(lockPage).toHaveCount(0);
 

@@ -17,8 +17,6 @@ const toast = (page: Page, text: string) => page.locator('ion-toast.qx-toast').f
 const input = (scope: Locator, id: string) => scope.locator(`#${id} input`);
 const errorUnder = (scope: Locator, id: string) => scope.locator(`#${id} .error-message`);
 const webViewSrc = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc() as string | null);
-/** The loading indicator takes the back key until the web view's site page has loaded. */
-const loaded = (page: Page) => expect(page.locator('#qx-loading-overlay')).toBeHidden();
 
 async function login(page: Page, nick: string): Promise<void> {
   await page.evaluate((n) => (window as any).__qxTest.login(n, n.toLowerCase()), nick);
@@ -172,7 +170,6 @@ test.describe('the support form', () => {
     await pageStep(page, () => form(page).getByRole('button', { name: 'Hinweise zu Support-Anfragen' }).click());
     await expect(webViewPage(page).frameLocator('#webview iframe').locator('h1')).toHaveText('Hinweise zu Support-Anfragen');
     expect(new URL((await webViewSrc(page))!).search).toBe('?p=pageview&page=support&standalone=0');
-    await loaded(page);
     await back(page);
     await expect(input(form(page), 'subject')).toHaveValue('Hinweise gelesen');
     await expect(input(form(page), 'email')).toHaveValue('gast@example.org');
@@ -190,7 +187,6 @@ test.describe('"Unterstütze uns"', () => {
       await pageStep(page, () => p.getByRole('link', { name }).click());
       await expect(webViewPage(page)).toBeVisible();
       await expect.poll(() => webViewSrc(page)).toContain(`?p=pageview&page=${target}&standalone=0`);
-      await loaded(page);
       await back(page);
       await expect(supportUs(page)).toBeVisible();
     }

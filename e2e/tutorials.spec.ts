@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, pressBackKey } from './helpers';
 
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
 // While a page change runs two pages of a kind may show; the newer one comes last.
@@ -10,7 +10,6 @@ const detailsPage = (page: Page) => shownPage(page, 'tutorial-details-page');
 const tutorialFrame = (page: Page) => detailsPage(page).frameLocator('#webview iframe');
 const categoryRow = (page: Page, name: string) => categoriesPage(page).locator('.tutorial-category-row').filter({ hasText: name });
 const tutorialRow = (page: Page, name: string) => tutorialsPage(page).locator('.tutorial-row').filter({ hasText: name });
-const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function ready(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, pageStep, settled } from './helpers';
+import { test, expect, openApp, open, pageStep, settled, pressBackKey } from './helpers';
 
 const pv = (page: string) => `/mobile/?p=pageview&page=${page}&standalone=0`;
 
@@ -23,7 +23,6 @@ const pageFrame = (page: Page) => shownPage(page).frameLocator('#webview iframe'
 const modal = (page: Page) => page.locator('ion-modal .webview-modal-page');
 const modalFrame = (page: Page) => modal(page).frameLocator('#webview iframe');
 const webViewUrl = (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.webViewUrl() as string | null);
-const pressBackKey = (page: Page) => pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
 const overlay = (page: Page) => page.locator('#qx-loading-overlay');
 
 test.describe('web-view page', () => {
