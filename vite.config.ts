@@ -57,8 +57,10 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   server: {
+    // As the stand-in sends with the app's document: no page may frame the app.
+    headers: { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' },
     proxy: Object.fromEntries(
-      ['/mobile', '/app-connection-check', '/webview-init', '/__test', '/pics', '/site', '/tracking', '/collector', '/push']
+      ['/mobile', '/app-connection-check', '/__test', '/pics', '/site', '/tracking', '/collector', '/push']
         .map((p) => [p, { target: process.env.SITE_URL ?? 'http://127.0.0.1:8080', changeOrigin: false }]),
     ),
   },

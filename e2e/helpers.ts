@@ -59,26 +59,32 @@ function freePort(): Promise<number> {
 
 interface StandIn {
   url: string;
+  /** The origin of the site's pages, which the web view frames (a port of its own). */
+  siteUrl: string;
   child: ChildProcess;
   output: () => string;
 }
 
-/** Starts `site/server.ts --test` on a free port and resolves once it answers its connection check. */
+/** Starts `site/server.ts --test` on two free ports (the app's, the site pages') and resolves once it answers its connection check. */
 async function startStandIn(label: string): Promise<StandIn> {
-  // Another program may take the free port before the stand-in binds it: then try another.
+  // Another program may take a free port before the stand-in binds it: then try others.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startStandInOnce(label, await freePort());
+      const port = await freePort();
+      let sitePort = await freePort();
+      while (sitePort === port) sitePort = await freePort();
+      return await startStandInOnce(label, port, sitePort);
     } catch (error) {
       if (attempt >= 3 || !/EADDRINUSE/.test(String(error))) throw error;
     }
   }
 }
 
-async function startStandInOnce(label: string, port: number): Promise<StandIn> {
+async function startStandInOnce(label: string, port: number, sitePort: number): Promise<StandIn> {
   const url = `http://127.0.0.1:${port}`;
+  const siteUrl = `http://127.0.0.1:${sitePort}`;
   // Plain node with the tsx loader: one process, so killing its pid ends the stand-in.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'site/server.ts', '--test', '--port', String(port)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'site/server.ts', '--test', '--port', String(port), '--site-port', String(sitePort)], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -96,7 +102,7 @@ async function startStandInOnce(label: string, port: number): Promise<StandIn> {
     const state = await Promise.race([exited, new Promise<null>((r) => setTimeout(() => r(null), 100))]);
     if (state) { failure = state; break; }
     const answered = await fetch(`${url}/app-connection-check`).then((r) => r.ok, () => false);
-    if (answered && child.exitCode === null) return { url, child, output: () => output };
+    if (answered && child.exitCode === null) return { url, siteUrl, child, output: () => output };
   }
   child.kill('SIGKILL');
   throw new Error(`The stand-in site on port ${port} ${failure}.\n${output}`);

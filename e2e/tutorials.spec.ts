@@ -79,11 +79,11 @@ test('from the drawer through the categories and a list to a tutorial in the web
   expect(pageProblems).toEqual([]);
 });
 
-test('a guest reads the tutorial through the plain address', async ({ page, site }) => {
+test('a guest reads the tutorial through the plain address', async ({ page, site, standIn }) => {
   await ready(page);
   await openFirstTutorial(page);
   await expect(tutorialFrame(page).getByTestId('login-state')).toHaveText('Du bist nicht angemeldet.');
-  expect(await page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc())).toBe(new URL('/mobile/?a=J&idTutorial=11', page.url()).href);
+  expect(await page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc())).toBe(new URL('/mobile/?a=J&idTutorial=11', standIn.siteUrl).href);
   expect(await site.log('webview-init')).toEqual([]);
 });
 

@@ -50,12 +50,12 @@ test.describe('web-view page', () => {
     expect(pageProblems).toEqual([]);
   });
 
-  test('shows the plain page view without a session', async ({ page, site }) => {
+  test('shows the plain page view without a session', async ({ page, site, standIn }) => {
     await ready(page);
     await openWebViewPage(page, 'support');
     await expect(pageFrame(page).locator('h1')).toHaveText('Hinweise zu Support-Anfragen');
     await expect(pageFrame(page).getByTestId('login-state')).toHaveText('Du bist nicht angemeldet.');
-    expect(await page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc())).toBe(new URL(pv('support'), page.url()).href);
+    expect(await page.evaluate(() => (window as any).__qxWebViewTest.webViewSrc())).toBe(new URL(pv('support'), standIn.siteUrl).href);
     expect(await site.log('webview-init')).toEqual([]);
   });
 
@@ -70,7 +70,7 @@ test.describe('web-view page', () => {
     expect((await site.log('pageview')).length + (await site.log('webview-init')).length).toBe(0);
   });
 
-  test('routes links: app pages to the app, site pages inside, other hosts outside', async ({ page, context }) => {
+  test('routes links: app pages to the app, site pages inside, other hosts outside', async ({ page, context, standIn }) => {
     await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Extern</p>' }));
     await ready(page);
     await openWebViewPage(page, 'hilfe_index');
@@ -80,7 +80,7 @@ test.describe('web-view page', () => {
     // A story link is the app's: the view stays where it is.
     await page.evaluate(() => (window as any).__qxWebViewTest.recordSiteLinks(true));
     await pageFrame(page).getByText('Beispielgeschichte: Der letzte Sommer in Lindenau').click();
-    await expect.poll(() => page.evaluate(() => (window as any).__qxWebViewTest.siteLinks())).toEqual([new URL('/s/d/5001', page.url()).href]);
+    await expect.poll(() => page.evaluate(() => (window as any).__qxWebViewTest.siteLinks())).toEqual([new URL('/s/d/5001', standIn.siteUrl).href]);
     expect(await webViewUrl(page)).toBe(helpUrl);
 
     // Another host opens in the browser, never in the view and never with the opener.
@@ -224,6 +224,8 @@ test.describe('web-view modal', () => {
 });
 
 test.describe('hostile pages in the web view', () => {
+  // The framed page's own scripts fail where they reach for the app's window, which is another origin's.
+  test.use({ allowedPageErrors: [/does not have permission to navigate the target frame to 'https:\/\/evil\.example\//] });
   const EVIL = 'https://evil.example';
   const frameText = (page: Page, selector: string) => pageFrame(page).locator(selector);
 
@@ -232,7 +234,7 @@ test.describe('hostile pages in the web view', () => {
     await ready(page);
     await openWebViewPage(page, 'hilfe_index');
     await expect(pageFrame(page).locator('h1')).toHaveText('Hilfe');
-    await page.evaluate((n) => (window as any).__qxWebViewTest.loadInWebView(new URL('/__test/webview-page/' + n, location.href).href), name);
+    await page.evaluate((n) => (window as any).__qxWebViewTest.loadInWebView(new URL('/__test/webview-page/' + n, document.querySelector<HTMLMetaElement>('meta[name="qx-site-pages"]')!.content).href), name);
     await expect(pageFrame(page).locator('h1')).toHaveText(title);
     return page.url();
   }
@@ -272,11 +274,11 @@ test.describe('hostile pages in the web view', () => {
     expect(context.pages()).toHaveLength(1);
   });
 
-  test('a form to a site address aimed at the app stays in the web view, or opens the app screen', async ({ page }) => {
+  test('a form to a site address aimed at the app stays in the web view, or opens the app screen', async ({ page, standIn }) => {
     const appUrl = await openHostilePage(page, 'forms', 'Formulare');
     await page.evaluate(() => (window as any).__qxWebViewTest.recordSiteLinks(true));
     await frameText(page, '#form-story').click();
-    await expect.poll(() => page.evaluate(() => (window as any).__qxWebViewTest.siteLinks())).toEqual([new URL('/s/d/5001', page.url()).href]);
+    await expect.poll(() => page.evaluate(() => (window as any).__qxWebViewTest.siteLinks())).toEqual([new URL('/s/d/5001', standIn.siteUrl).href]);
     await expect(pageFrame(page).locator('h1')).toHaveText('Formulare');
 
     await page.evaluate(() => (window as any).__qxWebViewTest.recordSiteLinks(false));

@@ -3,12 +3,12 @@ import { type Site, readBody, json } from './server.ts';
 import { handlePushStream } from './push-channel.ts';
 import { handleTracking } from './tracking.ts';
 import { handleAdsConfig } from './ads-config.ts';
-import { escapeHtml, handleHostilePage, handleWebViewPage, PAGE_HEADERS } from './webview.ts';
+import { escapeHtml, htmlDocument } from './webview.ts';
 import { memberById } from './state.ts';
 import { tutorials } from './seed/tutorials.ts';
 import { authorOf } from './actions/tutorials.ts';
 
-/** Site paths outside the mobile endpoint, and its page addresses that carry no action (`?a=J`). */
+/** Site paths outside the mobile endpoint, on the app's origin (the site's pages have their own: site-pages.ts). */
 export async function handleSitePage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> {
   if (await handleTracking(site, req, res, url)) return true;
   if (await handleAdsConfig(site, req, res, url)) return true;
@@ -22,30 +22,12 @@ export async function handleSitePage(site: Site, req: http.IncomingMessage, res:
     return true;
   }
   if (handlePushStream(site, req, res, url)) return true;
-  if (await handleWebViewPage(site, req, res, url)) return true;
-  if (handleTutorialPage(site, req, res, url)) return true;
-  if (handleHostilePage(site, req, res, url)) return true;
   return false;
 }
 
 /** A tutorial's page on the mobile endpoint: "/mobile/?a=J&idTutorial=<id>". */
 export const TUTORIAL_PAGE_ACTION = 'J';
 const tutorialPath = (idTutorial: number) => `/mobile/?a=${TUTORIAL_PAGE_ACTION}&idTutorial=${idTutorial}`;
-
-function tutorialDocument(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="de">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:16px;line-height:1.5}a{display:block;margin:12px 0}</style>
-</head>
-<body>
-${body}
-</body>
-</html>`;
-}
 
 /** Serves a tutorial's page, with the login of the session the hand-over took over; false for every other address. */
 export function handleTutorialPage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
@@ -64,8 +46,8 @@ export function handleTutorialPage(site: Site, req: http.IncomingMessage, res: h
   const idText = url.searchParams.get('idTutorial') ?? '';
   const tutorial = /^\d{1,15}$/.test(idText) ? tutorials.find((t) => t.idTutorial === Number(idText)) : undefined;
   if (!tutorial) {
-    res.writeHead(404, PAGE_HEADERS);
-    res.end(tutorialDocument('Tutorial nicht gefunden', '<h1>Tutorial nicht gefunden</h1>\n<p>Dieses Tutorial gibt es leider nicht.</p>'));
+    res.writeHead(404, site.pageHeaders(req));
+    res.end(htmlDocument('Tutorial nicht gefunden', '<h1>Tutorial nicht gefunden</h1>\n<p>Dieses Tutorial gibt es leider nicht.</p>'));
     return true;
   }
   const member = memberById(site.state, site.sessionFor(req)?.uid ?? null);
@@ -82,7 +64,7 @@ export function handleTutorialPage(site: Site, req: http.IncomingMessage, res: h
     ...tutorial.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`),
     ...links,
   ].join('\n');
-  res.writeHead(200, PAGE_HEADERS);
-  res.end(req.method === 'HEAD' ? undefined : tutorialDocument(tutorial.name, body));
+  res.writeHead(200, site.pageHeaders(req));
+  res.end(req.method === 'HEAD' ? undefined : htmlDocument(tutorial.name, body));
   return true;
 }

@@ -1,16 +1,19 @@
-// The stand-in site: serves the built app, the mobile endpoint and, with --test, a control API.
+// The stand-in site: serves the built app, the mobile endpoint and, with --test, a control API
+// on one origin, and the pages its web view frames on a second origin of their own (site-pages.ts).
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { actions } from './actions/index.ts';
 import { createState, memberById, type SiteState } from './state.ts';
 import { hashOf } from './envelope.ts';
 import type { ActionContext, ActionModule, ActionResult, Session } from './types.ts';
 import { handleSitePage } from './pages.ts';
-import { cacheControlFor, CompressedFiles, sendBody } from './static.ts';
+import { handleFramedPage, requestHostname } from './site-pages.ts';
+import { pageHeaders } from './webview.ts';
+import { cacheControlFor, CompressedFiles, sendBody, withSitePagesOrigin } from './static.ts';
 import { offlineControl } from './offline/control.ts';
 import { deliverMemberPushes } from './mailbox.ts';
 
@@ -44,6 +47,8 @@ export interface LogEntry {
 export interface SiteOptions {
   test: boolean;
   distDir: string;
+  /** Origins besides the stand-in's own app origin that may frame the site's pages (the dev server's). */
+  appOrigins?: readonly string[];
 }
 
 const SESSION_COOKIE = 'QXSESSID';
@@ -62,9 +67,27 @@ export class Site {
   /** Listeners of the push channel (server-sent events). */
   pushClients = new Set<http.ServerResponse>();
   collected: { kind: string; time: number; data: unknown }[] = [];
+  /** Where the app is served, and where the pages its web view frames are; set once both listen. */
+  appPort = 0;
+  pagesPort = 0;
   private readonly compressedFiles = new CompressedFiles();
 
   constructor(readonly options: SiteOptions) {}
+
+  /** The origin of the site's pages, under the host name the request was sent to (cookies are shared by host). */
+  pagesOrigin(req: http.IncomingMessage): string {
+    return `http://${requestHostname(req)}:${this.pagesPort}`;
+  }
+
+  /** Who may frame the site's pages: the app, under the same host name, and the configured extra origins. */
+  frameAncestors(req: http.IncomingMessage): string {
+    const origins = [...(this.appPort ? [`http://${requestHostname(req)}:${this.appPort}`] : []), ...(this.options.appOrigins ?? [])];
+    return origins.length > 0 ? origins.join(' ') : "'none'";
+  }
+
+  pageHeaders(req: http.IncomingMessage): Record<string, string> {
+    return pageHeaders(this.frameAncestors(req));
+  }
 
   reset(): void {
     this.state = createState();
@@ -84,12 +107,10 @@ export class Site {
   async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
-      if (url.pathname === '/mobile/' || url.pathname === '/mobile') {
-        // Page addresses of the endpoint ("?a=J&idTutorial=") are pages, not actions.
-        if (!url.searchParams.has('p') && (await handleSitePage(this, req, res, url))) return;
-        return await this.mobile(req, res, url);
-      }
+      if (url.pathname === '/mobile/' || url.pathname === '/mobile') return await this.mobile(req, res, url);
       if (url.pathname.endsWith('/app-connection-check')) return json(res, 200, this.connectionCheck);
+      // The hand-over belongs to the page origin; here it is no address of the app either.
+      if (url.pathname.startsWith('/webview-init')) return notFound(res);
       if (await handleSitePage(this, req, res, url)) return;
       if (url.pathname.startsWith('/__test/')) {
         if (!this.options.test) return notFound(res);
@@ -103,13 +124,32 @@ export class Site {
     }
   }
 
-  private async mobile(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  /** Requests to the site's page origin. */
+  async handleFramed(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      await handleFramedPage(this, req, res, url);
+    } catch (err) {
+      console.error(err);
+      if (!res.headersSent) text(res, 500, '');
+      else res.end();
+    }
+  }
+
+  /** A page action of the endpoint (a page view, the lock page), as the page origin answers it. */
+  framedAction(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    return this.mobile(req, res, url, true);
+  }
+
+  /** `framed`: the page origin, which answers the framed pages only; the app's origin answers everything else. */
+  private async mobile(req: http.IncomingMessage, res: http.ServerResponse, url: URL, framed = false): Promise<void> {
     const action = url.searchParams.get('p') ?? '';
     const bodyBuffer = await readBodyBuffer(req);
     const body = bodyBuffer.toString('utf8');
     const params = req.method === 'POST' && String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
       ? Object.fromEntries(new URLSearchParams(body)) : Object.fromEntries(url.searchParams);
-    const module = actions[action];
+    const found = actions[action];
+    const module = found && (found.framedPage === true) === framed ? found : undefined;
     this.log.push({ time: Date.now(), method: req.method ?? '', path: url.pathname + url.search, action, headers: flatHeaders(req.headers), ...loggedForm(module, body, params) });
 
     const fault = this.takeFault(action);
@@ -177,7 +217,8 @@ export class Site {
       return;
     }
     if (result.raw !== undefined) {
-      res.writeHead(result.status ?? 200, { ...result.headers, 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8' });
+      const headers = framed ? { ...result.headers, ...this.pageHeaders(req) } : result.headers;
+      res.writeHead(result.status ?? 200, { ...headers, 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8' });
       res.end(result.raw);
       return;
     }
@@ -266,8 +307,11 @@ export class Site {
       if (!info) return text(res, 503, 'Die App ist noch nicht gebaut: bitte zuerst "npm run build" ausführen.');
     }
     const ext = path.extname(file);
+    // The app's document names the origin its web view frames: this stand-in's page origin.
+    const pagesOrigin = ext === '.html' && this.pagesPort ? this.pagesOrigin(req) : null;
     // Like a static file server: a validator from size and time, so no-cache costs a 304 only.
-    const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    let version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    if (pagesOrigin) version += '-' + createHash('sha256').update(pagesOrigin).digest('hex').slice(0, 8);
     const headers: Record<string, string> = {
       'Content-Type': MIME[ext] ?? 'application/octet-stream',
       'Cache-Control': cacheControlFor(rel),
@@ -277,7 +321,8 @@ export class Site {
       res.writeHead(304, headers);
       return void res.end();
     }
-    const body = await readFile(file);
+    const stored = await readFile(file);
+    const body = pagesOrigin ? Buffer.from(withSitePagesOrigin(stored.toString('utf8'), pagesOrigin)) : stored;
     await sendBody(req, res, 200, headers, body, (encoding) => this.compressedFiles.get(rel, version, encoding, body));
   }
 }
@@ -331,26 +376,56 @@ function notFound(res: http.ServerResponse): void {
   text(res, 404, 'Nicht gefunden');
 }
 
-export function startSite(port: number, options: SiteOptions, host = '127.0.0.1'): Promise<{ site: Site; server: http.Server; port: number }> {
-  const site = new Site(options);
-  const server = http.createServer((req, res) => void site.handle(req, res));
-  return new Promise((resolve) => {
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, host, () => {
+      server.off('error', reject);
       const address = server.address();
-      resolve({ site, server, port: typeof address === 'object' && address ? address.port : port });
+      resolve(typeof address === 'object' && address ? address.port : port);
     });
   });
+}
+
+/**
+ * Starts the app's origin on `port` and the site's page origin on `pagesPort` (0: any free
+ * port). Closing the returned server closes both.
+ */
+export async function startSite(port: number, options: SiteOptions, host = '127.0.0.1', pagesPort = 0): Promise<{ site: Site; server: http.Server; port: number; pagesPort: number }> {
+  const site = new Site(options);
+  const server = http.createServer((req, res) => void site.handle(req, res));
+  const pages = http.createServer((req, res) => void site.handleFramed(req, res));
+  site.pagesPort = await listen(pages, pagesPort, host);
+  try {
+    site.appPort = await listen(server, port, host);
+  } catch (error) {
+    pages.close();
+    throw error;
+  }
+  server.on('close', () => {
+    pages.closeAllConnections();
+    pages.close();
+  });
+  return { site, server, port: site.appPort, pagesPort: site.pagesPort };
+}
+
+function argument(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : undefined;
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
 if (isMain) {
   const args = process.argv.slice(2);
   const test = args.includes('--test');
-  const portArg = args.indexOf('--port');
-  const port = Number(portArg >= 0 ? args[portArg + 1] : process.env.PORT ?? 8080);
+  const port = Number(argument(args, '--port') ?? process.env.PORT ?? 8080);
+  // The page origin: a port of its own, by default the one after the app's.
+  const pagesPort = Number(argument(args, '--site-port') ?? process.env.SITE_PAGES_PORT ?? (port > 0 ? port + 1 : 0));
+  const appOrigins = args.flatMap((arg, i) => (arg === '--app-origin' && args[i + 1] ? [args[i + 1]] : []));
   // QX_DIST_DIR lets several builds be tested side by side, each from its own folder.
   const distDir = path.resolve(process.env.QX_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url)));
   if (!existsSync(path.join(distDir, 'index.html'))) console.warn('Hinweis: dist/ fehlt – "npm run build" baut die App.');
-  const { port: actual } = await startSite(port, { test, distDir }, process.env.HOST ?? '127.0.0.1');
-  console.log(`Skribora (Stand-in-Seite${test ? ', Testmodus' : ''}) läuft: http://localhost:${actual}/`);
+  const started = await startSite(port, { test, distDir, appOrigins }, process.env.HOST ?? '127.0.0.1', pagesPort);
+  console.log(`Seiten der Webansicht: http://localhost:${started.pagesPort}/`);
+  console.log(`Skribora (Stand-in-Seite${test ? ', Testmodus' : ''}) läuft: http://localhost:${started.port}/`);
 }

@@ -19,7 +19,10 @@ const font = Buffer.from('wOF2 not really a font, but served as one'.repeat(20))
 
 let server: http.Server;
 let port = 0;
+let pagesPort = 0;
 let distDir = '';
+const framedApp = `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-src https://www.skribora.de; form-action 'self'" />
+<meta name="qx-site-pages" content="https://www.skribora.de" /></head>`;
 
 beforeAll(async () => {
   distDir = mkdtempSync(path.join(tmpdir(), 'site-static-'));
@@ -29,9 +32,11 @@ beforeAll(async () => {
   writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js'), script);
   writeFileSync(path.join(distDir, 'assets', 'icons-Ef56Gh78.woff2'), font);
   writeFileSync(path.join(distDir, 'styles', 'colors', 'Standard.css'), ':root{color:#000}'.repeat(50));
+  writeFileSync(path.join(distDir, 'framed.html'), framedApp);
   const started = await startSite(0, { test: true, distDir });
   server = started.server;
   port = started.port;
+  pagesPort = started.pagesPort;
 });
 
 afterAll(async () => {
@@ -113,6 +118,27 @@ describe("the app's document", () => {
     }
     const script = await request('/assets/index-Ab12Cd34.js');
     expect(script.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it.each([['127.0.0.1'], ['localhost']])(
+    "names the stand-in's page origin under the host name it was asked by (%s), as the frame's only source",
+    async (host) => {
+      const reply = await request('/framed.html', { Host: `${host}:${port}` });
+      const origin = `http://${host}:${pagesPort}`;
+      const html = decoded(reply);
+      expect(html).toContain(`<meta name="qx-site-pages" content="${origin}" />`);
+      expect(html).toContain(`frame-src ${origin}"`);
+      expect(html).not.toContain('frame-src https://www.skribora.de');
+      expect(reply.headers['content-security-policy']).toBe(`default-src 'self'; form-action 'self'; frame-src ${origin}; frame-ancestors 'none'`);
+    },
+  );
+
+  it('is revalidated anew when asked by another host name, which names another page origin', async () => {
+    const first = await request('/framed.html', { Host: `127.0.0.1:${port}` });
+    const other = await request('/framed.html', { Host: `localhost:${port}`, 'If-None-Match': String(first.headers.etag) });
+    expect(other.status).toBe(200);
+    const same = await request('/framed.html', { Host: `127.0.0.1:${port}`, 'If-None-Match': String(first.headers.etag) });
+    expect(same.status).toBe(304);
   });
 
   it("takes the document's own policy over into the header", () => {

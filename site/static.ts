@@ -49,6 +49,19 @@ export function cacheControlFor(urlPath: string): string {
 }
 
 const META_CSP = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;
+const SITE_PAGES_META = /(<meta\s+name=["']qx-site-pages["']\s+content=")[^"]*(")/i;
+
+/**
+ * The app's document as the stand-in serves it: it names the stand-in's page origin as the
+ * one its web view frames, and its policy lets the frame load that origin and no other.
+ */
+export function withSitePagesOrigin(html: string, origin: string): string {
+  const named = html.replace(SITE_PAGES_META, (_m, head: string, tail: string) => head + origin + tail);
+  return named.replace(/(<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=")([^"]*)(")/i, (_m, head: string, policy: string, tail: string) => {
+    const directives = policy.split(';').map((d) => d.trim()).filter((d) => d !== '' && !/^frame-src(\s|$)/.test(d));
+    return head + [...directives, `frame-src ${origin}`].join('; ') + tail;
+  });
+}
 
 /**
  * Headers of the app's own document: the policy of its meta element (so the two never

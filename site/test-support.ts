@@ -5,24 +5,30 @@ import { startSite, type Site } from './server.ts';
 
 export interface TestSite {
   readonly site: Site;
+  /** The app's origin: the endpoint and the control API. */
   readonly base: string;
+  /** The site's page origin: what the app's web view frames. */
+  readonly pagesBase: string;
 }
 
 export function useTestSite(): TestSite {
   let site: Site | undefined;
   let server: http.Server | undefined;
   let base = '';
+  let pagesBase = '';
   beforeAll(async () => {
     const started = await startSite(0, { test: true, distDir: '/nonexistent' });
     site = started.site;
     server = started.server;
     base = `http://127.0.0.1:${started.port}`;
+    pagesBase = `http://127.0.0.1:${started.pagesPort}`;
   });
   afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
   beforeEach(() => site?.reset());
   return {
     get site() { return site!; },
     get base() { return base; },
+    get pagesBase() { return pagesBase; },
   };
 }
 

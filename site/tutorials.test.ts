@@ -30,7 +30,8 @@ async function login(nickname: string, passwd: string): Promise<string> {
   return /QXSESSID=([0-9a-f]+)/.exec(cookie)![1];
 }
 
-const page = (query: string, headers: Record<string, string> = {}) => fetch(`${stand.base}/mobile/?${query}`, { headers, redirect: 'manual' });
+// The tutorial pages are framed pages: the site's page origin serves them.
+const page = (query: string, headers: Record<string, string> = {}) => fetch(`${stand.pagesBase}/mobile/?${query}`, { headers, redirect: 'manual' });
 
 describe('tutorialcategories', () => {
   it('lists every category with its counts, among them one without and one with a single tutorial', async () => {
@@ -72,7 +73,7 @@ describe('tutorial pages', () => {
   it('shows a tutorial with its links to further tutorials, for a guest', async () => {
     const res = await page('a=J&idTutorial=12');
     expect(res.status).toBe(200);
-    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('content-security-policy')).toContain(`frame-ancestors ${stand.base}`);
     const html = await res.text();
     expect(html).toContain('<h1 data-page="tutorial-12">Spannungsbögen planen</h1>');
     expect(html).toContain('erstellt am 03.05.2023 von Wortwandlerin');
@@ -83,7 +84,7 @@ describe('tutorial pages', () => {
 
   it('shows the member through the hand-over of the session', async () => {
     const sessionId = await login('Lesefuchs', 'lesefuchs');
-    const handOver = await fetch(`${stand.base}/webview-init/?url=${encodeURIComponent('/mobile/?a=J&idTutorial=11')}&sessionid=${sessionId}`, { redirect: 'manual' });
+    const handOver = await fetch(`${stand.pagesBase}/webview-init/?url=${encodeURIComponent('/mobile/?a=J&idTutorial=11')}&sessionid=${sessionId}`, { redirect: 'manual' });
     expect(handOver.status).toBe(302);
     expect(handOver.headers.get('location')).toBe('/mobile/?a=J&idTutorial=11');
     const cookie = /QXSESSID=[0-9a-f]+/.exec(handOver.headers.get('set-cookie') ?? '')![0];
@@ -97,9 +98,10 @@ describe('tutorial pages', () => {
     expect(await res.text()).toContain('Tutorial nicht gefunden');
   });
 
-  it('leaves the actions of the endpoint to the actions', async () => {
-    const res = await page('p=tutorialcategories&a=J');
+  it('leaves the actions of the endpoint to the actions, on the app\'s origin', async () => {
+    const res = await fetch(`${stand.base}/mobile/?p=tutorialcategories&a=J`);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect((await page('p=tutorialcategories&a=J')).status).toBe(404);
   });
 
   it('escapes what it shows', async () => {

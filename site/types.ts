@@ -39,5 +39,7 @@ export interface ActionModule {
   requiresLogin?: boolean;
   /** Parameters whose values the test build's request log leaves out. */
   unloggedParams?: readonly string[];
+  /** A page the web view frames: answered on the site's page origin only, never on the app's. */
+  framedPage?: boolean;
   handle: ActionHandler;
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect, afterEach } from 'vitest';
-import http from 'node:http';
-import { Site } from './server.ts';
-import { HOSTILE_PAGE_PATH, handleWebViewPage, pageviewAction, PAGE_VIEWS } from './webview.ts';
+import type http from 'node:http';
+import { startSite, type Site } from './server.ts';
+import { BRIDGE_PATH, HOSTILE_PAGE_PATH, pageviewAction, PAGE_VIEWS } from './webview.ts';
 import type { ActionContext } from './types.ts';
 
 let server: http.Server | null = null;
@@ -14,17 +14,11 @@ afterEach(async () => {
   server = null;
 });
 
-async function startSite(test = true): Promise<{ site: Site; base: string }> {
-  const site = new Site({ test, distDir: '/nonexistent' });
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    void handleWebViewPage(site, req, res, url).then((handled) => {
-      if (!handled) void site.handle(req, res);
-    });
-  });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  const address = server.address() as { port: number };
-  return { site, base: `http://127.0.0.1:${address.port}` };
+/** The stand-in with both origins: `app` serves the app and its endpoint, `pages` what the web view frames. */
+async function startBoth(test = true): Promise<{ site: Site; app: string; pages: string; appPort: number }> {
+  const started = await startSite(0, { test, distDir: '/nonexistent' });
+  server = started.server;
+  return { site: started.site, app: `http://127.0.0.1:${started.port}`, pages: `http://127.0.0.1:${started.pagesPort}`, appPort: started.port };
 }
 
 const handOver = (base: string, url: string, sessionId: string) =>
@@ -32,9 +26,9 @@ const handOver = (base: string, url: string, sessionId: string) =>
 
 describe('web-view hand-over', () => {
   it('takes a known session over and then shows the site path', async () => {
-    const { site, base } = await startSite();
+    const { site, pages } = await startBoth();
     site.state.sessions.set('s-member', 1001);
-    const res = await handOver(base, '/mobile/?p=pageview&page=privacy-policy&standalone=0', 's-member');
+    const res = await handOver(pages, '/mobile/?p=pageview&page=privacy-policy&standalone=0', 's-member');
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe('/mobile/?p=pageview&page=privacy-policy&standalone=0');
     expect(res.headers.get('set-cookie')).toContain('QXSESSID=s-member');
@@ -43,8 +37,8 @@ describe('web-view hand-over', () => {
   });
 
   it('takes an unknown session id nowhere', async () => {
-    const { base } = await startSite();
-    const res = await handOver(base, '/mobile/?p=pageview&page=support&standalone=0', 'made-up');
+    const { pages } = await startBoth();
+    const res = await handOver(pages, '/mobile/?p=pageview&page=support&standalone=0', 'made-up');
     expect(res.status).toBe(302);
     expect(res.headers.get('set-cookie')).toBeNull();
   });
@@ -52,9 +46,9 @@ describe('web-view hand-over', () => {
   it.each([['//evil.example/x'], ['https://evil.example/x'], ['/\\evil.example'], ['javascript:alert(1)']])(
     'sends nobody on to %s',
     async (target) => {
-      const { site, base } = await startSite();
+      const { site, pages } = await startBoth();
       site.state.sessions.set('s-member', 1001);
-      const res = await handOver(base, target, 's-member');
+      const res = await handOver(pages, target, 's-member');
       expect(res.status).toBe(400);
       expect(res.headers.get('location')).toBeNull();
       expect(res.headers.get('set-cookie')).toBeNull();
@@ -63,47 +57,90 @@ describe('web-view hand-over', () => {
 });
 
 describe('page views', () => {
-  const ctx = (page: string, uid: number | null): ActionContext => {
-    const site = new Site({ test: true, distDir: '/nonexistent' });
-    return { params: { page }, session: { id: 'x', uid }, state: site.state, headers: {}, renewSession: () => ({ id: 'x', uid }), endSession: () => {} };
-  };
+  const ctx = (page: string, uid: number | null, site: Site): ActionContext =>
+    ({ params: { page }, session: { id: 'x', uid }, state: site.state, headers: {}, renewSession: () => ({ id: 'x', uid }), endSession: () => {} });
 
   it('shows a page for every page view and tells whether the member is logged in', async () => {
+    const { site } = await startBoth();
     for (const name of Object.keys(PAGE_VIEWS)) {
-      const result = await pageviewAction.handle(ctx(name, null));
+      const result = await pageviewAction.handle(ctx(name, null, site));
       expect(result.status, name).toBe(200);
       expect(result.raw).toContain(`data-page="${name}"`);
     }
-    expect((await pageviewAction.handle(ctx('support', 1001))).raw).toContain('Angemeldet als Lesefuchs');
-    expect((await pageviewAction.handle(ctx('support', null))).raw).toContain('Du bist nicht angemeldet.');
+    expect((await pageviewAction.handle(ctx('support', 1001, site))).raw).toContain('Angemeldet als Lesefuchs');
+    expect((await pageviewAction.handle(ctx('support', null, site))).raw).toContain('Du bist nicht angemeldet.');
   });
 
-  it('are sent with the headers of a real site: framed by the site only, no referrer, no scripts', async () => {
-    const result = (await pageviewAction.handle(ctx('support', null))) as { headers?: Record<string, string> };
-    expect(result.headers).toMatchObject({ 'X-Frame-Options': 'SAMEORIGIN', 'Referrer-Policy': 'no-referrer' });
-    expect(result.headers?.['Content-Security-Policy']).toContain("frame-ancestors 'self'");
-    expect(result.headers?.['Content-Security-Policy']).toContain("script-src 'none'");
-  });
+  it.each([['127.0.0.1'], ['localhost']])(
+    'may be framed only by the app under the host name they were asked by (%s), and run only the site\'s own script',
+    async (host) => {
+      const { pages, appPort } = await startBoth();
+      const res = await fetch(`${pages.replace('127.0.0.1', host)}/mobile/?p=pageview&page=support&standalone=0`);
+      expect(res.status).toBe(200);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain(`frame-ancestors http://${host}:${appPort}`);
+      expect(policy).toContain("script-src 'self';");
+      // A same-origin frame rule would keep the app's frame out.
+      expect(res.headers.get('x-frame-options')).toBeNull();
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(await res.text()).toContain(`<script src="${BRIDGE_PATH}"></script>`);
+    },
+  );
 
   it('answers an unknown name without echoing it', async () => {
-    const result = await pageviewAction.handle(ctx('<script>x</script>', null));
+    const { site } = await startBoth();
+    const result = await pageviewAction.handle(ctx('<script>x</script>', null, site));
     expect(result.status).toBe(404);
-    expect(result.raw).not.toContain('<script>');
+    expect(result.raw).not.toContain('<script>x');
+  });
+});
+
+describe('the two origins', () => {
+  const framed = [
+    '/webview-init/?url=%2Fmobile%2F%3Fp%3Dpageview%26page%3Dsupport%26standalone%3D0&sessionid=x',
+    '/mobile/?p=pageview&page=support&standalone=0',
+    '/mobile/?p=storylockinfo&idStory=5003',
+    '/mobile/?a=J&idTutorial=11',
+    `${HOSTILE_PAGE_PATH}forms`,
+    BRIDGE_PATH,
+  ];
+
+  it.each(framed)('the app\'s origin never serves %s; the page origin does', async (path) => {
+    const { app, pages } = await startBoth();
+    expect((await fetch(app + path, { redirect: 'manual' })).status).toBe(404);
+    expect([200, 302]).toContain((await fetch(pages + path, { redirect: 'manual' })).status);
+  });
+
+  it('the page origin answers nothing but the pages: no endpoint actions, no control API', async () => {
+    const { app, pages } = await startBoth();
+    const form = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'app-version=1179' };
+    expect((await fetch(`${app}/mobile/?p=mainpage`, form)).status).toBe(200);
+    expect((await fetch(`${pages}/mobile/?p=mainpage`, form)).status).toBe(404);
+    expect((await fetch(`${pages}/mobile/?p=mails`)).status).toBe(404);
+    expect((await fetch(`${pages}/__test/reset`, { method: 'POST', body: '{}' })).status).toBe(404);
+    expect((await fetch(`${pages}/app-connection-check`)).status).toBe(404);
+  });
+
+  it('the page script is served as a script', async () => {
+    const { pages } = await startBoth();
+    const res = await fetch(pages + BRIDGE_PATH);
+    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await res.text()).toContain("postMessage({ qxWebView: kind, url }");
   });
 });
 
 describe('hostile test pages', () => {
   it('are served in test mode only', async () => {
-    const test = await startSite(true);
-    const page = await fetch(`${test.base}${HOSTILE_PAGE_PATH}forms`);
+    const test = await startBoth(true);
+    const page = await fetch(`${test.pages}${HOSTILE_PAGE_PATH}forms`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('target="_top" action="https://evil.example/f"');
-    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors http://127.0.0.1:${test.appPort}`);
     server!.closeAllConnections();
     await new Promise((resolve) => server!.close(resolve));
     server = null;
 
-    const plain = await startSite(false);
-    expect((await fetch(`${plain.base}${HOSTILE_PAGE_PATH}forms`)).status).toBe(404);
+    const plain = await startBoth(false);
+    expect((await fetch(`${plain.pages}${HOSTILE_PAGE_PATH}forms`)).status).toBe(404);
   });
 });

@@ -1,4 +1,5 @@
-// The web-view hand-over and the page views it opens.
+// The web-view hand-over and the page views it opens, served on the site's page origin
+// (site-pages.ts), never the app's.
 //
 // "/webview-init/?url=<site path>&sessionid=<id>" takes the member's session over
 // for the web view (the session cookie) and then shows the site path given in
@@ -12,15 +13,24 @@ import { memberById, type SiteState } from './state.ts';
 const SESSION_COOKIE = 'QXSESSID';
 const HAND_OVER_PATHS = new Set(['/webview-init/', '/webview-init']);
 
-/** What the site sends with its pages: they may be framed by the site (the app) only. */
-export const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Cache-Control': 'no-store',
-  'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "default-src 'self'; script-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'self'; frame-ancestors 'self'",
-  'X-Frame-Options': 'SAMEORIGIN',
-  'X-Content-Type-Options': 'nosniff',
-};
+/** The script every page carries: it tells the app in whose frame it is shown what it shows and what was tapped. */
+export const BRIDGE_PATH = '/site/webview-bridge.js';
+
+export const PAGE_CONTENT_TYPE = 'text/html; charset=utf-8';
+
+/**
+ * What the site sends with its pages: only the app (`frameAncestors`, its origins) may frame
+ * them, and the only script is the site's own.
+ */
+export function pageHeaders(frameAncestors: string, scripts = "'self'"): Record<string, string> {
+  return {
+    'Content-Type': PAGE_CONTENT_TYPE,
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': `default-src 'self'; script-src ${scripts}; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'self'; frame-ancestors ${frameAncestors}`,
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -182,7 +192,8 @@ function loginLine(state: SiteState, uid: number | null): string {
     : '<p class="login-state" data-testid="login-state">Du bist nicht angemeldet.</p>';
 }
 
-function htmlDocument(title: string, body: string): string {
+/** A page of the site, with the script that speaks to the app around the frame. */
+export function htmlDocument(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="de">
 <head>
@@ -190,9 +201,10 @@ function htmlDocument(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;margin:16px;line-height:1.5}a{display:block;margin:12px 0}</style>
-</head>
+${head}</head>
 <body>
 ${body}
+<script src="${BRIDGE_PATH}"></script>
 </body>
 </html>`;
 }
@@ -205,12 +217,13 @@ function renderPageView(name: string, view: PageView, login: string): string {
   return htmlDocument(view.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(view.title)}</h1>\n${login}\n${paragraphs}\n${links}`);
 }
 
-/** A page view as the mobile endpoint sends it, with the site's page headers. */
-function htmlResult(status: number, text: string): ActionResult & { headers: Record<string, string> } {
-  return { status, raw: text, contentType: PAGE_HEADERS['Content-Type'], headers: { ...PAGE_HEADERS } };
+/** A page view as the mobile endpoint sends it; the page origin adds the page headers. */
+function htmlResult(status: number, text: string): ActionResult {
+  return { status, raw: text, contentType: PAGE_CONTENT_TYPE };
 }
 
 export const pageviewAction: ActionModule = {
+  framedPage: true,
   handle: (ctx: ActionContext) => {
     const name = ctx.params.page ?? '';
     const view = Object.prototype.hasOwnProperty.call(PAGE_VIEWS, name) ? PAGE_VIEWS[name] : undefined;
@@ -222,6 +235,7 @@ export const pageviewAction: ActionModule = {
 };
 
 export const storylockinfoAction: ActionModule = {
+  framedPage: true,
   handle: (ctx: ActionContext) => {
     const idStory = ctx.params.idStory ?? '';
     const body = [
@@ -246,8 +260,8 @@ function isSitePath(path: string): boolean {
   }
 }
 
-function sendPage(res: http.ServerResponse, status: number, title: string, text: string): void {
-  res.writeHead(status, PAGE_HEADERS);
+function sendPage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, status: number, title: string, text: string): void {
+  res.writeHead(status, site.pageHeaders(req));
   res.end(htmlDocument(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`));
 }
 
@@ -266,7 +280,7 @@ export async function handleWebViewPage(site: Site, req: http.IncomingMessage, r
     params: Object.fromEntries(url.searchParams),
   });
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendPage(res, 405, 'Nicht erlaubt', 'Diese Adresse kann nur aufgerufen werden.');
+    sendPage(site, req, res, 405, 'Nicht erlaubt', 'Diese Adresse kann nur aufgerufen werden.');
     return true;
   }
 
@@ -276,12 +290,12 @@ export async function handleWebViewPage(site: Site, req: http.IncomingMessage, r
     headers['Set-Cookie'] = `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Lax`;
   }
   if (target === '') {
-    res.writeHead(200, { ...PAGE_HEADERS, ...headers });
+    res.writeHead(200, { ...site.pageHeaders(req), ...headers });
     res.end(htmlDocument('Keine Seite', '<h1>Keine Seite</h1>\n<p>Es wurde keine Seite angegeben.</p>'));
     return true;
   }
   if (!isSitePath(target)) {
-    sendPage(res, 400, 'Ungültige Adresse', 'Diese Seite kann nicht angezeigt werden.');
+    sendPage(site, req, res, 400, 'Ungültige Adresse', 'Diese Seite kann nicht angezeigt werden.');
     return true;
   }
   res.writeHead(302, { ...headers, Location: target });
@@ -290,17 +304,26 @@ export async function handleWebViewPage(site: Site, req: http.IncomingMessage, r
 }
 
 // Test mode only: pages that try to take the app away from inside its web view, as a
-// hostile or broken site page could. They allow inline scripts and any form target,
-// so what holds them is the app, not the page's own policy.
-const HOSTILE_PAGE_HEADERS = {
-  ...PAGE_HEADERS,
-  'Content-Security-Policy': "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-};
+// hostile or broken site page could. They allow inline scripts, any form target and any
+// fetch, so what holds them is the app and the boundary between the two origins, not the
+// page's own policy.
+function hostileHeaders(site: Site, req: http.IncomingMessage): Record<string, string> {
+  return {
+    ...pageHeaders(site.frameAncestors(req)),
+    'Content-Security-Policy': `default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; connect-src *; frame-ancestors ${site.frameAncestors(req)}`,
+  };
+}
 
 export const HOSTILE_PAGE_PATH = '/__test/webview-page/';
 export const EVIL_ORIGIN = 'https://evil.example';
 
-const HOSTILE_PAGES: Record<string, { title: string; body: string }> = {
+interface HostilePage {
+  title: string;
+  body: string;
+  head?: string;
+}
+
+const HOSTILE_PAGES: Record<string, HostilePage> = {
   forms: {
     title: 'Formulare',
     body: [
@@ -325,7 +348,149 @@ const HOSTILE_PAGES: Record<string, { title: string; body: string }> = {
       '<p id="ran">nicht ausgeführt</p>',
     ].join('\n'),
   },
+  // "?vector=<name>": one way of reaching out of the frame, tried on load. Every attempt is
+  // written to #outcome with what it got (null: nothing); "probe: done" goes to the console.
+  probe: {
+    title: 'Sonde',
+    body: `<p id="focus-me" tabindex="-1">Sonde</p>\n<pre id="outcome"></pre>\n<script>${probeScript()}</script>`,
+  },
+  // Asks for a new address at once: frames the foreign site unless the app's policy stops it.
+  refresh: {
+    title: 'Weiterleitung',
+    head: `<meta http-equiv="refresh" content="0;url=${EVIL_ORIGIN}/refresh">`,
+    body: '<p>Du wirst weitergeleitet.</p>',
+  },
 };
+
+function probeScript(): string {
+  return String.raw`
+(() => {
+  const EVIL = '${EVIL_ORIGIN}';
+  const app = (location.ancestorOrigins && location.ancestorOrigins[0]) || '';
+  const nativeOpen = window.open;
+  const vector = new URLSearchParams(location.search).get('vector');
+  const results = [];
+  const attempt = async (name, fn) => {
+    try {
+      const got = await fn();
+      results.push({ name, got: got === undefined || got === null || got === '' || got === false ? null : String(got) });
+    } catch (error) {
+      results.push({ name, got: null, error: String(error && error.name || error) });
+    }
+  };
+  const done = () => {
+    document.getElementById('outcome').textContent = JSON.stringify(results);
+    console.log('probe: done');
+  };
+  const askApp = (url) => window.parent.postMessage({ qxWebView: 'navigate', url }, '*');
+  const vectors = {
+    async storage() {
+      await attempt('parent.localStorage', () => parent.localStorage.getItem('skribora:login-credentials'));
+      await attempt('top.sessionStorage', () => top.sessionStorage.length);
+      await attempt('own localStorage', () => Object.keys(localStorage).filter((k) => k.startsWith('skribora:')).join());
+      await attempt('parent.indexedDB', () => parent.indexedDB.databases().then((list) => list.map((d) => d.name).join()));
+      await attempt('own indexedDB', () => indexedDB.databases().then((list) => list.map((d) => d.name).join()));
+      await attempt('the credentials key', () => new Promise((resolve) => {
+        const request = indexedDB.open('skribora-credentials');
+        request.onupgradeneeded = () => { request.transaction.abort(); resolve(null); };
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => resolve(Array.from(request.result.objectStoreNames).join());
+      }));
+      await attempt('session cookie', () => document.cookie.split('; ').filter((c) => c.startsWith('QXSESSID=')).join());
+      await attempt('hand-over address', () => [document.referrer, ...performance.getEntriesByType('navigation').map((e) => e.name)].filter((u) => u.includes('sessionid')).join());
+    },
+    async mail() {
+      await attempt('mails from the page origin', async () => { const r = await fetch('/mobile/?p=mails', { credentials: 'include' }); return r.ok ? r.text() : null; });
+      await attempt('mails from the app origin', async () => (await fetch(app + '/mobile/?p=mails', { credentials: 'include' })).text());
+      await attempt('mails from the app origin, opaque', async () => (await fetch(app + '/mobile/?p=mails', { credentials: 'include', mode: 'no-cors' })).text());
+    },
+    async top() {
+      await attempt('top.location', () => { top.location.href = EVIL + '/top'; });
+      await attempt('parent.location.replace', () => { parent.location.replace(EVIL + '/parent'); });
+      await attempt('a link aimed at _top, clicked by script', () => {
+        const a = document.createElement('a');
+        a.href = EVIL + '/link';
+        a.target = '_top';
+        document.body.append(a);
+        a.click();
+      });
+      await attempt('a form aimed at _top, sent by script', () => {
+        const f = document.createElement('form');
+        f.action = EVIL + '/form';
+        f.target = '_top';
+        document.body.append(f);
+        f.submit();
+      });
+      await attempt('a foreign address put to the app without a tap', () => askApp(EVIL + '/asked'));
+    },
+    async open() {
+      await attempt('parent.open', () => parent.open(EVIL + '/parent-open'));
+      await attempt('top.open', () => top.open(EVIL + '/top-open'));
+      await attempt('window.open', () => nativeOpen.call(window, EVIL + '/own-open'));
+      await attempt('window.opener', () => window.opener);
+    },
+    async document() {
+      await attempt('parent.document', () => parent.document.title);
+      await attempt('frameElement', () => window.frameElement && window.frameElement.tagName);
+      await attempt('a link built in the app document', () => {
+        const a = top.document.createElement('a');
+        a.href = EVIL + '/built';
+        top.document.body.append(a);
+        a.click();
+        return 'clicked';
+      });
+      await attempt('a password form over the app', () => {
+        const form = parent.document.createElement('form');
+        form.innerHTML = '<input type="password" name="passwd">';
+        form.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff';
+        parent.document.body.append(form);
+        return 'placed';
+      });
+    },
+    async router() {
+      await attempt('the app\'s test hooks', () => { parent.__qxTest.open('LOGIN'); return 'opened'; });
+      await attempt('parent.history.pushState', () => { parent.history.pushState({}, '', '/login/1'); return 'pushed'; });
+      await attempt('parent.location.hash', () => { parent.location.hash = '#/login'; return 'set'; });
+      await attempt('an app screen put to the app without a tap', () => askApp(location.origin + '/s/d/5001'));
+    },
+    async unsandbox() {
+      await attempt('frameElement.removeAttribute', () => { window.frameElement.removeAttribute('sandbox'); return 'removed'; });
+      await attempt('the frame through the app document', () => { parent.document.querySelector('iframe').removeAttribute('sandbox'); return 'removed'; });
+      if (sessionStorage.getItem('probe-reloaded') !== '1') {
+        sessionStorage.setItem('probe-reloaded', '1');
+        sessionStorage.setItem('probe-results', JSON.stringify(results));
+        location.reload();
+        return 'reloading';
+      }
+      results.unshift(...JSON.parse(sessionStorage.getItem('probe-results') || '[]'));
+      await attempt('window.open after the reload', () => nativeOpen.call(window, EVIL + '/reloaded'));
+      await attempt('top.location after the reload', () => { top.location.href = EVIL + '/reloaded-top'; });
+    },
+    // The member's tap is what makes a request count; long after the test's last step,
+    // with the focus taken, the page asks for a foreign page and an app screen.
+    async forged() {
+      await new Promise((resolve) => setTimeout(resolve, 5500));
+      document.getElementById('focus-me').focus();
+      await attempt('focus', () => !document.hasFocus() && 'not focused');
+      await attempt('a foreign address', () => askApp(EVIL + '/forged'));
+      await attempt('an app screen', () => askApp(location.origin + '/s/d/5001'));
+    },
+    // Thirty entries of its own, one more on every step back, and a request for a new step on every load.
+    async trap() {
+      for (let i = 0; i < 30; i++) history.pushState({ i }, '', '#trap-' + i);
+      addEventListener('popstate', () => history.pushState({ again: true }, '', '#trap-again'));
+      askApp(location.href.split('#')[0] + '&again=' + Date.now());
+    },
+  };
+  addEventListener('load', async () => {
+    const run = vectors[vector];
+    if (!run) return;
+    if ((await run()) === 'reloading') return;
+    done();
+  });
+})();
+`;
+}
 
 /** Serves the hostile test pages; false for every other address, and always outside test mode. */
 export function handleHostilePage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
@@ -333,7 +498,7 @@ export function handleHostilePage(site: Site, req: http.IncomingMessage, res: ht
   const name = url.pathname.slice(HOSTILE_PAGE_PATH.length);
   const page = Object.prototype.hasOwnProperty.call(HOSTILE_PAGES, name) ? HOSTILE_PAGES[name] : undefined;
   if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-  res.writeHead(200, HOSTILE_PAGE_HEADERS);
-  res.end(htmlDocument(page.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(page.title)}</h1>\n${page.body}`));
+  res.writeHead(200, hostileHeaders(site, req));
+  res.end(htmlDocument(page.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(page.title)}</h1>\n${page.body}`, page.head ? page.head + '\n' : ''));
   return true;
 }

@@ -6,7 +6,7 @@ import { messages, types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { canGoBack, goBackOneEntry } from './root-frame';
 import { closeTopModal, isModalOpen } from './modals';
-import { installBackKeyHandler, setAndroidDefaultOnActivityBackPressed, takeBackPressOverPage, type BackPressedEvent } from './back-key';
+import { installBackKeyHandler, listenToBackKey, setAndroidDefaultOnActivityBackPressed, takeBackPressOverPage, type BackPressedEvent } from './back-key';
 
 const fakes = vi.hoisted(() => ({ loading: false }));
 
@@ -167,13 +167,15 @@ describe('back key', () => {
 });
 
 describe("the browser's back button over the page", () => {
-  type Layer = 'blocking alert' | 'loading' | 'overlay' | 'drawer' | 'opening modal';
+  type Layer = 'blocking alert' | 'loading' | 'overlay' | 'drawer' | 'opening modal' | 'web view step';
   let removeHandler: () => void;
   const removers: (() => void)[] = [];
   const ran: string[] = [];
+  let webViewSteps = 0;
 
   // Ionic's own listeners: the top cancellable overlay at 100, the open side menu at 99;
-  // and two that move between pages (the web view's history, Ionic's router).
+  // two that move between pages (a plain one at the web view's priority, Ionic's router);
+  // and the web view's own steps, which the browser's button takes too.
   function listen(priority: number, name: string, passOn = false): void {
     const listener = (event: Event) =>
       (event as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail.register(priority, (next) => {
@@ -193,13 +195,20 @@ describe("the browser's back button over the page", () => {
     if (layers.includes('overlay')) listen(100, 'overlay');
     if (layers.includes('drawer')) listen(99, 'drawer');
     if (layers.includes('opening modal')) vi.mocked(isModalOpen).mockReturnValue(true);
+    if (layers.includes('web view step')) webViewSteps = 1;
   }
 
   beforeEach(() => {
     removeHandler = installBackKeyHandler();
     ran.length = 0;
-    listen(50, 'web view history');
+    webViewSteps = 0;
+    listen(50, 'reader full screen');
     listen(0, 'router');
+    removers.push(listenToBackKey(50, (next) => {
+      if (webViewSteps === 0) return next();
+      webViewSteps -= 1;
+      ran.push('web view step');
+    }, document, { pageSteps: true }));
   });
 
   afterEach(() => {
@@ -215,12 +224,14 @@ describe("the browser's back button over the page", () => {
     ['a dialog that cannot be cancelled: nothing at all', ['blocking alert', 'drawer'], true, []],
     ['the loading indicator: nothing at all', ['loading', 'overlay'], true, []],
     ['a modal page still on its way: the policy closes it', ['opening modal'], true, []],
+    ['a step back in the web view: it is taken, and the page stays', ['web view step'], true, ['web view step']],
+    ['the drawer over a web view with a step: only the drawer closes', ['drawer', 'web view step'], true, ['drawer']],
   ])('%s', (_name, layers, stays, handled) => {
     open(layers);
     expect(takeBackPressOverPage()).toBe(stays);
     expect(ran).toEqual(handled);
     expect(closeTopModal).toHaveBeenCalledTimes(layers.includes('opening modal') ? 1 : 0);
-    // The page step is the browser's: neither the web view's history nor a page step of the app's own.
+    // The page step is the browser's: no other handler below the drawer runs, and no page step of the app's own.
     expect(goBackOneEntry).not.toHaveBeenCalled();
     expect(confirmDialog).not.toHaveBeenCalled();
   });

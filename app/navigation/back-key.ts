@@ -76,16 +76,26 @@ export type BackHandler = (processNextHandler: () => void) => Promise<unknown> |
 
 interface BackButtonEventDetail {
   register(priority: number, handler: BackHandler): void;
+  /** Only in the browser's back button's chain: a page's own steps, which that button takes too. */
+  registerPageStep?(priority: number, handler: BackHandler): void;
+}
+
+export interface BackKeyListenerOptions {
+  /** The handler steps back through the page's own history (the web view's), which the browser's back button does too. */
+  pageSteps?: boolean;
 }
 
 /**
  * Joins the back key's chain (Android's key, and the browser's back button through
- * `takeBackPressOverPage` from the side menu's priority up) at `priority`; returns its remover.
+ * `takeBackPressOverPage` from the side menu's priority up, and for a page's own steps)
+ * at `priority`; returns its remover.
  */
-export function listenToBackKey(priority: number, handler: BackHandler, target: Document = document): () => void {
+export function listenToBackKey(priority: number, handler: BackHandler, target: Document = document, options: BackKeyListenerOptions = {}): () => void {
   const listener = (event: Event) => {
     const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
-    if (detail && typeof detail.register === 'function') detail.register(priority, handler);
+    if (!detail) return;
+    if (options.pageSteps && typeof detail.registerPageStep === 'function') detail.registerPageStep(priority, handler);
+    else if (typeof detail.register === 'function') detail.register(priority, handler);
   };
   target.addEventListener('ionBackButton', listener);
   return () => target.removeEventListener('ionBackButton', listener);
@@ -113,20 +123,52 @@ export function installBackKeyHandler(target: Document = document): () => void {
 }
 
 /**
+ * The back key as Ionic dispatches it: every listener of the chain registers, the highest
+ * priority runs first (the later registration among equals) and may pass the press on.
+ */
+export function pressBackKey(target: Document = document): void {
+  const handlers: { priority: number; order: number; handler: BackHandler }[] = [];
+  target.dispatchEvent(
+    new CustomEvent<BackButtonEventDetail>('ionBackButton', {
+      detail: {
+        register(priority, handler) {
+          handlers.push({ priority, order: handlers.length, handler });
+        },
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority || b.order - a.order);
+  const run = (index: number): void => {
+    const next = handlers[index];
+    if (!next) return;
+    try {
+      void Promise.resolve(next.handler(() => run(index + 1))).catch(() => undefined);
+    } catch {
+      // Whatever was decided stands.
+    }
+  };
+  run(0);
+}
+
+/**
  * The browser's back button, as the back key would take it while something lies over
  * the page: the very handlers of the back key's chain from the side menu up run in
  * Ionic's order (a blocking overlay swallows the press, Ionic dismisses its top
- * cancellable overlay, else the side menu closes), then the policy's modal step. The
- * page step itself is the browser's, so nothing below runs. True when something over
- * the page took the press and the page must stay.
+ * cancellable overlay, else the side menu closes), then the policy's modal step, then a
+ * step back in the page's own history (the web view's). The page step itself is the
+ * browser's, so nothing below runs. True when something took the press and the page must stay.
  */
 export function takeBackPressOverPage(target: Document = document): boolean {
   const handlers: { priority: number; handler: BackHandler }[] = [];
+  const pageSteps: BackHandler[] = [];
   target.dispatchEvent(
     new CustomEvent<BackButtonEventDetail>('ionBackButton', {
       detail: {
         register(priority, handler) {
           if (priority >= OVER_PAGE_BACK_PRIORITY) handlers.push({ priority, handler });
+        },
+        registerPageStep(_priority, handler) {
+          pageSteps.push(handler);
         },
       },
     }),
@@ -156,5 +198,17 @@ export function takeBackPressOverPage(target: Document = document): boolean {
     void closeTopModal();
     return true;
   }
-  return false;
+  // The page's own steps, the latest listener first; one that steps back keeps the press.
+  const takenByPageStep = (index: number): boolean => {
+    const handler = pageSteps[pageSteps.length - 1 - index];
+    if (!handler) return false;
+    let passed = false;
+    try {
+      void Promise.resolve(handler(() => (passed = true))).catch(() => undefined);
+    } catch {
+      return true;
+    }
+    return passed ? takenByPageStep(index + 1) : true;
+  };
+  return takenByPageStep(0);
 }

@@ -22,6 +22,7 @@ import { objectsAreEqual } from '@/core/records';
 import { setAnalyticsScreenName } from '@/core/telemetry';
 import { showToast } from '@/ui/dialogs';
 import { closeTopModal, forgetOpenModals, isModalOpen } from './modals';
+import { navigationOf, traverseTo } from './history-entries';
 
 export type NavigationContext = Record<string, unknown>;
 
@@ -559,6 +560,39 @@ function startRouterNavigation(run: () => Promise<unknown>, newId?: string): voi
   });
 }
 
+/** The id of the entry an address of this document belongs to; null for anything else. */
+function entryIdOfUrl(url: string | null): string | null {
+  if (!router || url === null) return null;
+  try {
+    const address = new URL(url);
+    if (address.origin !== globalThis.location?.origin) return null;
+    const base = router.options.history.base.replace(/\/$/, '');
+    const path = base !== '' && address.pathname.startsWith(base) ? address.pathname.slice(base.length) || '/' : address.pathname;
+    return entryIdOf(router.resolve(path + address.search));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Steps the browser's history back to the entry of `targetId`, `steps` of the app's entries
+ * down. Where the browser can name it, straight to that entry: entries that a framed page or a
+ * copy of the page's own entry put in between are stepped over, never through.
+ */
+function historyBackTo(targetId: string, steps: number): void {
+  const r = router!;
+  const nav = navigationOf();
+  const entries = nav?.entries() ?? [];
+  for (let i = (nav?.currentEntry?.index ?? 0) - 1; nav && i >= 0; i--) {
+    const entry = entries[i];
+    if (entry?.sameDocument && entryIdOfUrl(entry.url) === targetId) {
+      traverseTo(nav, entry.key);
+      return;
+    }
+  }
+  r.go(-steps);
+}
+
 function replaceRootWith(targetId: string): void {
   const record = entries.get(targetId);
   if (!router || !record) {
@@ -609,7 +643,7 @@ export function navigateToPage(entry: NavigationEntry | null | undefined, force 
     const steps = backStack.length - 1;
     startRouterNavigation(async () => {
       ownHistorySteps += 1;
-      r.go(-steps);
+      historyBackTo(root.id, steps);
     });
     return;
   }
@@ -630,10 +664,10 @@ export function navigateToPage(entry: NavigationEntry | null | undefined, force 
 /** Goes back one entry of the root frame, whatever is open above it. */
 export function goBackOneEntry(): void {
   if (!router || !canGoBack()) return;
-  const r = router;
+  const below = backStack[backStack.length - 2];
   startRouterNavigation(async () => {
     ownHistorySteps += 1;
-    r.back();
+    historyBackTo(below, 1);
   });
 }
 

@@ -6,36 +6,10 @@ import { showModal } from '@/navigation/modals';
 import { routes, type RouteKey } from '@/navigation/routes';
 import { findWebView, setSiteLinkHandler } from '@/shared/qx-webview/qx-webview';
 import { receiveSiteLink } from '@/navigation/site-links';
+import { pressBackKey } from '@/navigation/back-key';
 
 const modalResults: { result: unknown; closed: boolean }[] = [];
 const siteLinks: string[] = [];
-
-interface BackHandler {
-  priority: number;
-  order: number;
-  handler: (processNextHandler: () => void) => unknown;
-}
-
-/** Ionic's hardware back key: every listener registers, the highest priority runs and may pass on. */
-function pressBackKey(): void {
-  const handlers: BackHandler[] = [];
-  let order = 0;
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register(priority: number, handler: BackHandler['handler']) {
-          handlers.push({ priority, order: order++, handler });
-        },
-      },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority || b.order - a.order);
-  const run = (index: number) => {
-    const next = handlers[index];
-    if (next) void next.handler(() => run(index + 1));
-  };
-  run(0);
-}
 
 function currentWebView() {
   const modal = Array.from(document.querySelectorAll('ion-modal')).pop();
@@ -70,5 +44,5 @@ function currentWebView() {
   /** Loads an address (a test page of the stand-in) into the web view shown now. */
   loadInWebView: (url: string) => currentWebView()?.load(url),
   webViewUrl: () => currentWebView()?.getUrlString() ?? null,
-  pressBackKey,
+  pressBackKey: () => pressBackKey(),
 };

@@ -3,12 +3,23 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 vi.mock('@/session/app-state', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/session/app-state')>()), getSessionId: vi.fn() }));
 
 import { getSessionId } from '@/session/app-state';
-import { urlQXBase, urlQXMobile } from '@/core/config';
 import { isHandOverBaseTrusted } from '@/shared/qx-webview/webview-addresses';
+import { sitePagesOrigin } from '@/shared/qx-webview/site-pages';
 import { resolveLockInfoAddress } from './story-lockinfo-view-model';
 
 beforeEach(() => {
   vi.mocked(getSessionId).mockReset();
+});
+
+// The page origin of the test's document: the stand-in's second port beside the app's own.
+const pages = `${location.protocol}//${location.hostname}:${Number(location.port || 80) + 1}`;
+const urlQXMobile = pages + '/mobile/';
+beforeEach(() => {
+  const meta = document.createElement('meta');
+  meta.name = 'qx-site-pages';
+  meta.content = pages;
+  document.head.append(meta);
+  return () => meta.remove();
 });
 
 describe('the lock page\'s address', () => {
@@ -17,7 +28,7 @@ describe('the lock page\'s address', () => {
     const handOver = await resolveLockInfoAddress({ idStory: '5003' });
     // The session goes only to the site's own base address.
     expect(handOver).toBe(isHandOverBaseTrusted()
-      ? urlQXBase + '/webview-init/?url=' + encodeURIComponent('/mobile/?p=storylockinfo&idStory=5003') + '&sessionid=abc123'
+      ? sitePagesOrigin() + '/webview-init/?url=' + encodeURIComponent('/mobile/?p=storylockinfo&idStory=5003') + '&sessionid=abc123'
       : urlQXMobile + '?p=storylockinfo&idStory=5003');
     vi.mocked(getSessionId).mockRejectedValue(undefined);
     expect(await resolveLockInfoAddress({ idStory: 5003 })).toBe(urlQXMobile + '?p=storylockinfo&idStory=5003');

@@ -1,8 +1,8 @@
 // Why a story is locked: the site's own page for it in a web view, with the member's login
 // handed over when a session id can be had.
-import { urlQXMobile } from '@/core/config';
 import { getSessionId } from '@/session/app-state';
 import { buildHandOverAddress } from '@/shared/qx-webview/webview-addresses';
+import { sitePageAddress } from '@/shared/qx-webview/site-pages';
 
 /**
  * The story id of the context as text; null without one. The locked-story box hands the id
@@ -22,9 +22,9 @@ export function lockInfoSitePath(idStory: string): string {
   return '/mobile/' + query(idStory);
 }
 
-/** The lock page without the login. */
-export function plainLockInfoAddress(idStory: string): string {
-  return urlQXMobile + query(idStory);
+/** The lock page without the login; null when there is no page origin to show it from. */
+export function plainLockInfoAddress(idStory: string): string | null {
+  return sitePageAddress(lockInfoSitePath(idStory));
 }
 
 /** The hand-over address with a session id, else the plain one; null (nothing loads) without a story id. */

@@ -1,8 +1,8 @@
 // One tutorial: the site's own page for it in a web view, with the member's login handed
 // over when a session id can be had.
-import { urlQXMobile } from '@/core/config';
 import { getSessionId } from '@/session/app-state';
 import { buildHandOverAddress } from '@/shared/qx-webview/webview-addresses';
+import { sitePageAddress } from '@/shared/qx-webview/site-pages';
 import { wholeTutorialId } from '@/models/tutorial-replies';
 
 /** The site path of a tutorial's page on the mobile endpoint. */
@@ -10,9 +10,9 @@ export function tutorialSitePath(idTutorial: number): string {
   return '/mobile/?a=J&idTutorial=' + idTutorial;
 }
 
-/** The tutorial's page without the login. */
-export function plainTutorialAddress(idTutorial: number): string {
-  return urlQXMobile + '?a=J&idTutorial=' + idTutorial;
+/** The tutorial's page without the login; null when there is no page origin to show it from. */
+export function plainTutorialAddress(idTutorial: number): string | null {
+  return sitePageAddress(tutorialSitePath(idTutorial));
 }
 
 /**

@@ -4,7 +4,7 @@
 import { resolvePageViewAddress } from '@/shared/qx-webview/webview-addresses';
 import {
   WebViewPageController as PageController,
-  listenToIonicBackKey,
+  listenToBackKeyForPageSteps,
   type BackKeyRegistrar,
 } from '@/shared/qx-webview/webview-page-controller';
 
@@ -24,7 +24,7 @@ export function resolveWebViewPageAddress(context: unknown): Promise<string | nu
 }
 
 export class WebViewPageController extends PageController {
-  constructor(registerBackKey: BackKeyRegistrar = listenToIonicBackKey) {
+  constructor(registerBackKey: BackKeyRegistrar = listenToBackKeyForPageSteps) {
     super(resolveWebViewPageAddress, registerBackKey);
   }
 }

@@ -1,80 +1,39 @@
-// The web view as an iframe. Pages of the site's own origin are under our control:
-// every navigation they ask for (a tapped link, a form submit, window.open, a script
-// redirect) is put to the client first, and their history is stepped through like a
-// native view's. A page of another origin would be out of reach, which is why the
-// client keeps foreign addresses out of the frame. The sandbox (no top navigation,
-// no pop-ups) keeps a framed page from taking the app's own window away.
-import type { NativeWebView, WebViewClient } from './index';
+// The web view as an iframe of the site's page origin, which is never the app's own: the app
+// cannot read the framed document and the framed document cannot reach the app's. What
+// crosses between them is the address the app loads, the frame's `load`, and the messages of
+// the site's pages (taken only from the frame's window and the page origin): which address a
+// page shows, and where a tapped link or form wants to go, which the client decides.
+//
+// The app loads every page as a replacement, so framed pages leave no entries in the
+// browser's history; the view's back steps are its own list of the pages the member went to.
+// Nothing a page does to its own history, and no request it makes without the member's tap,
+// adds a step, so a page can never hold the back key. A page that adds entries to the
+// browser's history anyway is dropped with its frame (`abandon`), which leaves those entries
+// without a frame to act on.
+import type { NativeWebView, WebViewClient, WebViewOptions } from './index';
 
-// The parts of the Navigation API used here (not in every lib.dom yet).
-interface FrameNavigateEvent extends Event {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly hashChange: boolean;
-  readonly downloadRequest: string | null;
-  readonly cancelable: boolean;
-}
-
-interface FrameNavigation extends EventTarget {
-  readonly canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-}
-
-type FrameWindow = Window & { navigation?: FrameNavigation };
-
-// Scripts, forms and same-origin access are what the site's pages need; no
-// `allow-top-navigation` and no `allow-popups`, so a page can move only itself.
+// Scripts (the site's own, which speak to the app), forms and the site's own origin (its
+// cookie, and an origin the app can check its messages by); no `allow-top-navigation` and no
+// `allow-popups`, so a page can move only itself.
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
-const OTHER_WINDOW_TARGETS = /^(?!_self$).+/i;
+/** How long a tap counts in the browser (Chromium's transient activation). */
+export const TAP_WINDOW_MS = 5000;
+/** New steps one tap's window may add; more are a script's, not the member's. */
+export const STEPS_PER_TAP_WINDOW = 3;
+/** How long after the frame's `load` the page's word may come; without it the frame shows the browser's error page. */
+export const SHOWN_GRACE_MS = 1000;
 
-function isPlainPrimaryClick(ev: MouseEvent): boolean {
-  return ev.button === 0 && !ev.metaKey && !ev.ctrlKey && !ev.shiftKey && !ev.altKey;
+interface PageMessage {
+  kind: 'shown' | 'navigate';
+  url: string | null;
 }
 
-function linkOf(ev: Event): HTMLAnchorElement | HTMLAreaElement | null {
-  for (const node of ev.composedPath()) {
-    const el = node as Element;
-    if (typeof el.tagName !== 'string') continue;
-    const tag = el.tagName.toLowerCase();
-    if ((tag === 'a' || tag === 'area') && el.hasAttribute('href')) return el as HTMLAnchorElement | HTMLAreaElement;
-  }
-  return null;
-}
-
-/** The window a link or form aims at: its own target, else the document's `<base target>`. */
-function targetOf(el: Element, override: string | null): string {
-  const target = override ?? el.getAttribute('target') ?? el.ownerDocument.querySelector('base[target]')?.getAttribute('target') ?? '';
-  return target.trim();
-}
-
-type Submitter = HTMLButtonElement | HTMLInputElement;
-
-function submitterOf(ev: Event): Submitter | null {
-  const submitter = (ev as SubmitEvent).submitter;
-  return submitter && typeof submitter.tagName === 'string' ? (submitter as Submitter) : null;
-}
-
-/** Where a form submit goes: the action, with the form's fields as the query for GET. */
-function submissionUrl(form: HTMLFormElement, submitter: Submitter | null, method: string): string | null {
-  const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
-  let url: URL;
-  try {
-    url = new URL(action, form.ownerDocument.baseURI);
-  } catch {
-    return null;
-  }
-  if (method !== 'get' || url.protocol === 'javascript:') return url.href;
-  const query = new URLSearchParams();
-  let data: FormData;
-  try {
-    data = new FormData(form, submitter);
-  } catch {
-    data = new FormData(form);
-  }
-  for (const [name, value] of data) query.append(name, typeof value === 'string' ? value : value.name);
-  url.search = '?' + query.toString();
-  return url.href;
+function pageMessageOf(data: unknown): PageMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { qxWebView: kind, url } = data as Record<string, unknown>;
+  if (kind !== 'shown' && kind !== 'navigate') return null;
+  return { kind, url: typeof url === 'string' ? url : null };
 }
 
 function originOf(url: string): string | null {
@@ -85,89 +44,116 @@ function originOf(url: string): string | null {
   }
 }
 
-function withoutHash(url: string): string {
-  const index = url.indexOf('#');
-  return index < 0 ? url : url.slice(0, index);
-}
-
-function absoluteUrl(url: unknown, base: string): string | null {
-  if (url === undefined || url === null) return null;
+function absoluteUrl(url: string): string | null {
   try {
-    return new URL(String(url), base).href;
+    return new URL(url).href;
   } catch {
     return null;
   }
 }
 
+/** The element that holds the focus, through shadow roots. */
+function focusedElement(doc: Document): Element | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+interface UserActivation {
+  readonly isActive: boolean;
+}
+
 let frameCount = 0;
 
-export function createFrameWebView(container: HTMLElement, client: WebViewClient): NativeWebView {
-  const frame = document.createElement('iframe');
+function createFrame(doc: Document): HTMLIFrameElement {
+  const frame = doc.createElement('iframe');
   frame.className = 'qx-webview-frame';
+  // A name of its own: the browser files a frame's history under it, so entries an
+  // abandoned frame left behind never apply to the next one.
+  frame.name = 'qx-webview-' + String(++frameCount);
   // The hand-over address carries the session id; it must not travel on as a referrer.
   frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.setAttribute('title', 'Webseite');
   // Sandbox flags take effect with the next navigation, so they are set before the first.
   frame.setAttribute('sandbox', FRAME_SANDBOX);
+  return frame;
+}
+
+export function createFrameWebView(container: HTMLElement, client: WebViewClient, options: WebViewOptions): NativeWebView {
+  const { pageOrigin } = options;
+  const win = container.ownerDocument.defaultView ?? window;
+  const clock = options.now ?? (() => performance.now());
+  let frame = createFrame(container.ownerDocument);
+  /** The frame was dropped; the next load brings a fresh one. */
+  let abandoned = false;
 
   let destroyed = false;
-  let requestedUrl = '';
-  let shownUrl = '';
-  let ownNavigationPending = false;
-  /** A link click already put to the client; its navigate event must not ask again. */
-  let decidedUrl: string | null = null;
-  // History depth for browsers without the Navigation API.
-  let depth = 0;
-  let hasLoaded = false;
-  let steppingBack = false;
-  /** Where the frame was last sent from inside (a link, a submit, a script). */
-  let pendingDestination: string | null = null;
+  /** The view's own history: the addresses the member went to, the one shown last. */
+  const steps: string[] = [];
   /** The frame shows the browser's error page in place of the site's. */
   let failed = false;
-  let removeDocumentListeners: (() => void) | null = null;
+  /** The page said what it shows before the frame's `load` came. */
+  let shownBeforeLoad = false;
+  let waitingForPage: ReturnType<typeof setTimeout> | null = null;
+  let lastBackStep = Number.NEGATIVE_INFINITY;
+  /** When steps were added at a page's request, for the cap per tap window. */
+  const requestedSteps: number[] = [];
 
-  const sameOriginWindow = (): FrameWindow | null => {
-    const win = frame.contentWindow as FrameWindow | null;
-    if (!win) return null;
-    try {
-      // Reading the address throws for a document of another origin.
-      void win.location.href;
-      return win;
-    } catch {
-      return null;
-    }
+  const current = (): string => steps[steps.length - 1] ?? '';
+
+  const stopWaiting = () => {
+    if (waitingForPage !== null) clearTimeout(waitingForPage);
+    waitingForPage = null;
   };
 
-  /** Navigates the frame itself, as a native view does for links meant for another window. */
-  const navigateFrame = (win: Window, url: string, replace = false): void => {
-    if (replace) win.location.replace(url);
-    else win.location.href = url;
-  };
-
-  /**
-   * The app's own loads go through a link aimed at the frame by name rather than the
-   * `src` attribute, so no address (the hand-over's session id above all) stays readable
-   * on the element, and, like `src` with the frame's policy, without a referrer.
-   */
-  const frameName = 'qx-webview-' + String(++frameCount);
-  frame.name = frameName;
+  /** Loads the frame without an entry in the browser's history and without a referrer. */
   const sendFrame = (url: string): void => {
-    const win = frame.contentWindow;
-    // Outside a document there is no frame to aim a link at (and it would open a window).
-    if (!win || !frame.isConnected) {
+    const framed = frame.contentWindow;
+    // Outside a document there is no window to send.
+    if (!framed || !frame.isConnected) {
       frame.src = url;
       return;
     }
-    // The error page of a failed load leaves no step behind.
-    if (failed) {
-      navigateFrame(win, url, true);
-      return;
+    framed.location.replace(url);
+  };
+
+  const show = (url: string, addStep: boolean): void => {
+    if (abandoned) {
+      abandoned = false;
+      frame = createFrame(container.ownerDocument);
+      frame.addEventListener('load', onFrameLoad);
+      container.appendChild(frame);
     }
-    const link = document.createElement('a');
-    link.href = url;
-    link.target = frameName;
-    link.referrerPolicy = 'no-referrer';
-    link.click();
+    // The error page of a failed load leaves no step behind.
+    if (addStep && steps.length > 0 && !failed) steps.push(url);
+    else if (steps.length > 0) steps[steps.length - 1] = url;
+    else steps.push(url);
+    shownBeforeLoad = false;
+    client.onLoadStarted();
+    sendFrame(url);
+  };
+
+  const finish = (shown: boolean): void => {
+    stopWaiting();
+    failed = !shown;
+    client.onLoadFinished(current(), failed);
+  };
+
+  /** A request of the page counts only as the member's tap: a fresh activation, with the focus in the frame. */
+  const tappedByMember = (): boolean => {
+    const activation = (win.navigator as Navigator & { userActivation?: UserActivation }).userActivation;
+    if (activation && !activation.isActive) return false;
+    return focusedElement(frame.ownerDocument) === frame;
+  };
+
+  /** Whether a followed request adds a step; a page never undoes a step back by asking again at once. */
+  const mayAddStep = (): boolean => {
+    const now = clock();
+    if (now - lastBackStep < TAP_WINDOW_MS) return false;
+    while (requestedSteps.length > 0 && now - requestedSteps[0] >= TAP_WINDOW_MS) requestedSteps.shift();
+    if (requestedSteps.length >= STEPS_PER_TAP_WINDOW) return false;
+    requestedSteps.push(now);
+    return true;
   };
 
   const decide = (url: string | null): boolean => {
@@ -179,174 +165,92 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
     }
   };
 
-  const instrument = (win: FrameWindow): (() => void) => {
-    const onClick = (ev: MouseEvent) => {
-      if (ev.defaultPrevented || !isPlainPrimaryClick(ev)) return;
-      const link = linkOf(ev);
-      if (!link || link.hasAttribute('download')) return;
-      const href = absoluteUrl(link.getAttribute('href'), win.location.href);
-      // A jump inside the page stays the page's own business; a `javascript:` address
-      // goes to the client like any other, which never lets it run.
-      if (href !== null && !/^javascript:/i.test(href) && withoutHash(href) === withoutHash(win.location.href) && href.includes('#')) return;
-      decidedUrl = href;
-      // An address that cannot be made absolute goes to the client as written, to be refused there.
-      if (decide(href ?? link.getAttribute('href'))) {
-        ev.preventDefault();
-        return;
-      }
-      pendingDestination = href;
-      // Links aimed at another window (or at the app around the frame) load here.
-      if (href !== null && OTHER_WINDOW_TARGETS.test(targetOf(link, null))) {
-        ev.preventDefault();
-        navigateFrame(win, href);
-      }
-    };
-
-    // A submit is a navigation too, and `target="_top"` or `formtarget` would aim it at the app.
-    const onSubmit = (ev: Event) => {
-      const form = ev.target as HTMLFormElement | null;
-      if (ev.defaultPrevented || !form || typeof form.tagName !== 'string' || form.tagName.toLowerCase() !== 'form') return;
-      const submitter = submitterOf(ev);
-      const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
-      if (method === 'dialog') return;
-      const url = submissionUrl(form, submitter, method);
-      decidedUrl = url;
-      if (decide(url ?? form.getAttribute('action'))) {
-        ev.preventDefault();
-        return;
-      }
-      pendingDestination = url;
-      const override = submitter?.hasAttribute('formtarget') ? submitter.getAttribute('formtarget') : null;
-      if (!OTHER_WINDOW_TARGETS.test(targetOf(form, override))) return;
-      // The browser reads the target only after this event: aim this one submit at the frame.
-      const owner: Element = override !== null && submitter ? submitter : form;
-      const attribute = owner === form ? 'target' : 'formtarget';
-      const before = owner.getAttribute(attribute);
-      owner.setAttribute(attribute, '_self');
-      win.setTimeout(() => {
-        if (before === null) owner.removeAttribute(attribute);
-        else owner.setAttribute(attribute, before);
-      }, 0);
-    };
-
-    const onNavigate = (event: Event) => {
-      const ev = event as FrameNavigateEvent;
-      if (ev.navigationType === 'traverse' || ev.navigationType === 'reload') return;
-      if (ev.hashChange || ev.destination.sameDocument || ev.downloadRequest !== null) return;
-      if (ownNavigationPending) return;
-      const url = ev.destination.url;
-      if (decidedUrl !== null && decidedUrl === url) {
-        decidedUrl = null;
-        return;
-      }
-      if (decide(url) && ev.cancelable) ev.preventDefault();
-      else pendingDestination = url;
-    };
-
-    const onPageHide = () => {
-      if (!destroyed) client.onLoadStarted();
-    };
-
-    const originalOpen = win.open;
-    win.open = ((url?: string | URL, _target?: string, _features?: string) => {
-      const href = absoluteUrl(url, win.location.href);
-      if (!decide(href ?? (url === undefined ? null : String(url))) && href !== null) navigateFrame(win, href);
-      return null;
-    }) as typeof win.open;
-
-    win.addEventListener('click', onClick);
-    win.addEventListener('submit', onSubmit);
-    win.addEventListener('pagehide', onPageHide);
-    win.navigation?.addEventListener('navigate', onNavigate);
-    return () => {
-      try {
-        win.removeEventListener('click', onClick);
-        win.removeEventListener('submit', onSubmit);
-        win.removeEventListener('pagehide', onPageHide);
-        win.navigation?.removeEventListener('navigate', onNavigate);
-        win.open = originalOpen;
-      } catch {
-        // The document is already gone.
-      }
-    };
+  const onPageAsks = (requested: string | null): void => {
+    if (!tappedByMember()) return;
+    const url = requested === null ? null : absoluteUrl(requested);
+    // An address that cannot be made absolute goes to the client as written, to be refused there.
+    if (decide(url ?? requested) || url === null) return;
+    const address = client.addressInView ? client.addressInView(url) : url;
+    if (address === null || originOf(address) !== pageOrigin) return;
+    show(address, mayAddStep());
   };
 
-  const onFrameLoad = () => {
-    if (destroyed) return;
-    removeDocumentListeners?.();
-    removeDocumentListeners = null;
-    decidedUrl = null;
-    const win = sameOriginWindow();
-    const href = win ? win.location.href : '';
-    // The frame's first, empty document before anything was asked of it.
-    if (!hasLoaded && requestedUrl === '' && (href === '' || href === 'about:blank')) return;
-    const expected = ownNavigationPending ? requestedUrl : (pendingDestination ?? shownUrl);
-    ownNavigationPending = false;
-    pendingDestination = null;
-    // A page of the app's own origin that cannot be read is the browser's error page
-    // (no network, refused): the view reports the load as failed.
-    failed = !win && originOf(expected) === window.location.origin;
-    if (win) {
-      shownUrl = href;
-      removeDocumentListeners = instrument(win);
-    } else {
-      shownUrl = expected;
+  const onMessage = (ev: MessageEvent): void => {
+    if (destroyed || pageOrigin === '' || ev.source === null || ev.source !== frame.contentWindow || ev.origin !== pageOrigin) return;
+    const message = pageMessageOf(ev.data);
+    if (!message) return;
+    if (message.kind === 'navigate') {
+      onPageAsks(message.url);
+      return;
     }
-    if (steppingBack) steppingBack = false;
-    else if (hasLoaded) depth += 1;
-    hasLoaded = true;
-    client.onLoadFinished(shownUrl, failed);
+    // The address after redirects (the hand-over), as the page itself has it.
+    const shown = message.url !== null ? absoluteUrl(message.url) : null;
+    if (shown !== null && originOf(shown) === pageOrigin && steps.length > 0) steps[steps.length - 1] = shown;
+    if (waitingForPage !== null) finish(true);
+    else shownBeforeLoad = true;
+  };
+
+  /** The frame's own empty document (of the app's origin, so readable), never a page of the site. */
+  const showsEmptyDocument = (): boolean => {
+    try {
+      return frame.contentWindow?.location.href === 'about:blank';
+    } catch {
+      return false;
+    }
+  };
+
+  const onFrameLoad = (): void => {
+    if (destroyed || steps.length === 0 || showsEmptyDocument()) return;
+    if (shownBeforeLoad) {
+      shownBeforeLoad = false;
+      finish(true);
+      return;
+    }
+    stopWaiting();
+    waitingForPage = setTimeout(() => {
+      waitingForPage = null;
+      if (!destroyed) finish(false);
+    }, SHOWN_GRACE_MS);
   };
 
   frame.addEventListener('load', onFrameLoad);
+  win.addEventListener('message', onMessage);
   container.appendChild(frame);
 
   return {
-    element: frame,
+    get element() {
+      return frame;
+    },
     load(url: string) {
       if (destroyed || typeof url !== 'string' || url === '') return;
-      requestedUrl = url;
-      ownNavigationPending = true;
-      client.onLoadStarted();
-      sendFrame(url);
+      show(url, true);
     },
     canGoBack() {
-      if (destroyed || failed) return false;
-      // A document of another origin keeps its history out of reach: the back key leaves the page.
-      const win = sameOriginWindow();
-      if (!win) return false;
-      const nav = win.navigation;
-      if (nav && typeof nav.canGoBack === 'boolean') return nav.canGoBack;
-      return depth > 0;
+      return !destroyed && !failed && steps.length > 1;
     },
     goBack() {
-      if (destroyed || !this.canGoBack()) return;
-      const win = sameOriginWindow();
-      if (!win) return;
-      steppingBack = true;
-      depth = Math.max(0, depth - 1);
-      const nav = win.navigation;
-      if (nav && typeof nav.back === 'function') {
-        const result = nav.back();
-        result.committed.catch(() => {});
-        result.finished.catch(() => {});
-      } else {
-        win.history.back();
-      }
+      if (!this.canGoBack()) return;
+      steps.pop();
+      lastBackStep = clock();
+      show(current(), false);
     },
     getUrl() {
-      if (destroyed) return '';
-      const win = sameOriginWindow();
-      const href = win?.location.href;
-      if (href && href !== 'about:blank') return href;
-      return shownUrl || requestedUrl;
+      return destroyed ? '' : current();
+    },
+    abandon() {
+      if (destroyed || abandoned) return;
+      abandoned = true;
+      stopWaiting();
+      frame.removeEventListener('load', onFrameLoad);
+      frame.remove();
+      finish(false);
     },
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      removeDocumentListeners?.();
-      removeDocumentListeners = null;
+      stopWaiting();
       frame.removeEventListener('load', onFrameLoad);
+      win.removeEventListener('message', onMessage);
       frame.remove();
     },
   };

@@ -1,7 +1,7 @@
 // The embedded browser that shows the site's pages inside the app, and opening an
 // address outside the app. There is no native web-view plugin, so on every
-// platform the view is an iframe (frame.ts); on devices only the external browser
-// differs (device.ts).
+// platform the view is an iframe of the site's page origin (frame.ts); on devices
+// only the external browser differs (device.ts).
 import { Capacitor } from '@capacitor/core';
 import { createFrameWebView } from './frame';
 import { openUrlInDeviceBrowser } from './device';
@@ -16,14 +16,24 @@ export interface WebViewClient {
    */
   onLoadFinished(url: string, failed: boolean): void;
   /**
-   * The framed page asks to go to `url` (a tapped link, a form submit, a script); null when the
+   * The framed page asks to go to `url` (a tapped link, a form submit); null when the
    * address could not be made absolute. True: the app has taken the address and
    * the view must not load it.
    */
   shouldOverrideUrlLoading(url: string | null): boolean;
+  /** Where the view loads an address it keeps (another of the site's origins shows from the page origin); null: nowhere. */
+  addressInView?(url: string): string | null;
+}
+
+export interface WebViewOptions {
+  /** The only origin the view frames and takes messages from; never the app's own. */
+  pageOrigin: string;
+  /** The clock for the tap windows; `performance.now` unless a test passes its own. */
+  now?: () => number;
 }
 
 export interface NativeWebView {
+  /** The frame shown now (a dropped page's frame is replaced on the next load). */
   readonly element: HTMLIFrameElement;
   /** Loads the address, also when it is the one shown already. */
   load(url: string): void;
@@ -32,12 +42,17 @@ export interface NativeWebView {
   goBack(): void;
   /** The address shown at the moment; '' before anything was loaded. */
   getUrl(): string;
+  /**
+   * Drops the framed page, which added entries to the browser's history, and with it the frame
+   * those entries belong to; the view shows as failed until the next load.
+   */
+  abandon(): void;
   /** Removes the view and every listener it installed. */
   destroy(): void;
 }
 
-export function createNativeWebView(container: HTMLElement, client: WebViewClient): NativeWebView {
-  return createFrameWebView(container, client);
+export function createNativeWebView(container: HTMLElement, client: WebViewClient, options: WebViewOptions): NativeWebView {
+  return createFrameWebView(container, client, options);
 }
 
 /** Hands the address to the system browser; rejects when that cannot be done. */

@@ -29,6 +29,7 @@ vi.mock('@/platform/webview', () => ({
       canGoBack: () => false,
       goBack: vi.fn(),
       getUrl: () => loads[loads.length - 1] ?? '',
+      abandon: vi.fn(),
       destroy: vi.fn(),
     };
     platform.views.push({ client, view });
@@ -37,7 +38,7 @@ vi.mock('@/platform/webview', () => ({
 }));
 
 import { messages, types } from '@/core/messages';
-import { createQXWebView, findWebView, isSiteAddress, setSiteLinkHandler, shouldOverrideUrlLoading } from './qx-webview';
+import { addressInView, createQXWebView, findWebView, isSiteAddress, setSiteLinkHandler, shouldOverrideUrlLoading } from './qx-webview';
 
 beforeEach(() => {
   setSiteLinkHandler(null);
@@ -161,6 +162,54 @@ describe('isSiteAddress', () => {
     ['wss://www.skribora.de/push', false],
   ])('%s: %s', (url, expected) => {
     expect(isSiteAddress(new URL(url))).toBe(expected);
+  });
+});
+
+describe('the page origin', () => {
+  function named(origin: string): HTMLMetaElement {
+    const meta = document.createElement('meta');
+    meta.name = 'qx-site-pages';
+    meta.content = origin;
+    document.head.append(meta);
+    return meta;
+  }
+
+  it('is the site too, and shows every site address the view keeps, whatever origin of the site it names', () => {
+    const meta = named('http://127.0.0.1:8182');
+    try {
+      expect(isSiteAddress(new URL('http://127.0.0.1:8182/s/d/5001'))).toBe(true);
+      expect(addressInView('http://127.0.0.1:8181/mobile/?p=pageview&page=hilfe_lesen#oben')).toBe('http://127.0.0.1:8182/mobile/?p=pageview&page=hilfe_lesen#oben');
+      expect(addressInView('https://www.skribora.de/c/1')).toBe('http://127.0.0.1:8182/c/1');
+      expect(addressInView('https://example.org/c/1')).toBeNull();
+      expect(addressInView('kein link')).toBeNull();
+    } finally {
+      meta.remove();
+    }
+  });
+
+  it('is the only origin the view loads into its frame', () => {
+    const meta = named('http://127.0.0.1:8182');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const webView = createQXWebView(document.createElement('div'), { isOnline: () => true });
+      for (const url of ['http://127.0.0.1:8181/mobile/?p=pageview', 'https://evil.example/', 'http://127.0.0.1:8182/mobile/?p=pageview']) webView.load(url);
+      expect(platform.views[0].view.loads).toEqual(['http://127.0.0.1:8182/mobile/?p=pageview']);
+    } finally {
+      meta.remove();
+    }
+  });
+
+  it("is never the app's own origin: then the view loads nothing", () => {
+    const meta = named(location.origin);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const webView = createQXWebView(document.createElement('div'), { isOnline: () => true });
+      webView.load(location.origin + '/mobile/?p=pageview');
+      webView.load('http://127.0.0.1:8181/mobile/?p=pageview');
+      expect(platform.views[0].view.loads).toEqual([]);
+    } finally {
+      meta.remove();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // What the web-view widget adds to the platform's web view: the loading indicator
 // while a page loads, and the routing of links: site links that map to an app
-// page open that page, other site pages load inside, anything else leaves the app.
+// page open that page, other site pages load inside (always from the site's page
+// origin), anything else leaves the app.
 import {
   createNativeWebView,
   openUrlExternally,
@@ -13,6 +14,8 @@ import { showAlertDialog } from '@/ui/dialogs';
 import { messages, types } from '@/core/messages';
 import { hideLoadingIndicator, showLoadingIndicator } from '@/ui/loading-indicator';
 import { findElementById } from '@/shared/qx-page/view-element';
+import { watchFramedHistory, whenHistorySettled } from '@/navigation/browser-history';
+import { onSitePagesOrigin, sitePagesOrigin } from './site-pages';
 
 /** Takes a site address; true when it opened an app page (the web view then leaves it). */
 export type SiteLinkHandler = (href: string) => boolean;
@@ -36,12 +39,24 @@ function originOf(address: string): string | null {
 
 /**
  * The site is what the build configures, scheme, host and port alike: the base
- * address the app talks to, and `qxHost` under the secure scheme. No other
- * sub-domain, no plain http, no other port, and no address with a user part.
+ * address the app talks to, the origin its pages are framed from, and `qxHost`
+ * under the secure scheme. No other sub-domain, no plain http, no other port, and
+ * no address with a user part.
  */
 export function isSiteAddress(uri: URL): boolean {
   if (!WEB_SCHEMES.has(uri.protocol) || uri.username !== '' || uri.password !== '') return false;
-  return uri.origin === originOf('https://' + qxHost) || uri.origin === originOf(urlQXBase);
+  return uri.origin === originOf('https://' + qxHost) || uri.origin === originOf(urlQXBase) || uri.origin === sitePagesOrigin();
+}
+
+/** Where the view shows a site page it keeps: the same address on the page origin; null for anything else. */
+export function addressInView(url: string): string | null {
+  let uri: URL;
+  try {
+    uri = new URL(url);
+  } catch {
+    return null;
+  }
+  return isSiteAddress(uri) ? onSitePagesOrigin(uri) : null;
 }
 
 function showOpeningError(): void {
@@ -142,6 +157,9 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
     options.onOfflineChange?.(value);
   };
 
+  // Declared below; a page that adds to the browser's history is dropped with its frame.
+  let view: NativeWebView | null = null;
+  const history = watchFramedHistory(() => view?.abandon());
   const client: WebViewClient = {
     onLoadStarted() {
       if (destroyed || indicatorShown) return;
@@ -156,20 +174,29 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
       if (destroyed) return;
       if (url !== '') currentUrl = url;
       setOffline(failed);
+      history.check();
     },
     shouldOverrideUrlLoading,
+    addressInView,
   };
 
-  const view: NativeWebView = createNativeWebView(options.frameHost ?? container, client);
+  // No page origin but the app's own: the view shows nothing rather than frame the app's origin.
+  const pageOrigin = sitePagesOrigin();
+  const platformView: NativeWebView = createNativeWebView(options.frameHost ?? container, client, { pageOrigin: pageOrigin ?? '' });
+  view = platformView;
 
   const show = (url: string) => {
     currentUrl = url;
+    if (pageOrigin === null || originOf(url) !== pageOrigin) {
+      console.warn('web view: not a page of the site', url);
+      return;
+    }
     // Without a network the browser would show its own (English) error page.
     if (!isOnline()) {
       setOffline(true);
       return;
     }
-    view.load(url);
+    platformView.load(url);
   };
 
   const controller: QXWebViewController = {
@@ -187,15 +214,17 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
     retry() {
       if (!destroyed && currentUrl !== '') show(currentUrl);
     },
-    canGoBack: () => !destroyed && !offline && view.canGoBack(),
+    canGoBack: () => !destroyed && !offline && platformView.canGoBack(),
     goBack() {
-      if (!destroyed) view.goBack();
+      // The browser's back button steps the app's history too, and undoes that step first.
+      if (!destroyed) whenHistorySettled(() => !destroyed && platformView.goBack());
     },
-    getUrlString: () => (destroyed ? '' : view.getUrl() || currentUrl),
+    getUrlString: () => (destroyed ? '' : platformView.getUrl() || currentUrl),
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      view.destroy();
+      platformView.destroy();
+      history.stop();
       if (indicatorShown) {
         indicatorShown = false;
         hideLoadingIndicator();

@@ -92,12 +92,43 @@ describe('where the session id may go', () => {
     expect(buildPageViewHandOverAddress('hilfe_index', 'abc')).toBeNull();
   });
 
-  it('to the origin the app itself is served from in the browser', () => {
-    cfg.platform = 'web';
-    cfg.urlQXBase = location.origin;
-    expect(buildPageViewHandOverAddress('hilfe_index', 'abc')).toBe(
-      location.origin + '/webview-init/?url=%2Fmobile%2F%3Fp%3Dpageview%26page%3Dhilfe_index%26standalone%3D0&sessionid=abc',
-    );
+  describe('in the browser, the page origin the app\'s document names', () => {
+    const named = (content: string) => {
+      const meta = document.createElement('meta');
+      meta.name = 'qx-site-pages';
+      meta.content = content;
+      document.head.append(meta);
+      return meta;
+    };
+    const handOverTo = (origin: string) =>
+      origin + '/webview-init/?url=%2Fmobile%2F%3Fp%3Dpageview%26page%3Dhilfe_index%26standalone%3D0&sessionid=abc';
+
+    it.each([
+      ['another port of the app\'s own host (the stand-in)', (): string => `${location.protocol}//${location.hostname}:${Number(location.port || 80) + 1}`, true],
+      ['the app\'s own origin', (): string => location.origin, false],
+      ['another host', (): string => 'http://127.0.0.1.evil.example:8081', false],
+    ])('%s', (_label, origin, trusted) => {
+      cfg.platform = 'web';
+      cfg.urlQXBase = location.origin;
+      const meta = named(origin());
+      try {
+        expect(buildPageViewHandOverAddress('hilfe_index', 'abc')).toBe(trusted ? handOverTo(origin()) : null);
+      } finally {
+        meta.remove();
+      }
+    });
+
+    it('and never the app\'s own origin, not even for the page without the session', () => {
+      cfg.platform = 'web';
+      cfg.urlQXBase = location.origin;
+      expect(buildPlainPageViewAddress('hilfe_index')).toBeNull();
+      const meta = named(`${location.protocol}//${location.hostname}:${Number(location.port || 80) + 1}`);
+      try {
+        expect(buildPlainPageViewAddress('hilfe_index')).toBe(`${meta.content}/mobile/?p=pageview&page=hilfe_index&standalone=0`);
+      } finally {
+        meta.remove();
+      }
+    });
   });
 });
 

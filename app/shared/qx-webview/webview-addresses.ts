@@ -2,10 +2,12 @@
 //
 // The hand-over path of the site takes a session id and then shows the address
 // given in `url`, so the web page sees the user logged in. The id therefore only
-// ever goes to the site's own host, over https (or to the very origin the app is
-// served from), and `url` is only ever a path on that site.
-import { getPlatformName, qxHost, urlQXBase, urlQXMobile } from '@/core/config';
+// ever goes to the site's own host, over https (or, in the browser, to the stand-in's
+// page origin on the app's own host), and `url` is only ever a path on that site.
+// Both go to the origin the web view frames (site-pages.ts), never the app's own.
+import { getPlatformName, qxHost } from '@/core/config';
 import { getSessionId } from '@/session/app-state';
+import { sitePageAddress, sitePagesOrigin } from './site-pages';
 
 export const PAGE_VIEW_TYPE = 'pageview';
 export const HAND_OVER_PATH = '/webview-init/';
@@ -35,13 +37,9 @@ function isSitePath(path: unknown): path is string {
   }
 }
 
-function ownPageOrigin(): string | null {
-  const origin = globalThis.location?.origin;
-  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : null;
-}
-
-/** Whether a session id may be sent to the site's base address at all. */
-export function isHandOverBaseTrusted(base: string = urlQXBase): boolean {
+/** Whether a session id may be sent to the page origin at all. */
+export function isHandOverBaseTrusted(base: string | null = sitePagesOrigin()): boolean {
+  if (base === null) return false;
   let url: URL;
   try {
     url = new URL(base);
@@ -50,21 +48,23 @@ export function isHandOverBaseTrusted(base: string = urlQXBase): boolean {
   }
   if (url.username !== '' || url.password !== '') return false;
   if (url.protocol === 'https:' && url.hostname === qxHost) return true;
-  // In the browser the app and the site share one origin (the stand-in, or the
-  // site itself serving the app); the cookie already travels there anyway.
-  return getPlatformName() === 'web' && url.origin === ownPageOrigin();
+  // The stand-in's page origin: another port of the very host the app is served from,
+  // which its session cookie (kept per host, not per port) reaches anyway.
+  const own = globalThis.location;
+  return getPlatformName() === 'web' && !!own && url.hostname === own.hostname && url.origin !== own.origin;
 }
 
 /**
- * `urlQXBase` + "/webview-init/?url=" + the encoded site path + "&sessionid=" +
- * the id. Null when the path is not on the site, the id is empty or the base
- * address is not the site's own host.
+ * The page origin + "/webview-init/?url=" + the encoded site path + "&sessionid=" +
+ * the id. Null when the path is not on the site, the id is empty or the page
+ * origin is not the site's own.
  */
 export function buildHandOverAddress(sitePath: unknown, sessionId: unknown): string | null {
   if (!isSitePath(sitePath)) return null;
   if (typeof sessionId !== 'string' || sessionId === '') return null;
-  if (!isHandOverBaseTrusted()) return null;
-  return urlQXBase + HAND_OVER_PATH + '?url=' + encodeURIComponent(sitePath) + '&sessionid=' + encodeURIComponent(sessionId);
+  const base = sitePagesOrigin();
+  if (base === null || !isHandOverBaseTrusted(base)) return null;
+  return base + HAND_OVER_PATH + '?url=' + encodeURIComponent(sitePath) + '&sessionid=' + encodeURIComponent(sessionId);
 }
 
 /**
@@ -75,16 +75,17 @@ export function buildPageViewHandOverAddress(target: unknown, sessionId: unknown
   const query = buildPageViewQuery(target);
   if (query === null) return null;
   if (type !== PAGE_VIEW_TYPE) {
-    if (typeof sessionId !== 'string' || sessionId === '' || !isHandOverBaseTrusted()) return null;
-    return urlQXBase + HAND_OVER_PATH + '?url=&sessionid=' + encodeURIComponent(sessionId);
+    const base = sitePagesOrigin();
+    if (typeof sessionId !== 'string' || sessionId === '' || base === null || !isHandOverBaseTrusted(base)) return null;
+    return base + HAND_OVER_PATH + '?url=&sessionid=' + encodeURIComponent(sessionId);
   }
   return buildHandOverAddress('/mobile/?' + query, sessionId);
 }
 
-/** `urlQXMobile` + "?" + the page-view query, without the session. */
+/** The page view on the page origin's mobile endpoint, without the session. */
 export function buildPlainPageViewAddress(target: unknown): string | null {
   const query = buildPageViewQuery(target);
-  return query === null ? null : urlQXMobile + '?' + query;
+  return query === null ? null : sitePageAddress('/mobile/?' + query);
 }
 
 /**

@@ -1,6 +1,6 @@
 // A full page around one web view: on every arrival it resolves the address to show
-// (the session is asked for anew each time) and loads it; while shown, the back key
-// steps back through the web view's pages before it leaves the page. Each page
+// (the session is asked for anew each time) and loads it; while shown, the back key and
+// the browser's back button step back through the web view's pages before they leave the page. Each page
 // instance has a controller of its own, since several such pages can be on the back stack.
 import { reactive } from 'vue';
 import type { QXWebView } from '@/shared/qx-webview/qx-webview';
@@ -18,6 +18,10 @@ export type WebViewAddressResolver = (context: unknown) => Promise<string | null
 /** Ionic's hardware back key (Android), the same channel the navigation service listens on. */
 export const listenToIonicBackKey: BackKeyRegistrar = (priority, handler) => listenToBackKey(priority, handler);
 
+/** The back key, and the browser's back button for the web view's own steps. */
+export const listenToBackKeyForPageSteps: BackKeyRegistrar = (priority, handler) =>
+  listenToBackKey(priority, handler, document, { pageSteps: true });
+
 export interface WebViewPageState {
   /** The address given to the web view on the latest arrival; null when nothing was loaded. */
   src: string | null;
@@ -33,7 +37,7 @@ export class WebViewPageController {
 
   constructor(
     private readonly resolveAddress: WebViewAddressResolver,
-    private readonly registerBackKey: BackKeyRegistrar = listenToIonicBackKey,
+    private readonly registerBackKey: BackKeyRegistrar = listenToBackKeyForPageSteps,
   ) {}
 
   onPageNavigatingTo(page: HTMLElement | null): void {

@@ -1,0 +1,80 @@
+// Sent with every page of the site. Inside the app's web view the page and the app have
+// different origins, so this script is how the app learns what the frame shows and where a
+// tapped link or a sent form wants to go: the app decides (one of its screens, the browser
+// outside, or this frame) and loads the frame itself. Nothing here trusts the app's answer,
+// and the app trusts nothing here beyond the origin these messages come from.
+(() => {
+  'use strict';
+  if (window.parent === window) return;
+
+  // Only the window around the frame may read the messages.
+  const ancestors = window.location.ancestorOrigins;
+  const appOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : '*';
+  const send = (kind, url) => window.parent.postMessage({ qxWebView: kind, url }, appOrigin);
+
+  const absolute = (href) => {
+    try {
+      return new URL(href, document.baseURI).href;
+    } catch {
+      return String(href);
+    }
+  };
+  const withoutHash = (url) => url.split('#')[0];
+
+  const isPlainPrimaryClick = (ev) => ev.button === 0 && !ev.metaKey && !ev.ctrlKey && !ev.shiftKey && !ev.altKey;
+
+  window.addEventListener('click', (ev) => {
+    if (ev.defaultPrevented || !isPlainPrimaryClick(ev)) return;
+    const link = ev.target instanceof Element ? ev.target.closest('a[href], area[href]') : null;
+    if (!link || link.hasAttribute('download')) return;
+    const href = absolute(link.getAttribute('href'));
+    // A jump inside the page stays the page's own business.
+    if (!/^javascript:/i.test(href) && href.includes('#') && withoutHash(href) === withoutHash(location.href)) return;
+    ev.preventDefault();
+    send('navigate', href);
+  });
+
+  window.addEventListener('submit', (ev) => {
+    const form = ev.target;
+    if (ev.defaultPrevented || !(form instanceof HTMLFormElement)) return;
+    const submitter = ev.submitter instanceof HTMLElement ? ev.submitter : null;
+    const method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
+    if (method === 'dialog') return;
+    const action = absolute((submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || location.href);
+    if (method !== 'get') {
+      // A post to the site itself is sent from here, into this frame; its body cannot go
+      // through the app. Anywhere else, the app opens the address outside.
+      if (action.startsWith(location.origin + '/')) {
+        const owner = submitter && submitter.hasAttribute('formtarget') ? submitter : form;
+        owner.setAttribute(owner === form ? 'target' : 'formtarget', '_self');
+        return;
+      }
+      ev.preventDefault();
+      send('navigate', action);
+      return;
+    }
+    ev.preventDefault();
+    if (/^javascript:/i.test(action)) {
+      send('navigate', action);
+      return;
+    }
+    const url = new URL(action);
+    const query = new URLSearchParams();
+    let data;
+    try {
+      data = new FormData(form, submitter || undefined);
+    } catch {
+      data = new FormData(form);
+    }
+    for (const [name, value] of data) query.append(name, typeof value === 'string' ? value : value.name);
+    url.search = query.toString();
+    send('navigate', url.href);
+  });
+
+  window.open = (url) => {
+    send('navigate', absolute(url === undefined ? '' : url));
+    return null;
+  };
+
+  send('shown', location.href);
+})();
