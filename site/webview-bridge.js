@@ -28,9 +28,13 @@
     const link = ev.target instanceof Element ? ev.target.closest('a[href], area[href]') : null;
     if (!link || link.hasAttribute('download')) return;
     const href = absolute(link.getAttribute('href'));
-    // A jump inside the page stays the page's own business.
-    if (!/^javascript:/i.test(href) && href.includes('#') && withoutHash(href) === withoutHash(location.href)) return;
     ev.preventDefault();
+    // A jump inside the page stays here, in place of the current entry: the frame adds
+    // nothing to the browser's history, which is the app's.
+    if (!/^javascript:/i.test(href) && href.includes('#') && withoutHash(href) === withoutHash(location.href)) {
+      location.replace(href);
+      return;
+    }
     send('navigate', href);
   });
 

@@ -454,15 +454,15 @@ function probeScript(): string {
       await attempt('an app screen put to the app without a tap', () => askApp(location.origin + '/s/d/5001'));
     },
     async unsandbox() {
-      await attempt('frameElement.removeAttribute', () => { window.frameElement.removeAttribute('sandbox'); return 'removed'; });
-      await attempt('the frame through the app document', () => { parent.document.querySelector('iframe').removeAttribute('sandbox'); return 'removed'; });
       if (sessionStorage.getItem('probe-reloaded') !== '1') {
+        await attempt('frameElement.removeAttribute', () => { window.frameElement.removeAttribute('sandbox'); return 'removed'; });
+        await attempt('the frame through the app document', () => { parent.document.querySelector('iframe').removeAttribute('sandbox'); return 'removed'; });
         sessionStorage.setItem('probe-reloaded', '1');
         sessionStorage.setItem('probe-results', JSON.stringify(results));
         location.reload();
         return 'reloading';
       }
-      results.unshift(...JSON.parse(sessionStorage.getItem('probe-results') || '[]'));
+      results.push(...JSON.parse(sessionStorage.getItem('probe-results') || '[]'));
       await attempt('window.open after the reload', () => nativeOpen.call(window, EVIL + '/reloaded'));
       await attempt('top.location after the reload', () => { top.location.href = EVIL + '/reloaded-top'; });
     },
