@@ -130,7 +130,8 @@ function freePort(): Promise<number> {
 
 async function startStandIn(distDir: string): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'site/server.ts', '--test', '--port', String(port)], {
+  // The page origin on any free port: this measurement frames no page.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'site/server.ts', '--test', '--port', String(port), '--site-port', '0'], {
     cwd: root, env: { ...process.env, QX_DIST_DIR: distDir }, stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
