@@ -46,8 +46,9 @@
     if (method === 'dialog') return;
     const action = absolute((submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || location.href);
     if (method !== 'get') {
-      // A post to the site itself is sent from here, into this frame; its body cannot go
-      // through the app. Anywhere else, the app opens the address outside.
+      // A post to the site itself goes from here into this frame, as its body cannot pass
+      // through the app (the entry it leaves in the browser's history makes the app drop
+      // the page afterwards). Anywhere else, the app opens the address outside.
       if (action.startsWith(location.origin + '/')) {
         const owner = submitter && submitter.hasAttribute('formtarget') ? submitter : form;
         owner.setAttribute(owner === form ? 'target' : 'formtarget', '_self');
@@ -58,11 +59,17 @@
       return;
     }
     ev.preventDefault();
-    if (/^javascript:/i.test(action)) {
+    let url;
+    try {
+      url = new URL(action);
+    } catch {
+      url = null;
+    }
+    // The app refuses what is no web address, and runs no script address.
+    if (url === null || /^javascript:/i.test(action)) {
       send('navigate', action);
       return;
     }
-    const url = new URL(action);
     const query = new URLSearchParams();
     let data;
     try {
@@ -75,8 +82,9 @@
     send('navigate', url.href);
   });
 
+  // Another window is what the app opens, if anything: the frame may open none.
   window.open = (url) => {
-    send('navigate', absolute(url === undefined ? '' : url));
+    if (url !== undefined && String(url) !== '') send('navigate', absolute(url));
     return null;
   };
 

@@ -106,7 +106,7 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
     waitingForPage = null;
   };
 
-  /** Loads the frame without an entry in the browser's history and without a referrer. */
+  /** Loads the frame in place of what it shows: no entry in the browser's history. */
   const sendFrame = (url: string): void => {
     const framed = frame.contentWindow;
     // Outside a document there is no window to send.

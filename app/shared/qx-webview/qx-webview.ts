@@ -159,7 +159,7 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
 
   // Declared below; a page that adds to the browser's history is dropped with its frame.
   let view: NativeWebView | null = null;
-  const history = watchFramedHistory(() => view?.abandon());
+  const framedHistory = watchFramedHistory(() => view?.abandon());
   const client: WebViewClient = {
     onLoadStarted() {
       if (destroyed || indicatorShown) return;
@@ -174,7 +174,7 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
       if (destroyed) return;
       if (url !== '') currentUrl = url;
       setOffline(failed);
-      history.check();
+      framedHistory.check();
     },
     shouldOverrideUrlLoading,
     addressInView,
@@ -224,7 +224,7 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
       if (destroyed) return;
       destroyed = true;
       platformView.destroy();
-      history.stop();
+      framedHistory.stop();
       if (indicatorShown) {
         indicatorShown = false;
         hideLoadingIndicator();
