@@ -172,18 +172,19 @@ describe('the frame web view', () => {
     expect(steps).toBe(STEPS_PER_TAP_WINDOW);
   });
 
-  it("shows a load without the page's word as failed once the grace is over; a late word still counts", () => {
+  it("ends a load with the frame's load, and takes it for failed when the page's word does not follow in the grace", () => {
     vi.useFakeTimers();
     const v = setup();
     v.view.load(page('a'));
     v.view.element.dispatchEvent(new Event('load'));
+    expect(v.calls.onLoadFinished).toHaveBeenLastCalledWith(page('a'), false);
     vi.advanceTimersByTime(SHOWN_GRACE_MS / 2);
     v.say({ qxWebView: 'shown', url: page('a') });
-    expect(v.calls.onLoadFinished).toHaveBeenLastCalledWith(page('a'), false);
+    vi.advanceTimersByTime(SHOWN_GRACE_MS);
+    expect(v.calls.onLoadFinished).toHaveBeenCalledTimes(1);
 
     v.tap(page('b'));
     v.view.element.dispatchEvent(new Event('load'));
-    expect(v.calls.onLoadFinished).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(SHOWN_GRACE_MS);
     expect(v.calls.onLoadFinished).toHaveBeenLastCalledWith(page('b'), true);
     // Back leaves the view rather than stepping from the error page; the next load takes its place.

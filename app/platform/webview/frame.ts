@@ -92,7 +92,7 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
   const steps: string[] = [];
   /** The frame shows the browser's error page in place of the site's. */
   let failed = false;
-  /** The page said what it shows before the frame's `load` came. */
+  /** The page said what it shows since the view's last load began. */
   let shownBeforeLoad = false;
   let waitingForPage: ReturnType<typeof setTimeout> | null = null;
   let lastBackStep = Number.NEGATIVE_INFINITY;
@@ -186,7 +186,7 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
     // The address after redirects (the hand-over), as the page itself has it.
     const shown = message.url !== null ? absoluteUrl(message.url) : null;
     if (shown !== null && originOf(shown) === pageOrigin && steps.length > 0) steps[steps.length - 1] = shown;
-    if (waitingForPage !== null) finish(true);
+    if (waitingForPage !== null) stopWaiting();
     else shownBeforeLoad = true;
   };
 
@@ -201,12 +201,11 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
 
   const onFrameLoad = (): void => {
     if (destroyed || steps.length === 0 || showsEmptyDocument()) return;
-    if (shownBeforeLoad) {
-      shownBeforeLoad = false;
-      finish(true);
-      return;
-    }
-    stopWaiting();
+    // The load has ended either way: the indicator goes now, not once the page has spoken.
+    const shown = shownBeforeLoad;
+    shownBeforeLoad = false;
+    finish(true);
+    if (shown) return;
     waitingForPage = setTimeout(() => {
       waitingForPage = null;
       if (!destroyed) finish(false);
