@@ -289,7 +289,7 @@ test.describe('hostile pages in the web view', () => {
 
   test.describe('scripts that reach for the app', () => {
     // The sandbox refuses the hostile page's own top.location assignments: they throw in its frame.
-    test.use({ allowedPageErrors: [/^pageerror: Failed to set the 'href' property on 'Location': The current window does not have permission to navigate the target frame to 'https:\/\/evil\.example\/(onclick|button)'\.$/] });
+    test.use({ allowedPageErrors: [/^pageerror: Failed to set (?:the 'href' property|a named property 'href') on 'Location': The current window does not have permission to navigate the target frame to 'https:\/\/evil\.example\/(onclick|button)'\.$/] });
 
     test('javascript: links and forms never run, and top.location scripts leave the app where it is', async ({ page, context }) => {
       const foreign = await watchForeignHost(context);
