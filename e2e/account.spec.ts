@@ -393,6 +393,28 @@ test.describe('deleting the account', () => {
     });
   }
 
+  test('offline, a repeat that stays offline deletes nothing on the device; the repeat online deletes the account', async ({ page, context, site }) => {
+    await start(page);
+    await seedOfflineLibrary(page, ['1001', '1002']);
+    await openDeleteForm(page);
+    await context.setOffline(true);
+    await confirmDeletion(page, 'LÖSCHEN', 'lesefuchs');
+    await expect(alert(page)).toContainText('Erneut versuchen');
+    await answer(page, 'Erneut versuchen');
+    // Still offline: the same offer again, and nothing left the device.
+    await expect(alert(page)).toContainText('Erneut versuchen');
+    expect(await site.log('userconfigaccountmanage')).toEqual([]);
+    expect(await storedText(page)).toContain('login-credentials');
+    expect(await offlineFilePaths(page)).toHaveLength(6);
+    await expect(toast(page, LOGGED_OUT)).toHaveCount(0);
+
+    await context.setOffline(false);
+    await answer(page, 'Erneut versuchen');
+    await expect(alert(page)).toContainText('Dein Account wurde gelöscht.');
+    await expectSessionEnded(page);
+    expect(await site.log('userconfigaccountmanage')).toHaveLength(1);
+  });
+
   test('a refusal the site states keeps the session and the offline library', async ({ page }) => {
     await start(page);
     await seedOfflineLibrary(page, ['1001']);

@@ -45,6 +45,18 @@ interface RequestArgs {
   onError: ErrorCallback;
   cacheKey: string | null | undefined;
   cacheKeyParts: CacheKeyPart[] | null | undefined;
+  watch?: RequestWatch;
+}
+
+/**
+ * What the request runner learns beyond the two callbacks: that a request is about to leave
+ * the device, and the member's answer to the offer to repeat it. The callbacks themselves stay
+ * as they are; the runner uses this to settle once, with the last attempt's outcome.
+ */
+export interface RequestWatch {
+  leaving(): void;
+  retryOffered(): void;
+  retryAnswered(retry: boolean): void;
 }
 
 const RELOGIN_WINDOW_MS = 60000;
@@ -184,6 +196,49 @@ export function startHttpRequest<Reply = unknown>(
   run({ action, viewModel, paramNames, busyFlagName, showIndicator, showErrorDialogs, onSuccess: onSuccess as SuccessCallback<unknown>, onError, cacheKey, cacheKeyParts });
 }
 
+/** One request's arguments by name, as the request runner passes them. */
+export interface WatchedRequest {
+  action: string;
+  viewModel: RequestViewModel;
+  paramNames?: string[] | null;
+  busyFlagName?: string | null;
+  showIndicator?: boolean;
+  showErrorDialogs?: boolean;
+  cacheKey?: string | null;
+  cacheKeyParts?: CacheKeyPart[] | null;
+  /** With a cache key: ask the site even when a stored reply still lives. */
+  forceReload?: boolean;
+}
+
+/** A request as `startHttpRequestCachable` sends it, watched by the request runner. */
+export function startWatchedHttpRequest(request: WatchedRequest, onSuccess: SuccessCallback<unknown>, onError: ErrorCallback, watch: RequestWatch): void {
+  const args: RequestArgs = {
+    action: request.action,
+    viewModel: request.viewModel,
+    paramNames: request.paramNames,
+    busyFlagName: request.busyFlagName,
+    showIndicator: request.showIndicator,
+    showErrorDialogs: request.showErrorDialogs,
+    onSuccess,
+    onError,
+    cacheKey: request.cacheKey,
+    cacheKeyParts: request.cacheKeyParts,
+    watch,
+  };
+  if (args.cacheKey) {
+    if (request.forceReload === true) {
+      removeDataForKeysWithPrefix(args.cacheKey);
+    } else {
+      const cached = readDataForKey<unknown>(args.cacheKey, args.cacheKeyParts ?? null);
+      if (cached !== null && cached !== undefined) {
+        callSafely(onSuccess, cached);
+        return;
+      }
+    }
+  }
+  run(args);
+}
+
 export function startHttpRequestCachable<Reply = unknown>(
   action: string,
   viewModel: RequestViewModel,
@@ -220,8 +275,14 @@ function run(args: RequestArgs): void {
   }
   // Offline
   if (!isConnectedToInternet()) {
+    if (args.showErrorDialogs) args.watch?.retryOffered();
     callSafely(args.onError, { statusCode: -1 });
-    if (args.showErrorDialogs) offerRetry((retry) => { if (retry) run(args); });
+    if (args.showErrorDialogs) {
+      offerRetry((retry) => {
+        args.watch?.retryAnswered(retry);
+        if (retry) run(args);
+      });
+    }
     return;
   }
   setBusy(args, true);
@@ -254,6 +315,7 @@ function run(args: RequestArgs): void {
     return;
   }
 
+  args.watch?.leaving();
   fetch(`${urlQXMobile}?p=${args.action}`, {
     method: 'POST',
     headers: {
@@ -410,6 +472,8 @@ async function handleTransportFailure(args: RequestArgs): Promise<void> {
   }
   if (args.showErrorDialogs) {
     offerRetry((retry) => {
+      args.watch?.retryOffered();
+      args.watch?.retryAnswered(retry);
       callSafely(args.onError, { statusCode: -1 });
       if (retry) run(args);
     });

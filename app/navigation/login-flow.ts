@@ -2,6 +2,7 @@
 // stored token, the login message and e-mail confirmation after it, and the logout.
 import { isReactive } from 'vue';
 import { startHttpRequest, type HttpError } from '@/api/http';
+import { forgetRunningRequests } from '@/api/request-runner';
 import { appState, setOfflineOrErrorFlags } from '@/session/app-state';
 import { isLoginUserMessageDisplayAllowed, type LoginReply, type StoredLogin } from '@/session/session';
 import { initFirebaseCloudMessaging } from '@/session/push-registration';
@@ -195,6 +196,8 @@ export function loginToQX(isRelogin: boolean, model: { isNightmodeActive?: boole
 export function logoutQX(): void {
   // Sent first: the request carries the session cookie that the site ends.
   startHttpRequest('logout', appState, null, null, true, false, null, null);
+  // A reply still on its way belongs to the member who just left.
+  forgetRunningRequests();
 
   step('resetting the app state', () => appState.reset());
   step('resetting the themes', () => resetThemeConfigsToDefault());

@@ -5,6 +5,7 @@ import * as settings from './settings-store';
 import { SettingsStoreFullError } from './settings-store';
 import { getSecret, removeSecret, setSecret } from '@/platform/credentials';
 import { sendCrashlyticsLog } from '@/core/telemetry';
+import { eraseAllDrafts } from './drafts';
 
 export const cache_keys = {
   ALERTBOX_DISMISSED: 'alertbox-dismissed',
@@ -281,6 +282,7 @@ export function privateDataErasureCount(): number {
 /** Logout erase: every private entry under its bare key, protected copies included. */
 export function removeAllPrivateData(): void {
   privateDataErasures += 1;
+  eraseAllDrafts();
   for (const [key, attributes] of Object.entries(cache_key_attributes)) {
     if (!attributes.isPrivate) continue;
     if (settings.hasKey(key)) removeCompleteKey(key, attributes);

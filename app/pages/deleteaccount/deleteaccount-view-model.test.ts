@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import type { HttpError } from '@/api/http';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
 const mocks = vi.hoisted(() => ({
   request: vi.fn(),
@@ -9,7 +10,7 @@ const mocks = vi.hoisted(() => ({
   home: vi.fn(),
 }));
 
-vi.mock('@/api/http', () => ({ startHttpRequest: mocks.request }));
+vi.mock('@/api/request-runner', () => ({ runRequest: mocks.request }));
 vi.mock('@/ui/dialogs', () => ({ showPromptDialog: mocks.prompt, showConfirmDialog: mocks.confirm }));
 vi.mock('@/navigation/login-flow', () => ({ logoutQX: mocks.logout }));
 vi.mock('@/navigation/root-frame', () => ({ navigateHome: mocks.home }));
@@ -24,8 +25,8 @@ import { QXInputBase } from '@/shared/qx-textfield/qx-textfield-base';
 import { QXValidate } from '@/shared/qx-validate/qx-validate';
 import { messages, types } from '@/core/messages';
 
-type Success = (reply: unknown) => void;
-type Failure = (error?: HttpError) => void;
+/** The request's outcome, given once the test decides it. */
+let settle: (outcome: RequestOutcome<unknown>) => void = () => undefined;
 
 /** The first failing rule's message for this text, null when all pass. */
 function firstFailure(rules: readonly object[], text: string): string | null {
@@ -36,8 +37,9 @@ function firstFailure(rules: readonly object[], text: string): string | null {
 
 /** What the request saw when it was sent, as the form it would post. */
 function sentForm(): Record<string, string> {
-  const [, model, params] = mocks.request.mock.calls[0] as [string, Record<string, unknown>, string[]];
-  return Object.fromEntries(params.map((name) => [name, String(model[name])]));
+  const [spec] = mocks.request.mock.calls[0] as [RequestSpec];
+  const model = spec.viewModel as Record<string, unknown>;
+  return Object.fromEntries((spec.paramNames ?? []).map((name) => [name, String(model[name])]));
 }
 
 function answerPrompt(result: boolean, text: string): void {
@@ -49,6 +51,7 @@ function answerPrompt(result: boolean, text: string): void {
 
 beforeEach(() => {
   for (const mock of Object.values(mocks)) mock.mockReset();
+  mocks.request.mockImplementation(() => new Promise((resolve) => { settle = resolve; }));
   appState.loggedInUid = '1001';
   onPageNavigatingTo();
 });
@@ -83,8 +86,8 @@ describe('submitting', () => {
     answerPrompt(true, 'lesefuchs2');
     submitDeleteAccount();
     expect(mocks.prompt).toHaveBeenCalledWith(types.PROMPT_DELETE, messages.MSG_CONFIRM_DELETE_ACCOUNT, expect.any(Function));
-    expect(mocks.request.mock.calls[0][0]).toBe('userconfigaccountmanage');
-    expect(mocks.request.mock.calls[0][2]).toEqual(['password', 'passwordlast', 'securityquestionanswered', 'd']);
+    expect((mocks.request.mock.calls[0][0] as RequestSpec).action).toBe('userconfigaccountmanage');
+    expect((mocks.request.mock.calls[0][0] as RequestSpec).paramNames).toEqual(['password', 'passwordlast', 'securityquestionanswered', 'd']);
     expect(sentForm()).toEqual({ password: 'lesefuchs', passwordlast: 'lesefuchs2', securityquestionanswered: 'true', d: 'd' });
   });
 
@@ -102,7 +105,8 @@ describe('submitting', () => {
     answerPrompt(true, 'lesefuchs');
     submitDeleteAccount();
     mocks.confirm.mockImplementation((_p, _m, callback: (ok: boolean) => void) => callback(false));
-    (mocks.request.mock.calls[0][6] as Success)({ resultText: 'Dein Account wurde gelöscht.' });
+    settle({ status: 'done', reply: { resultText: 'Dein Account wurde gelöscht.' } });
+    await vi.waitFor(() => expect(mocks.logout).toHaveBeenCalled());
     expect(vm).toMatchObject({ password: '', passwordlast: '', securityquestionanswered: false });
     expect(mocks.logout).toHaveBeenCalledTimes(1);
     expect(mocks.confirm).toHaveBeenCalledWith(types.CONFIRM_INFORMATION, 'Dein Account wurde gelöscht.', expect.any(Function));
@@ -111,30 +115,36 @@ describe('submitting', () => {
 });
 
 describe('when the answer is lost', () => {
-  // The site may have deleted the account although no reply came: the device logs out all the same.
-  it.each<[string, HttpError | undefined, boolean]>([
-    ['time-out or broken connection', { errorMessage: 'Keine Verbindung' }, true],
-    ['an unreadable reply', undefined, true],
-    ['the connection went after sending', { statusCode: -1 }, true],
-    ['a server failure', { statusCode: 500, errorMessage: 'x' }, true],
-    ['the site refused (wrong password)', { statusCode: 200, errorMessage: 'Das eingegebene Passwort ist nicht korrekt.' }, false],
-    ['the session was not accepted', { statusCode: 401, errorMessage: 'x' }, false],
-    ['maintenance', { statusCode: 503, errorMessage: 'x' }, false],
-    ['forbidden', { statusCode: 403, errorMessage: 'x' }, false],
-  ])('%s: logged out %s', (_name, error, loggedOut) => {
+  // The site may have deleted the account although no reply came: the device logs out all the same,
+  // but never for a request that did not leave the device.
+  it.each<[string, HttpError | undefined, boolean, boolean]>([
+    ['time-out or broken connection', { errorMessage: 'Keine Verbindung' }, true, true],
+    ['an unreadable reply', undefined, true, true],
+    ['the connection went after sending', { statusCode: -1 }, true, true],
+    ['a server failure', { statusCode: 500, errorMessage: 'x' }, true, true],
+    ['no network, given up after repeats that never left the device', { statusCode: -1 }, false, false],
+    ['the site refused (wrong password)', { statusCode: 200, errorMessage: 'Das eingegebene Passwort ist nicht korrekt.' }, true, false],
+    ['the session was not accepted', { statusCode: 401, errorMessage: 'x' }, true, false],
+    ['maintenance', { statusCode: 503, errorMessage: 'x' }, true, false],
+    ['forbidden', { statusCode: 403, errorMessage: 'x' }, true, false],
+  ])('%s: logged out %s', async (_name, error, reachedSite, loggedOut) => {
     vm.password = 'lesefuchs';
     answerPrompt(true, 'lesefuchs');
     submitDeleteAccount();
-    (mocks.request.mock.calls[0][7] as Failure)(error);
+    settle({ status: 'failed', error: error ?? {}, reachedSite });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(mocks.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     expect(vm.password).toBe(loggedOut ? '' : 'lesefuchs');
   });
 
-  it('a request that never left the device (no network) keeps the session', () => {
-    mocks.request.mockImplementation((...args: unknown[]) => (args[7] as Failure)({ statusCode: -1 }));
+  it('a reply that comes after a logout touches nothing', async () => {
+    vm.password = 'lesefuchs';
     answerPrompt(true, 'lesefuchs');
     submitDeleteAccount();
+    settle({ status: 'stale' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(mocks.logout).not.toHaveBeenCalled();
+    expect(mocks.confirm).not.toHaveBeenCalled();
   });
 });
 
@@ -160,7 +170,7 @@ describe('the offline library of the deleted member', () => {
     answerPrompt(true, 'x');
     submitDeleteAccount();
     appState.loggedInUid = '';
-    (mocks.request.mock.calls[0][6] as Success)({});
+    settle({ status: 'done', reply: {} });
     await vi.waitFor(async () => expect(await fs.exists(bookmarksPath('1003'))).toBe(false));
   });
 });

@@ -2,7 +2,8 @@
 // A deletion ends the session on the device like a logout and also removes the member's
 // offline library, also when the site's answer never arrives.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import type { HttpError } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
 import { sendCrashlyticsLog } from '@/core/telemetry';
@@ -93,37 +94,35 @@ export function endSessionAfterDeletion(uid: string): void {
  * Whether the site may have deleted the account although no answer of its own arrived: the
  * request left the device and came back with no reply, a broken or unreadable one, or a
  * server failure. A refusal the site stated (its error object, an answer it gave with a
- * status of its own) says the account is still there.
+ * status of its own) says the account is still there, and a request that never left the
+ * device cannot have deleted anything.
  */
-export function mayHaveBeenDeleted(error: HttpError | undefined): boolean {
+export function mayHaveBeenDeleted(error: HttpError | undefined, reachedSite: boolean): boolean {
+  if (!reachedSite) return false;
   const status = error?.statusCode;
   if (typeof status !== 'number' || status === -1) return true;
   if (status === 503) return false;
   return status >= 500;
 }
 
-export function submitDeleteAccountRequest(): void {
+export async function submitDeleteAccountRequest(): Promise<void> {
   // The user id goes with the logout; the folder to remove is named now.
   const uid = appState.loggedInUid;
-  let sending = true;
-  startHttpRequest<AccountManageReply>(
-    'userconfigaccountmanage', vmDeleteAccount, DELETE_ACCOUNT_PARAMS, null, true, true,
-    (reply) => {
-      resetForm();
-      endSessionAfterDeletion(uid);
-      const text = resultTextOf(reply);
-      if (text === '') return;
-      void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateHome());
-    },
-    (error) => {
-      // Refused before it left (no network, a broken form): the account is untouched.
-      if (sending) return;
-      if (!mayHaveBeenDeleted(error)) return;
-      resetForm();
-      endSessionAfterDeletion(uid);
-    },
-  );
-  sending = false;
+  const outcome = await runRequest<AccountManageReply>({
+    action: 'userconfigaccountmanage', viewModel: vmDeleteAccount, paramNames: DELETE_ACCOUNT_PARAMS, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    if (!mayHaveBeenDeleted(outcome.error, outcome.reachedSite)) return;
+    resetForm();
+    endSessionAfterDeletion(uid);
+    return;
+  }
+  resetForm();
+  endSessionAfterDeletion(uid);
+  const text = resultTextOf(outcome.reply);
+  if (text === '') return;
+  void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateHome());
 }
 
 /** After the form's rules passed: the password once more, then the deletion. */
@@ -132,6 +131,6 @@ export function submitDeleteAccount(): void {
   void showPromptDialog(types.PROMPT_DELETE, messages.MSG_CONFIRM_DELETE_ACCOUNT, (answer) => {
     if (!answer.result) return;
     vmDeleteAccount.passwordlast = answer.text;
-    submitDeleteAccountRequest();
+    void submitDeleteAccountRequest();
   });
 }

@@ -1,0 +1,62 @@
+// A page's long texts kept as a draft while the page is shown (see storage/drafts.ts): the page
+// names its fields, keeps them from entering to leaving, and restores them when it comes back.
+import { watch, type WatchStopHandle } from 'vue';
+import { eraseDraft, hasDraftText, readDraft, saveDraft, type DraftFields } from '@/storage/drafts';
+import { showConfirmDialog } from '@/ui/dialogs';
+import type { ConfirmPreset } from '@/core/messages';
+
+/** Asked before a forward visit clears typed text; dismissing it keeps the text. */
+export const CONFIRM_DISCARD: ConfirmPreset = { title: 'Hinweis', okButtonText: 'Verwerfen', cancelButtonText: 'Behalten' };
+
+export const DISCARD_DRAFT_MESSAGE = 'Du hast hier noch einen nicht gesendeten Text. Möchtest du ihn verwerfen?';
+
+/** Resolves true when the member chose to discard. */
+export function askToDiscardDraft(message: string = DISCARD_DRAFT_MESSAGE): Promise<boolean> {
+  return showConfirmDialog(CONFIRM_DISCARD, message, () => undefined);
+}
+
+export interface PageDraft {
+  /** The kept draft, or null when none holds text. */
+  kept(): DraftFields | null;
+  /** Copies the kept draft into the view model; false when there was none. */
+  restore(): boolean;
+  /** Keeps the fields from now on, on every change, until `release`. */
+  keep(): void;
+  /** Stops keeping (the page is left); the draft stays for the next visit. */
+  release(): void;
+  /** Forgets the draft: sent, or discarded by the member. */
+  erase(): void;
+}
+
+export function pageDraft<VM extends object>(key: string, vm: VM, fields: readonly (keyof VM & string)[]): PageDraft {
+  let stop: WatchStopHandle | null = null;
+  const read = (): DraftFields => {
+    const values: DraftFields = {};
+    for (const name of fields) {
+      const value = vm[name];
+      if (typeof value === 'string') values[name] = value;
+    }
+    return values;
+  };
+  return {
+    kept: () => readDraft(key),
+    restore() {
+      const draft = readDraft(key);
+      if (!hasDraftText(draft) || draft === null) return false;
+      const target = vm as Record<string, unknown>;
+      for (const name of fields) if (typeof draft[name] === 'string') target[name] = draft[name];
+      return true;
+    },
+    keep() {
+      if (stop) return;
+      stop = watch(read, (values) => saveDraft(key, values), { deep: true });
+    },
+    release() {
+      stop?.();
+      stop = null;
+    },
+    erase() {
+      eraseDraft(key);
+    },
+  };
+}
