@@ -9,6 +9,7 @@ const IDS = ['5002', '5005', '5010'] as const;
 const NOT_COMPLETE = /^Letzte Synchronisation am \d\d\.\d\d\.\d{4} \d\d:\d\d war nicht vollständig\.$/;
 const SUCCESSFUL = /^Letzte Synchronisation am \d\d\.\d\d\.\d{4} \d\d:\d\d war erfolgreich\.$/;
 const MAINTENANCE = 'Wegen Wartungsarbeiten ist Skribora kurzzeitig nicht zu erreichen.';
+const NETWORK = 'Beim Übermitteln der Daten ist ein Fehler aufgetreten. Eventuell besteht momentan keine Internetverbindung oder es liegt ein anderes Netzwerk-Problem vor. Bitte versuche es später noch einmal.';
 const NO_STORIES = 'Du hast noch keine Geschichten zu deiner Offline-Geschichten hinzugefügt.';
 const GLYPH = { upToDate: 'f058', outOfDate: 'f2f1', incomplete: 'f071', onlyLocal: 'f127' } as const;
 
@@ -197,6 +198,10 @@ const FAULTS: FaultCase[] = [
   { name: 'a declaration with a blank', arrange: (_p, site) => site.offlineFault('storyofflinesyncdata', { declaration: 'blank' }), completedBefore: 0, message: null },
   { name: 'an upper-case token', arrange: (_p, site) => site.offlineFault('storyofflinesyncdata', { declaration: 'uppercase' }), completedBefore: 0, message: null },
   { name: 'a delay between chunks', arrange: (_p, site) => site.offlineFault('storyofflinesyncdata', { chunkDelayMs: 150 }), completedBefore: 3 },
+  // The site falls silent: after the request watchdog's time (5 s in the test build) the sync
+  // gives up, and the library is free again.
+  { name: 'no reply to the request', arrange: (_p, site) => site.fault('storyofflinesyncdata', { hang: true }), completedBefore: 0, message: NETWORK },
+  { name: 'the stream falling silent inside the second story', arrange: (_p, site) => site.offlineFault('storyofflinesyncdata', { stallAfterBlocks: 7 }), completedBefore: 1, message: NETWORK },
 ];
 
 test.describe('a stream fault leaves every complete story readable and tells the member', () => {

@@ -340,6 +340,28 @@ describe('stream faults (/__test/offline-fault)', () => {
     expect(parts.slice(3)).toEqual(['']);
   });
 
+  it('stallAfterBlocks sends the blocks before it, then nothing, and keeps the connection open', async () => {
+    const d = await device().login();
+    const item = itemOf(await d.add(STORY), STORY);
+    await control('offline-fault', { action: 'storyofflinesyncdata', fault: { stallAfterBlocks: 2, times: 1 } });
+    const res = await d.jsonPost('storyofflinesyncdata', [{ ...item, forcedSync: true }], [STORY]);
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    const quiet = Symbol('quiet');
+    let raw = '';
+    for (;;) {
+      const next = await Promise.race([reader.read(), new Promise<typeof quiet>((resolve) => setTimeout(() => resolve(quiet), 400))]);
+      if (next === quiet) break;
+      expect(next.done).toBe(false);
+      raw += decoder.decode(next.value, { stream: true });
+    }
+    await reader.cancel();
+    expect(kinds(parseStream(raw).blocks)).toEqual(['STORIES', 'STORY']);
+    // Once only: the next reply is whole.
+    expect(kinds((await d.sync([{ ...item, forcedSync: true }], [STORY])).blocks).at(-1)).toBe('FULL_SYNC_COMPLETE');
+  });
+
   it.each([
     ['blank', /^\{"separator": "([a-z0-9]+)"\}/],
     ['uppercase', /^\{"separator":"([A-Z]+)"\}/],

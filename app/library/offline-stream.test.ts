@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { messages } from '@/core/messages';
+import { maxLoadingTime } from '@/core/config';
 import type { WorkerEnv } from './offline-messages';
 import {
   FIRST_CHUNK_LENGTH, OfflineBlockParser, OfflineStreamAbort, QXOfflineStreamTask, doSyncCheckRequest, getMessageForHttpStatusCode,
@@ -12,6 +13,7 @@ const encoder = new TextEncoder();
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 /** Cuts the bytes at the given positions (any order, repeats allowed). */
@@ -288,6 +290,117 @@ describe('the stream task', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     await done;
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+/** One piece of a reply on a slow line: its text after `afterMs`, or nothing ever again. */
+type Arrival = { afterMs: number; text: string } | 'silence';
+
+/** A body that sends its pieces with their delays; `cancelled` tells whether the reader gave it up. */
+function slowBody(arrivals: Arrival[]) {
+  const state = { cancelled: false };
+  let i = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const next = arrivals[i++];
+      if (next === undefined) return controller.close();
+      if (next === 'silence') return new Promise<void>(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, next.afterMs));
+      controller.enqueue(encoder.encode(next.text));
+    },
+    cancel() {
+      state.cancelled = true;
+    },
+  });
+  return { body, state };
+}
+
+/** Starts a stream on fake timers; its events so far in `seen`, its end in `ended`. */
+function startSlowStream(reply: Promise<Response>, onBlock?: () => Promise<void>) {
+  const fetchMock = vi.fn((_url: string, _init?: RequestInit): Promise<Response> => reply);
+  vi.stubGlobal('fetch', fetchMock);
+  const seen: Seen[] = [];
+  const task = new QXOfflineStreamTask();
+  task.on('responded', () => void seen.push({ name: 'responded' }));
+  task.on('receivedJSONDataBlock', async ({ dataBlockJSON }) => {
+    seen.push({ name: 'block', block: dataBlockJSON });
+    await onBlock?.();
+  });
+  task.on('completed', () => void seen.push({ name: 'completed' }));
+  task.on('error', ({ errorMessage }) => void seen.push({ name: 'error', errorMessage }));
+  let ended = false;
+  void task.run({ action: 'stories-sync', env, postData: [] }).then(() => {
+    ended = true;
+  });
+  return { seen, isEnded: () => ended, signal: () => fetchMock.mock.calls[0]?.[1]?.signal };
+}
+
+const declaration = '{"separator":"abc"}';
+const silent = { name: 'error', errorMessage: messages.MSG_ERROR_HTTP_NETWORK };
+
+describe('the stream\'s time limit', () => {
+  // `answeredAt`: when the site last answered, the request or a block (the declaration is none).
+  const cases: { name: string; arrivals: Arrival[] | null; blocks: number; answeredAt: number }[] = [
+    { name: 'no reply to the request', arrivals: null, blocks: 0, answeredAt: 0 },
+    { name: 'the declaration, then nothing', arrivals: [{ afterMs: 10, text: declaration }, 'silence'], blocks: 0, answeredAt: 0 },
+    { name: 'a block, then nothing', arrivals: [{ afterMs: 10, text: `${declaration}${ok(1)}abc` }, 'silence'], blocks: 1, answeredAt: 10 },
+    // Bytes that make no whole block do not count as an answer.
+    {
+      name: 'half a block that trickles on, then nothing',
+      arrivals: [{ afterMs: 10, text: `${declaration}${ok(1)}abc{"data` }, { afterMs: maxLoadingTime / 2, text: 'Type":"ST' }, 'silence'],
+      blocks: 1,
+      answeredAt: 10,
+    },
+  ];
+
+  it.each(cases)('$name: ends as failed once the site has been silent for the limit, and gives up the connection', async ({ arrivals, blocks, answeredAt }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const slow = arrivals && slowBody(arrivals);
+    const stream = startSlowStream(slow ? Promise.resolve(new Response(slow.body, { status: 200 })) : new Promise<Response>(() => undefined));
+    await vi.advanceTimersByTimeAsync(answeredAt + maxLoadingTime - 1);
+    expect(stream.isEnded()).toBe(false);
+    expect(stream.signal()?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stream.isEnded()).toBe(true);
+    const start = slow ? ['responded'] : [];
+    expect(names(stream.seen)).toEqual([...start, ...Array<string>(blocks).fill('block'), 'error']);
+    expect(stream.seen.at(-1)).toEqual(silent);
+    expect(stream.signal()?.aborted).toBe(true);
+    if (slow) expect(slow.state.cancelled).toBe(true);
+    // Nothing follows the end.
+    await vi.advanceTimersByTimeAsync(3 * maxLoadingTime);
+    expect(stream.seen.at(-1)).toEqual(silent);
+  });
+
+  it('a reply that sends each block just within the limit completes, however long it takes in all', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const gap = maxLoadingTime - 1;
+    const { body } = slowBody([
+      { afterMs: gap - 1, text: declaration },
+      { afterMs: 1, text: `${ok(1)}abc` },
+      // A block in two halves, the whole within the limit.
+      { afterMs: gap / 2, text: '{"dataType":"STO' },
+      { afterMs: gap / 2, text: 'RY","n":2}abc' },
+      { afterMs: gap, text: `${ok(3)}abc` },
+      { afterMs: gap, text: '' },
+    ]);
+    const stream = startSlowStream(Promise.resolve(new Response(body, { status: 200 })));
+    for (let waited = 0; !stream.isEnded() && waited < 10 * maxLoadingTime; waited += 100) await vi.advanceTimersByTimeAsync(100);
+    expect(stream.seen).toEqual([
+      { name: 'responded' },
+      ...[1, 2, 3].map((n) => ({ name: 'block', block: { dataType: 'STORY', n } })),
+      { name: 'completed' },
+    ]);
+  });
+
+  it('the time a handler takes with a block does not count against the site', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { body } = slowBody([{ afterMs: 0, text: `${declaration}${ok(1)}abc${ok(2)}abc` }, { afterMs: maxLoadingTime - 1, text: `${ok(3)}abc` }]);
+    const stream = startSlowStream(Promise.resolve(new Response(body, { status: 200 })), () => new Promise((resolve) => setTimeout(resolve, 2 * maxLoadingTime)));
+    for (let waited = 0; !stream.isEnded() && waited < 20 * maxLoadingTime; waited += 100) await vi.advanceTimersByTimeAsync(100);
+    expect(names(stream.seen)).toEqual(['responded', 'block', 'block', 'block', 'completed']);
   });
 });
 

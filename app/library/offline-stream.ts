@@ -2,7 +2,7 @@
 // stream, whose reply declares a separator token and then carries JSON blocks each followed by
 // that token. The stream is read piece by piece and never held whole: each block is parsed and
 // handed on as soon as its token has arrived, and its handler finishes before the next is parsed.
-import { appVersionCode, getPlatformName, urlQXMobile, QX_HTTP_DELIMITERARRAYASSTRING } from '@/core/config';
+import { appVersionCode, getPlatformName, maxLoadingTime, urlQXMobile, QX_HTTP_DELIMITERARRAYASSTRING } from '@/core/config';
 import { messages } from '@/core/messages';
 import { getQXErrorMessage } from '@/api/http';
 import { qxParseAndDecodeJSON } from '@/api/envelope';
@@ -299,6 +299,60 @@ function exchangeFor(request: OfflineStreamRequest): Exchange | null {
   return null;
 }
 
+/** Thrown into a wait of the stream when the site has been silent for too long. */
+class StreamSilence extends Error {
+  constructor() {
+    super('offline stream silent too long');
+    this.name = 'StreamSilence';
+  }
+}
+
+/**
+ * The stream's time limit: the site has `maxLoadingTime` to answer the request and then to send
+ * each next block. The clock stands while a handler works on a block, so a slow write on the
+ * device never counts against the site. When it runs out, the connection is given up.
+ */
+class StreamWatchdog {
+  readonly controller = new AbortController();
+  fired = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly silence: Promise<never>;
+  private fire: () => void = () => undefined;
+
+  constructor(private readonly limitMs: number) {
+    this.silence = new Promise<never>((_resolve, reject) => {
+      this.fire = () => reject(new StreamSilence());
+    });
+    // Only a wait that races it hears of it.
+    this.silence.catch(() => undefined);
+  }
+
+  /** A full period from now. */
+  restart(): void {
+    this.stop();
+    if (this.fired) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fired = true;
+      this.fire();
+      this.controller.abort();
+    }, this.limitMs);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** `work`, unless the period runs out first. */
+  within<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.silence]);
+  }
+}
+
+/** How a stream the site stopped sending ends: as the request layer's own time-out does. */
+const SILENCE_END: OfflineStreamEnd = { kind: 'error', errorMessage: messages.MSG_ERROR_HTTP_NETWORK };
+
 export class QXOfflineStreamTask {
   private readonly handlers: { [K in OfflineStreamEventName]: OfflineStreamHandler<K>[] } = {
     responded: [], receivedJSONDataBlock: [], completed: [], error: [],
@@ -339,9 +393,11 @@ export class QXOfflineStreamTask {
     const exchange = exchangeFor(request);
     if (!exchange) return this.end({ kind: 'error', errorMessage: null });
 
+    const watchdog = new StreamWatchdog(maxLoadingTime);
+    watchdog.restart();
     let response: Response;
     try {
-      response = await fetch(exchange.url, {
+      response = await watchdog.within(fetch(exchange.url, {
         method: 'POST',
         headers: {
           'Content-Type': exchange.contentType,
@@ -350,10 +406,13 @@ export class QXOfflineStreamTask {
         },
         body: exchange.body,
         credentials: 'include',
-      });
+        signal: watchdog.controller.signal,
+      }));
     } catch {
-      return this.end({ kind: 'error', errorMessage: null });
+      watchdog.stop();
+      return this.end(watchdog.fired ? SILENCE_END : { kind: 'error', errorMessage: null });
     }
+    watchdog.stop();
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
       return this.end({ kind: 'error', errorMessage: getMessageForHttpStatusCode(response.status) });
@@ -370,11 +429,14 @@ export class QXOfflineStreamTask {
       .pipeThrough(new TextDecoderStream())
       .getReader();
     let outcome: OfflineStreamEnd | null = null;
+    watchdog.restart();
     try {
       for (;;) {
         const step = parser.next();
         if (step.kind === 'block') {
+          watchdog.stop();
           await this.notify('receivedJSONDataBlock', { dataBlockJSON: step.block });
+          watchdog.restart();
           continue;
         }
         if (step.kind === 'error') {
@@ -382,14 +444,16 @@ export class QXOfflineStreamTask {
           break;
         }
         if (step.kind === 'end') break;
-        const { done, value } = await reader.read();
+        const { done, value } = await watchdog.within(reader.read());
         if (done) parser.end();
         else parser.push(value);
       }
     } catch (err) {
       // A dropped connection or a failing handler ends the reading; the blocks so far stand.
       if (err instanceof OfflineStreamAbort) outcome = { kind: 'error', errorMessage: err.errorMessage };
+      else if (watchdog.fired) outcome = SILENCE_END;
     } finally {
+      watchdog.stop();
       void reader.cancel().catch(() => undefined);
     }
     return this.end(outcome ?? { kind: 'completed' });

@@ -43,6 +43,8 @@ export interface StreamFault {
   errorAfterBlocks?: number;
   /** "blank": a blank after the colon; "uppercase": an upper-case token (used by the blocks too). */
   declaration?: 'blank' | 'uppercase';
+  /** After this many blocks, nothing more: the connection stays open without a byte (5 minutes, then cut). */
+  stallAfterBlocks?: number;
   /** Pause between two chunks, in milliseconds. */
   chunkDelayMs?: number;
   /** Replies the fault applies to; absent: until cleared or reset. */

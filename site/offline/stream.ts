@@ -32,17 +32,24 @@ export class StreamCut extends Error {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function* chunks(blocks: Iterable<Record<string, unknown>>, fault: StreamFault | undefined): Generator<string> {
+/** How long a stalled reply keeps its connection open without a byte before it is cut. */
+export const STALL_MS = 5 * 60_000;
+
+/** In place of a chunk: nothing more is written. */
+const STALL = Symbol('stall');
+
+function* chunks(blocks: Iterable<Record<string, unknown>>, fault: StreamFault | undefined): Generator<string | typeof STALL> {
   const token = fault?.declaration === 'uppercase' ? newSeparator().toUpperCase().replace(/[0-9]/g, 'Q') : newSeparator();
   yield fault?.declaration === 'blank' ? `{"separator": "${token}"}` : `{"separator":"${token}"}`;
   let written = 0;
   // The faults' extra texts due before the next block (or, at the end, every one not yet placed).
-  const extras = (atEnd: boolean): (string | null)[] => {
+  const extras = (atEnd: boolean): (string | null | typeof STALL)[] => {
     const due = (after: number | undefined) => after !== undefined && (after === written || (atEnd && after > written));
-    const out: (string | null)[] = [];
+    const out: (string | null | typeof STALL)[] = [];
     if (due(fault?.malformedBlockAfter)) out.push(`{"dataType":"CHAPTER","text":"abgebr${token}`);
     if (due(fault?.blockWithoutDataTypeAfter)) out.push(`{"idStory":1,"text":"Ein Block ohne Art"}${token}`);
     if (due(fault?.errorAfterBlocks)) out.push(`${JSON.stringify({ qxerror: { errorMsg: MIDWAY_ERROR_TEXT, errorField: false } })}${token}`, null);
+    if (due(fault?.stallAfterBlocks)) out.push(STALL);
     return out;
   };
   for (const block of blocks) {
@@ -63,6 +70,11 @@ function* chunks(blocks: Iterable<Record<string, unknown>>, fault: StreamFault |
 export async function* streamReply(blocks: Iterable<Record<string, unknown>>, fault: StreamFault | undefined): AsyncGenerator<string | Buffer> {
   let sent = 0;
   for (const chunk of chunks(blocks, fault)) {
+    if (chunk === STALL) {
+      // The client gives up long before; the timer keeps no process alive.
+      await new Promise((resolve) => setTimeout(resolve, STALL_MS).unref());
+      throw new StreamCut();
+    }
     if (fault?.chunkDelayMs && sent > 0) await sleep(fault.chunkDelayMs);
     const bytes = Buffer.from(chunk);
     if (fault?.cutAfterBytes !== undefined && sent + bytes.length >= fault.cutAfterBytes) {

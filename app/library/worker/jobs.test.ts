@@ -12,6 +12,7 @@ let dbCount = 0;
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -81,7 +82,8 @@ const storyData = (id: string | number, chapterIds: (string | number)[], title =
 ];
 const FULL = { dataType: 'FULL_SYNC_COMPLETE' };
 
-type Fault = 'cut' | 'drop' | 'malformed' | undefined;
+/** `stall`: the site sends nothing more after the blocks and keeps the connection open. */
+type Fault = 'cut' | 'drop' | 'malformed' | 'stall' | undefined;
 
 interface Site {
   check?: unknown;
@@ -92,14 +94,14 @@ interface Site {
   remove?: { status: number; body: unknown };
 }
 
-function streamBody(blocks: unknown[], fault: Fault): { text: string; drop: boolean } {
+function streamBody(blocks: unknown[], fault: Fault): { text: string; drop: boolean; stall: boolean } {
   let text = `{"separator":"${TOKEN}"}` + blocks.map((block) => JSON.stringify(block) + TOKEN).join('\n');
   if (fault === 'cut' || fault === 'drop') text += '{"dataType":"CHAPTER","idStory":1,"te';
   if (fault === 'malformed') text += `{"dataType":"CHAPTER",${TOKEN}` + JSON.stringify(FULL) + TOKEN;
-  return { text, drop: fault === 'drop' };
+  return { text, drop: fault === 'drop', stall: fault === 'stall' };
 }
 
-function chunked(text: string, drop: boolean): ReadableStream<Uint8Array> {
+function chunked(text: string, drop: boolean, stall = false): ReadableStream<Uint8Array> {
   const bytes = new TextEncoder().encode(text);
   let at = 0;
   return new ReadableStream<Uint8Array>({
@@ -107,7 +109,8 @@ function chunked(text: string, drop: boolean): ReadableStream<Uint8Array> {
       if (at < bytes.length) {
         controller.enqueue(bytes.slice(at, at + 97));
         at += 97;
-      } else if (drop) controller.error(new TypeError('network connection lost'));
+      } else if (stall) return new Promise<void>(() => undefined);
+      else if (drop) controller.error(new TypeError('network connection lost'));
       else controller.close();
     },
   });
@@ -128,13 +131,35 @@ function stubSite(site: Site): Sent[] {
     expect(init?.credentials).toBe('include');
     if (action === 'storyofflinesynccheck') return new Response(JSON.stringify(site.check ?? { storiesOutOfSync: [] }), { status: site.checkStatus ?? 200 });
     if (action === 'storyofflineremove') return new Response(JSON.stringify(site.remove ? site.remove.body : {}), { status: site.remove?.status ?? 200 });
-    const { text, drop } = streamBody(site.blocks ?? [], site.fault);
-    return new Response(chunked(text, drop), { status: site.streamStatus ?? 200 });
+    const { text, drop, stall } = streamBody(site.blocks ?? [], site.fault);
+    return new Response(chunked(text, drop, stall), { status: site.streamStatus ?? 200 });
   }));
   return sent;
 }
 
 let jobCount = 0;
+
+/**
+ * Runs `work` with the clock on fake timers racing ahead between the database's tasks, so a
+ * stream's time limit runs out at once while the site is silent.
+ */
+async function withClockRacing<T>(work: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  let done = false;
+  const racing = (async () => {
+    while (!done) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+  })();
+  try {
+    return await work();
+  } finally {
+    done = true;
+    await racing;
+    vi.useRealTimers();
+  }
+}
 
 async function run(env: WorkerEnv, job: Partial<OfflineJobMessage>): Promise<Json[]> {
   const posts: OfflineWorkerMessage[] = [];
@@ -328,7 +353,9 @@ describe('stories-sync decisions', () => {
 // ---------------------------------------------------------------------------------------------
 
 describe('a failed sync never destroys a readable story', () => {
-  it.each(['cut', 'drop', 'malformed'] as const)('a %s stream after the STORY block leaves the old complete copy, list entry included', async (fault) => {
+  it.each([
+    ['cut', null], ['drop', null], ['malformed', null], ['stall', texts.MSG_ERROR_HTTP_NETWORK],
+  ] as const)('a %s stream after the STORY block leaves the old complete copy, list entry included', async (fault, errorText) => {
     const { env, fs } = await device([{ entry: entry('101'), complete: true, chapters: [1001, 1002] }, { entry: entry('102'), complete: true, chapters: [1021] }]);
     stubSite({
       blocks: [
@@ -338,8 +365,8 @@ describe('a failed sync never destroys a readable story', () => {
       ],
       fault,
     });
-    const posts = await run(env, { forcedSync: true, idsStories: ['101', '102'] });
-    expect(posts.at(-1)).toEqual({ error: null });
+    const posts = await withClockRacing(() => run(env, { forcedSync: true, idsStories: ['101', '102'] }));
+    expect(posts.at(-1)).toEqual({ error: errorText });
     // 102 arrived whole: new copy. 101 was cut: the old copy, readable and still marked.
     expect(await titleOf(fs, '102')).toBe('Neu 102');
     expect(await listEntry(fs, '102')).toMatchObject({ dataUpdatedOn: 2 });
