@@ -2,7 +2,7 @@
 // verification's sample pictures of the back of each document, with its machine-readable zone
 // framed, at twice the size the form shows them (99 × 53).
 import type http from 'node:http';
-import { encodePng, type Rgb } from './png.ts';
+import { encodePngWithAlpha, type Rgb, type Rgba } from './png.ts';
 
 export const SAMPLE_WIDTH = 198;
 export const SAMPLE_HEIGHT = 106;
@@ -22,7 +22,8 @@ export const SAMPLE_PICTURES: Readonly<Record<string, SampleDocument>> = {
   'idc_atP.png': { card: [226, 222, 236], zoneLines: 2 },
 };
 
-const BACKGROUND: Rgb = [255, 255, 255];
+// Outside the card the picture is transparent, so it sits on light and dark themes alike.
+const OUTSIDE: Rgba = [0, 0, 0, 0];
 const INK: Rgb = [70, 70, 78];
 const FAINT: Rgb = [150, 150, 160];
 const ZONE: Rgb = [250, 250, 246];
@@ -33,22 +34,24 @@ const inside = (x: number, y: number, left: number, top: number, right: number, 
 function drawSample(doc: SampleDocument): Buffer {
   const margin = 4;
   const radius = 10;
-  const zoneTop = SAMPLE_HEIGHT - margin - 12 - doc.zoneLines * 12;
-  const zoneBottom = SAMPLE_HEIGHT - margin - 6;
-  return encodePng(SAMPLE_WIDTH, SAMPLE_HEIGHT, (x, y) => {
-    const left = margin;
-    const right = SAMPLE_WIDTH - margin;
-    const top = margin;
-    const bottom = SAMPLE_HEIGHT - margin;
-    if (!inside(x, y, left, top, right, bottom)) return BACKGROUND;
+  const left = margin;
+  const right = SAMPLE_WIDTH - margin;
+  const top = margin;
+  const bottom = SAMPLE_HEIGHT - margin;
+  const zoneTop = bottom - 12 - doc.zoneLines * 12;
+  const zoneBottom = bottom - 6;
+  const frameLeft = left + 6;
+  const frameRight = right - 6;
+
+  /** The card's colour at a point; null outside the card. */
+  function cardPixel(x: number, y: number): Rgb | null {
+    if (!inside(x, y, left, top, right, bottom)) return null;
     // Rounded corners of the card.
     const cx = x < left + radius ? left + radius : x >= right - radius ? right - radius - 1 : x;
     const cy = y < top + radius ? top + radius : y >= bottom - radius ? bottom - radius - 1 : y;
-    if ((x - cx) ** 2 + (y - cy) ** 2 > radius ** 2) return BACKGROUND;
+    if ((x - cx) ** 2 + (y - cy) ** 2 > radius ** 2) return null;
 
     // The zone, framed in red: rows of character cells with gaps.
-    const frameLeft = left + 6;
-    const frameRight = right - 6;
     if (inside(x, y, frameLeft, zoneTop, frameRight, zoneBottom)) {
       const onFrame = x < frameLeft + 2 || x >= frameRight - 2 || y < zoneTop + 2 || y >= zoneBottom - 2;
       if (onFrame) return FRAME;
@@ -67,6 +70,11 @@ function drawSample(doc: SampleDocument): Buffer {
       if (inside(x, y, left + 14, lineTop, right - 40 - line * 20, lineTop + 3)) return FAINT;
     }
     return doc.card;
+  }
+
+  return encodePngWithAlpha(SAMPLE_WIDTH, SAMPLE_HEIGHT, (x, y) => {
+    const colour = cardPixel(x, y);
+    return colour ? [colour[0], colour[1], colour[2], 255] : OUTSIDE;
   });
 }
 

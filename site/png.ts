@@ -1,8 +1,10 @@
 // A minimal PNG writer for the pictures the stand-in draws itself (profile pictures, the
-// age verification's sample pictures): RGB, no filter, one compressed data chunk.
+// age verification's sample pictures): RGB or RGBA, no filter, one compressed data chunk.
 import { deflateSync } from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
+/** A colour with its opacity, 0 (transparent) to 255. */
+export type Rgba = readonly [number, number, number, number];
 
 let crcTable: Uint32Array | null = null;
 
@@ -33,21 +35,28 @@ export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x
 
 /** An RGB picture as PNG; `pixel` gives the colour of each point. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc(height * (1 + width * 3));
+  return encode(width, height, 3, pixel);
+}
+
+/** The same with transparency, for a picture that sits on any theme's background. */
+export function encodePngWithAlpha(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  return encode(width, height, 4, pixel);
+}
+
+function encode(width: number, height: number, channels: 3 | 4, pixel: (x: number, y: number) => readonly number[]): Buffer {
+  const raw = Buffer.alloc(height * (1 + width * channels));
   let offset = 0;
   for (let y = 0; y < height; y++) {
     raw[offset++] = 0; // no filter
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[offset++] = r;
-      raw[offset++] = g;
-      raw[offset++] = b;
+      const colour = pixel(x, y);
+      for (let c = 0; c < channels; c++) raw[offset++] = colour[c];
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
+  header[9] = channels === 4 ? 6 : 2; // RGBA or RGB
   return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
