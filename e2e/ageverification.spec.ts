@@ -86,6 +86,8 @@ test('accepted: the site\'s text, back on the root page with the new status, and
   await openForm(page, 'denn');
   await expect(form(page, 'denn').locator('.av-zone-row').nth(1)).toContainText('D<<2108<<<<<<<<<<<<<<<');
   await expect(form(page, 'denn').locator('.av-sample')).toHaveAttribute('src', /\/pics\/help\/idc_deN\.png$/);
+  // The site's sample picture loads (drawn at twice the size shown).
+  await expect.poll(() => form(page, 'denn').locator('.av-sample').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(198);
   await expect(submit(page, 'denn')).toBeDisabled();
   const values = pieces('denn');
   await typeZone(page, 'denn', values);
@@ -99,16 +101,22 @@ test('accepted: the site\'s text, back on the root page with the new status, and
   await expectEmpty(page, 'denn');
 });
 
-test('refused: the site\'s refusal in a dialog, the form empty after it and after leaving and coming back', async ({ page }) => {
+async function expectTyped(page: Page, name: string, values: Record<string, string>): Promise<void> {
+  for (const p of PIECES_OF[name]) await expect(piece(page, name, p)).toHaveValue(values[p]);
+  await expect(submit(page, name)).toBeEnabled();
+}
+
+test('refused: the site\'s refusal in a dialog, the form as typed after it, and empty after leaving and coming back', async ({ page }) => {
   await openApp(page);
   await login(page, 'Lesefuchs');
   await openRoot(page);
   await openForm(page, 'atp');
-  await typeZone(page, 'atp', pieces('atp', MINOR));
+  const values = pieces('atp', MINOR);
+  await typeZone(page, 'atp', values);
   await submit(page, 'atp').click();
   await closeAlert(page, MINOR_TEXT);
   await expect(form(page, 'atp')).toBeVisible();
-  await expectEmpty(page, 'atp');
+  await expectTyped(page, 'atp', values);
 
   await backToRoot(page);
   await expect(root(page).locator('.ageverification-status')).toContainText(STATUS_NONE_TEXT);
@@ -116,18 +124,43 @@ test('refused: the site\'s refusal in a dialog, the form empty after it and afte
   await expectEmpty(page, 'atp');
 });
 
-test('a piece the site refuses is named in an error dialog, not under an input', async ({ page }) => {
+test('a wrong check digit is named in an error dialog; the pieces stay, one digit is corrected and the form goes through', async ({ page, site }) => {
   await openApp(page);
   await login(page, 'Lesefuchs');
   await openRoot(page);
   await openForm(page, 'chn');
   const values = pieces('chn');
-  await typeZone(page, 'chn', { ...values, idcp1: values.idcp1.slice(0, 6) + String((Number(values.idcp1[6]) + 1) % 10) });
+  const wrong = { ...values, idcp1: values.idcp1.slice(0, 6) + String((Number(values.idcp1[6]) + 1) % 10) };
+  await typeZone(page, 'chn', wrong);
   // "go" in the last piece sends as well.
   await piece(page, 'chn', 'idcc').press('Enter');
   await closeAlert(page, FIELD_TEXTS.idcp1);
   await expect(form(page, 'chn').locator('.error-message')).toHaveCount(0);
-  await expectEmpty(page, 'chn');
+  await expectTyped(page, 'chn', wrong);
+
+  await piece(page, 'chn', 'idcp1').fill(values.idcp1);
+  await submit(page, 'chn').click();
+  await expect(alert(page)).toContainText(ACCEPTED_TEXT);
+  // Accepted: the pieces are gone while the site's text still shows.
+  for (const p of PIECES_OF.chn) await expect(piece(page, 'chn', p)).toHaveValue('');
+  await closeAlert(page, ACCEPTED_TEXT);
+  await expect(root(page)).toBeVisible();
+  expect((await site.log('avcompose')).length).toBe(2);
+});
+
+test('a wrong check digit, then leaving: the pieces are gone when the form is opened again', async ({ page }) => {
+  await openApp(page);
+  await login(page, 'Lesefuchs');
+  await openRoot(page);
+  await openForm(page, 'den');
+  const values = pieces('den');
+  await typeZone(page, 'den', { ...values, idcc: String((Number(values.idcc) + 1) % 10) });
+  await submit(page, 'den').click();
+  await closeAlert(page, FIELD_TEXTS.idcc);
+  await expectTyped(page, 'den', { ...values, idcc: String((Number(values.idcc) + 1) % 10) });
+  await backToRoot(page);
+  await openForm(page, 'den');
+  await expectEmpty(page, 'den');
 });
 
 test('typed but not sent: gone after leaving; after a logout the next member sees nothing of the first', async ({ page, site }) => {

@@ -121,6 +121,34 @@ test('the nickname check shows a taken nickname under the field while typing; th
   expect(await site.log('register')).toEqual([]);
 });
 
+test('a taken nickname stays refused through "Registrieren" with another field invalid, until the nickname changes', async ({ page, site }) => {
+  await openApp(page);
+  await open(page, 'REGISTER');
+  const TAKEN = 'Dieser Nickname ist bereits vergeben.';
+  await input(registerPage(page), 'nickname').fill('Lesefuchs');
+  await expect(errorUnder(registerPage(page), 'nickname')).toContainText(TAKEN);
+  await expect(registerPage(page).locator('.register-nickname-busy')).toHaveCount(0);
+
+  await fillRegistration(page, { email1: 'keine-adresse', email2: NEW.email, password1: NEW.password, password2: NEW.password });
+  await registerPage(page).getByRole('button', { name: 'Registrieren' }).click();
+  await expect(errorUnder(registerPage(page), 'email1')).toContainText('Die angegebene E-Mail-Adresse ist ungültig.');
+  await expect(errorUnder(registerPage(page), 'nickname')).toContainText(TAKEN);
+  await expect(input(registerPage(page), 'nickname')).toBeFocused();
+
+  // With every other field right, the known refusal still stops the send.
+  await fillRegistration(page, { email1: NEW.email });
+  await registerPage(page).getByRole('button', { name: 'Registrieren' }).click();
+  await expect(errorUnder(registerPage(page), 'email1')).toHaveCount(0);
+  await expect(errorUnder(registerPage(page), 'nickname')).toContainText(TAKEN);
+  expect(await site.log('register')).toEqual([]);
+
+  await input(registerPage(page), 'nickname').fill(NEW.nickname);
+  await expect(errorUnder(registerPage(page), 'nickname')).toHaveCount(0);
+  await expect.poll(async () => (await site.log('validatenickname')).map((e) => e.params.nicknameTemp)).toEqual(['Lesefuchs', NEW.nickname]);
+  await registerPage(page).getByRole('button', { name: 'Registrieren' }).click();
+  await expect(alert(page)).toContainText(`Wir haben dir an ${NEW.email} eine E-Mail`);
+});
+
 test('the form survives the terms page with the passwords hidden again, and is empty on the next forward visit', async ({ page }) => {
   await openApp(page);
   await open(page, 'REGISTER');

@@ -71,6 +71,25 @@ test('bold and a link through the bar, preview, confirm: the field shows the HTM
   expect(pageProblems).toEqual([]);
 });
 
+test('two styles on one selected word nest around it, and typing next replaces the word, not a tag', async ({ page, pageProblems }) => {
+  await openField(page);
+  await openEditor(page);
+  await textArea(page).fill('Das ist wichtig');
+  await select(page, 8, 15);
+  await editor(page).getByRole('button', { name: 'Fett' }).click();
+  await editor(page).getByRole('button', { name: 'Kursiv' }).click();
+  const nested = 'Das ist [style type="bold"][style type="italic"]wichtig[/style][/style]';
+  await expect(textArea(page)).toHaveValue(nested);
+  const selected = await textArea(page).evaluate((el: HTMLTextAreaElement) => el.value.slice(el.selectionStart, el.selectionEnd));
+  expect(selected).toBe('wichtig');
+
+  await textArea(page).pressSequentially('sehr wichtig');
+  await expect(textArea(page)).toHaveValue(nested.replace('wichtig[', 'sehr wichtig['));
+  await tapHeader(page, 'Vorschau');
+  await expect(preview(page).locator('.qx-htmlview strong em')).toHaveText('sehr wichtig');
+  expect(pageProblems).toEqual([]);
+});
+
 test('invalid markup keeps the editor open with the site\'s message; the preview does not open', async ({ page }) => {
   await openField(page);
   await openEditor(page);

@@ -1,7 +1,7 @@
 // The stories as their authors change them: ownership checks and the bookkeeping after a change.
 import type { ActionContext, ActionResult } from './types.ts';
 import type { SiteState } from './state.ts';
-import type { SeedStory } from './seed/stories.ts';
+import { postedAgo, type SeedStory } from './seed/stories.ts';
 import { fieldError } from './envelope.ts';
 import { nextStamp, offlineSite, type OfflineChapter } from './offline/library.ts';
 import { browseData } from './actions/categories.ts';
@@ -34,6 +34,16 @@ export function storyChanged(state: SiteState, story: SeedStory, changed: { data
   story.countChapters = edit.chapters.length;
   story.words = edit.chapters.reduce((sum, c) => sum + chapterWords(story, c), 0);
   story.updatedAt = stamp * 1000;
+}
+
+/**
+ * A story (`isNew`) or chapter just published goes on top of the new stories and chapters ("Neues" and the
+ * start page); the story's earlier entry there gives way, so each story stands there once.
+ */
+export function joinLatest(state: SiteState, idStory: number, entry: { isNew: boolean; chapterNumber: number }, now: number): void {
+  const browse = browseData(state);
+  browse.latest = browse.latest.filter((e) => e.idStory !== idStory);
+  browse.latest.unshift({ idStory, isNew: entry.isNew, chapterNumber: entry.chapterNumber, postedAt: now, postedAgoString: postedAgo(now) });
 }
 
 /** A story its owner deleted: gone from every list; offline libraries learn it once per member. */

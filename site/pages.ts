@@ -3,6 +3,7 @@ import { type Site, readBody, json } from './server.ts';
 import { handlePushStream } from './push-channel.ts';
 import { handleTracking } from './tracking.ts';
 import { handleAdsConfig } from './ads-config.ts';
+import { handlePictures } from './pictures.ts';
 import { escapeHtml, htmlDocument } from './webview.ts';
 import { memberById } from './state.ts';
 import { tutorials } from './seed/tutorials.ts';
@@ -12,6 +13,7 @@ import { authorOf } from './actions/tutorials.ts';
 export async function handleSitePage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> {
   if (await handleTracking(site, req, res, url)) return true;
   if (await handleAdsConfig(site, req, res, url)) return true;
+  if (handlePictures(req, res, url)) return true;
   if (url.pathname === '/collector' && req.method === 'POST') {
     // Stands in for the analytics and crash services.
     let data: unknown = null;

@@ -1,13 +1,12 @@
 import { members, type SeedMember } from './seed/members.ts';
 import { limits } from './seed/limits.ts';
-import { news, lateststories, reviewers } from './seed/frontpage.ts';
+import { news, reviewers } from './seed/frontpage.ts';
 import { browseData } from './actions/categories.ts';
 
 export interface SiteState {
   members: SeedMember[];
   limits: Record<string, number>;
   news: typeof news;
-  lateststories: typeof lateststories;
   reviewers: typeof reviewers;
   /** login tokens handed out for silent login: token -> idUser */
   loginTokens: Map<string, number>;
@@ -22,7 +21,6 @@ export function createState(): SiteState {
     members: structuredClone(members),
     limits: structuredClone(limits),
     news: structuredClone(news),
-    lateststories: structuredClone(lateststories),
     reviewers: structuredClone(reviewers),
     loginTokens: new Map(),
     sessions: new Map(),

@@ -1,6 +1,6 @@
 import type { ActionContext, ActionModule, ActionResult } from '../types.ts';
 import { fieldError, ok } from '../envelope.ts';
-import { ownStory, storyChanged } from '../authoring.ts';
+import { joinLatest, ownStory, storyChanged } from '../authoring.ts';
 import { editOf, newChapterId } from '../story-chapters.ts';
 import { chapterPublished } from '../alerts.ts';
 import { BAD_PLACE_TEXT, chapterRefusal, insertAt, placeOf } from '../chapter-positions.ts';
@@ -25,6 +25,7 @@ export function composeChapter(ctx: ActionContext): ActionResult {
   const chapter = { idChapter: newChapterId(state, story), title, createdAt: now, updatedOn: Math.floor(now / 1000), markup: params.textChapter! };
   insertAt(chapters, chapter, after);
   storyChanged(state, story, { chapters: [chapter] });
+  joinLatest(state, story.idStory, { isNew: false, chapterNumber: after + 1 }, now);
   chapterPublished(state, story.idStory, after + 1, now);
   return ok({ resultText: CHAPTER_PUBLISHED_TEXT });
 }

@@ -1,14 +1,14 @@
 import type { ActionContext, ActionModule, ActionResult } from '../types.ts';
 import type { SiteState } from '../state.ts';
 import { fieldError, ok } from '../envelope.ts';
-import { postedAgo, type SeedStory } from '../seed/stories.ts';
+import type { SeedStory } from '../seed/stories.ts';
 import { browseData, isLeaf, requestedCategory } from './categories.ts';
 import { readingState } from './storydetails.ts';
 import { postBlockRefusal, textRefusal } from './reviews.ts';
 import { NOT_A_LEAF_TEXT } from './storycomposeform.ts';
 import { applyStoryData, checkStoryData, readStoryOptions, setStoryOptions } from '../story-form.ts';
 import { editOf, newChapterId } from '../story-chapters.ts';
-import { storyChanged } from '../authoring.ts';
+import { joinLatest, storyChanged } from '../authoring.ts';
 import { chapterPublished } from '../alerts.ts';
 import { offlineSite } from '../offline/library.ts';
 
@@ -55,7 +55,7 @@ export function composeStory(ctx: ActionContext): ActionResult {
   data.stories.push(created);
   storyChanged(state, created, { data: true, chapters: [chapter] });
   setStoryOptions(state, created.idStory, readStoryOptions(params));
-  data.latest.unshift({ idStory: created.idStory, isNew: true, chapterNumber: 1, postedAt: now, postedAgoString: postedAgo(now) });
+  joinLatest(state, created.idStory, { isNew: true, chapterNumber: 1 }, now);
   chapterPublished(state, created.idStory, 1, now);
   return ok({ resultText: STORY_PUBLISHED_TEXT, idStory: String(created.idStory) });
 }

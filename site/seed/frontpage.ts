@@ -1,4 +1,5 @@
-// Front matter of the start page: news, new stories and chapters, active reviewers.
+// Front matter of the start page: news, new stories and chapters, active reviewers. The new
+// stories and chapters are where "Neues" begins; the start page shows the head of that list.
 // Pictures are added by the reply from the members' own records.
 import { categoryAt } from './categories.ts';
 export const news = [

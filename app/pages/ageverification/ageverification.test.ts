@@ -101,16 +101,16 @@ describe('the five forms', () => {
   });
 });
 
-describe('identity-document data is never kept', () => {
-  it('accepted: emptied as it is sent; the site\'s text, then back to the root page, and the type goes too', async () => {
+describe('identity-document data stays only while its form is shown', () => {
+  it('accepted: emptied with the reply, before the site\'s text is closed; then back to the root page, and the type goes too', async () => {
     avFormDENN.onPageNavigatingTo({ value: 'deNN', label: 'Ausweis' });
     typeAll(avFormDENN);
     const sent = avFormDENN.submitForm();
-    expect(typed(avFormDENN)).toEqual(['', '', '', '']);
     // The request keeps its own copy until it ends, so a retry sends what was typed.
     expect(calls[0].model).not.toBe(avFormDENN.vm);
     calls[0].ok({ resultText: 'Vielen Dank! Dein Alter wurde erfolgreich verifiziert.' });
     await expect(sent).resolves.toBe(true);
+    expect(typed(avFormDENN)).toEqual(['', '', '', '']);
     const [preset, text, closed] = vi.mocked(showConfirmDialog).mock.calls[0];
     expect([preset, text]).toEqual([types.CONFIRM_INFORMATION, 'Vielen Dank! Dein Alter wurde erfolgreich verifiziert.']);
     expect(navigateBack).not.toHaveBeenCalled();
@@ -123,24 +123,37 @@ describe('identity-document data is never kept', () => {
     ['refused by the site', { statusCode: 200, errorMessage: 'Die Altersverifikation ist fehlgeschlagen.' }],
     ['a piece named by the site', { statusCode: 200, errorMessage: 'Die letzte Prüfziffer stimmt nicht.' }],
     ['without a network', { statusCode: -1 }],
-  ])('%s: the form is empty afterwards and nothing navigates', async (_name, error) => {
+  ])('%s: the form keeps what was typed, one piece can be corrected and sent again; nothing navigates', async (_name, error) => {
     avFormATP.onPageNavigatingTo({ value: 'atP', label: 'Reisepass' });
     typeAll(avFormATP);
     const sent = avFormATP.submitForm();
     calls[0].fail(error);
     await expect(sent).resolves.toBe(false);
-    expect(typed(avFormATP)).toEqual(['', '', '', '', '']);
-    expect(avFormATP.canSubmit()).toBe(false);
+    expect(typed(avFormATP)).toEqual(avFormATP.definition.pieces.map((p) => SAMPLE[p]));
+    expect(avFormATP.canSubmit()).toBe(true);
     expect(showConfirmDialog).not.toHaveBeenCalled();
     expect(navigateBack).not.toHaveBeenCalled();
+
+    avFormATP.setPiece('idcc', '9');
+    void avFormATP.submitForm();
+    expect(calls[1].params).toMatchObject({ idcselect: 'atP', idcp0a: SAMPLE.idcp0a, idcp1: SAMPLE.idcp1, idcc: '9' });
   });
 
-  it('"go" sends whatever the fields hold, half typed or empty, and empties them as well', () => {
+  it('refused, then the page is left: nothing of it is left behind', async () => {
+    avFormDEN.onPageNavigatingTo({ value: 'deN', label: 'Ausweis' });
+    typeAll(avFormDEN);
+    const sent = avFormDEN.submitForm();
+    calls[0].fail({ statusCode: 200, errorMessage: 'Die letzte Prüfziffer stimmt nicht.' });
+    await sent;
+    avFormDEN.onPageLeft();
+    expect(typed(avFormDEN)).toEqual(['', '', '', '']);
+  });
+
+  it('"go" sends whatever the fields hold, half typed or empty', () => {
     avFormCHN.onPageNavigatingTo({ value: 'chN', label: 'ID' });
     avFormCHN.setPiece('idcp1', '9001011');
     void avFormCHN.submitForm();
     expect(calls[0].params).toEqual({ idcselect: 'chN', idcp0a: '', idcp0b: '', idcp1: '9001011', idcp2: '', idcc: '' });
-    expect(avFormCHN.vm.pieces.idcp1).toBe('');
   });
 
   it('leaving a form empties what was typed; the document chosen stays until the next visit sets it', () => {

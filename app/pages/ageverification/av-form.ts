@@ -1,7 +1,9 @@
 // The five document forms of the age verification: each lays out its document's machine-readable
-// zone and sends the typed pieces as they stand. Identity-document data is never kept: a form is
-// emptied as soon as it is sent (whatever the answer), when its page is left and when the member
-// changes (logout, another login); the request takes a copy of the pieces for its own life only.
+// zone and sends the typed pieces as they stand. Identity-document data lives in memory only and
+// only while its form is shown, so a refused check digit is corrected without retyping the zone:
+// a form is emptied when the site accepts it, when its page is left and when the member changes
+// (logout, another login). Nothing of it is stored or logged; the request takes a copy of the
+// pieces for its own life only.
 import { reactive, watch } from 'vue';
 import { startHttpRequest } from '@/api/http';
 import { appState } from '@/session/app-state';
@@ -176,12 +178,12 @@ export function createAvForm(definition: AvFormDefinition): AvForm {
     if (definition.pieces.includes(piece)) vm.pieces[piece] = typeof text === 'string' ? text : '';
   }
 
-  /** Sends the pieces as they stand; the form is empty from this moment, whatever the site answers. */
+  /** Sends the pieces as they stand; accepted, the form is empty at once; refused, it stays as typed. */
   function submitForm(): Promise<boolean> {
     const sent = reactive({ idcselect: vm.idcselect, ...Object.fromEntries(definition.pieces.map((piece) => [piece, vm.pieces[piece] ?? ''])) });
-    emptyPieces();
     return new Promise((resolve) => {
       startHttpRequest<AvComposeReply>('avcompose', sent, ['idcselect', ...definition.pieces], null, true, true, (reply) => {
+        emptyPieces();
         void showConfirmDialog(types.CONFIRM_INFORMATION, avResultTextOf(reply) ?? '', () => {
           navigateBack();
           resetForm();

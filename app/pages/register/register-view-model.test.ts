@@ -13,16 +13,18 @@ import { sendAnalyticsEventLog } from '@/core/telemetry';
 import { trackEvent } from '@/session/tracking';
 import { routes } from '@/navigation/routes';
 import { types } from '@/core/messages';
+import type { HttpError } from '@/api/http';
+import { QXValidations } from '@/shared/qx-validate/qx-validate';
 import {
-  REGISTER_RULES, NICKNAME_CHECK_DELAY_MS, navigateToPrivacyPolicy, navigateToSupportForm, navigateToTermsOfService,
+  REGISTER_RULES, NICKNAME_CHECK_DELAY_MS, nicknameRefusalRule, navigateToPrivacyPolicy, navigateToSupportForm, navigateToTermsOfService,
   onPageNavigatingTo, onPageUnloaded, resetForm, ruleMessage, validateForm, vmRegister as vm, type RegisterField,
 } from './register-view-model';
 
-type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => void };
+type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => void; fail: (e: HttpError) => void };
 let calls: Call[] = [];
 
 // Like the request layer: the busy flag is up while the request runs.
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok) => {
+vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok, fail) => {
   const values = model as Record<string, unknown>;
   if (busy) values[busy] = true;
   calls.push({
@@ -32,6 +34,10 @@ vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _ind
     ok: (r) => {
       if (busy) values[busy] = false;
       ok?.(r as never);
+    },
+    fail: (e) => {
+      if (busy) values[busy] = false;
+      fail?.(e);
     },
   });
 });
@@ -128,6 +134,57 @@ describe('the nickname check while typing', () => {
     calls[0].ok(reply);
     expect(calls).toHaveLength(1);
     expect(vm.validatingNickname).toBe(false);
+  });
+});
+
+describe('a nickname the site refused', () => {
+  const TAKEN = 'Dieser Nickname ist bereits vergeben. Bitte wähle einen anderen.';
+  // The nickname field as the rule sees it: its text is the form's nickname.
+  const field = { getValidationText: () => vm.nickname, errorMessage: null as string | null };
+  new QXValidations(field).addItem(nicknameRefusalRule);
+
+  function refuse(nickname: string, error: HttpError): void {
+    vm.nickname = nickname;
+    vi.advanceTimersByTime(NICKNAME_CHECK_DELAY_MS);
+    calls[calls.length - 1].fail(error);
+  }
+
+  it('fails the field with the site\'s message while the nickname stands, so a page validation shows it again', () => {
+    refuse('Lesefuchs', { statusCode: 200, errorMessage: TAKEN });
+    expect(nicknameRefusalRule.validate()).toBe(false);
+    expect(field.errorMessage).toBe(TAKEN);
+    expect(nicknameRefusalRule.validate()).toBe(false);
+  });
+
+  it.each([
+    ['another nickname', 'Lesefuchs2'],
+    ['the same one with a blank', 'Lesefuchs '],
+    ['an empty field (the form emptied)', ''],
+  ])('is forgotten when the nickname changes: %s', (_name, changed) => {
+    refuse('Lesefuchs', { statusCode: 200, errorMessage: TAKEN });
+    vm.nickname = changed;
+    expect(nicknameRefusalRule.validate()).toBe(true);
+    vm.nickname = 'Lesefuchs';
+    expect(nicknameRefusalRule.validate()).toBe(true);
+  });
+
+  it.each<[string, HttpError]>([
+    ['no network', { statusCode: -1 }],
+    ['a server error', { statusCode: 500, errorMessage: 'Interner Fehler' }],
+    ['a refusal without a message', { statusCode: 200, errorMessage: null }],
+  ])('%s is no refusal', (_name, error) => {
+    refuse('Lesefuchs', error);
+    expect(nicknameRefusalRule.validate()).toBe(true);
+  });
+
+  it('a refusal of a text no longer in the field is not kept', () => {
+    vm.nickname = 'Lesefuchs';
+    vi.advanceTimersByTime(NICKNAME_CHECK_DELAY_MS);
+    vm.nickname = 'Lesefuchs-neu';
+    calls[0].fail({ statusCode: 200, errorMessage: TAKEN });
+    expect(nicknameRefusalRule.validate()).toBe(true);
+    vm.nickname = 'Lesefuchs';
+    expect(nicknameRefusalRule.validate()).toBe(true);
   });
 });
 

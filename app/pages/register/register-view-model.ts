@@ -11,7 +11,7 @@ import { types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
-import { matchesWholeText } from '@/shared/qx-validate/qx-validate';
+import { QXValidateBase, matchesWholeText } from '@/shared/qx-validate/qx-validate';
 import { REGEX_EMAIL, REGEX_NICKNAME, REGEX_PASSWORD, type SharedRuleDefinition } from '@/shared/qx-validate/form-validators';
 import {
   registerResultTextOf, testedNicknameOf, type RegisterResultReply, type ValidateNicknameReply,
@@ -104,19 +104,56 @@ export function resetForm(): void {
   vmRegister.showPasswords = false;
 }
 
+/**
+ * The site's refusal of the nickname in the field, as its check answered it. A rule of the
+ * nickname field, after the form's own: so "Registrieren" shows the refusal again instead of
+ * clearing it, until the nickname changes.
+ */
+class RefusedNicknameRule extends QXValidateBase {
+  /** The refused text, exactly as it was checked. */
+  nickname = '';
+
+  constructor() {
+    super({ type: 'refusedNickname' });
+  }
+
+  refuse(nickname: string, message: string): void {
+    this.nickname = nickname;
+    this.value = nickname;
+    this.errorMessage = message;
+  }
+
+  clear(): void {
+    this.nickname = '';
+    this.value = undefined;
+    this.errorMessage = null;
+  }
+
+  override isValid(): boolean {
+    return (this.owner?.getValidationText() ?? '') !== this.nickname;
+  }
+}
+
+export const nicknameRefusalRule = new RefusedNicknameRule();
+
 /** Sends the nickname check; while the echo differs from the field, checks the field's text again. */
 export function validateNickname(nickname: string): void {
   vmRegister.nicknameTemp = nickname;
   startHttpRequest<ValidateNicknameReply>('validatenickname', vmRegister, ['nicknameTemp'], 'validatingNickname', true, true, (reply) => {
     const tested = testedNicknameOf(reply);
     if (tested !== null && tested.trim() !== vmRegister.nickname.trim()) validateNickname(vmRegister.nickname);
-  }, null);
+  }, (error) => {
+    // A refusal by the site (not a failed connection), of the text still in the field.
+    const message = error?.statusCode === 200 ? error.errorMessage : null;
+    if (message && nickname === vmRegister.nickname) nicknameRefusalRule.refuse(nickname, message);
+  });
 }
 
 // One timer for the whole run: each change of the nickname starts it again.
 let nicknameTimer: ReturnType<typeof setTimeout> | null = null;
 
 function onNicknameChanged(value: string): void {
+  nicknameRefusalRule.clear();
   if (nicknameTimer !== null) clearTimeout(nicknameTimer);
   nicknameTimer = setTimeout(() => {
     nicknameTimer = null;

@@ -15,20 +15,59 @@ function marked(text: string): { text: string; sel: TextSelection } {
   return { text: text.replace('«', '').replace('»', ''), sel: { start, end } };
 }
 
+// The text with its selection marked the same way, to compare after an edit.
+function marking(text: string, sel: TextSelection): string {
+  if (sel.start === sel.end) return text.slice(0, sel.start) + '|' + text.slice(sel.start);
+  return text.slice(0, sel.start) + '«' + text.slice(sel.start, sel.end) + '»' + text.slice(sel.end);
+}
+
+const I = '[style type="italic"]';
+
 describe('wrapping the selection in a style', () => {
-  it.each<[string, string, Parameters<typeof insertStyle>[2], string, TextSelection | null]>([
-    ['empty text, no selection', '|', 'bold', `${B}${S}`, { start: B.length, end: B.length }],
-    ['cursor inside a word', 'ab|c', 'bold', `ab${B}${S}c`, { start: 2 + B.length, end: 2 + B.length }],
-    ['a whole word, underline', '«abc»', 'underline', '[style type="underlined"]abc[/style]', null],
-    ['part of a word', 'a«bc»d', 'italic', 'a[style type="italic"]bc[/style]d', null],
-    ['across lines, strike-through', 'eins «zwei\ndrei» vier', 'strikethrough', 'eins [style type="linethrough"]zwei\ndrei[/style] vier', null],
-    ['centre from the middle of a line', 'Anfang «Mitte\nEnde»', 'alignmentCenter', 'Anfang [align type="center"]Mitte\nEnde[/align]', null],
-    ['left and right alignment', '«x»', 'alignmentRight', '[align type="right"]x[/align]', null],
-    ['already bold: another pair, nothing removed', `«${B}abc${S}»`, 'bold', `${B}${B}abc${S}${S}`, null],
-    ['inside an existing tag pair', `${B}a«b»c${S}`, 'italic', `${B}a[style type="italic"]b[/style]c${S}`, null],
-  ])('%s', (_name, input, style, expected, cursor) => {
+  // The selection stays on the same text, inside the new tags; a cursor lands between them.
+  it.each<[string, string, Parameters<typeof insertStyle>[2], string]>([
+    ['empty text, no selection', '|', 'bold', `${B}|${S}`],
+    ['cursor inside a word', 'ab|c', 'bold', `ab${B}|${S}c`],
+    ['a whole word, underline', '«abc»', 'underline', '[style type="underlined"]«abc»[/style]'],
+    ['part of a word', 'a«bc»d', 'italic', `a${I}«bc»${S}d`],
+    ['across lines, strike-through', 'eins «zwei\ndrei» vier', 'strikethrough', 'eins [style type="linethrough"]«zwei\ndrei»[/style] vier'],
+    ['centre from the middle of a line', 'Anfang «Mitte\nEnde»', 'alignmentCenter', 'Anfang [align type="center"]«Mitte\nEnde»[/align]'],
+    ['left and right alignment', '«x»', 'alignmentRight', '[align type="right"]«x»[/align]'],
+    ['already bold: another pair, nothing removed', `«${B}abc${S}»`, 'bold', `${B}«${B}abc${S}»${S}`],
+    ['inside an existing tag pair', `${B}a«b»c${S}`, 'italic', `${B}a${I}«b»${S}c${S}`],
+  ])('%s', (_name, input, style, expected) => {
     const { text, sel } = marked(input);
-    expect(insertStyle(text, sel, style)).toEqual({ text: expected, selection: cursor });
+    const edit = insertStyle(text, sel, style);
+    expect(edit && marking(edit.text, edit.selection)).toBe(expected);
+  });
+
+  type Step = Parameters<typeof insertStyle>[2] | { type: string };
+  // What the text area does with a tap and with typing: typed characters replace the selection.
+  function run(input: string, steps: Step[]): string {
+    let { text, sel } = marked(input);
+    for (const step of steps) {
+      if (typeof step === 'string') {
+        const edit = insertStyle(text, sel, step)!;
+        ({ text, selection: sel } = edit);
+      } else {
+        text = text.slice(0, sel.start) + step.type + text.slice(sel.end);
+        const cursor = sel.start + step.type.length;
+        sel = { start: cursor, end: cursor };
+      }
+    }
+    return marking(text, sel);
+  }
+
+  it.each<[string, string, Step[], string]>([
+    ['bold, then italic on the same word: properly nested', 'Das ist «wichtig»', ['bold', 'italic'], `Das ist ${B}${I}«wichtig»${S}${S}`],
+    ['three styles in a row', '«a»', ['bold', 'italic', 'underline'], `${B}${I}[style type="underlined"]«a»${S}${S}${S}`],
+    ['a style, then an alignment', 'x «y» z', ['italic', 'alignmentCenter'], `x ${I}[align type="center"]«y»[/align]${S} z`],
+    ['bold, then typing: the word is replaced, the tags stay whole', 'Das ist «wichtig»', ['bold', { type: 'sehr' }], `Das ist ${B}sehr|${S}`],
+    ['bold at the cursor, then typing: the text goes between the tags', 'Hallo |', ['bold', { type: 'Welt' }], `Hallo ${B}Welt|${S}`],
+    ['a word already wrapped, selected with its tags, gets italic around it all', `«${B}wichtig${S}»`, ['italic'], `${I}«${B}wichtig${S}»${S}`],
+    ['the same style twice: two pairs, nothing toggled off', '«wort»', ['bold', 'bold'], `${B}${B}«wort»${S}${S}`],
+  ])('%s', (_name, input, steps, expected) => {
+    expect(run(input, steps)).toBe(expected);
   });
 
   it('does nothing for a selection it cannot use', () => {
@@ -39,13 +78,22 @@ describe('wrapping the selection in a style', () => {
 });
 
 describe('inserting a link', () => {
+  // Around a selection the selection covers the text inside the tags; a cursor stays in front of the link.
   it.each<[string, string, string, string | null, string]>([
-    ['around a selection, no display text', 'Hier «klicken» bitte', 'https://a.de/X', null, 'Hier [link href="https://a.de/X"]klicken[/link] bitte'],
-    ['at the cursor with a display text', 'Siehe |.', 'http://b.de', 'Seite', 'Siehe [link href="http://b.de"]Seite[/link].'],
-    ['display text before the selected text', '«x»', 'https://c.de', 'y', '[link href="https://c.de"]yx[/link]'],
+    ['around a selection, no display text', 'Hier «klicken» bitte', 'https://a.de/X', null, 'Hier [link href="https://a.de/X"]«klicken»[/link] bitte'],
+    ['at the cursor with a display text', 'Siehe |.', 'http://b.de', 'Seite', 'Siehe |[link href="http://b.de"]Seite[/link].'],
+    ['display text before the selected text', '«x»', 'https://c.de', 'y', '[link href="https://c.de"]«yx»[/link]'],
   ])('%s', (_name, input, address, display, expected) => {
     const { text, sel } = marked(input);
-    expect(insertLink(text, sel, address, display)).toEqual({ text: expected, selection: null });
+    const edit = insertLink(text, sel, address, display);
+    expect(edit && marking(edit.text, edit.selection)).toBe(expected);
+  });
+
+  it('a link, then italic on the same word: nested inside the link', () => {
+    const { text, sel } = marked('«wort»');
+    const link = insertLink(text, sel, 'https://a.de')!;
+    const italic = insertStyle(link.text, link.selection, 'italic')!;
+    expect(marking(italic.text, italic.selection)).toBe(`[link href="https://a.de"]${I}«wort»${S}[/link]`);
   });
 });
 

@@ -62,8 +62,8 @@ export interface TextSelection {
 
 export interface EditResult {
   text: string;
-  /** Where the cursor or selection goes afterwards; null leaves it to the input. */
-  selection: TextSelection | null;
+  /** Where the cursor or selection goes afterwards, in the new text. */
+  selection: TextSelection;
 }
 
 function usableSelection(text: string, sel: TextSelection): boolean {
@@ -72,22 +72,24 @@ function usableSelection(text: string, sel: TextSelection): boolean {
 
 /**
  * Wraps the selection in the tags of a style (closing tag at the end first, then the
- * opening tag at the start). Without a selection the cursor lands between the two tags.
- * Tags are always added, never toggled off. Null when the selection cannot be used.
+ * opening tag at the start). The selection then covers the same text inside the new tags,
+ * so a second style nests around it and typing replaces the text, never a tag; without a
+ * selection the cursor lands between the two tags. Tags are always added, never toggled
+ * off. Null when the selection cannot be used.
  */
 export function insertStyle(text: string, sel: TextSelection, id: Exclude<RichTextStyleId, 'link'>): EditResult | null {
   if (!usableSelection(text, sel)) return null;
   const { nativePrefix, nativeSuffix } = RichTextStyles[id];
   const withClose = text.slice(0, sel.end) + nativeSuffix + text.slice(sel.end);
   const result = withClose.slice(0, sel.start) + nativePrefix + withClose.slice(sel.start);
-  if (sel.start === sel.end) {
-    const cursor = sel.start + nativePrefix.length;
-    return { text: result, selection: { start: cursor, end: cursor } };
-  }
-  return { text: result, selection: null };
+  return { text: result, selection: { start: sel.start + nativePrefix.length, end: sel.end + nativePrefix.length } };
 }
 
-/** Inserts a link around the selection: opening tag, display text (when given), selected text, closing tag. */
+/**
+ * Inserts a link around the selection: opening tag, display text (when given), selected text,
+ * closing tag. A selection then covers the text between the tags; a cursor stays where it was,
+ * in front of the link.
+ */
 export function insertLink(text: string, sel: TextSelection, address: string, displayText?: string | null): EditResult | null {
   if (!usableSelection(text, sel)) return null;
   const { nativePrefix, nativeSuffix } = RichTextStyles.link;
@@ -95,7 +97,9 @@ export function insertLink(text: string, sel: TextSelection, address: string, di
   if (displayText) result = result.slice(0, sel.start) + displayText + result.slice(sel.start);
   const opening = nativePrefix.replace(LINK_PLACEHOLDER, address);
   result = result.slice(0, sel.start) + opening + result.slice(sel.start);
-  return { text: result, selection: null };
+  if (sel.start === sel.end) return { text: result, selection: { start: sel.start, end: sel.start } };
+  const inner = sel.start + opening.length;
+  return { text: result, selection: { start: inner, end: inner + (displayText?.length ?? 0) + (sel.end - sel.start) } };
 }
 
 // What the site turns into a link, without the characters that would end the tag.
