@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
-import { MAX_DEPTH, mayHoldHandler, parseInert } from './inert-html';
+import { MAX_ELEMENT_DEPTH, mayHoldHandler, parseInert } from './inert-html';
 
 /** Elements with their attributes, text and ends ("/"), in document order; template contents inline. */
 function shape(root: Node): string {
@@ -81,10 +81,10 @@ describe('parseInert', () => {
   });
 
   it('nests no deeper than the browser does, and loses no text', () => {
-    const fragment = parseInert('<div>'.repeat(MAX_DEPTH + 100) + 'tief' + '<i onclick=x>kursiv</i>');
+    const fragment = parseInert('<div>'.repeat(MAX_ELEMENT_DEPTH + 100) + 'tief' + '<i onclick=x>kursiv</i>');
     let depth = 0;
     for (let el = fragment.querySelector('i'); el; el = el.parentElement) depth++;
-    expect(depth).toBe(MAX_DEPTH);
+    expect(depth).toBe(MAX_ELEMENT_DEPTH);
     expect(fragment.textContent).toBe('tiefkursiv');
     expect(handlersIn(fragment)).toEqual([]);
   });

@@ -9,8 +9,8 @@ import { parse, type DefaultTreeAdapterTypes, type Token } from 'parse5';
 type P5Node = DefaultTreeAdapterTypes.ChildNode;
 type P5Element = DefaultTreeAdapterTypes.Element;
 
-/** The browser's parser nests no deeper than this: a deeper node goes beside its parent. */
-export const MAX_DEPTH = 512;
+/** Chrome's parser puts no element deeper below the body: a deeper one goes beside its parent. */
+export const MAX_ELEMENT_DEPTH = 511;
 
 /**
  * False only when the browser's parser cannot make an event-handler attribute of the text:
@@ -71,7 +71,7 @@ export function parseInert(html: string): DocumentFragment {
   for (let item = stack.pop(); item; item = stack.pop()) {
     const { node } = item;
     let { parent, depth } = item;
-    if (depth > MAX_DEPTH && parent.parentNode) {
+    if (depth > MAX_ELEMENT_DEPTH && node.nodeName !== '#text' && parent.parentNode) {
       parent = parent.parentNode;
       depth -= 1;
     }

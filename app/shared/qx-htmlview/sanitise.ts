@@ -62,9 +62,9 @@ const PURIFY_CONFIG = {
 };
 
 /**
- * What DOMPurify is given: text that may carry a handler as the tree parsed without them;
- * other text as it is, for DOMPurify's own parse (the browser's, several times faster on a long
- * chapter), which then cannot meet a handler either.
+ * What DOMPurify is given: text that may carry a handler as the tree read without them; other
+ * text as it is, for DOMPurify's own parse by the browser, which cannot meet a handler in it
+ * and is two to three times faster on a long chapter.
  */
 function readable(html: string): string | DocumentFragment {
   return mayHoldHandler(html) ? parseInert(html) : html;
