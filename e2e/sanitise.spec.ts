@@ -108,9 +108,11 @@ test.describe('the sanitiser beside the browser', () => {
       '<div>'.repeat(600) + 'tief<b>fett</b>',
       '<b>'.repeat(600) + 'fett',
       // Not <select> with markup in it: Chrome follows the standard's newer rules there, parse5
-      // not yet. Neither is allowed; the text stays either way.
+      // not yet. Nor a name the DOM cannot hold, such as "=x": the copy leaves it out. Neither is
+      // allowed; the text stays either way.
       '<table><tr><td>a<p>b</table>c',
       '<p>a<b>b<p>c</b>d</p><i>e<p>f</i>',
+      '<p title="a > b onclick=x">t</p><p a="1"onclick=x>t</p>a < b <',
     ];
     const differences = await page.evaluate((list) => {
       const t = (window as any).__qxHtmlViewTest;

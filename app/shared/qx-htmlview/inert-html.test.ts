@@ -68,6 +68,10 @@ describe('parseInert', () => {
     ['a tag open at the end of the text', `<p>a</p><img src=x onerror=${X}`, 'p | "a" | /'],
     ['an unclosed tag takes in what follows', `<p onclick=${X} Text <b>fett</b>`, 'p text= | "fett" | /'],
     ['an end tag keeps no attributes', `<p>a</p onclick=${X}>`, 'p | "a" | /'],
+    ['a quoted value may hold > and on…', '<p title="a > b onclick=x">t</p>', 'p title=a > b onclick=x | "t" | /'],
+    ['text may say on= and hold < and >', '<p style="text-align:center">Er sagte: on="ja" 3 < 4 > 2</p>', 'p style=text-align:center | "Er sagte: on=\\"ja\\" 3 < 4 > 2" | /'],
+    ['a quote left open takes in the rest', '<p onclick="unclosed>text', ''],
+    ['a lone < is text', 'a < b <', '"a < b <"'],
   ])('%s', (_name, html, expected) => {
     const fragment = parseInert(html);
     expect(handlersIn(fragment)).toEqual([]);
