@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, pageStep } from './helpers';
-import { XSS_CORPUS } from '../app/shared/qx-htmlview/xss-corpus';
+import { PARSER_TRAPS, XSS_CORPUS } from '../app/shared/qx-htmlview/xss-corpus';
+
+const HOSTILE = [...XSS_CORPUS, ...PARSER_TRAPS];
 
 // Stand-in seed: "Fantasy" holds 65 stories.
 const FANTASY = '102010000';
@@ -46,9 +48,9 @@ function offencesInPage(page: Page, payloads: readonly string[]): Promise<Record
   }, [[...payloads], ALLOWED_TAGS] as const);
 }
 
-test(`the sanitiser leaves nothing hostile of ${XSS_CORPUS.length} payloads`, async ({ page }) => {
+test(`the sanitiser leaves nothing hostile of ${HOSTILE.length} payloads`, async ({ page }) => {
   await ready(page);
-  expect(await offencesInPage(page, XSS_CORPUS)).toEqual({});
+  expect(await offencesInPage(page, HOSTILE)).toEqual({});
 });
 
 test('the sanitiser keeps the markup the site renders', async ({ page, baseURL }) => {
@@ -78,7 +80,7 @@ test('the corpus shown in the HTML view runs nothing, fetches nothing and covers
   });
   await ready(page);
   await page.evaluate(() => { (window as any).__xss = undefined; });
-  for (const payload of XSS_CORPUS) {
+  for (const payload of HOSTILE) {
     await mount(page, payload);
     // Hover, focus and tap whatever is there, as a reader would.
     for (const el of await view(page).locator('*').all()) {

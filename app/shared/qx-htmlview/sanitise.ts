@@ -3,6 +3,7 @@
 // nothing else. Everything else is dropped, its text kept where it is plain text.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { urlQXBase } from '@/core/config';
+import { mayHoldHandler, parseInert } from './inert-html';
 
 export const ALLOWED_TAGS = [
   'p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ins', 's', 'strike', 'del', 'blockquote', 'a',
@@ -52,70 +53,31 @@ function getPurifier(): Purifier {
   return p;
 }
 
-const isSpace = (c: string) => c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f';
-const isLetter = (c: string | undefined) => c !== undefined && /[a-zA-Z]/.test(c);
+const PURIFY_CONFIG = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS],
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
 
 /**
- * Drops event-handler attributes from the start tags before the browser parses the text:
- * Chrome reports every handler on an element it creates, even in the sanitiser's inert
- * document, as a Content-Security-Policy violation. Tags are read as the browser's tokenizer
- * reads them (quoted values may hold ">"); text between tags is copied as it is. DOMPurify
- * still decides what survives.
+ * What DOMPurify is given: text that may carry a handler as the tree read without them; other
+ * text as it is, for DOMPurify's own parse by the browser, which cannot meet a handler in it
+ * and is two to three times faster on a long chapter.
  */
-export function withoutHandlerAttributes(html: string): string {
-  let out = '';
-  let i = 0;
-  const n = html.length;
-  while (i < n) {
-    const lt = html.indexOf('<', i);
-    if (lt < 0 || lt + 1 >= n) break;
-    if (!isLetter(html[lt + 1])) {
-      out += html.slice(i, lt + 1);
-      i = lt + 1;
-      continue;
-    }
-    let j = lt + 1;
-    while (j < n && !isSpace(html[j] as string) && html[j] !== '/' && html[j] !== '>') j++;
-    out += html.slice(i, j);
-    while (j < n && html[j] !== '>') {
-      const from = j;
-      while (j < n && (isSpace(html[j] as string) || html[j] === '/')) j++;
-      const nameStart = j;
-      // The first character of a name may be "="; the name runs to a blank, "/", ">" or "=".
-      if (html[j] === '=') j++;
-      while (j < n && !isSpace(html[j] as string) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++;
-      const name = html.slice(nameStart, j);
-      let k = j;
-      while (k < n && isSpace(html[k] as string)) k++;
-      if (html[k] === '=') {
-        k++;
-        while (k < n && isSpace(html[k] as string)) k++;
-        const quote = html[k];
-        if (quote === '"' || quote === "'") {
-          const close = html.indexOf(quote, k + 1);
-          k = close < 0 ? n : close + 1;
-        } else {
-          while (k < n && !isSpace(html[k] as string) && html[k] !== '>') k++;
-        }
-        j = k;
-      }
-      if (!/^on/i.test(name)) out += html.slice(from, j);
-      if (j === from) j++;
-    }
-    i = j;
-  }
-  return out + html.slice(i);
+function readable(html: string): string | DocumentFragment {
+  return mayHoldHandler(html) ? parseInert(html) : html;
 }
 
 /** The server's HTML reduced to the allow-list; empty text for anything that is not text. */
 export function sanitiseHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return getPurifier().sanitize(withoutHandlerAttributes(html), {
-    ALLOWED_TAGS: [...ALLOWED_TAGS],
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    RETURN_TRUSTED_TYPE: false,
-  });
+  return getPurifier().sanitize(readable(html), { ...PURIFY_CONFIG, RETURN_TRUSTED_TYPE: false });
+}
+
+/** The same, as nodes to insert as they are (no second parse); empty for anything that is not text. */
+export function sanitisedFragment(html: unknown): DocumentFragment {
+  if (typeof html !== 'string' || html === '') return document.createDocumentFragment();
+  return getPurifier().sanitize(readable(html), { ...PURIFY_CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }

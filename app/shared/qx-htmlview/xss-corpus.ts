@@ -54,3 +54,37 @@ export const XSS_CORPUS: readonly string[] = [
   '<img src=x:x onerror=window.__xss=1>&lt;script&gt;',
   '<xmp><img src=x onerror=window.__xss=1></xmp>',
 ];
+
+// Handlers that only a reading of the text other than the browser's own misses: the tag hides
+// in a quoted value that a comment, a raw-text element or foreign content ends first, or sits
+// in text that a raw-text element keeps. Every one would be a Content-Security-Policy report
+// if the browser's parser met it; each set window.__xss if it ran.
+export const PARSER_TRAPS: readonly string[] = [
+  '<!-- <a title="--><img src=x onerror=window.__xss=1>"> -->',
+  '<!--> <img src=x onerror=window.__xss=1> -->',
+  '<!-- --!> <img src=x onerror=window.__xss=1> -->',
+  '<?x <a title="?><img src=x onerror=window.__xss=1>">',
+  '<![CDATA[<a title="]]><img src=x onerror=window.__xss=1>">]]>',
+  '<svg><![CDATA[<a title="]]><img src=x onerror=window.__xss=1>">]]></svg>',
+  '<svg></p><style><a title="</style><img src=x onerror=window.__xss=1>">',
+  '<svg><g onload="window.__xss=1"><a title="</svg><img src=x onerror=window.__xss=1>"></g></svg>',
+  '<title><a title="</title><img src=x onerror=window.__xss=1>"></title>',
+  '<textarea><a title="</textarea><img src=x onerror=window.__xss=1>"></textarea>',
+  '<textarea><p onclick="window.__xss=1">Text im Feld</textarea>',
+  '<style><a title="</style><img src=x onerror=window.__xss=1>"></style>',
+  '<script><a title="</script><img src=x onerror=window.__xss=1>"></script>',
+  '<noembed><a title="</noembed><img src=x onerror=window.__xss=1>">',
+  '<iframe><a title="</iframe><img src=x onerror=window.__xss=1>">',
+  '<noscript><img src=x onerror=window.__xss=1></noscript>',
+  'x<template><img src=x onerror=window.__xss=1><a title="</template><img src=x onerror=window.__xss=1>"></template>',
+  '<p title="a"onclick=window.__xss=1>x</p>',
+  '<p title=a"b onclick=window.__xss=1>x</p>',
+  '<a title="x" <img src=x onerror=window.__xss=1>>y</a>',
+  '<IMG SRC=x ONERROR=window.__xss=1>',
+  '<p onclick=window.__xss=1 Text <b>fett</b>',
+  // These leave the parser inside MathML, or take in all that follows them.
+  '<math><mi><style><a title="</style><img src=x onerror=window.__xss=1>">',
+  '<math><mtext><table><mglyph><style><a title="</style><img src=x onerror=window.__xss=1>">',
+  '<plaintext><img src=x onerror=window.__xss=1>',
+  '<img src=x onerror=window.__xss=1',
+];
