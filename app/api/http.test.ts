@@ -403,3 +403,69 @@ describe('cachable requests', () => {
     expect(mocks.store.get('categories-1')).toMatchObject({ fresh: true });
   });
 });
+
+describe('replies that lack what their screen needs', () => {
+  const MAIL = {
+    idMsg: 7, type: 'INBOX', subject: 'Hallo', userSender: { idUser: 2 }, userRecipient: { idUser: 1 }, text: { content: { 'QXDECODED-HTML': '<p>Hi</p>' } },
+  };
+
+  /** Runs the action with a busy flag, the indicator and a cache key; counts each callback. */
+  async function checked(action: string, body: unknown) {
+    replies = [{ status: 200, body }];
+    const vm = reactive({ isBusy: false });
+    watched.push(vm);
+    const calls: { kind: 'success' | 'error'; args: unknown[] }[] = [];
+    await new Promise<void>((resolve) => {
+      startHttpRequest(action, vm, [], 'isBusy', true, true,
+        (...args: unknown[]) => { calls.push({ kind: 'success', args }); resolve(); },
+        (...args: unknown[]) => { calls.push({ kind: 'error', args }); resolve(); },
+        'checked', [action]);
+    });
+    // A second callback would come on the same turn.
+    await Promise.resolve();
+    return { calls, vm, cached: mocks.store.has(`checked-${action}`) };
+  }
+
+  it.each([
+    ['a load without its record\'s id', 'mail', { ...MAIL, idMsg: 0 }],
+    ['a load whose text is not a text', 'mail', { ...MAIL, text: { content: 5 } }],
+    ['a load of a box the app does not know', 'mail', { ...MAIL, type: 'spam' }],
+    ['an empty record', 'userprofile', {}],
+    ['fields set to null', 'userprofile', { idUser: null, nick: null }],
+    ['a list where a record belongs', 'userprofile', [{ idUser: 1, nick: 'x' }]],
+    ['a list of the wrong type', 'reviews', { reviews: 'keine', countReviews: 0 }],
+    ['a list with rows that are no records', 'reviews', { reviews: [1, 2], countReviews: 2 }],
+    ['a poll in no state', 'poll', { name: 'Genre', dateStart: '', dateEnd: '', isActive: false, isExpired: false, isInFuture: false }],
+    ['an ended poll without results', 'poll', { name: 'Genre', dateStart: '', dateEnd: '', isActive: false, isExpired: true, isInFuture: false }],
+    ['a write without its confirmation', 'mailcompose', {}],
+    ['a write confirmed with an empty text', 'reviewcompose', { resultText: '  ' }],
+    ['a write confirmed with a number', 'userconfigaccountmanage', { resultText: 1 }],
+  ])('%s (%s) ends like a 200 without a body: one error callback, the dialog, busy cleared, nothing cached', async (_name, action, body) => {
+    const { calls, vm, cached } = await checked(action, body);
+    expect(calls).toEqual([{ kind: 'error', args: [] }]);
+    expect(hooks.showInfo.mock.calls).toEqual([[messages.MSG_ERROR_UNKNOWN, true]]);
+    expect(vm.isBusy).toBe(false);
+    expect(hooks.hideIndicator).toHaveBeenCalledTimes(1);
+    expect(cached).toBe(false);
+  });
+
+  it('still takes the counters of a reply that fails its check', async () => {
+    const { calls } = await checked('mailcompose', { countUnreadMessages: 4 });
+    expect(calls.map((c) => c.kind)).toEqual(['error']);
+    expect(hooks.takeCounters.mock.calls).toEqual([[{ alerts: undefined, mails: 4, polls: undefined }]]);
+  });
+
+  it.each([
+    ['mail', MAIL],
+    ['mailcompose', { resultText: 'Deine Nachricht wurde gesendet.' }],
+    ['poll', { name: 'Genre', dateStart: '01.12.2026', dateEnd: '31.01.2027', isActive: true, isExpired: false, isInFuture: false, pollOptions: [] }],
+    // An action without a check is taken as it comes.
+    ['stories', {}],
+  ])('a reply with what %s needs reaches the screen decoded and is cached', async (action, body) => {
+    const { calls, cached } = await checked(action, body);
+    expect(calls).toEqual([{ kind: 'success', args: [expect.any(Object), expect.anything()] }]);
+    expect(hooks.showInfo).not.toHaveBeenCalled();
+    expect(cached).toBe(true);
+    if (action === 'mail') expect(calls[0].args[0]).toMatchObject({ text: { content: '<p>Hi</p>' } });
+  });
+});

@@ -14,6 +14,7 @@ import { qxParseAndDecodeJSON } from './envelope';
 import { isConnectedToInternet } from './connectivity';
 import { requestHooks, type ReloginOutcome } from './request-hooks';
 import { checkServerLimits } from './server-limits';
+import { replyMeetsNeeds } from '@/models/reply-checks';
 
 export interface HttpError {
   statusCode?: number;
@@ -192,7 +193,8 @@ export function startHttpRequest<Reply = unknown>(
   cacheKey: string | null = null,
   cacheKeyParts: CacheKeyPart[] | null = null,
 ): void {
-  // The site's reply is trusted to have the action's shape; callers read its fields defensively.
+  // A reply reaches onSuccess only with what its action's check asks for (models/reply-checks);
+  // every other member may be missing, so callers read those defensively.
   run({ action, viewModel, paramNames, busyFlagName, showIndicator, showErrorDialogs, onSuccess: onSuccess as SuccessCallback<unknown>, onError, cacheKey, cacheKeyParts });
 }
 
@@ -387,6 +389,13 @@ async function handleReply(args: RequestArgs, status: number, body: unknown, hea
     }
     takeCounters(reply);
     takeLimits(args.action, reply);
+    if (!replyMeetsNeeds(args.action, body)) {
+      // Without what its screen needs the reply is as good as none, and it is not kept.
+      endBusy(args);
+      callSafely(args.onError);
+      showInfo(args, messages.MSG_ERROR_UNKNOWN, true);
+      return;
+    }
     if (args.cacheKey) saveDataWithKey(args.cacheKey, args.cacheKeyParts ?? null, reply);
     // The busy flag stays set while the callback runs.
     callSafely(args.onSuccess, reply, headers);

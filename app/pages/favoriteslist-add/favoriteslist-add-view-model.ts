@@ -9,6 +9,7 @@ import { routes } from '@/navigation/routes';
 import { VALIDATION_TYPE_MAX_LENGTH, VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
 import { DEFAULT_COLOR, parseHexColor } from '@/shared/color-picker/color';
 import { favlistFormOf, resultTextOf, type FavlistReply, type FavlistSaveReply } from '@/models/favorite-list-replies';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export const TEXTS = {
   titleAdd: 'Favoritenliste hinzufügen',
@@ -74,7 +75,7 @@ export function loadFavoritesList(idFavlist: number | string): Promise<void> {
   const vm = vmFavoritesListAdd;
   vm.idFavlist = idFavlist;
   return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavlistReply>(
+    startHttpRequest<FavlistReply & NeedsOf<'favlist'>>(
       'favlist', vm, LOAD_PARAMS, 'statusWorking', true, true,
       (reply) => {
         const form = favlistFormOf(reply);
@@ -115,7 +116,7 @@ export function submitFavlistSettings(): Promise<boolean> {
   vm.color = sentColorOf(vm.colorObj);
   const [action, params] = vm.isUpdate ? ['favlistupdate', UPDATE_PARAMS] : ['favlistadd', ADD_PARAMS];
   return new Promise<boolean>((resolve) => {
-    startHttpRequest<FavlistSaveReply>(
+    startHttpRequest<FavlistSaveReply & NeedsOf<'favlistadd' | 'favlistupdate'>>(
       action, vm, params, null, true, true,
       (reply) => {
         resetForm();

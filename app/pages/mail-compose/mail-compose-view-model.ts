@@ -13,6 +13,7 @@ import { REGEX_NICKNAME, type SharedRuleDefinition } from '@/shared/qx-validate/
 import { VALIDATION_TYPE_MAX_LENGTH, VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
 import { asRecord, type ModelId } from '@/models/model-fields';
 import { mailResultTextOf, quoteStartOf, type MailComposeReply, type MailQuoteReply, type ReviewQuoteReply } from '@/models/mail-replies';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export interface MailComposeViewModel {
   showPage: boolean;
@@ -140,7 +141,7 @@ export function loadMailQuote(id: ModelId): Promise<void> {
   const vm = vmMailCompose;
   vm.idReplyMsg = id;
   return new Promise((resolve) => {
-    startHttpRequest<MailQuoteReply>('mailquote', vm, ['idReplyMsg'], null, true, true, (reply) => {
+    startHttpRequest<MailQuoteReply & NeedsOf<'mailquote'>>('mailquote', vm, ['idReplyMsg'], null, true, true, (reply) => {
       const start = quoteStartOf(reply, 'content');
       if (start.idMsg !== null) vm.idReplyMsg = start.idMsg;
       vm.nickname = start.nickRecipient;
@@ -159,7 +160,7 @@ export function loadReviewQuote(id: ModelId): Promise<void> {
   const vm = vmMailCompose;
   vm.idReview = id;
   return new Promise((resolve) => {
-    startHttpRequest<ReviewQuoteReply>('reviewquote', vm, ['idReview'], null, true, true, (reply) => {
+    startHttpRequest<ReviewQuoteReply & NeedsOf<'reviewquote'>>('reviewquote', vm, ['idReview'], null, true, true, (reply) => {
       const start = quoteStartOf(reply, 'HTML');
       vm.nickname = start.nickRecipient;
       vm.subject = start.subject;
@@ -177,7 +178,7 @@ export function loadReviewQuote(id: ModelId): Promise<void> {
 export function submitMail(): Promise<boolean> {
   const vm = vmMailCompose;
   return new Promise((resolve) => {
-    startHttpRequest<MailComposeReply>('mailcompose', vm, [...SENT_PARAMS], null, true, true, (reply) => {
+    startHttpRequest<MailComposeReply & NeedsOf<'mailcompose'>>('mailcompose', vm, [...SENT_PARAMS], null, true, true, (reply) => {
       resetForm();
       navigateBack();
       void showToast(mailResultTextOf(reply));

@@ -9,6 +9,7 @@ import { navigateBack } from '@/navigation/root-frame';
 import { REGEX_PASSWORD } from '@/shared/qx-validate/form-validators';
 import { VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
 import { resultTextOf, type AccountManageReply } from '@/models/account-replies';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export interface NewPasswordViewModel {
   password: string;
@@ -54,7 +55,7 @@ export function onPageNavigatingFrom(): void {
 }
 
 export function submitNewPassword(): void {
-  startHttpRequest<AccountManageReply>(
+  startHttpRequest<AccountManageReply & NeedsOf<'userconfigaccountmanage'>>(
     'userconfigaccountmanage', vmNewPassword, NEW_PASSWORD_PARAMS, null, true, true,
     (reply) => {
       resetForm();

@@ -7,6 +7,7 @@ import { showAlertDialog } from '@/ui/dialogs';
 import type { PollResultItem } from '@/models/poll-result-item';
 import type { PollVoteItem } from '@/models/poll-vote-item';
 import { pollDetailsOf, voteResultTextOf, type PollReply, type PollVoteReply } from '@/models/poll-replies';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export interface PollViewModel {
   statusWorking: boolean;
@@ -59,7 +60,7 @@ export function idPollOf(context: unknown): string {
 export function loadPollDetails(idPoll: string): Promise<void> {
   vmPoll.idPoll = idPoll;
   return new Promise<void>((resolve, reject) => {
-    startHttpRequest<PollReply>(
+    startHttpRequest<PollReply & NeedsOf<'poll'>>(
       'poll', vmPoll, ['idPoll'], 'statusWorking', true, true,
       (reply) => {
         const details = pollDetailsOf(reply);
@@ -127,7 +128,7 @@ export function submitVote(): Promise<void> {
       resolve();
       return;
     }
-    startHttpRequest<PollVoteReply>(
+    startHttpRequest<PollVoteReply & NeedsOf<'pollvote'>>(
       'pollvote', vmPoll, ['idPoll', 'selectedPollOptions'], 'statusWorking', true, true,
       (reply) => {
         const text = voteResultTextOf(reply);

@@ -23,6 +23,7 @@ import {
   type StoryAuthorReply,
   type StoryChaptersReply,
 } from '@/models/review-compose-replies';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export interface ReviewComposeViewModel {
   statusWorking: boolean;
@@ -134,14 +135,14 @@ export function onPageNavigatingTo(context: NavigationContext | null | undefined
 }
 
 export function loadStoryChaptersList(): void {
-  startHttpRequest<StoryChaptersReply>('storychapters', vmReviewCompose, ['idStory'], 'statusWorking', true, true, (reply) => {
+  startHttpRequest<StoryChaptersReply & NeedsOf<'storychapters'>>('storychapters', vmReviewCompose, ['idStory'], 'statusWorking', true, true, (reply) => {
     const chapters = chapterListOf(asRecord(reply).storychapters);
     if (chapters) vmReviewCompose.listChapters = chapterEntries(chapters);
   }, null);
 }
 
 export function loadReview(): void {
-  startHttpRequest<ReviewForEditReply>('review', vmReviewCompose, ['idReview'], 'statusWorking', true, true, (reply) => {
+  startHttpRequest<ReviewForEditReply & NeedsOf<'review'>>('review', vmReviewCompose, ['idReview'], 'statusWorking', true, true, (reply) => {
     const vm = vmReviewCompose;
     const record = asRecord(reply);
     const story = asRecord(record.story);
@@ -157,7 +158,7 @@ export function loadReview(): void {
 }
 
 export function loadStoryAndAuthorData(): void {
-  startHttpRequest<StoryAuthorReply>('storyauthor', vmReviewCompose, ['idStory'], 'statusWorking', true, true, (reply) => {
+  startHttpRequest<StoryAuthorReply & NeedsOf<'storyauthor'>>('storyauthor', vmReviewCompose, ['idStory'], 'statusWorking', true, true, (reply) => {
     const vm = vmReviewCompose;
     const record = asRecord(reply);
     vm.titleStory = textOr(asRecord(record.story).title, '');
@@ -188,7 +189,7 @@ export function submitReview(): Promise<boolean> {
   const vm = vmReviewCompose;
   const action = isReviewUpdate(vm.idReview) ? 'reviewupdate' : 'reviewcompose';
   return new Promise((resolve) => {
-    startHttpRequest<ResultTextReply>(action, vm, ['idReview', 'text', 'idChapter', 'idStory'], null, true, true, (reply) => {
+    startHttpRequest<ResultTextReply & NeedsOf<'reviewcompose' | 'reviewupdate'>>(action, vm, ['idReview', 'text', 'idChapter', 'idStory'], null, true, true, (reply) => {
       resetForm();
       navigateBack();
       void showToast(resultTextOf(reply));

@@ -170,20 +170,25 @@ describe('a page of reviews', () => {
     expect(keys()).toEqual(['header', 'review', 'ad0', 'review', 'review', 'ad1', 'review', 'review', 'ad2', 'review', 'review', 'review', 'footer']);
   });
 
-  it('after a failed load holds nothing, not even header and footer; a reply without reviews changes nothing', async () => {
+  it.each([
+    ['a server failure', () => { site.status = 500; }],
+    ['a reply without reviews', () => { site.reply = () => ({ countReviews: 3 }); }],
+    ['a reply whose reviews are no list', () => { site.reply = (sent) => ({ ...(pageReply(sent) as object), reviews: 'keine' }); }],
+  ])('after %s the page holds nothing, not even header and footer, and says it failed until a load succeeds', async (_name, breakSite) => {
     await visit({ idStory: 9002 });
-    const before = keys();
-    site.reply = () => ({ countReviews: 3 });
-    await onSelectedPageChanged(2);
-    expect(keys()).toEqual(before);
-    expect(vmReviews.countPages).toBe(2);
-
-    site.status = 500;
+    expect(vmReviews.isRequestFailure).toBe(false);
+    breakSite();
     const outcome = await onSelectedPageChanged(2);
     expect(outcome).toBeNull();
     expect(vmReviews.reviews).toEqual([]);
     expect(vmReviews.categoryBreadcrumbArray).toEqual([]);
     expect(vmReviews.countPages).toBe(0);
+    expect(vmReviews.isRequestFailure).toBe(true);
+
+    Object.assign(site, { status: 200, reply: null });
+    await onSelectedPageChanged(2);
+    expect(keys()[0]).toBe('header');
+    expect(vmReviews.isRequestFailure).toBe(false);
   });
 
   it('a chapter choice loads page 1 of it inside the page; pull to refresh keeps the list in view', async () => {

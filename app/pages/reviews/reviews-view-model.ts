@@ -14,6 +14,7 @@ import { ReviewListItem } from '@/models/review-list-item';
 import { AdBannerListItem } from '@/models/ad-banner-list-item';
 import { reviewsPageOf, type ReviewCountEntry, type ReviewsReply } from '@/models/review-replies';
 import type { CategoryBreadcrumbEntry } from '@/models/model-fields';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export interface ReviewsHeaderItem {
   isHeader: true;
@@ -50,6 +51,8 @@ export interface ReviewsViewModel {
   sort: string;
   shortenTextThreshold: number;
   categoryBreadcrumbArray: CategoryBreadcrumbEntry[];
+  /** The last load failed: the empty list says so. */
+  isRequestFailure: boolean;
   qxUser: AppState;
 }
 
@@ -68,6 +71,7 @@ function initialState(): Omit<ReviewsViewModel, 'qxUser' | 'shortenTextThreshold
     reviewCounts: [],
     sort: DEFAULT_SORT,
     categoryBreadcrumbArray: [],
+    isRequestFailure: false,
   };
 }
 
@@ -124,6 +128,7 @@ function applyFailure(): void {
   vmReviews.reviews.splice(0, vmReviews.reviews.length);
   vmReviews.categoryBreadcrumbArray.splice(0, vmReviews.categoryBreadcrumbArray.length);
   vmReviews.countPages = 0;
+  vmReviews.isRequestFailure = true;
 }
 
 /**
@@ -135,7 +140,7 @@ function applyFailure(): void {
 export function loadReviews(page: number, withinPage = false, pullToRefresh = false): Promise<LoadOutcome> {
   vmReviews.page = page;
   return new Promise<LoadOutcome>((resolve, reject) => {
-    startHttpRequest<ReviewsReply>(
+    startHttpRequest<ReviewsReply & NeedsOf<'reviews'>>(
       'reviews',
       vmReviews,
       PARAMS,
@@ -154,6 +159,7 @@ export function loadReviews(page: number, withinPage = false, pullToRefresh = fa
         const rows = rowsWithAdRows(taken.records, (record) => new ReviewListItem(record));
         vmReviews.reviews.splice(0, vmReviews.reviews.length, { isHeader: true }, ...rows, { isFooter: true });
         vmReviews.reviewCounts = taken.reviewCounts;
+        vmReviews.isRequestFailure = false;
         resolve('loaded');
       },
       (error) => {
@@ -182,6 +188,7 @@ export function onPageNavigatingTo(context: NavigationContext | null | undefined
   vmReviews.reviewCounts = [];
   vmReviews.countPages = 0;
   vmReviews.titleStory = '';
+  vmReviews.isRequestFailure = false;
   vmReviews.statusWorkingReviews = true;
   if (!context || !hasStory(context)) return;
   vmReviews.idStory = context.idStory as string | number;

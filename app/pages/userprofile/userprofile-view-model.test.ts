@@ -13,7 +13,7 @@ import { AdBannerListItem } from '@/models/ad-banner-list-item';
 import { UserReview, UserStory } from '@/models/userprofile-replies';
 import {
   vmUserProfile as vm, getShortenTextThresholdForCurrentDevice, homepageAddressOf, isOwnProfileById, isOwnProfileByNickname,
-  loadFavStories, loadUserReviews, loadUserStories, locationLine, menuOf, navigateToStoryFromUserReview, onPageLoaded,
+  isTabFailureShown, loadFavStories, loadUserProfile, loadUserReviews, loadUserStories, locationLine, menuOf, navigateToStoryFromUserReview, onPageLoaded,
   onPageNavigatingTo, parallaxOf, selectTab, userStoryRowsOf,
 } from './userprofile-view-model';
 
@@ -166,5 +166,18 @@ describe('tabs', () => {
     site.answer = () => ({ error: { statusCode: 500 } });
     await expect(loadUserStories()).rejects.toBeDefined();
     expect([vm.countUserStories, vm.userStories.length, vm.alreadyLoadedTab1]).toEqual([0, 0, false]);
+  });
+
+  it('a failed tab says so once no load of it runs, until it loads; a new arrival starts without it', async () => {
+    site.answer = () => ({ error: { statusCode: 200 } });
+    await expect(loadUserProfile()).rejects.toBeDefined();
+    await expect(loadUserReviews()).rejects.toBeDefined();
+    expect([0, 1, 2, 3, 4].map((tab) => isTabFailureShown(vm, tab))).toEqual([true, false, true, false, false]);
+    expect(isTabFailureShown({ ...vm, statusWorkingUserReviews: true }, 2)).toBe(false);
+    site.answer = () => ({ ok: { nick: 'X', hideReviews: false, userReviews: [] } });
+    await loadUserReviews();
+    expect(isTabFailureShown(vm, 2)).toBe(false);
+    onPageNavigatingTo({ idUser: 7 }, false);
+    expect(vm.failedTabs).toEqual([false, false, false, false, false]);
   });
 });

@@ -23,6 +23,7 @@ import {
   UserReview, UserStory, recordsOf,
   type UserFavListsReply, type UserProfileReply, type UserReviewsReply, type UserStoriesReply,
 } from '@/models/userprofile-replies';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export const TEXTS = {
   titleOwn: 'Mein Nutzerprofil',
@@ -61,6 +62,14 @@ export const TEXTS = {
   noFavlistsOther: 'Der Nutzer hat keine öffentliche Favoritenliste für diesen Bereich angelegt.',
   listPublic: 'öffentlich',
   listPrivate: 'privat',
+  /** In place of a tab whose load failed, by tab. */
+  loadFailed: [
+    'Fehler beim Laden des Nutzerprofils.',
+    'Fehler beim Laden der Geschichten.',
+    'Fehler beim Laden der Reviews.',
+    'Fehler beim Laden der Favoritenlisten.',
+    'Fehler beim Laden der Favoritenlisten.',
+  ],
 } as const;
 
 /** The strip's cells: accessibility label and glyph. */
@@ -108,6 +117,8 @@ export interface UserProfileViewModel {
   alreadyLoadedTab2: boolean;
   alreadyLoadedTab3: boolean;
   alreadyLoadedTab4: boolean;
+  /** By tab: its last load failed, so it shows the failure instead of an empty view. */
+  failedTabs: boolean[];
   hideReviews: boolean;
   shortenTextThreshold: number;
   type: string;
@@ -149,6 +160,7 @@ export const vmUserProfile: UserProfileViewModel = reactive({
   alreadyLoadedTab2: false,
   alreadyLoadedTab3: false,
   alreadyLoadedTab4: false,
+  failedTabs: [false, false, false, false, false],
   hideReviews: false,
   shortenTextThreshold: getShortenTextThresholdForCurrentDevice(),
   type: favlist_types.TYPE_STORY,
@@ -244,6 +256,16 @@ export function menuOf(vm: Pick<UserProfileViewModel, 'statusWorkingUserProfile'
   };
 }
 
+const BUSY_FLAGS = [
+  'statusWorkingUserProfile', 'statusWorkingUserStories', 'statusWorkingUserReviews', 'statusWorkinguserFavListsStories', 'statusWorkinguserFavListsAuthors',
+] as const;
+
+/** A tab whose last load failed says so, once no load of it runs. */
+export function isTabFailureShown(vm: Pick<UserProfileViewModel, 'failedTabs' | (typeof BUSY_FLAGS)[number]>, tab: number): boolean {
+  const busy = BUSY_FLAGS[tab];
+  return busy !== undefined && vm.failedTabs[tab] === true && !vm[busy];
+}
+
 export function pageTitle(vm: Pick<UserProfileViewModel, 'isMyProfile' | 'nickname'>): string {
   if (vm.isMyProfile) return TEXTS.titleOwn;
   return vm.nickname !== '' ? vm.nickname : TEXTS.titleOther;
@@ -280,10 +302,13 @@ function init(): void {
   vm.userFavListsStories = [];
   vm.userFavListsAuthors = [];
   for (let t = 0; t < 5; t++) setLoaded(t, false);
+  vm.failedTabs.splice(0, vm.failedTabs.length, false, false, false, false, false);
 }
 
 function setLoaded(tab: number, loaded: boolean): void {
   const vm = vmUserProfile;
+  // A tab that has loaded has not failed; one that is to load again keeps its notice until then.
+  if (loaded) vm.failedTabs[tab] = false;
   if (tab === 0) vm.alreadyLoadedTab0 = loaded;
   else if (tab === 1) vm.alreadyLoadedTab1 = loaded;
   else if (tab === 2) vm.alreadyLoadedTab2 = loaded;
@@ -300,7 +325,7 @@ export function loadUserProfile(): Promise<void> {
   const vm = vmUserProfile;
   const byNick = vm.isUserProfileHandledByNickname;
   return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserProfileReply>(
+    startHttpRequest<UserProfileReply & NeedsOf<'userprofile'>>(
       'userprofile', vm, byNick ? PROFILE_PARAMS_NICK : PROFILE_PARAMS_ID, 'statusWorkingUserProfile', true, true,
       (reply) => {
         const profile = new UserProfile(reply);
@@ -314,6 +339,7 @@ export function loadUserProfile(): Promise<void> {
       },
       (error?: HttpError) => {
         init();
+        vm.failedTabs[0] = true;
         reject(error ?? {});
       },
     );
@@ -323,7 +349,7 @@ export function loadUserProfile(): Promise<void> {
 export function loadUserStories(isRefresh = false): Promise<void> {
   const vm = vmUserProfile;
   return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserStoriesReply>(
+    startHttpRequest<UserStoriesReply & NeedsOf<'userstories'>>(
       'userstories', vm, STORIES_PARAMS, isRefresh ? null : 'statusWorkingUserStories', !isRefresh, true,
       (reply) => {
         const records = recordsOf(reply, 'userStories');
@@ -337,6 +363,7 @@ export function loadUserStories(isRefresh = false): Promise<void> {
       },
       (error?: HttpError) => {
         setLoaded(1, false);
+        vm.failedTabs[1] = true;
         vm.userStories = [];
         vm.countUserStories = 0;
         reject(error ?? {});
@@ -348,7 +375,7 @@ export function loadUserStories(isRefresh = false): Promise<void> {
 export function loadUserReviews(isRefresh = false): Promise<void> {
   const vm = vmUserProfile;
   return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserReviewsReply>(
+    startHttpRequest<UserReviewsReply & NeedsOf<'userreviews'>>(
       'userreviews', vm, REVIEWS_PARAMS, isRefresh ? null : 'statusWorkingUserReviews', !isRefresh, true,
       (reply) => {
         const records = recordsOf(reply, 'userReviews') ?? [];
@@ -362,6 +389,7 @@ export function loadUserReviews(isRefresh = false): Promise<void> {
       },
       (error?: HttpError) => {
         setLoaded(2, false);
+        vm.failedTabs[2] = true;
         vm.userReviews = [];
         vm.countUserReviews = 0;
         reject(error ?? {});
@@ -385,7 +413,7 @@ function loadFavLists(tab: 3 | 4, isRefresh: boolean): Promise<void> {
     }
   };
   return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserFavListsReply>(
+    startHttpRequest<UserFavListsReply & NeedsOf<'favlists'>>(
       own ? 'favlistsself' : 'favlists', vm, own ? FAVLISTS_SELF_PARAMS : FAVLISTS_PARAMS, isRefresh ? null : busy, !isRefresh, true,
       (reply) => {
         const records = recordsOf(reply, 'favlists');
@@ -399,6 +427,7 @@ function loadFavLists(tab: 3 | 4, isRefresh: boolean): Promise<void> {
       },
       (error?: HttpError) => {
         setLoaded(tab, false);
+        vm.failedTabs[tab] = true;
         apply([], 0);
         reject(error ?? {});
       },

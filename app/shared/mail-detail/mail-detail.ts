@@ -10,6 +10,7 @@ import { routes } from '@/navigation/routes';
 import { MailDetails } from '@/models/mail-details';
 import type { ModelId } from '@/models/model-fields';
 import type { MailReply, MailsChangeReply } from '@/models/mail-replies';
+import type { NeedsOf } from '@/models/reply-checks';
 
 export interface MailViewModel {
   statusWorkingMail: boolean;
@@ -18,6 +19,8 @@ export interface MailViewModel {
   mail: MailDetails;
   sortAsc: boolean;
   idMessages: ModelId[];
+  /** The last load failed and left no mail to show: the block says so instead. */
+  isRequestFailure: boolean;
 }
 
 export const vmMail: MailViewModel = reactive({
@@ -26,12 +29,14 @@ export const vmMail: MailViewModel = reactive({
   mail: new MailDetails(),
   sortAsc: false,
   idMessages: [],
+  isRequestFailure: false,
 }) as MailViewModel;
 
 export const MAIL_TEXTS = {
   inbox: 'Posteingang',
   outbox: 'Postausgang',
   sortQuotes: 'Reihenfolge umkehren',
+  loadFailed: 'Fehler beim Laden der Nachricht.',
 } as const;
 
 export function init(): void {
@@ -39,6 +44,7 @@ export function init(): void {
   vmMail.sortAsc = false;
   vmMail.mail = new MailDetails();
   vmMail.idMessages = [];
+  vmMail.isRequestFailure = false;
 }
 
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
@@ -58,13 +64,17 @@ export function loadMail(id: ModelId, sortAsc = false): Promise<void> {
   vm.idMsg = id;
   vm.sortAsc = sortAsc;
   return new Promise((resolve, reject) => {
-    startHttpRequest<MailReply>('mail', vm, ['idMsg', 'sortAsc'], 'statusWorkingMail', true, true, (reply) => {
+    startHttpRequest<MailReply & NeedsOf<'mail'>>('mail', vm, ['idMsg', 'sortAsc'], 'statusWorkingMail', true, true, (reply) => {
       // A later load has taken over meanwhile.
       if (!sameId(vm.idMsg, id)) return resolve();
       vm.mail = new MailDetails(reply);
+      vm.isRequestFailure = false;
       resolve();
     }, (error?: HttpError) => {
+      // A later load has taken over meanwhile.
+      if (!sameId(vm.idMsg, id)) return reject(error ?? {});
       if (!sameId(vm.mail.idMsg, vm.idMsg)) init();
+      vm.isRequestFailure = !isMailShown(vm.mail);
       reject(error ?? {});
     });
   });
