@@ -71,7 +71,6 @@ describe('the mapping of a site path', () => {
     ['/m/a/b/c/Lesefuchs', 'MAIL_COMPOSE', { nickname: 'Lesefuchs' }],
     ['/m', 'MAIL_COMPOSE', { nickname: null }],
     ['/p/privacy-policy', 'WEBVIEW', { target: 'privacy-policy', type: 'pageview' }],
-    ['/p', 'WEBVIEW', { target: null, type: 'pageview' }],
     ['/v/A1B2C3', 'VERIFICATIONCODE', { code: 'A1B2C3' }],
     // Plus signs, percent signs, non-ASCII
     ['/u/Blue+Fox', 'USERPROFILE', { nickname: 'Blue Fox' }],
@@ -95,6 +94,37 @@ describe('the mapping of a site path', () => {
     ['/s/%ZZ', 'a stray percent sign'],
   ])('%s opens nothing (%s)', (path) => {
     expect(siteLinkTargetOfPath(path)).toBeNull();
+  });
+
+  // A site page view opens only under a name that can be one; anything else would open an empty web view.
+  it.each<[string, string | null]>([
+    ['/p/privacy-policy', 'privacy-policy'],
+    ['/p/hilfe_index', 'hilfe_index'],
+    ['/p/Regeln-2024', 'Regeln-2024'],
+    ['/p/hilfe_index/', 'hilfe_index'],
+    ['/p/hilfe_index/mehr/segmente', 'hilfe_index'],
+    ['/mobile/p/follow-us', 'follow-us'],
+    ['/p/' + 'a'.repeat(100), 'a'.repeat(100)],
+    ['/p', null],
+    ['/p/', null],
+    ['/p//hilfe_index', null],
+    ['/p/hilfe+index', null],
+    ['/p/hilfe%20index', null],
+    ['/p/privacy-policy%3Fstandalone%3D1', null],
+    ['/p/a%26page%3Dx', null],
+    ['/p/%2E%2E', null],
+    ['/p/gro%C3%9Fe-seite', null],
+    ['/p/' + 'a'.repeat(101), null],
+  ])('%s opens the page view %j', (path, target) => {
+    expect(siteLinkTargetOfPath(path)).toEqual(target === null ? null : { routeKey: 'WEBVIEW', context: { target, type: 'pageview' } });
+  });
+
+  it('a page-view link that opens nothing is not taken, so the caller handles it as any other address', () => {
+    expect(processSiteLink(SITE + '/p/')).toBe(false);
+    expect(processSiteLink(SITE + '/p')).toBe(false);
+    expect(navigateToPage).not.toHaveBeenCalled();
+    expect(processSiteLink(SITE + '/p/terms-of-service')).toBe(true);
+    expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.WEBVIEW, context: { target: 'terms-of-service', type: 'pageview' } }, true);
   });
 
   it('splits only after decoding, so an encoded slash separates segments', () => {

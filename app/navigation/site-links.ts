@@ -3,6 +3,7 @@
 //
 // A link is untrusted input: it only ever chooses one of the routes below, and its path
 // segments only ever become values in that route's context, never a path or a route key.
+import { isPageViewName } from '@/core/page-views';
 import { cache_keys, removeDataForKey, saveDataWithKey } from '@/storage/cache-store';
 import { appState } from '@/session/app-state';
 import { isNavigatingToIdenticalEntry, isNavigationUnderWay, navigateToPage, type NavigationContext, type NavigationEntry } from './root-frame';
@@ -65,8 +66,11 @@ function targetFor(key: SiteLinkKey, after: (k: number) => string | undefined): 
       return { routeKey: 'LATESTSTORIES' };
     case 'm':
       return { routeKey: 'MAIL_COMPOSE', context: { nickname: textOf(after(4)) } };
-    case 'p':
-      return { routeKey: 'WEBVIEW', context: { target: textOf(after(1)), type: 'pageview' } };
+    case 'p': {
+      // No name, or one that names no page view, would open an empty web view.
+      const target = after(1);
+      return isPageViewName(target) ? { routeKey: 'WEBVIEW', context: { target, type: 'pageview' } } : null;
+    }
     case 'polls': {
       const idPoll = integerOf(after(3));
       return idPoll === null ? { routeKey: 'POLLS' } : { routeKey: 'POLL', context: { idPoll } };

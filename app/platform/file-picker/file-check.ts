@@ -1,7 +1,9 @@
 // What may be picked for each kind of file, and the checks a picked file passes before
-// anything is sent: its name, its type against the kind's filter, its size against the limit.
+// anything is sent: its name, its type against the kind's filter, its size against the limit,
+// and for pictures the pixel size its header states.
 import { file_types, type FileType } from '@/core/enums';
 import { fillPlaceholders, messages } from '@/core/messages';
+import { pictureHeaderOf, pictureSizeRefusal, type PictureLimits } from './picture-size';
 
 // Until these texts are in the shared message table.
 export const MSG_ERROR_FILE_TYPE_DOCUMENT = messages.MSG_ERROR_FILE_TYPE_DOCUMENT;
@@ -19,6 +21,8 @@ export interface FileFilter {
   maxBytes: number;
   /** Refusal of another type; null when the filter takes every type. */
   typeRefusal: string | null;
+  /** The largest picture by its header's pixel size; null: the content is not looked at. */
+  pictureLimits: PictureLimits | null;
 }
 
 // The site turns plain text, Word and OpenDocument texts into editor text; "application/*"
@@ -28,16 +32,22 @@ const DOCUMENT_FILTER: FileFilter = {
   extensions: ['.txt', '.docx', '.odt'],
   maxBytes: 10 * MB,
   typeRefusal: MSG_ERROR_FILE_TYPE_DOCUMENT,
+  pictureLimits: null,
 };
+
+// Far beyond any profile picture, and below what phones can decode and show: a picture that
+// claims more is saved by the site but shown broken.
+export const PICTURE_LIMITS: PictureLimits = Object.freeze({ maxSide: 10_000, maxPixels: 40_000_000 });
 
 const IMAGE_FILTER: FileFilter = {
   mimeTypes: ['image/*'],
   extensions: ['.jpg', '.jpeg', '.png', '.gif', '.webp'],
   maxBytes: 5 * MB,
   typeRefusal: MSG_ERROR_FILE_TYPE_IMAGE,
+  pictureLimits: PICTURE_LIMITS,
 };
 
-const ANY_FILTER: FileFilter = { mimeTypes: [], extensions: [], maxBytes: 10 * MB, typeRefusal: null };
+const ANY_FILTER: FileFilter = { mimeTypes: [], extensions: [], maxBytes: 10 * MB, typeRefusal: null, pictureLimits: null };
 
 export function fileFilterFor(type: FileType | string): FileFilter {
   if (type === file_types.DOCUMENT) return DOCUMENT_FILTER;
@@ -109,4 +119,17 @@ export function checkPickedFile(source: PickedFileSource, filter: FileFilter): F
     return { kind: 'refused', message: fillPlaceholders(MSG_ERROR_FILE_TOO_LARGE, { maxSizeMB: filter.maxBytes / MB }) };
   }
   return { kind: 'accepted', file: { name, size: source.size, mimeType: source.mimeType, read: () => source.read() } };
+}
+
+/**
+ * The content check of an accepted file: for a filter with picture limits, its header's pixel
+ * size. Answers the file to send (reading its content once) or the refusal; rejects when the
+ * content cannot be read.
+ */
+export async function checkPickedContent(file: PickedFile, filter: FileFilter): Promise<FileCheck> {
+  if (filter.pictureLimits === null) return { kind: 'accepted', file };
+  const blob = await file.read();
+  const refusal = pictureSizeRefusal(pictureHeaderOf(new Uint8Array(await blob.arrayBuffer())), filter.pictureLimits);
+  if (refusal !== null) return { kind: 'refused', message: refusal };
+  return { kind: 'accepted', file: { name: file.name, size: file.size, mimeType: file.mimeType, read: () => Promise.resolve(blob) } };
 }

@@ -1,20 +1,22 @@
 // Picking a file on the device and sending it to the site. In the browser a file input
 // (web.ts), on devices a Capacitor file-picker plugin (device.ts). A picked file passes the
-// kind's checks (file-check.ts) before a caller sees it, so nothing unfit is ever sent.
+// kind's checks (file-check.ts, picture-size.ts) before a caller sees it, so nothing unfit is
+// ever sent.
 import { Capacitor } from '@capacitor/core';
 import type { FileType } from '@/core/enums';
 import { messages } from '@/core/messages';
 import { EventSource } from './events';
-import { checkPickedFile, fileFilterFor, type FileFilter, type PickedFile } from './file-check';
+import { checkPickedContent, checkPickedFile, fileFilterFor, type FileFilter, type PickedFile } from './file-check';
 import { PickerFailure, type PickResult, type PickerBackend } from './picker-backend';
 import { createWebPicker } from './web';
 
 export { PickerFailure, type PickResult, type PickerBackend } from './picker-backend';
 export { QXFileUploadTask, UploadError, startTrackedUpload, type UploadEvents, type UploadProgress } from './upload-task';
 export {
-  MSG_ERROR_FILE_TOO_LARGE, MSG_ERROR_FILE_TYPE_DOCUMENT, MSG_ERROR_FILE_TYPE_IMAGE, displayNameOf, fileFilterFor,
+  MSG_ERROR_FILE_TOO_LARGE, MSG_ERROR_FILE_TYPE_DOCUMENT, MSG_ERROR_FILE_TYPE_IMAGE, PICTURE_LIMITS, displayNameOf, fileFilterFor,
   type FileFilter, type PickedFile,
 } from './file-check';
+export { MSG_ERROR_PICTURE_UNREADABLE, pictureTooLargeMessage } from './picture-size';
 
 export interface FilePickerEvents extends Record<string, unknown> {
   /** The picked file after its checks; null when no file could be had (callers show MSG_ERROR_SELECT_FILE). */
@@ -55,7 +57,15 @@ export class FilePicker extends EventSource<FilePickerEvents> {
     if (result.kind === 'unresolved') return this.notify('getFiles', null);
     const check = checkPickedFile(result.source, filter);
     if (check.kind === 'refused') return this.fail(check.message);
-    this.notify('getFiles', check.kind === 'accepted' ? check.file : null);
+    if (check.kind !== 'accepted') return this.notify('getFiles', null);
+    checkPickedContent(check.file, filter).then(
+      (content) => {
+        if (content.kind === 'refused') this.fail(content.message);
+        else this.notify('getFiles', content.kind === 'accepted' ? content.file : null);
+      },
+      // Content that cannot be read is no file to send.
+      () => this.notify('getFiles', null),
+    );
   }
 
   private fail(msg: string | null): void {

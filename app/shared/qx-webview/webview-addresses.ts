@@ -6,19 +6,14 @@
 // page origin on the app's own host), and `url` is only ever a path on that site.
 // Both go to the origin the web view frames (site-pages.ts), never the app's own.
 import { getPlatformName, qxHost } from '@/core/config';
+import { isPageViewName } from '@/core/page-views';
 import { getSessionId } from '@/session/app-state';
 import { sitePageAddress, sitePagesOrigin } from './site-pages';
 
 export const PAGE_VIEW_TYPE = 'pageview';
 export const HAND_OVER_PATH = '/webview-init/';
 
-// Page-view names are plain words ("privacy-policy", "hilfe_index"). Anything
-// else would reach into the query of the address it is put into.
-const PAGE_VIEW_TARGET_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
-
-export function isValidPageViewTarget(target: unknown): target is string {
-  return typeof target === 'string' && PAGE_VIEW_TARGET_PATTERN.test(target);
-}
+export const isValidPageViewTarget: (target: unknown) => target is string = isPageViewName;
 
 /** "p=pageview&page=<target>&standalone=0"; null for a target that is no page-view name. */
 export function buildPageViewQuery(target: unknown): string | null {

@@ -269,7 +269,7 @@ describe('filling the text from a document', () => {
     open('vorher');
     vm.statusWorkingUpload = true;
     const alerted: string[] = [];
-    applyUploadReply(reply, { alertError: (m) => void alerted.push(m) });
+    applyUploadReply(reply, { alertError: (m) => void alerted.push(m), showInformation: async () => undefined });
     expect(alerted).toEqual(alerts);
     expect(vm.text).toBe(text);
     expect(vm.statusWorkingUpload).toBe(false);
