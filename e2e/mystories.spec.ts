@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, IDLE_CHUNK_OFFLINE } from './helpers';
 
 // "Meine Geschichten" as Lesefuchs: the list in slices with its counters, what a row opens, and
 // deleting a story, asked first, against the stand-in's state.
@@ -50,6 +50,14 @@ async function tapOutside(page: Page): Promise<void> {
   const box = (await modal(page).locator('.modal-wrapper').boundingBox())!;
   const { width, height } = page.viewportSize()!;
   await page.mouse.click(width / 2, box.y > 20 ? box.y / 2 : (box.y + box.height + height) / 2);
+}
+
+/** Closes the dialog with that button; the next one may already be on its way. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
 }
 
 /** The site's reply to an action, sent with the app's session. */
@@ -178,6 +186,34 @@ test('a failed delete keeps the row', async ({ page, site }) => {
   await alert(page).getByRole('button').last().click();
   await expect(row(page, LICHT.id)).toHaveCount(1);
   await expect(row(page, LICHT.id)).not.toHaveClass(/selected/);
+});
+
+test.describe('offline', () => {
+  // Ionic fetches some of its code when the page is first idle; offline that load fails, harmlessly.
+  test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });
+
+  test('a delete offered again: the repeat offline deletes nothing, the repeat online removes the row with the toast', async ({ page, site, context }) => {
+    await login(page);
+    await openMyStories(page);
+    await chooseFromMenu(page, LICHT.id, 'Löschen');
+    await expect(alert(page)).toContainText('Möchtest du deine Geschichte wirklich löschen?');
+
+    await context.setOffline(true);
+    await answer(page, 'Löschen');
+    await expect(alert(page)).toContainText('Erneut versuchen');
+    await answer(page, 'Erneut versuchen');
+    await expect(alert(page)).toContainText('Erneut versuchen');
+    expect(await site.log('storydelete')).toEqual([]);
+    await expect(row(page, LICHT.id)).toHaveCount(1);
+    await expect(toast(page).filter({ hasText: 'wurde gelöscht' })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await answer(page, 'Erneut versuchen');
+    await expect(toast(page).filter({ hasText: `Die Geschichte „${LICHT.title}“ wurde gelöscht.` })).toHaveCount(1);
+    await expect(row(page, LICHT.id)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(19);
+    expect((await site.log('storydelete')).map((e) => e.params.idStory)).toEqual([LICHT.id]);
+  });
 });
 
 test('"Geschichte veröffentlichen" picks a category, then opens the new story page for it', async ({ page }) => {

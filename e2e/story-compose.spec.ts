@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, open, pageStep, settled } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, IDLE_CHUNK_OFFLINE } from './helpers';
 
 const PUBLISHED = 'Vielen Dank! Deine Geschichte wurde veröffentlicht.';
 const CHAPTER_TEXT = 'Mephisto stand im Regen vor der Tür und wartete. Niemand öffnete, also klopfte er ein zweites Mal, lauter diesmal.';
@@ -49,6 +49,14 @@ async function writeInEditor(page: Page, field: Locator, text: string, bold?: st
   }
   await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
   await expect(editor(page)).toHaveCount(0);
+}
+
+/** Closes the dialog with that button; the next one may already be on its way. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
 }
 
 async function fillForm(page: Page, title: string): Promise<void> {
@@ -187,5 +195,40 @@ test.describe('publishing a new story', () => {
     await alert(page).filter({ hasText: 'Möchtest du sie verwerfen?' }).getByRole('button', { name: 'Verwerfen' }).click();
     await expect(compose(page).locator('.category-breadcrumb-nav')).toContainText('Romane');
     await expect(compose(page).locator('#titleStory input')).toHaveValue('');
+  });
+
+  test.describe('offline', () => {
+    // Ionic fetches some of its code when the page is first idle; offline that load fails, harmlessly.
+    test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });
+
+    test('the form load offered again: a repeat still offline fills nothing, the repeat online fills path and choices as a first load', async ({ page, site, context }) => {
+      await publishInto(page, FAUST_PATH);
+      const idCategory = (await site.log('storycomposeform'))[0].params.idCategory;
+      await back(page);
+      await expect(compose(page)).toHaveCount(0);
+
+      await context.setOffline(true);
+      await open(page, 'STORY_COMPOSE', { idCategory });
+      await expect(alert(page)).toContainText('Erneut versuchen');
+      await answer(page, 'Erneut versuchen');
+      await expect(alert(page)).toContainText('Erneut versuchen');
+      const form = compose(page);
+      await expect(form.locator('.category-breadcrumb-nav')).not.toContainText('Faust');
+      await expect(form.locator('.story-form-typestory')).toHaveText('Bitte auswählen');
+      await expect(form.locator('.story-form-status')).toHaveText('Bitte auswählen');
+      expect(await site.log('storycomposeform')).toHaveLength(1);
+
+      await context.setOffline(false);
+      await answer(page, 'Erneut versuchen');
+      await expect(form.locator('.category-breadcrumb-nav')).toContainText('Faust');
+      await expect(form.locator('.story-form-typestory')).toHaveText('Geschichte');
+      await expect(form.locator('.story-form-status')).toHaveText('In Arbeit');
+      await expect(form.locator('.story-form-characters-section')).toContainText('keine ausgewählt');
+      await expect(form.locator('.story-option-noCopyProtection')).toHaveText('Herunterladen/Zitieren erlaubt');
+      // The choice lists are there to pick from.
+      await pageStep(page, () => form.locator('.story-form-status').click());
+      await expect(page.locator('ion-modal').getByText('Fertiggestellt', { exact: true })).toBeVisible();
+      expect((await site.log('storycomposeform')).map((e) => e.params.idCategory)).toEqual([idCategory, idCategory]);
+    });
   });
 });

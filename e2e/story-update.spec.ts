@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep } from './helpers';
+import { test, expect, openApp, open, back, pageStep, IDLE_CHUNK_OFFLINE, type SiteControl } from './helpers';
 
 // "Kaffee mit Drachen" by Lesefuchs: four chapters.
 const KAFFEE = 5009;
@@ -45,6 +45,40 @@ async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
 async function openDataTab(page: Page): Promise<void> {
   await tab(page, 'Geschichte').click();
   await expect(titleInput(page)).toHaveValue(/\S/);
+}
+
+/** Closes the dialog with that button; the next one may already be on its way. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+}
+
+/**
+ * Offline, `start` meets the offer to repeat; a repeat still offline sends nothing and meets the
+ * offer again, which stays open.
+ */
+async function offeredAgainOffline(page: Page, context: BrowserContext, site: SiteControl, action: string, start: () => Promise<unknown>): Promise<void> {
+  const before = (await site.log(action)).length;
+  await context.setOffline(true);
+  await start();
+  await expect(alert(page)).toContainText('Erneut versuchen');
+  await answer(page, 'Erneut versuchen');
+  await expect(alert(page)).toContainText('Erneut versuchen');
+  expect(await site.log(action)).toHaveLength(before);
+}
+
+/** Online again, the open offer's "Erneut versuchen". */
+async function repeatOnline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await answer(page, 'Erneut versuchen');
+}
+
+/** The site's reply to an action, sent with the app's session. */
+async function siteReply(page: Page, action: string, params: Record<string, string | number>): Promise<any> {
+  const res = await page.request.post(`/mobile/?p=${action}`, { form: { ...params, 'app-version': '1179' } });
+  return res.json();
 }
 
 test.describe('editing an own story', () => {
@@ -146,6 +180,93 @@ test.describe('editing an own story', () => {
     await expect(warnings).toHaveCount(0);
     await tab(page, 'Geschichte').click();
     await expect(titleInput(page)).toHaveValue('Noch nicht gespeichert');
+  });
+});
+
+test.describe('a request offered again while offline', () => {
+  // Ionic fetches some of its code when the page is first idle; offline that load fails, harmlessly.
+  test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });
+
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('.home-main')).toBeVisible();
+    await login(page, 'Lesefuchs');
+  });
+
+  test('the data tab: nothing applied while offline; the repeat online fills it as a first load, and a save sends the story\'s values', async ({ page, site, context }) => {
+    const { category, formFields } = await siteReply(page, 'storyupdatedataform', { idStory: KAFFEE });
+    const entry = (name: string) => formFields.find((e: any) => e.name === name);
+    const label = (name: string) => entry(name).items.find((i: any) => String(i.value) === String(entry(name).value)).label;
+    await open(page, 'STORY_UPDATE', { idStory: KAFFEE, titleStory: 'Kaffee mit Drachen' });
+    await expect(chapterRows(page)).toHaveCount(4);
+    const form = updatePage(page).locator('.story-update-data');
+
+    await offeredAgainOffline(page, context, site, 'storyupdatedataform', () => tab(page, 'Geschichte').click());
+    await expect(titleInput(page)).toHaveValue('');
+    await expect(form.locator('.story-form-typestory')).toHaveText('Bitte auswählen');
+
+    await repeatOnline(page, context);
+    await expect(titleInput(page)).toHaveValue('Kaffee mit Drachen');
+    await expect(form.locator('.story-form-typestory')).toHaveText(label('typestory'));
+    await expect(form.locator('.story-form-status')).toHaveText(label('status'));
+    await expect(form.locator('.category-breadcrumb-nav')).toContainText(category.categoryBreadcrumbArray.at(-1).name);
+
+    await updatePage(page).locator('.story-update-save-data').click();
+    await closeAlert(page, 'Die Änderungen an deiner Geschichte wurden gespeichert.');
+    const [sent] = (await site.log('storyupdatedata')).map((e) => e.params);
+    expect(sent).toMatchObject({
+      idStory: String(KAFFEE), titleStory: 'Kaffee mit Drachen', summary: entry('summary').value.RAW,
+      type: String(entry('typestory').value), genre1: String(entry('genrelist1').value), genre2: String(entry('genrelist2').value),
+      ageadvice: String(entry('ageadvice').value), pairingtype: String(entry('pairingtype').value), status: String(entry('status').value),
+      characters: (entry('characters').values ?? []).map(String).join('\\;'),
+    });
+  });
+
+  test('the settings tab: the switches as the site has them after the repeat, and a save keeps them', async ({ page, site, context }) => {
+    // Every switch away from the form's starting position.
+    const stored = { anonymousReviews: 'true', reviewAlerts: 'false', socialNetworkSharing: 'false', noCopyProtection: 'false' };
+    await siteReply(page, 'storyupdateoptions', { idStory: KAFFEE, ...stored });
+    const saves = (await site.log('storyupdateoptions')).length;
+    await open(page, 'STORY_UPDATE', { idStory: KAFFEE, titleStory: 'Kaffee mit Drachen' });
+    await expect(chapterRows(page)).toHaveCount(4);
+    const option = (field: string) => updatePage(page).locator(`.story-option-${field}`);
+    // From the neighbouring tab: a slide across a tab loads that one too.
+    await openDataTab(page);
+
+    await offeredAgainOffline(page, context, site, 'storyupdateoptionsform', () => tab(page, 'Einstellungen').click());
+    await expect(option('anonymousReviews')).toHaveText('Anonyme Reviews nicht erlaubt');
+    await expect(option('noCopyProtection')).toHaveText('Herunterladen/Zitieren erlaubt');
+
+    await repeatOnline(page, context);
+    await expect(option('anonymousReviews')).toHaveText('Anonyme Reviews erlaubt');
+    await expect(option('reviewAlerts')).toHaveText('Review-Alerts deaktiviert');
+    await expect(option('socialNetworkSharing')).toHaveText('Direktes Teilen in sozialen Netzwerken innerhalb der Geschichte nicht erlaubt');
+    await expect(option('noCopyProtection')).toHaveText('Herunterladen/Zitieren nicht erlaubt');
+
+    await updatePage(page).locator('.story-update-save-options').click();
+    await closeAlert(page, 'Die Einstellungen deiner Geschichte wurden gespeichert.');
+    const sent = (await site.log('storyupdateoptions')).slice(saves).map((e) => e.params);
+    expect(sent).toEqual([expect.objectContaining({ idStory: String(KAFFEE), ...stored })]);
+  });
+
+  test('deleting a chapter: the repeat offline deletes nothing; the repeat online removes the row with the toast', async ({ page, site, context }) => {
+    await open(page, 'STORY_UPDATE', { idStory: KAFFEE, titleStory: 'Kaffee mit Drachen' });
+    await expect(chapterRows(page)).toHaveCount(4);
+    const second = chapterRows(page).nth(1);
+    const secondTitle = (await second.locator('.story-update-chapter-title').textContent())!.replace(/^2\. /, '');
+    await second.getByRole('button', { name: 'Kontextmenü Kapitel bearbeiten/verschieben/löschen' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Löschen' }).click();
+    await expect(alert(page)).toContainText('Möchtest du das Kapitel wirklich löschen?');
+
+    await offeredAgainOffline(page, context, site, 'chapterdelete', () => answer(page, 'Löschen'));
+    await expect(chapterRows(page)).toHaveCount(4);
+    await expect(toast(page, 'Das Kapitel wurde gelöscht.')).toHaveCount(0);
+
+    await repeatOnline(page, context);
+    await expect(toast(page, 'Das Kapitel wurde gelöscht.')).toBeVisible();
+    await expect(chapterRows(page)).toHaveCount(3);
+    await expect(updatePage(page).locator('.story-update-chapters')).not.toContainText(secondTitle);
+    expect((await site.log('chapterdelete')).map((e) => e.params.idChapter)).toEqual([String(KAFFEE * 1000 + 2)]);
   });
 });
 

@@ -1,10 +1,33 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+// Each request waits in `calls` until the test settles it; a newer request of the same slot
+// makes an older one stale, as the runner does.
+type Call = { action: string; params: [string, unknown][]; settle: (outcome: RequestOutcome<unknown>) => void };
+const runner = vi.hoisted(() => {
+  const calls: Call[] = [];
+  const request = (spec: RequestSpec) => new Promise<RequestOutcome<unknown>>((settle) => {
+    const values = spec.viewModel as Record<string, unknown>;
+    // Read when sent, as the request layer does.
+    calls.push({ action: spec.action, params: (spec.paramNames ?? []).map((n) => [n, values[n]]), settle });
+  });
+  class LatestRequest {
+    private generation = 0;
+    run(spec: RequestSpec): Promise<RequestOutcome<unknown>> {
+      const mine = ++this.generation;
+      return request(spec).then((outcome) => (mine === this.generation ? outcome : { status: 'stale' as const }));
+    }
+    cancel(): void {
+      this.generation += 1;
+    }
+  }
+  return { calls, request, LatestRequest };
+});
+
+vi.mock('@/api/request-runner', () => ({ runRequest: runner.request, LatestRequest: runner.LatestRequest }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/navigation/root-frame', () => ({ navigateBackWithContext: vi.fn() }));
 
-import { startHttpRequest } from '@/api/http';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBackWithContext } from '@/navigation/root-frame';
 import { types } from '@/core/messages';
@@ -14,36 +37,43 @@ import {
   TITLE_RULES, editorTitle, handleBackKey, hasUnsavedText, onPageNavigatingTo, pageTitle, submitChapter, vmChapterCompose as vm,
 } from './chapter-compose-view-model';
 
-type Call = { action: string; params: [string, unknown][]; ok: (r: unknown) => void; fail: () => void };
-let calls: Call[] = [];
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, _busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  // Read when sent, as the request layer does.
-  calls.push({ action, params: (names ?? []).map((n) => [n, values[n]]), ok: (r) => ok?.(r as never), fail: () => fail?.() });
-});
-
-const last = (action: string) => {
-  const call = calls.filter((c) => c.action === action).pop();
+/** The newest request of that action, with ways to end it; each waits until the page has taken the outcome. */
+function last(action: string) {
+  const call = runner.calls.filter((c) => c.action === action).pop();
   if (!call) throw new Error(`no ${action} request`);
-  return call;
+  const end = async (outcome: RequestOutcome<unknown>) => {
+    call.settle(outcome);
+    await flush();
+  };
+  return {
+    params: call.params,
+    ok: (reply: unknown) => end({ status: 'done', reply }),
+    fail: () => end({ status: 'failed', error: { statusCode: 500 }, reachedSite: true }),
+    stale: () => end({ status: 'stale' }),
+  };
+}
+const calls = () => runner.calls;
+const clear = () => {
+  runner.calls.length = 0;
 };
 
 const PLACES = { items: [{ value: 0, label: 'als erstes Kapitel' }, { value: 1, label: 'nach Kapitel 1: Anfang' }, { value: 2, label: 'nach Kapitel 2' }], default: 2 };
 const CHAPTER = { titleStory: 'Das goldene Feuer', chapterNo: 3, titleChapter: 'Glut', textChapter: { RAW: '[style type="bold"]Glut[/style]', HTML: '<p><strong>Glut</strong></p>' } };
 
-function arriveNew(places: unknown = PLACES): void {
+async function arriveNew(places: unknown = PLACES): Promise<void> {
   onPageNavigatingTo({ idStory: 5014 }, false);
-  last('chaptercomposeform').ok({ titleStory: 'Das goldene Feuer', chapterPositions: places });
+  await last('chaptercomposeform').ok({ titleStory: 'Das goldene Feuer', chapterPositions: places });
 }
 
-function arriveEdit(idChapter: unknown = 5014003): void {
+async function arriveEdit(idChapter: unknown = 5014003): Promise<void> {
   onPageNavigatingTo({ idStory: 5014, idChapter }, false);
-  last('chapterupdateform').ok(CHAPTER);
+  await last('chapterupdateform').ok(CHAPTER);
 }
 
 beforeEach(() => {
-  calls = [];
+  clear();
   vi.mocked(showConfirmDialog).mockClear();
   vi.mocked(navigateBackWithContext).mockClear();
 });
@@ -66,11 +96,11 @@ describe('the title rule', () => {
     expect(check(text)).toBe(error);
   });
 
-  it('a failing check sends nothing', () => {
-    arriveNew();
-    calls = [];
-    submitChapter(() => false);
-    expect(calls).toEqual([]);
+  it('a failing check sends nothing', async () => {
+    await arriveNew();
+    clear();
+    expect(await submitChapter(() => false)).toBe(false);
+    expect(calls()).toEqual([]);
   });
 });
 
@@ -81,25 +111,42 @@ describe('arrival', () => {
     ['an empty idChapter is still an edit', { idStory: '5014', idChapter: '' }, 'chapterupdateform', [['idChapter', '']], true],
   ])('%s', (_name, context, action, params, isUpdate) => {
     onPageNavigatingTo(context, false);
-    expect(calls.map((c) => [c.action, c.params])).toEqual([[action, params]]);
+    expect(calls().map((c) => [c.action, c.params])).toEqual([[action, params]]);
     expect(vm.isUpdate).toBe(isUpdate);
   });
 
-  it('fills an edit from the reply; the title reads "Kapitel 3", "Kapitel " before it arrives', () => {
+  it('fills an edit from the reply; the title reads "Kapitel 3", "Kapitel " before it arrives', async () => {
     onPageNavigatingTo({ idStory: 5014, idChapter: 5014003 }, false);
     expect(pageTitle(vm)).toBe('Kapitel ');
-    last('chapterupdateform').ok(CHAPTER);
+    await last('chapterupdateform').ok(CHAPTER);
     expect(vm).toMatchObject({ titleStory: 'Das goldene Feuer', chapterNo: 3, titleChapter: 'Glut', textChapter: CHAPTER.textChapter.RAW, textChapter_html: CHAPTER.textChapter.HTML });
     expect(pageTitle(vm)).toBe('Kapitel 3');
     expect(hasUnsavedText()).toBe(false);
   });
 
-  it('a way back keeps what was typed and loads nothing', () => {
-    arriveNew();
+  it.each(['fail', 'stale'] as const)('a load that ends by %s leaves the form as the reset left it', async (how) => {
+    onPageNavigatingTo({ idStory: 5014, idChapter: 5014003 }, false);
+    await (how === 'fail' ? last('chapterupdateform').fail() : last('chapterupdateform').stale());
+    expect(vm).toMatchObject({ titleStory: '', chapterNo: 0, titleChapter: '', textChapter: '', chapterPositions: [], posInsertAfter: 0 });
+    expect(pageTitle(vm)).toBe('Kapitel ');
+  });
+
+  it('the load of an earlier visit, answered after the next one started, fills nothing', async () => {
+    onPageNavigatingTo({ idStory: 5014, idChapter: 5014003 }, false);
+    const earlier = last('chapterupdateform');
+    onPageNavigatingTo({ idStory: 5014 }, false);
+    await earlier.ok(CHAPTER);
+    expect(vm).toMatchObject({ isUpdate: false, titleChapter: '', textChapter: '', chapterNo: 0 });
+    await last('chaptercomposeform').ok({ titleStory: 'Das goldene Feuer', chapterPositions: PLACES });
+    expect(vm).toMatchObject({ titleStory: 'Das goldene Feuer', posInsertAfter: 2 });
+  });
+
+  it('a way back keeps what was typed and loads nothing', async () => {
+    await arriveNew();
     vm.titleChapter = 'Halb geschrieben';
-    calls = [];
+    clear();
     onPageNavigatingTo({ idStory: 5014 }, true);
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(vm.titleChapter).toBe('Halb geschrieben');
   });
 
@@ -113,13 +160,13 @@ describe('saving', () => {
     ['a new chapter', () => arriveNew(), 'chaptercompose', [['idStory', 5014], ['titleChapter', 'Zwei'], ['textChapter', 'Text'], ['posInsertAfter', 2]]],
     ['an edit', () => arriveEdit(), 'chapterupdate', [['idStory', 5014], ['idChapter', 5014003], ['titleChapter', 'Zwei'], ['textChapter', 'Text']]],
     // The earlier edit's id stays in the view model but a new chapter does not send it.
-    ['a new chapter after an edit', () => { arriveEdit(); arriveNew(); }, 'chaptercompose', [['idStory', 5014], ['titleChapter', 'Zwei'], ['textChapter', 'Text'], ['posInsertAfter', 2]]],
-  ])('%s sends its fields in order', (_name, arrive, action, params) => {
-    arrive();
-    calls = [];
+    ['a new chapter after an edit', async () => { await arriveEdit(); await arriveNew(); }, 'chaptercompose', [['idStory', 5014], ['titleChapter', 'Zwei'], ['textChapter', 'Text'], ['posInsertAfter', 2]]],
+  ])('%s sends its fields in order', async (_name, arrive, action, params) => {
+    await arrive();
+    clear();
     Object.assign(vm, { titleChapter: 'Zwei', textChapter: 'Text' });
-    submitChapter(() => true);
-    expect(calls.map((c) => [c.action, c.params])).toEqual([[action, params]]);
+    void submitChapter(() => true);
+    expect(calls().map((c) => [c.action, c.params])).toEqual([[action, params]]);
   });
 
   it.each([
@@ -128,19 +175,20 @@ describe('saving', () => {
     ['a default that matches no entry', { items: [{ value: 1, label: 'nach 1' }], default: '7' }, null, '7'],
     ['no entries and no default', { items: [] }, null, 0],
     ['a malformed list', 'kaputt', null, 0],
-  ])('the insert place goes back unchanged: %s', (_name, places, chosen, sent) => {
-    arriveNew(places);
+  ])('the insert place goes back unchanged: %s', async (_name, places, chosen, sent) => {
+    await arriveNew(places);
     if (chosen !== null) vm.posInsertAfter = chosen;
-    calls = [];
-    submitChapter(() => true);
+    clear();
+    void submitChapter(() => true);
     expect(last('chaptercompose').params.at(-1)).toEqual(['posInsertAfter', sent]);
   });
 
-  it('success shows the site\'s text; closing it empties the form and goes back with the refresh flag', () => {
-    arriveNew();
+  it('success shows the site\'s text; closing it empties the form and goes back with the refresh flag', async () => {
+    await arriveNew();
     Object.assign(vm, { titleChapter: 'Zwei', textChapter: 'Text' });
-    submitChapter(() => true);
-    last('chaptercompose').ok({ resultText: 'Das Kapitel wurde veröffentlicht.' });
+    const saved = submitChapter(() => true);
+    await last('chaptercompose').ok({ resultText: 'Das Kapitel wurde veröffentlicht.' });
+    expect(await saved).toBe(true);
     const [preset, message, closed] = vi.mocked(showConfirmDialog).mock.calls[0];
     expect([preset, message]).toEqual([types.CONFIRM_INFORMATION, 'Das Kapitel wurde veröffentlicht.']);
     expect(navigateBackWithContext).not.toHaveBeenCalled();
@@ -149,16 +197,17 @@ describe('saving', () => {
     expect(navigateBackWithContext).toHaveBeenCalledWith({ isRefreshRequired: true });
   });
 
-  it('a failed save keeps title, text and place, and the next save sends them again', () => {
-    arriveNew();
+  it.each(['fail', 'stale'] as const)('a save that ends by %s keeps title, text and place, and the next save sends them again', async (how) => {
+    await arriveNew();
     Object.assign(vm, { titleChapter: 'Zwei', textChapter: 'Langer Text', textChapter_html: '<p>Langer Text</p>', posInsertAfter: 1 });
-    submitChapter(() => true);
+    const saving = submitChapter(() => true);
     const first = last('chaptercompose');
-    first.fail();
+    await (how === 'fail' ? first.fail() : first.stale());
+    expect(await saving).toBe(false);
     expect(vm).toMatchObject({ titleChapter: 'Zwei', textChapter: 'Langer Text', textChapter_html: '<p>Langer Text</p>', posInsertAfter: 1 });
     expect(showConfirmDialog).not.toHaveBeenCalled();
     expect(navigateBackWithContext).not.toHaveBeenCalled();
-    submitChapter(() => true);
+    void submitChapter(() => true);
     expect(last('chaptercompose').params).toEqual(first.params);
   });
 });
@@ -171,8 +220,8 @@ describe('leaving with unsaved text', () => {
     return { next, leave };
   };
 
-  it('passes the key on when nothing is unsaved or something lies over the page', () => {
-    arriveEdit();
+  it('passes the key on when nothing is unsaved or something lies over the page', async () => {
+    await arriveEdit();
     expect(press().next).toHaveBeenCalled();
     vm.textChapter = 'geändert';
     expect(press(true).next).toHaveBeenCalled();
@@ -183,7 +232,7 @@ describe('leaving with unsaved text', () => {
     ['"Ja" leaves', true, 1],
     ['"Nein" stays with the text', false, 0],
   ])('asks first: %s', async (_name, answer, leaves) => {
-    arriveNew();
+    await arriveNew();
     vm.titleChapter = 'Neu';
     vi.mocked(showConfirmDialog).mockResolvedValueOnce(answer);
     const { next, leave } = press();

@@ -3,7 +3,7 @@
 // as they were, ready to send again.
 import { reactive } from 'vue';
 import { fillPlaceholders, messages, types } from '@/core/messages';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBackWithContext, type NavigationContext } from '@/navigation/root-frame';
@@ -74,6 +74,9 @@ const UPDATE_PARAMS = ['idStory', 'idChapter', 'titleChapter', 'textChapter'];
 // Title and text as the last load (or reset) left them: anything else is unsaved.
 let loaded = { title: '', text: '' };
 
+// Only the newest visit's form load may fill the form.
+const formLoads = new LatestRequest();
+
 /** The warning while the member may not post, or null when there is no block. */
 export function postingBlockWarning(user: Pick<AppState, 'postBlockTimeFormatted'>): string | null {
   const until = user.postBlockTimeFormatted;
@@ -112,42 +115,44 @@ export function onPageNavigatingTo(context: NavigationContext | null | undefined
   if ('idChapter' in context) {
     vm.idChapter = idOr(context.idChapter, '');
     vm.isUpdate = true;
-    loadChapterConfig().catch(() => undefined);
+    void loadChapterConfig();
   } else {
-    loadEmptyForm().catch(() => undefined);
+    void loadEmptyForm();
     vm.isUpdate = false;
   }
 }
 
-export function loadEmptyForm(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<ChapterComposeFormReply>('chaptercomposeform', vmChapterCompose, ['idStory'], null, true, true, (reply) => {
-      const vm = vmChapterCompose;
-      const record = asRecord(reply);
-      vm.titleStory = textOr(record.titleStory, '');
-      const places = chapterPlacesOf(record.chapterPositions);
-      vm.chapterPositions = places.items;
-      if (places.default !== null) vm.posInsertAfter = places.default;
-      resolve();
-    }, () => reject());
+/** The story's title and the insert places for a new chapter; resolves whether they arrived. */
+export async function loadEmptyForm(): Promise<boolean> {
+  const outcome = await formLoads.run<ChapterComposeFormReply>({
+    action: 'chaptercomposeform', viewModel: vmChapterCompose, paramNames: ['idStory'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  const vm = vmChapterCompose;
+  const record = asRecord(outcome.reply);
+  vm.titleStory = textOr(record.titleStory, '');
+  const places = chapterPlacesOf(record.chapterPositions);
+  vm.chapterPositions = places.items;
+  if (places.default !== null) vm.posInsertAfter = places.default;
+  return true;
 }
 
-export function loadChapterConfig(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<ChapterUpdateFormReply>('chapterupdateform', vmChapterCompose, ['idChapter'], null, true, true, (reply) => {
-      const vm = vmChapterCompose;
-      const record = asRecord(reply);
-      const text = asRecord(record.textChapter);
-      vm.titleStory = textOr(record.titleStory, '');
-      vm.chapterNo = numberOr(record.chapterNo, 0);
-      vm.titleChapter = textOr(record.titleChapter, '');
-      vm.textChapter = textOr(text.RAW, '');
-      vm.textChapter_html = textOr(text.HTML, '');
-      loaded = { title: vm.titleChapter, text: vm.textChapter };
-      resolve();
-    }, () => reject());
+/** The chapter to edit, as saved; resolves whether it arrived. */
+export async function loadChapterConfig(): Promise<boolean> {
+  const outcome = await formLoads.run<ChapterUpdateFormReply>({
+    action: 'chapterupdateform', viewModel: vmChapterCompose, paramNames: ['idChapter'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  const vm = vmChapterCompose;
+  const record = asRecord(outcome.reply);
+  const text = asRecord(record.textChapter);
+  vm.titleStory = textOr(record.titleStory, '');
+  vm.chapterNo = numberOr(record.chapterNo, 0);
+  vm.titleChapter = textOr(record.titleChapter, '');
+  vm.textChapter = textOr(text.RAW, '');
+  vm.textChapter_html = textOr(text.HTML, '');
+  loaded = { title: vm.titleChapter, text: vm.textChapter };
+  return true;
 }
 
 /** The site's text, then (by the button or dismissed) an empty form and the way back with the refresh flag. */
@@ -159,19 +164,25 @@ function afterSave(reply: ChapterResultReply): void {
   });
 }
 
-export function publishChapter(): void {
-  startHttpRequest<ChapterResultReply>('chaptercompose', vmChapterCompose, NEW_PARAMS, null, true, true, afterSave, null);
+async function save(action: string, paramNames: string[]): Promise<boolean> {
+  const outcome = await runRequest<ChapterResultReply>({ action, viewModel: vmChapterCompose, paramNames, showIndicator: true, showErrorDialogs: true });
+  if (outcome.status !== 'done') return false;
+  afterSave(outcome.reply);
+  return true;
 }
 
-export function updateChapter(): void {
-  startHttpRequest<ChapterResultReply>('chapterupdate', vmChapterCompose, UPDATE_PARAMS, null, true, true, afterSave, null);
+export function publishChapter(): Promise<boolean> {
+  return save('chaptercompose', NEW_PARAMS);
 }
 
-/** The save item: the title rule first (nothing is sent when it fails), then the mode's action. */
-export function submitChapter(validatePage: () => boolean): void {
-  if (!validatePage()) return;
-  if (vmChapterCompose.isUpdate) updateChapter();
-  else publishChapter();
+export function updateChapter(): Promise<boolean> {
+  return save('chapterupdate', UPDATE_PARAMS);
+}
+
+/** The save item: the title rule first (nothing is sent when it fails), then the mode's action; resolves whether it was saved. */
+export function submitChapter(validatePage: () => boolean): Promise<boolean> {
+  if (!validatePage()) return Promise.resolve(false);
+  return vmChapterCompose.isUpdate ? updateChapter() : publishChapter();
 }
 
 /** Asks before unsaved title or text are left behind; true when the page may be left. */

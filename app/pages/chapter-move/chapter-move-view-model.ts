@@ -2,7 +2,7 @@
 // visit starts afresh and loads the places; a failed move leaves the chosen place.
 import { reactive } from 'vue';
 import { fillPlaceholders, messages, types } from '@/core/messages';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBackWithContext, type NavigationContext } from '@/navigation/root-frame';
@@ -55,25 +55,33 @@ export function onPageNavigatingTo(context: NavigationContext | null | undefined
   vm.titleStory = textOr(context.titleStory, '');
   vm.idChapter = idOr(context.idChapter, '');
   vm.titleChapter = textOr(context.titleChapter, '');
-  loadForm().catch(() => undefined);
+  void loadForm();
 }
 
-export function loadForm(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<ChapterMoveFormReply>('chaptermoveform', vmChapterMove, ['idChapter'], null, true, true, (reply) => {
-      const places = chapterPlacesOf(asRecord(reply).chapterPositions);
-      vmChapterMove.chapterPositions = places.items;
-      if (places.default !== null) vmChapterMove.posInsert = places.default;
-      resolve();
-    }, () => reject());
+// Only the newest visit's load may fill the places.
+const formLoads = new LatestRequest();
+
+/** The places the chapter can go, with the proposed one chosen; resolves whether they arrived. */
+export async function loadForm(): Promise<boolean> {
+  const outcome = await formLoads.run<ChapterMoveFormReply>({
+    action: 'chaptermoveform', viewModel: vmChapterMove, paramNames: ['idChapter'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  const places = chapterPlacesOf(asRecord(outcome.reply).chapterPositions);
+  vmChapterMove.chapterPositions = places.items;
+  if (places.default !== null) vmChapterMove.posInsert = places.default;
+  return true;
 }
 
-/** Sends the place as it stands, also the proposed one; the site's text, then back with the refresh flag. */
-export function submitChapterMove(): void {
-  startHttpRequest<ChapterResultReply>('chaptermove', vmChapterMove, ['idChapter', 'posInsert'], null, true, true, (reply) => {
-    const text = asRecord(reply).resultText;
-    if (typeof text !== 'string' || text === '') return;
+/** Sends the place as it stands, also the proposed one; the site's text, then back with the refresh flag. Resolves whether it moved. */
+export async function submitChapterMove(): Promise<boolean> {
+  const outcome = await runRequest<ChapterResultReply>({
+    action: 'chaptermove', viewModel: vmChapterMove, paramNames: ['idChapter', 'posInsert'], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  const text = asRecord(outcome.reply).resultText;
+  if (typeof text === 'string' && text !== '') {
     void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateBackWithContext({ isRefreshRequired: true }));
-  }, () => undefined);
+  }
+  return true;
 }

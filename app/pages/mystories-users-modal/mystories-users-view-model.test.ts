@@ -1,24 +1,47 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { watch } from 'vue';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-// The site as the modal meets it: each request waits in `calls` until the test answers it.
+// The site as the modal meets it: each request waits in `calls` until the test answers it; a
+// newer request of the same slot makes an older one stale, as the runner does.
 interface Call {
   action: string;
-  params: string[];
+  params: unknown;
   busyFlag: unknown;
   indicator: unknown;
   dialogs: unknown;
   idStory: unknown;
   ok: (reply: unknown) => void;
-  fail: (error?: unknown) => void;
+  fail: (statusCode?: number) => void;
 }
-const site = vi.hoisted(() => ({ calls: [] as Call[] }));
+const site = vi.hoisted(() => {
+  const calls: Call[] = [];
+  const request = (spec: RequestSpec) => new Promise<RequestOutcome<unknown>>((settle) => {
+    calls.push({
+      action: spec.action,
+      params: spec.paramNames,
+      busyFlag: spec.busyFlagName,
+      indicator: spec.showIndicator,
+      dialogs: spec.showErrorDialogs,
+      idStory: (spec.viewModel as Record<string, unknown>).idStory,
+      ok: (reply) => settle({ status: 'done', reply }),
+      fail: (statusCode = 500) => settle({ status: 'failed', error: { statusCode }, reachedSite: statusCode !== -1 }),
+    });
+  });
+  class LatestRequest {
+    private generation = 0;
+    run(spec: RequestSpec): Promise<RequestOutcome<unknown>> {
+      const mine = ++this.generation;
+      return request(spec).then((outcome) => (mine === this.generation ? outcome : { status: 'stale' as const }));
+    }
+    cancel(): void {
+      this.generation += 1;
+    }
+  }
+  return { calls, LatestRequest };
+});
 
-vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, vm: Record<string, unknown>, params: string[], busyFlag: unknown, indicator: unknown, dialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
-    site.calls.push({ action, params, busyFlag, indicator, dialogs, idStory: vm.idStory, ok, fail });
-  }),
-}));
+vi.mock('@/api/request-runner', () => ({ LatestRequest: site.LatestRequest }));
 
 import { User } from '@/models/user';
 import {
@@ -57,9 +80,10 @@ describe('opening', () => {
     expect(lastCall()).toMatchObject({ action, params: ['idStory'], busyFlag: 'statusWorking', indicator: true, dialogs: true, idStory: 5009 });
   });
 
-  it('an unknown mode sends nothing, has no title and leaves no earlier rows', () => {
+  it('an unknown mode sends nothing, has no title and leaves no earlier rows', async () => {
     onPageShowingModally({ idStory: 5009, mode: 'fans' });
     lastCall().ok({ countTotal: 1, countPrivate: 0, countPublic: 1, usersFansPublic: [{ idUser: 1005, nick: 'Wortwandlerin' }] });
+    await flush();
     onPageShowingModally({ idStory: 5014, mode: 'reviews' });
     expect(site.calls).toHaveLength(1);
     expect(vm.users).toEqual([]);
@@ -91,23 +115,27 @@ describe('a reply', () => {
     expect(headerOf()).toEqual({ isHeader: true, mode, countTotal: 5, countPrivate: 3, countPublic: 2 });
   });
 
-  it('replaces the earlier rows in one step: a watcher never sees old and new rows mixed', () => {
+  it('a new opening takes the earlier rows away at once and fills its own in one step: never old and new mixed', async () => {
     onPageShowingModally({ idStory: 5009, mode: 'fans' });
     lastCall().ok({ countTotal: 1, countPrivate: 0, countPublic: 1, usersFansPublic: [fans[0]] });
+    await flush();
     const seen: string[][] = [];
     const stop = watch(() => shape(vm.users), (rows) => seen.push(rows), { flush: 'sync' });
     onPageShowingModally({ idStory: 5014, mode: 'fans' });
     lastCall().ok({ countTotal: 2, countPrivate: 1, countPublic: 1, usersFansPublic: [fans[1]] });
+    await flush();
     stop();
-    expect(seen).toEqual([['header', 'Blue Fox', 'footer']]);
+    expect(seen).toEqual([[], ['header', 'Blue Fox', 'footer']]);
   });
 
-  it('a reply of an earlier opening, arriving late, leaves the newer rows alone', () => {
+  it('a reply of an earlier opening, arriving late, leaves the newer rows alone', async () => {
     onPageShowingModally({ idStory: 5009, mode: 'fans' });
     const first = lastCall();
     onPageShowingModally({ idStory: 5014, mode: 'bookshelves' });
     lastCall().ok({ countTotal: 1, countPrivate: 0, countPublic: 1, usersPublic: shelves });
+    await flush();
     first.ok({ countTotal: 2, countPrivate: 0, countPublic: 2, usersFansPublic: fans });
+    await flush();
     expect(shape(vm.users)).toEqual(['header', 'Sternenkind', 'footer']);
     expect(headerOf().mode).toBe('bookshelves');
   });
@@ -118,26 +146,32 @@ describe('a reply', () => {
     { what: 'counts as text', reply: { countTotal: '1.204', countPrivate: '1.200', countPublic: '4', usersFansPublic: [] }, counts: ['1.204', '1.200', '4'], heading: true },
     { what: 'counts missing', reply: { usersFansPublic: [] }, counts: ['', '', ''], heading: false },
     { what: 'the user array missing', reply: { countTotal: 2, countPrivate: 0, countPublic: 2 }, counts: ['2', '0', '2'], heading: true },
-  ])('$what: counts shown as sent, heading by the public count', ({ reply, counts, heading }) => {
+  ])('$what: counts shown as sent, heading by the public count', async ({ reply, counts, heading }) => {
     onPageShowingModally({ idStory: 5009, mode: 'fans' });
     lastCall().ok({ countTotal: 9, countPrivate: 0, countPublic: 9, usersFansPublic: fans });
+    await flush();
     onPageShowingModally({ idStory: 5014, mode: 'fans' });
     lastCall().ok(reply);
+    await flush();
     const header = headerOf();
     expect([header.countTotal, header.countPrivate, header.countPublic].map(countText)).toEqual(counts);
     expect(isPublicHeadingShown(header)).toBe(heading);
     expect(shape(vm.users)).toEqual(['header', 'footer']);
   });
 
-  it('a failure empties the list and rejects; a repeat that succeeds fills it as usual', async () => {
+  it('a failure leaves the list empty; a load that settles only after the repeat fills it as usual', async () => {
     onPageShowingModally({ idStory: 5009, mode: 'fans' });
     lastCall().ok({ countTotal: 1, countPrivate: 0, countPublic: 1, usersFansPublic: [fans[0]] });
-    const loading = loadFansForStory();
-    const call = lastCall();
-    call.fail({ statusCode: -1 });
-    await expect(loading).rejects.toEqual({ statusCode: -1 });
+    await flush();
+    const failing = loadFansForStory();
+    lastCall().fail(-1);
+    await failing;
     expect(vm.users).toEqual([]);
-    call.ok({ countTotal: 1, countPrivate: 0, countPublic: 1, usersFansPublic: [fans[1]] });
+    // While the offer to repeat is open the list stays empty; the repeat's reply fills it.
+    const repeated = loadFansForStory();
+    expect(vm.users).toEqual([]);
+    lastCall().ok({ countTotal: 1, countPrivate: 0, countPublic: 1, usersFansPublic: [fans[1]] });
+    await repeated;
     expect(shape(vm.users)).toEqual(['header', 'Blue Fox', 'footer']);
   });
 });

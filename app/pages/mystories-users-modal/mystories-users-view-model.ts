@@ -2,7 +2,7 @@
 // ("fans") or on their virtual bookshelf ("bookshelves"). Private keepers are only counted.
 // One view model for the whole run; each opening copies its context and loads again.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { User } from '@/models/user';
 import type { ModelId } from '@/models/model-fields';
 import type { MyStoriesBookshelvesReply, MyStoriesFavoritesReply, StoryKeeperCounts } from '@/models/mystories-users-replies';
@@ -39,7 +39,7 @@ export const vmMyStoriesUsers: MyStoriesUsersViewModel = reactive({
 });
 
 // Only the latest opening's load may fill the list; a reply of an earlier one stays out.
-let latestLoad = 0;
+const loads = new LatestRequest();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -60,27 +60,19 @@ function fillRows(reply: StoryKeeperCounts | null | undefined, records: unknown)
   vmMyStoriesUsers.users.splice(0, vmMyStoriesUsers.users.length, header, ...users, { isFooter: true });
 }
 
-function load<Reply extends StoryKeeperCounts>(action: string, pickUsers: (reply: Reply) => unknown): Promise<void> {
-  const ticket = ++latestLoad;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<Reply>(
-      action,
-      vmMyStoriesUsers,
-      ['idStory'],
-      'statusWorking',
-      true,
-      true,
-      (reply) => {
-        // A repeat offered after a failure also lands here and fills the list.
-        if (ticket === latestLoad) fillRows(reply, isRecord(reply) ? pickUsers(reply) : undefined);
-        resolve();
-      },
-      (error?: unknown) => {
-        if (ticket === latestLoad) vmMyStoriesUsers.users.splice(0);
-        reject(error);
-      },
-    );
+/**
+ * Loads the keepers of the mode. The rows of an earlier opening go at once, so that they never
+ * show under this opening's title, also not behind the offer to repeat the request; a failure
+ * leaves the list empty.
+ */
+async function load<Reply extends StoryKeeperCounts>(action: string, pickUsers: (reply: Reply) => unknown): Promise<void> {
+  vmMyStoriesUsers.users.splice(0);
+  const outcome = await loads.run<Reply>({
+    action, viewModel: vmMyStoriesUsers, paramNames: ['idStory'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return;
+  const reply = outcome.reply;
+  fillRows(reply, isRecord(reply) ? pickUsers(reply) : undefined);
 }
 
 export function loadFansForStory(): Promise<void> {
@@ -97,11 +89,11 @@ export function onPageShowingModally(context: unknown): void {
   vmMyStoriesUsers.mode = typeof ctx.mode === 'string' ? ctx.mode : '';
   const id = ctx.idStory;
   vmMyStoriesUsers.idStory = typeof id === 'number' || typeof id === 'string' ? id : '';
-  if (vmMyStoriesUsers.mode === MODE_FANS) loadFansForStory().catch(() => undefined);
-  else if (vmMyStoriesUsers.mode === MODE_BOOKSHELVES) loadBookshelvesForStory().catch(() => undefined);
+  if (vmMyStoriesUsers.mode === MODE_FANS) void loadFansForStory();
+  else if (vmMyStoriesUsers.mode === MODE_BOOKSHELVES) void loadBookshelvesForStory();
   else {
     // No load for an unknown mode: the rows of an earlier opening must not stay.
-    latestLoad++;
+    loads.cancel();
     vmMyStoriesUsers.users.splice(0);
   }
 }

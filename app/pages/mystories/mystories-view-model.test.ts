@@ -1,6 +1,35 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; indicator: boolean | undefined; settle: (outcome: RequestOutcome<unknown>) => void };
+// Each request is answered at once from `answers` (a reply, 'fail', or 'stale'); an action
+// without an answer waits in `calls` until the test settles it.
+const runner = vi.hoisted(() => {
+  const state = { calls: [] as Call[], answers: {} as Record<string, unknown> };
+  const request = (spec: RequestSpec) => new Promise<RequestOutcome<unknown>>((settle) => {
+    const values = spec.viewModel as Record<string, unknown>;
+    const params = Object.fromEntries((spec.paramNames ?? []).map((n) => [n, values[n]]));
+    state.calls.push({ action: spec.action, params, busy: spec.busyFlagName, indicator: spec.showIndicator, settle });
+    if (!(spec.action in state.answers)) return;
+    const answer = state.answers[spec.action];
+    if (answer === 'fail') settle({ status: 'failed', error: { statusCode: 500 }, reachedSite: true });
+    else if (answer === 'stale') settle({ status: 'stale' });
+    else settle({ status: 'done', reply: answer });
+  });
+  class LatestRequest {
+    private generation = 0;
+    run(spec: RequestSpec): Promise<RequestOutcome<unknown>> {
+      const mine = ++this.generation;
+      return request(spec).then((outcome) => (mine === this.generation ? outcome : { status: 'stale' as const }));
+    }
+    cancel(): void {
+      this.generation += 1;
+    }
+  }
+  return { state, request, LatestRequest };
+});
+
+vi.mock('@/api/request-runner', () => ({ runRequest: runner.request, LatestRequest: runner.LatestRequest }));
 vi.mock('@/ui/dialogs', () => ({
   showActionDialog: vi.fn(),
   showConfirmDialog: vi.fn(() => Promise.resolve(true)),
@@ -9,34 +38,19 @@ vi.mock('@/ui/dialogs', () => ({
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: () => document.body }));
 
-import { startHttpRequest } from '@/api/http';
 import { showActionDialog, showConfirmDialog, showToast } from '@/ui/dialogs';
 import { showModal } from '@/navigation/modals';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { messages, types } from '@/core/messages';
+import { appState } from '@/session/app-state';
 import { MyStory } from '@/models/my-story';
 import {
   vmMyStories as vm, isStoryRow, loadMyStories, onLoadMoreDataRequested, onMyStoryTap, onPullToRefreshInitiated,
   openStoryItemContextMenu, showBookshelvesModal, showFansModal, navigateToReviews, showsEmptyState, storyRelationStatsLabels,
 } from './mystories-view-model';
 
-type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; indicator: boolean | undefined; ok: (r: unknown) => void; fail: (e?: unknown) => void };
-let calls: Call[] = [];
-/** Answers each request as it comes: a reply, or 'fail'. */
-let answers: Record<string, unknown> = {};
-
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  const params = Object.fromEntries((names ?? []).map((n) => [n, values[n]]));
-  const call: Call = { action, params, busy, indicator, ok: (r) => ok?.(r as never), fail: (e) => fail?.(e as never) };
-  calls.push(call);
-  if (action in answers) {
-    const answer = answers[action];
-    if (answer === 'fail') call.fail({});
-    else call.ok(answer);
-  }
-});
+const site = runner.state;
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -53,14 +67,14 @@ const shownIds = () => vm.myStories.map((r) => (isStoryRow(r) ? r.idStory : 'hea
 const storyRows = () => vm.myStories.filter(isStoryRow);
 
 async function load(answer: unknown): Promise<void> {
-  answers = { mystories: answer };
+  site.answers = { mystories: answer };
   await loadMyStories();
-  calls = [];
+  site.calls.length = 0;
 }
 
 beforeEach(() => {
-  calls = [];
-  answers = {};
+  site.calls.length = 0;
+  site.answers = {};
   vm.myStories.splice(0);
   vm.myStoriesRemaining = [];
   vm.countStories = 0;
@@ -75,11 +89,11 @@ beforeEach(() => {
 
 describe('loading and slices', () => {
   it('sends mystories alone, with the busy flag, and the indicator only outside pull-to-refresh', async () => {
-    answers = { mystories: reply(1) };
+    site.answers = { mystories: reply(1) };
     await loadMyStories();
     const done = vi.fn();
     await onPullToRefreshInitiated(done);
-    expect(calls.map((c) => [c.action, c.params, c.busy, c.indicator])).toEqual([
+    expect(site.calls.map((c) => [c.action, c.params, c.busy, c.indicator])).toEqual([
       ['mystories', {}, 'statusWorking', true],
       ['mystories', {}, 'statusWorking', false],
     ]);
@@ -102,7 +116,7 @@ describe('loading and slices', () => {
     expect(vm.myStories[0]).toEqual({ isHeader: true, hasAnyUpcomingStatusChangeInfo: false });
     // In the server's order, without a request.
     expect(storyRows().map((r) => r.idStory)).toEqual(Array.from({ length: count }, (_, i) => 5000 + i));
-    expect(calls).toEqual([]);
+    expect(site.calls).toEqual([]);
   });
 
   it('replaces rows and kept-back rows on every load, starting again at the first slice', async () => {
@@ -116,14 +130,39 @@ describe('loading and slices', () => {
 
   it.each([
     ['a failure', 'fail'],
+    ['a stale end', 'stale'],
     ['a reply without stories', { countStories: 3 }],
   ])('%s leaves rows, kept-back rows and the count as they were', async (_, answer) => {
     await load(reply(30));
-    answers = { mystories: answer };
-    await loadMyStories().catch(() => undefined);
+    site.answers = { mystories: answer };
+    await loadMyStories();
     expect(storyRows()).toHaveLength(20);
     expect(vm.myStoriesRemaining).toHaveLength(10);
     expect(vm.countStories).toBe(30);
+  });
+
+  it('a load overtaken by a pull-to-refresh fills nothing; the pull ends whatever comes', async () => {
+    await load(reply(3));
+    site.answers = {};
+    const arrival = loadMyStories();
+    const [older] = site.calls;
+    const done = vi.fn();
+    const pulled = onPullToRefreshInitiated(done);
+    site.calls[1].settle({ status: 'done', reply: reply(5) });
+    older.settle({ status: 'done', reply: reply(30) });
+    await Promise.all([arrival, pulled]);
+    expect(storyRows()).toHaveLength(5);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('a load of the member who left fills nothing for the next one', async () => {
+    appState.loggedInUid = '1001';
+    const pending = loadMyStories();
+    appState.loggedInUid = '1002';
+    site.calls[0].settle({ status: 'done', reply: reply(3) });
+    await pending;
+    expect(vm.myStories).toEqual([]);
+    appState.loggedInUid = '';
   });
 
   it('shows the pending-changes toast, long, for a reply whose flag is exactly true', async () => {
@@ -178,7 +217,7 @@ describe('the context menu', () => {
     await openStoryItemContextMenu(row);
     expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.STORY_UPDATE, context: { idStory: 5001, titleStory: 'Geschichte 5001' } });
     expect(row.isSelected).toBe(false);
-    expect(calls).toEqual([]);
+    expect(site.calls).toEqual([]);
   });
 
   it.each([
@@ -189,7 +228,7 @@ describe('the context menu', () => {
     ['a result that only looks like yes', 'true', false],
   ])('with labels the modal decides: %s', async (_, result, deleted) => {
     const row = await withRows();
-    answers = { storyrelationstats: { countReviews: { count: 2, label: '# Reviews' } }, storydelete: { resultText: 'Gelöscht.' } };
+    site.answers = { storyrelationstats: { countReviews: { count: 2, label: '# Reviews' } }, storydelete: { resultText: 'Gelöscht.' } };
     vi.mocked(showActionDialog).mockResolvedValue('Löschen');
     vi.mocked(showModal).mockImplementation((_p, path, context, close) => {
       expect([path, context]).toEqual([routes.STORY_DELETE_CONFIRM_MODAL, ['2 Reviews']]);
@@ -197,7 +236,7 @@ describe('the context menu', () => {
     });
     await openStoryItemContextMenu(row);
     await flush();
-    expect(calls.map((c) => [c.action, c.params])).toEqual([
+    expect(site.calls.map((c) => [c.action, c.params])).toEqual([
       ['storyrelationstats', { idStory: 5001 }],
       ...(deleted ? [['storydelete', { idStory: 5001 }]] : []),
     ]);
@@ -212,36 +251,56 @@ describe('the context menu', () => {
     ['refused', false],
   ])('without labels the plain question asks instead: %s', async (_, confirmed) => {
     const row = await withRows();
-    answers = { storyrelationstats: { countReviews: { count: 0, label: '# Reviews' } }, storydelete: {} };
+    site.answers = { storyrelationstats: { countReviews: { count: 0, label: '# Reviews' } }, storydelete: {} };
     vi.mocked(showActionDialog).mockResolvedValue('Löschen');
     vi.mocked(showConfirmDialog).mockResolvedValue(confirmed);
     await openStoryItemContextMenu(row);
     await flush();
     expect(showModal).not.toHaveBeenCalled();
     expect(showConfirmDialog).toHaveBeenCalledWith(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_MYSTORY, expect.any(Function));
-    expect(calls.some((c) => c.action === 'storydelete')).toBe(confirmed);
+    expect(site.calls.some((c) => c.action === 'storydelete')).toBe(confirmed);
     expect(storyRows().includes(row)).toBe(!confirmed);
     if (!confirmed) expect(row.isSelected).toBe(false);
   });
 
   it.each([
-    ['the statistics fail: nothing is asked', 'fail', {}],
-    ['the delete fails: the row stays', { countReviews: { count: 1, label: '# Review' } }, 'fail'],
-  ])('%s', async (_, stats, deleted) => {
+    // statistics, delete, the row still marked afterwards
+    ['the statistics fail: nothing is asked', 'fail', {}, false],
+    ['the statistics end stale (a logout): nothing is asked or touched', 'stale', {}, true],
+    ['the delete fails: the row stays', { countReviews: { count: 1, label: '# Review' } }, 'fail', false],
+    ['the delete ends stale: the row stays, no toast', {}, 'stale', true],
+  ])('%s', async (_, stats, deleted, marked) => {
     const row = await withRows();
-    answers = { storyrelationstats: stats, storydelete: deleted };
+    site.answers = { storyrelationstats: stats, storydelete: deleted };
     vi.mocked(showActionDialog).mockResolvedValue('Löschen');
     vi.mocked(showModal).mockImplementation((_p, _path, _c, close) => close?.(true));
     await openStoryItemContextMenu(row);
     await flush();
     expect(shownIds()).toEqual(['header', 5000, 5001, 5002]);
-    expect(row.isSelected).toBe(false);
-    if (stats === 'fail') expect(showModal).not.toHaveBeenCalled();
+    // Only the plain question (no labels) leaves the mark to the delete's end.
+    if (typeof stats === 'object' && Object.keys(stats).length > 0) expect(row.isSelected).toBe(false);
+    else expect(row.isSelected).toBe(marked);
+    expect(showToast).not.toHaveBeenCalled();
+    if (typeof stats === 'string') expect(showModal).not.toHaveBeenCalled();
+  });
+
+  it('a delete answered only after the repeat the member asked for removes the row with the toast', async () => {
+    const row = await withRows();
+    site.answers = { storyrelationstats: {} };
+    vi.mocked(showActionDialog).mockResolvedValue('Löschen');
+    const menu = openStoryItemContextMenu(row);
+    await vi.waitFor(() => expect(site.calls.map((c) => c.action)).toContain('storydelete'));
+    // The runner settles once, after the repeat: the outcome is the repeat's.
+    site.calls.at(-1)!.settle({ status: 'done', reply: { resultText: 'Die Geschichte wurde gelöscht.' } });
+    await menu;
+    expect(shownIds()).toEqual(['header', 5000, 5002]);
+    expect(showToast).toHaveBeenCalledWith('Die Geschichte wurde gelöscht.');
+    expect(vm.idStory).toBe('');
   });
 
   it('a deletion closes up the rows but brings no kept-back row forward, and keeps the count', async () => {
     await load(reply(25));
-    answers = { storyrelationstats: {}, storydelete: {} };
+    site.answers = { storyrelationstats: {}, storydelete: {} };
     vi.mocked(showActionDialog).mockResolvedValue('Löschen');
     await openStoryItemContextMenu(storyRows()[0]);
     await flush();
@@ -255,7 +314,7 @@ describe('the context menu', () => {
     vi.mocked(showActionDialog).mockResolvedValue(null);
     await openStoryItemContextMenu(row);
     expect(row.isSelected).toBe(false);
-    expect(calls).toEqual([]);
+    expect(site.calls).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@
 // from one reply, and what a row opens: details, update, fans, bookshelves, reviews, deletion.
 // One view model for the whole run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest, type RequestOutcome } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { showActionDialog, showConfirmDialog, showToast } from '@/ui/dialogs';
 import { appState } from '@/session/app-state';
@@ -73,51 +73,45 @@ export function showsEmptyState(vm: Pick<MyStoriesViewModel, 'countStories' | 's
   return !(vm.countStories > 0) && !vm.statusWorking;
 }
 
+// Only the newest list load may fill the rows; another member taking over drops what is on its way.
+const listLoads = new LatestRequest();
+
 /**
  * Runs `mystories` and replaces the rows with the header and the first slice; the rest is kept
- * back for load-more. A pull-to-refresh load shows no indicator.
+ * back for load-more. A pull-to-refresh load shows no indicator. A failure (its dialog shown by
+ * the request layer) leaves the rows as they were.
  */
-export function loadMyStories(isPull = false): Promise<void> {
+export async function loadMyStories(isPull = false): Promise<void> {
   const vm = vmMyStories;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<MyStoriesReply>(
-      'mystories', vm, [], 'statusWorking', !isPull, true,
-      (reply) => {
-        if (!reply || !Object.hasOwn(reply, 'stories')) {
-          resolve();
-          return;
-        }
-        vm.countStories = typeof reply.countStories === 'number' ? reply.countStories : 0;
-        if (reply.hasPendingChanges === true) void showToast(messages.MSG_HINT_PENDING_CHANGES, true);
-        const header: MyStoriesHeaderItem = { isHeader: true, hasAnyUpcomingStatusChangeInfo: reply.hasAnyUpcomingStatusChangeInfo };
-        const all = Array.isArray(reply.stories) ? reply.stories.map((entry: unknown) => new MyStory(entry)) : [];
-        const first = all.splice(0, vm.pageSize);
-        vm.myStoriesRemaining = all;
-        vm.myStories.splice(0, vm.myStories.length, header, ...first);
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+  const outcome = await listLoads.run<MyStoriesReply>({
+    action: 'mystories', viewModel: vm, paramNames: [], busyFlagName: 'statusWorking', showIndicator: !isPull, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return;
+  const reply = outcome.reply;
+  if (!reply || !Object.hasOwn(reply, 'stories')) return;
+  vm.countStories = typeof reply.countStories === 'number' ? reply.countStories : 0;
+  if (reply.hasPendingChanges === true) void showToast(messages.MSG_HINT_PENDING_CHANGES, true);
+  const header: MyStoriesHeaderItem = { isHeader: true, hasAnyUpcomingStatusChangeInfo: reply.hasAnyUpcomingStatusChangeInfo };
+  const all = Array.isArray(reply.stories) ? reply.stories.map((entry: unknown) => new MyStory(entry)) : [];
+  const first = all.splice(0, vm.pageSize);
+  vm.myStoriesRemaining = all;
+  vm.myStories.splice(0, vm.myStories.length, header, ...first);
 }
 
 /** Every arrival, forward or back: the whole list again from the first slice. */
 export function onPageNavigatedTo(): Promise<void> {
-  // The request layer has shown a failure; the rows stay as they were.
-  return loadMyStories().catch(() => undefined);
+  return loadMyStories();
 }
 
 /** Pull-to-refresh: `complete` ends the indicator however the load ends. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  return loadMyStories(true)
-    .catch(() => undefined)
-    .then(() => {
-      try {
-        complete();
-      } catch {
-        // A refresher that is gone needs no ending.
-      }
-    });
+  return loadMyStories(true).finally(() => {
+    try {
+      complete();
+    } catch {
+      // A refresher that is gone needs no ending.
+    }
+  });
 }
 
 /** The list's end came into view: the next slice from the kept-back rows, without a request. */
@@ -148,43 +142,30 @@ export function storyRelationStatsLabels(reply: StoryRelationStatsReply | null |
   return labels;
 }
 
-export function loadStoryRelationStats(idStory: ModelId): Promise<string[]> {
+export function loadStoryRelationStats(idStory: ModelId): Promise<RequestOutcome<StoryRelationStatsReply>> {
   const vm = vmMyStories;
   vm.idStory = idStory;
-  return new Promise<string[]>((resolve, reject) => {
-    startHttpRequest<StoryRelationStatsReply>(
-      'storyrelationstats', vm, ['idStory'], null, true, true,
-      (reply) => resolve(storyRelationStatsLabels(reply)),
-      (error?: HttpError) => reject(error ?? {}),
-    );
-  });
+  return runRequest<StoryRelationStatsReply>({ action: 'storyrelationstats', viewModel: vm, paramNames: ['idStory'], showIndicator: true, showErrorDialogs: true });
 }
 
-export function deleteMyStory(idStory: ModelId): Promise<void> {
+/** Deletes one story; resolves how the request ended ('stale' after a logout in between). */
+export async function deleteMyStory(idStory: ModelId): Promise<RequestOutcome<unknown>['status']> {
   const vm = vmMyStories;
   vm.idStory = idStory;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<StoryDeleteReply>(
-      'storydelete', vm, ['idStory'], null, true, true,
-      (reply) => {
-        const text = reply?.resultText;
-        if (typeof text === 'string') void showToast(text);
-        vm.idStory = '';
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
-  });
+  const outcome = await runRequest<StoryDeleteReply>({ action: 'storydelete', viewModel: vm, paramNames: ['idStory'], showIndicator: true, showErrorDialogs: true });
+  if (outcome.status === 'done') {
+    const text = outcome.reply?.resultText;
+    if (typeof text === 'string') void showToast(text);
+    vm.idStory = '';
+  }
+  return outcome.status;
 }
 
 /** Deletes; on success the row leaves the list (when still there), on failure it stays and loses its mark. */
 async function deleteRow(row: MyStory): Promise<boolean> {
-  try {
-    await deleteMyStory(row.idStory);
-  } catch {
-    row.isSelected = false;
-    return false;
-  }
+  const ended = await deleteMyStory(row.idStory);
+  if (ended === 'failed') row.isSelected = false;
+  if (ended !== 'done') return false;
   const index = vmMyStories.myStories.indexOf(row);
   if (index >= 0) vmMyStories.myStories.splice(index, 1);
   return true;
@@ -198,13 +179,10 @@ function askWithModal(labels: string[]): Promise<unknown> {
 
 /** "Löschen": the statistics first, then the modal or the plain question; true when the story went. */
 export async function askAndDeleteStory(row: MyStory): Promise<boolean> {
-  let labels: string[];
-  try {
-    labels = await loadStoryRelationStats(row.idStory);
-  } catch {
-    row.isSelected = false;
-    return false;
-  }
+  const stats = await loadStoryRelationStats(row.idStory);
+  if (stats.status === 'failed') row.isSelected = false;
+  if (stats.status !== 'done') return false;
+  const labels = storyRelationStatsLabels(stats.reply);
   if (labels.length > 0) {
     const result = await askWithModal(labels);
     row.isSelected = false;
@@ -274,6 +252,7 @@ export function publishNewText(): void {
 // The own stories are the member's private data: they go when the member logs out or another takes over.
 watch(() => appState.loggedInUid, (uid, before) => {
   if (before !== '' && uid !== before) {
+    listLoads.cancel();
     vmMyStories.myStories.splice(0);
     vmMyStories.myStoriesRemaining = [];
     vmMyStories.countStories = 0;

@@ -1,10 +1,33 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/http')>()), startHttpRequest: vi.fn() }));
+// Each request waits in `calls` until the test settles it; a newer request of the same slot
+// makes an older one stale, as the runner does.
+type Call = { action: string; params: Record<string, unknown>; settle: (outcome: RequestOutcome<unknown>) => void };
+const runner = vi.hoisted(() => {
+  const calls: Call[] = [];
+  const request = (spec: RequestSpec) => new Promise<RequestOutcome<unknown>>((settle) => {
+    const values = spec.viewModel as Record<string, unknown>;
+    calls.push({ action: spec.action, params: Object.fromEntries((spec.paramNames ?? []).map((n) => [n, values[n]])), settle });
+  });
+  class LatestRequest {
+    private generation = 0;
+    run(spec: RequestSpec): Promise<RequestOutcome<unknown>> {
+      const mine = ++this.generation;
+      return request(spec).then((outcome) => (mine === this.generation ? outcome : { status: 'stale' as const }));
+    }
+    cancel(): void {
+      this.generation += 1;
+    }
+  }
+  return { calls, request, LatestRequest };
+});
+
+vi.mock('@/api/request-runner', () => ({ runRequest: runner.request, LatestRequest: runner.LatestRequest }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), navigateBack: vi.fn() }));
 
-import { buildPostFormData, startHttpRequest } from '@/api/http';
+import { buildPostFormData } from '@/api/http';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBack } from '@/navigation/root-frame';
 import {
@@ -20,20 +43,24 @@ import {
   vmStoryCompose as vm,
 } from './story-compose-view-model';
 
-type Call = { action: string; params: Record<string, unknown>; ok: (r: unknown) => void; fail: () => void };
-let calls: Call[] = [];
-
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, _busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  calls.push({ action, params: Object.fromEntries((names ?? []).map((n) => [n, values[n]])), ok: (r) => ok?.(r as never), fail: () => fail?.(undefined as never) });
-});
-
-const last = (action: string) => {
-  const call = [...calls].reverse().find((c) => c.action === action);
-  if (!call) throw new Error(`no ${action} request`);
-  return call;
-};
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The newest request of that action, with ways to end it; each waits until the page has taken the outcome. */
+function last(action: string) {
+  const call = [...runner.calls].reverse().find((c) => c.action === action);
+  if (!call) throw new Error(`no ${action} request`);
+  const end = async (outcome: RequestOutcome<unknown>) => {
+    call.settle(outcome);
+    await flush();
+  };
+  return {
+    params: call.params,
+    ok: (reply: unknown) => end({ status: 'done', reply }),
+    fail: () => end({ status: 'failed', error: { statusCode: 500 }, reachedSite: true }),
+    stale: () => end({ status: 'stale' }),
+  };
+}
+const sent = () => runner.calls;
 
 const FORM_REPLY = {
   category: { categoryBreadcrumbArray: [{ id: 1, name: 'Fanfiction', hasChildren: true }, { id: '77', name: 'Harry Potter', hasChildren: false }] },
@@ -58,7 +85,7 @@ async function enterForward(idCategory: string, answer?: boolean): Promise<() =>
 }
 
 beforeEach(async () => {
-  calls = [];
+  runner.calls.length = 0;
   vi.mocked(showConfirmDialog).mockReset();
   vi.mocked(navigateBack).mockReset();
   await onPageNavigatingTo({ idCategory: '' }, false, () => Promise.resolve(true));
@@ -88,21 +115,21 @@ describe('entering the page', () => {
     const asked = await enterForward('77');
     asked();
     expect(last('storycomposeform').params).toEqual({ idCategory: '77' });
-    last('storycomposeform').ok(FORM_REPLY);
-    await flush();
+    await last('storycomposeform').ok(FORM_REPLY);
     expect(vm.categoryBreadcrumbArray.map((c) => c.id)).toEqual(['1', '77']);
     expect(vm).toMatchObject({ type: '1', status: '2', characters: [], titleStory: '' });
+    expect(vm.storyFormChoices.typestory).toHaveLength(1);
     expect(vm.storyFormChoices.charactersMax).toBe(4);
   });
 
   it('coming back changes nothing and loads nothing', async () => {
     await enterForward('77');
-    last('storycomposeform').ok(FORM_REPLY);
+    await last('storycomposeform').ok(FORM_REPLY);
     typeSomething();
-    calls = [];
+    runner.calls.length = 0;
     await onPageNavigatingTo({ idCategory: '77' }, true);
     await onPageNavigatedTo();
-    expect(calls).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(vm).toMatchObject({ titleStory: 'Meine Geschichte', textChapter: 'Es war einmal …', idCategory: '77' });
   });
 
@@ -111,7 +138,7 @@ describe('entering the page', () => {
     ['kept', false, { titleStory: 'Meine Geschichte', summary: 'Kurz', titleChapter: 'Anfang', textChapter: 'Es war einmal …', anonymousReviews: true }],
   ])('another category over typed text asks first; %s', async (_case, discard, expected) => {
     await enterForward('77');
-    last('storycomposeform').ok(FORM_REPLY);
+    await last('storycomposeform').ok(FORM_REPLY);
     typeSomething();
     const asked = await enterForward('88', discard);
     asked();
@@ -121,19 +148,40 @@ describe('entering the page', () => {
 
   it('a failed load keeps what was typed; an incomplete reply fills nothing', async () => {
     await enterForward('77');
-    last('storycomposeform').ok(FORM_REPLY);
+    await last('storycomposeform').ok(FORM_REPLY);
     typeSomething();
     vm.type = '1';
     const failing = refresh();
-    last('storycomposeform').fail();
+    await last('storycomposeform').fail();
     expect(await failing).toBe(false);
     expect(vm).toMatchObject({ titleStory: 'Meine Geschichte', summary: 'Kurz', textChapter: 'Es war einmal …', type: '1' });
     expect(vm.categoryBreadcrumbArray).toHaveLength(2);
 
     const incomplete = refresh();
-    last('storycomposeform').ok({ category: FORM_REPLY.category });
+    await last('storycomposeform').ok({ category: FORM_REPLY.category });
     expect(await incomplete).toBe(false);
     expect(vm.categoryBreadcrumbArray).toHaveLength(2);
+  });
+
+  it('the load of an earlier visit, answered after the next forward visit, fills nothing of it', async () => {
+    await enterForward('77');
+    const earlier = last('storycomposeform');
+    await onPageNavigatingTo({ idCategory: '88' }, false, () => Promise.resolve(true));
+    await earlier.ok(FORM_REPLY);
+    expect(vm).toMatchObject({ idCategory: '88', categoryBreadcrumbArray: [], type: '' });
+    expect(vm.storyFormChoices.typestory).toEqual([]);
+  });
+
+  it('of two reloads only the newer fills the form', async () => {
+    await enterForward('77');
+    await last('storycomposeform').ok(FORM_REPLY);
+    const older = refresh();
+    const olderCall = last('storycomposeform');
+    const newer = refresh();
+    await last('storycomposeform').ok({ ...FORM_REPLY, category: { categoryBreadcrumbArray: [{ id: 2, name: 'Freie Arbeiten', hasChildren: true }] } });
+    await olderCall.ok(FORM_REPLY);
+    expect([await older, await newer]).toEqual([false, true]);
+    expect(vm.categoryBreadcrumbArray.map((c) => c.name)).toEqual(['Freie Arbeiten']);
   });
 });
 
@@ -148,7 +196,7 @@ describe('publishing', () => {
     vm.idCategory = '77';
     typeSomething();
     const published = submitStory();
-    last('storycompose').ok({ resultText: 'Veröffentlicht.' });
+    await last('storycompose').ok({ resultText: 'Veröffentlicht.' });
     expect(vm.titleStory).toBe('Meine Geschichte');
     close?.(false);
     expect(await published).toBe(true);
@@ -156,22 +204,23 @@ describe('publishing', () => {
     expect(vm).toMatchObject({ titleStory: '', textChapter: '', textChapter_html: '', idCategory: '77' });
   });
 
-  it('a failure keeps every field and the chapter text, and sends them again on retry', async () => {
+  it.each(['fail', 'stale'] as const)('an end by %s keeps every field and the chapter text, and the next try sends them again', async (how) => {
     vm.idCategory = '77';
     typeSomething();
     const first = submitStory();
-    const sent = last('storycompose').params;
-    last('storycompose').fail();
+    const firstCall = last('storycompose');
+    await (how === 'fail' ? firstCall.fail() : firstCall.stale());
     expect(await first).toBe(false);
     expect(navigateBack).not.toHaveBeenCalled();
+    expect(showConfirmDialog).not.toHaveBeenCalled();
     void submitStory();
-    expect(last('storycompose').params).toEqual(sent);
-    expect(sent).toMatchObject({ titleStory: 'Meine Geschichte', textChapter: 'Es war einmal …', anonymousReviews: true });
+    expect(last('storycompose').params).toEqual(firstCall.params);
+    expect(firstCall.params).toMatchObject({ titleStory: 'Meine Geschichte', textChapter: 'Es war einmal …', anonymousReviews: true });
   });
 
   it('sends nothing while a rule of the page fails', async () => {
     expect(await validateAndSubmit(() => false)).toBe(false);
-    expect(calls.filter((c) => c.action === 'storycompose')).toEqual([]);
+    expect(sent().filter((c) => c.action === 'storycompose')).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 // form holds typed text; a failed form load or publish keeps everything that was typed.
 import { reactive } from 'vue';
 import { fillPlaceholders, messages, types, type ConfirmPreset } from '@/core/messages';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBack, type NavigationContext } from '@/navigation/root-frame';
@@ -95,31 +95,31 @@ export function resetForm(): void {
   vm.textChapter_html = '';
 }
 
-/** The form's choices and the category's path; a failure leaves the form as it was. */
-export function loadForm(): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<StoryComposeFormReply>('storycomposeform', vmStoryCompose, ['idCategory'], null, true, true, (reply) => {
-      const form = storyComposeFormOf(reply);
-      // A reply without both parts fills nothing.
-      if (!form) {
-        reject(new Error('incomplete form reply'));
-        return;
-      }
-      vmStoryCompose.categoryBreadcrumbArray = form.breadcrumb;
-      resolve(form.formFields);
-    }, () => reject(new Error('form load failed')));
+// Only the newest form load may fill the form; a forward visit drops what the last one waits for.
+const formLoads = new LatestRequest();
+
+/**
+ * The form's choices and the category's path: resolves the form description, or null when
+ * there is none to apply (a failure, a reply without both parts, an overtaken load); the form
+ * then stays as it was.
+ */
+export async function loadForm(): Promise<unknown[] | null> {
+  const outcome = await formLoads.run<StoryComposeFormReply>({
+    action: 'storycomposeform', viewModel: vmStoryCompose, paramNames: ['idCategory'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return null;
+  const form = storyComposeFormOf(outcome.reply);
+  if (!form) return null;
+  vmStoryCompose.categoryBreadcrumbArray = form.breadcrumb;
+  return form.formFields;
 }
 
 /** Loads the form and applies it: selects to the site's defaults, no characters chosen; typed text stays. */
 export async function loadAndApplyForm(): Promise<boolean> {
-  try {
-    const formFields = await loadForm();
-    applyStoryFormFields(vmStoryCompose, formFields, 'new', 'data');
-    return true;
-  } catch {
-    return false;
-  }
+  const formFields = await loadForm();
+  if (formFields === null) return false;
+  applyStoryFormFields(vmStoryCompose, formFields, 'new', 'data');
+  return true;
 }
 
 export type AskToDiscard = (message: string) => Promise<boolean>;
@@ -132,6 +132,7 @@ let entering: Promise<boolean> = Promise.resolve(false);
 
 async function enterForward(idCategory: ModelId | undefined, ask: AskToDiscard): Promise<boolean> {
   const vm = vmStoryCompose;
+  formLoads.cancel();
   if (hasTypedText(vm) && !(await ask(TEXTS.discardMessage))) {
     // Kept: the typed text stays and the form follows the newly chosen category.
     vm.categoryBreadcrumbArray = [];
@@ -173,16 +174,18 @@ export function refresh(): Promise<boolean> {
  * closes, in whatever way, the form is emptied and the page goes back. A failure (its dialog
  * shown by the request layer) keeps every field for the next try. Resolves whether it was published.
  */
-export function submitStory(): Promise<boolean> {
+export async function submitStory(): Promise<boolean> {
   const vm = vmStoryCompose;
+  const outcome = await runRequest<StoryResultReply>({
+    action: 'storycompose', viewModel: vm, paramNames: [...STORY_COMPOSE_PARAMS], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
   return new Promise((resolve) => {
-    startHttpRequest<StoryResultReply>('storycompose', vm, [...STORY_COMPOSE_PARAMS], null, true, true, (reply) => {
-      void showConfirmDialog(types.CONFIRM_INFORMATION, storyResultTextOf(reply), () => {
-        resetForm();
-        navigateBack();
-        resolve(true);
-      });
-    }, () => resolve(false));
+    void showConfirmDialog(types.CONFIRM_INFORMATION, storyResultTextOf(outcome.reply), () => {
+      resetForm();
+      navigateBack();
+      resolve(true);
+    });
   });
 }
 

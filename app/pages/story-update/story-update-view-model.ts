@@ -3,7 +3,7 @@
 // a return finds it as it was left. Nothing the author typed is lost: a failed form load keeps
 // every field (the tab is tried again when shown), a failed save keeps them for another try.
 import { reactive, watch } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest, type RequestOutcome } from '@/api/request-runner';
 import { actions, messages, types } from '@/core/messages';
 import { appState, type AppState } from '@/session/app-state';
 import { showActionDialog, showAlertDialog, showConfirmDialog, showToast } from '@/ui/dialogs';
@@ -124,6 +124,23 @@ export function resetForm(): void {
 // The reset's own change of the tab index starts no load: the visit's first load comes when the page has arrived.
 let resetting = false;
 
+// Only a tab's newest load may fill it; a forward visit drops what the last one still waits for.
+const chapterLoads = new LatestRequest();
+const dataLoads = new LatestRequest();
+const optionsLoads = new LatestRequest();
+
+// A tab's load still on its way: the tab strip can report the same tab again during a slide,
+// and a second request would only repeat the first, dialogs included.
+const loading = new Map<number, Promise<boolean>>();
+
+function loadTab(index: number, load: () => Promise<boolean>): Promise<boolean> {
+  const running: Promise<boolean> = load().finally(() => {
+    if (loading.get(index) === running) loading.delete(index);
+  });
+  loading.set(index, running);
+  return running;
+}
+
 watch(() => vmStoryUpdate.selectedTabIndex, (index) => {
   if (!resetting) loadContentForCurrentTab(index, false);
 }, { flush: 'sync' });
@@ -138,6 +155,10 @@ export function onPageNavigatingTo(context: NavigationContext | null | undefined
     }
     return;
   }
+  chapterLoads.cancel();
+  dataLoads.cancel();
+  optionsLoads.cancel();
+  loading.clear();
   resetting = true;
   try {
     vm.selectedTabIndex = TAB_CHAPTERS;
@@ -159,15 +180,16 @@ export function selectTab(index: number): void {
   if (index === TAB_CHAPTERS || index === TAB_DATA || index === TAB_OPTIONS) vmStoryUpdate.selectedTabIndex = index;
 }
 
-/** Loads the tab unless its content has arrived in this visit (or when forced). */
+/** Loads the tab unless its content has arrived in this visit or is on its way (or when forced). */
 export function loadContentForCurrentTab(index: number, force: boolean): void {
   const vm = vmStoryUpdate;
+  const due = (loaded: boolean) => force || (loaded !== true && !loading.has(index));
   if (index === TAB_CHAPTERS) {
-    if (vm.alreadyLoadedChapters !== true || force) loadStoryChapters(false).catch(() => undefined);
+    if (due(vm.alreadyLoadedChapters)) void loadTab(index, () => loadStoryChapters(false));
   } else if (index === TAB_DATA) {
-    if (vm.alreadyLoadedData !== true || force) void loadStoryData().then((fields) => applyStoryFormFields(vm, fields, 'update', 'data'), () => undefined);
+    if (due(vm.alreadyLoadedData)) void loadTab(index, loadStoryData);
   } else if (index === TAB_OPTIONS) {
-    if (vm.alreadyLoadedOptions !== true || force) void loadStoryOptions().then((fields) => applyStoryFormFields(vm, fields, 'update', 'options'), () => undefined);
+    if (due(vm.alreadyLoadedOptions)) void loadTab(index, loadStoryOptions);
   }
 }
 
@@ -188,65 +210,70 @@ export function rebuildChapterList(reply: unknown): void {
   vm.alreadyLoadedChapters = true;
 }
 
-/** The chapter list; `force` is the pull-to-refresh, which shows no loading indicator. */
-export function loadStoryChapters(force: boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<StoryUpdateChaptersReply>('storychapters', vmStoryUpdate, ['idStory'], 'statusWorkingChapters', !force, true, (reply) => {
-      rebuildChapterList(reply);
-      resolve();
-    }, (error) => {
-      vmStoryUpdate.alreadyLoadedChapters = false;
-      reject(error ?? new Error('storychapters'));
-    });
+/**
+ * The chapter list; `force` is the pull-to-refresh, which shows no loading indicator. Resolves
+ * whether a reply arrived; a failure keeps the rows and leaves the tab to be asked again.
+ */
+export async function loadStoryChapters(force: boolean): Promise<boolean> {
+  const outcome = await chapterLoads.run<StoryUpdateChaptersReply>({
+    action: 'storychapters', viewModel: vmStoryUpdate, paramNames: ['idStory'], busyFlagName: 'statusWorkingChapters', showIndicator: !force, showErrorDialogs: true,
   });
+  if (outcome.status === 'failed') vmStoryUpdate.alreadyLoadedChapters = false;
+  if (outcome.status !== 'done') return false;
+  rebuildChapterList(outcome.reply);
+  return true;
 }
 
 /**
- * The story's data form. A failure leaves every field as it was (edits typed on the other tab
- * included) and the tab unloaded, so it is asked for again when next shown.
+ * The story's data form, applied with the story's values. A failure leaves every field as it
+ * was (edits typed on the other tab included) and the tab unloaded, so it is asked for again
+ * when next shown.
  */
-export function loadStoryData(): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<StoryUpdateDataFormReply>('storyupdatedataform', vmStoryUpdate, ['idStory'], 'statusWorkingData', true, true, (reply) => {
-      vmStoryUpdate.alreadyLoadedData = true;
-      vmStoryUpdate.categoryBreadcrumbArray = breadcrumbOf(reply);
-      resolve(asRecord(reply).formFields);
-    }, (error) => reject(error ?? new Error('storyupdatedataform')));
+export async function loadStoryData(): Promise<boolean> {
+  const vm = vmStoryUpdate;
+  const outcome = await dataLoads.run<StoryUpdateDataFormReply>({
+    action: 'storyupdatedataform', viewModel: vm, paramNames: ['idStory'], busyFlagName: 'statusWorkingData', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  vm.alreadyLoadedData = true;
+  vm.categoryBreadcrumbArray = breadcrumbOf(outcome.reply);
+  applyStoryFormFields(vm, asRecord(outcome.reply).formFields, 'update', 'data');
+  return true;
 }
 
-export function loadStoryOptions(): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<StoryUpdateOptionsFormReply>('storyupdateoptionsform', vmStoryUpdate, ['idStory'], 'statusWorkingOptions', true, true, (reply) => {
-      vmStoryUpdate.alreadyLoadedOptions = true;
-      resolve(asRecord(reply).formFields);
-    }, (error) => reject(error ?? new Error('storyupdateoptionsform')));
+export async function loadStoryOptions(): Promise<boolean> {
+  const vm = vmStoryUpdate;
+  const outcome = await optionsLoads.run<StoryUpdateOptionsFormReply>({
+    action: 'storyupdateoptionsform', viewModel: vm, paramNames: ['idStory'], busyFlagName: 'statusWorkingOptions', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  vm.alreadyLoadedOptions = true;
+  applyStoryFormFields(vm, asRecord(outcome.reply).formFields, 'update', 'options');
+  return true;
 }
 
 function resultAlert(reply: unknown): void {
   void showAlertDialog(types.CONFIRM_INFORMATION, resultTextOf(reply), false);
 }
 
-/** Sends the story data (the page has validated it); a failure changes nothing on the page. */
-export function submitStoryData(): Promise<boolean> {
-  const vm = vmStoryUpdate;
-  return new Promise((resolve) => {
-    startHttpRequest<StoryUpdateResultReply>('storyupdatedata', vm, [...DATA_PARAMS], null, true, true, (reply) => {
-      vm.titleStoryLabel = vm.titleStory;
-      resultAlert(reply);
-      resolve(true);
-    }, () => resolve(false));
-  });
+function save(action: string, paramNames: readonly string[]): Promise<RequestOutcome<StoryUpdateResultReply>> {
+  return runRequest<StoryUpdateResultReply>({ action, viewModel: vmStoryUpdate, paramNames: [...paramNames], showIndicator: true, showErrorDialogs: true });
 }
 
-export function submitStoryOptions(): Promise<boolean> {
-  return new Promise((resolve) => {
-    startHttpRequest<StoryUpdateResultReply>('storyupdateoptions', vmStoryUpdate, [...OPTION_PARAMS], null, true, true, (reply) => {
-      resultAlert(reply);
-      resolve(true);
-    }, () => resolve(false));
-  });
+/** Sends the story data (the page has validated it); a failure changes nothing on the page. */
+export async function submitStoryData(): Promise<boolean> {
+  const outcome = await save('storyupdatedata', DATA_PARAMS);
+  if (outcome.status !== 'done') return false;
+  vmStoryUpdate.titleStoryLabel = vmStoryUpdate.titleStory;
+  resultAlert(outcome.reply);
+  return true;
+}
+
+export async function submitStoryOptions(): Promise<boolean> {
+  const outcome = await save('storyupdateoptions', OPTION_PARAMS);
+  if (outcome.status !== 'done') return false;
+  resultAlert(outcome.reply);
+  return true;
 }
 
 /** The page's save button: only valid data is sent. */
@@ -255,16 +282,18 @@ export function validateAndSubmitStoryData(validatePage: () => boolean): Promise
   return submitStoryData();
 }
 
-export function deleteChapter(idChapter: ModelId): Promise<boolean> {
+/** Deletes one chapter; resolves how the request ended ('stale' after a logout in between). */
+export async function deleteChapter(idChapter: ModelId): Promise<RequestOutcome<unknown>['status']> {
   const vm = vmStoryUpdate;
   vm.idChapter = idChapter;
-  return new Promise((resolve) => {
-    startHttpRequest<StoryUpdateResultReply>('chapterdelete', vm, ['idStory', 'idChapter'], null, true, true, (reply) => {
-      void showToast(resultTextOf(reply));
-      vm.idChapter = 0;
-      resolve(true);
-    }, () => resolve(false));
+  const outcome = await runRequest<StoryUpdateResultReply>({
+    action: 'chapterdelete', viewModel: vm, paramNames: ['idStory', 'idChapter'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'done') {
+    void showToast(resultTextOf(outcome.reply));
+    vm.idChapter = 0;
+  }
+  return outcome.status;
 }
 
 function removeRow(row: ChapterListItem): void {
@@ -285,8 +314,13 @@ export async function openChapterContextMenu(row: ChapterListItem): Promise<void
     navigateToPage({ moduleName: routes.CHAPTER_MOVE, context: { titleStory: vmStoryUpdate.titleStoryLabel, idChapter: row.id, titleChapter: row.title } });
   } else if (chosen === actions.ACTION_DELETE) {
     const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_STORYCHAPTER, () => undefined);
-    if (confirmed && row.id !== undefined && (await deleteChapter(row.id))) removeRow(row);
-    else row.isSelected = false;
+    if (!confirmed || row.id === undefined) {
+      row.isSelected = false;
+      return;
+    }
+    const ended = await deleteChapter(row.id);
+    if (ended === 'done') removeRow(row);
+    else if (ended === 'failed') row.isSelected = false;
   } else {
     row.isSelected = false;
   }
@@ -303,7 +337,7 @@ export function navigateToChapterAdd(): void {
 
 /** Pull-to-refresh: a load without the indicator; `complete` ends the pull state whatever the outcome. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  return loadStoryChapters(true).catch(() => undefined).finally(() => {
+  return loadTab(TAB_CHAPTERS, () => loadStoryChapters(true)).then(() => undefined).finally(() => {
     try {
       complete();
     } catch {
