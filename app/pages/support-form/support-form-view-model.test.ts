@@ -49,7 +49,7 @@ async function send(): Promise<{ sent: Promise<boolean>; call: Call }> {
 beforeEach(async () => {
   calls = [];
   vi.mocked(showToast).mockClear();
-  vi.mocked(showConfirmDialog).mockClear();
+  vi.mocked(showConfirmDialog).mockReset().mockResolvedValue(false);
   vi.mocked(navigateBack).mockClear();
   vi.mocked(navigateToPage).mockClear();
   appState.reset();
