@@ -8,7 +8,7 @@ import { showToast } from '@/ui/dialogs';
 import { messages } from '@/core/messages';
 import { appState } from '@/session/app-state';
 import { cache_keys, getAllStorageKeysWithPrefix, saveDataWithKey, readDataForKey } from '@/storage/cache-store';
-import { forgetStartedRequests, lastRequest, settle, startedRequests } from './settings-requests.fake';
+import { forgetStartedRequests, lastRequest, startedRequests } from './settings-requests.fake';
 import * as general from './general/general-view-model';
 import * as warnings from './warnings/warnings-view-model';
 import * as teammember from './teammember/teammember-view-model';
