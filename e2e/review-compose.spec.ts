@@ -357,10 +357,10 @@ test.describe('the reply form', () => {
     ]);
   });
 
-  test('coming back from the chapter empties the typed reply and loads the review again', async ({ page, site }) => {
+  test('coming back from the chapter loads the review again and brings the typed reply back', async ({ page, site }) => {
     await openReplyFor(page, 1);
     const form = replyForm(page);
-    await writeInField(page, form.locator('.reviewreply-compose-text'), 'Wird verworfen.');
+    await writeInField(page, form.locator('.reviewreply-compose-text'), 'Bleibt als Entwurf.');
     const loads = (await site.log('review')).length;
     await pageStep(page, () => form.locator('.reviewreply-compose-chapterlink').click());
     // Back once the chapter has come: a back step while the loading indicator shows is swallowed.
@@ -368,7 +368,8 @@ test.describe('the reply form', () => {
     await back(page);
     await expect(replyForm(page)).toBeVisible();
     await expect.poll(async () => (await site.log('review')).length).toBe(loads + 1);
-    await expect(replyForm(page).locator('.reviewreply-compose-text')).toContainText('Hier tippen zum Bearbeiten...');
+    await expect(replyForm(page).locator('.reviewreply-compose-text')).toContainText('Bleibt als Entwurf.');
+    await expect(alert(page)).toHaveCount(0);
   });
 
   test('a hostile review shows only sanitised HTML, above the input and as the editor\'s quote', async ({ page, site }) => {

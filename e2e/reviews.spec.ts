@@ -208,3 +208,70 @@ test('the author answers from the list and the detail; the writer edits the own 
   await pageStep(page, () => own.first().getByRole('button', { name: 'Review bearbeiten' }).click());
   await expect(page.locator('.review-compose-page:not(.ion-page-hidden)')).toBeVisible();
 });
+
+test.describe('the draft of a reply', () => {
+  // Story 5009 "Kaffee mit Drachen" is Lesefuchs's own; its seed reviews have no reply yet.
+  const OWN_STORY = '5009';
+  const DISCARD_QUESTION = 'Du hast hier noch einen nicht gesendeten Text. Möchtest du ihn verwerfen?';
+  const replyForm = (page: Page) => page.locator('.reviewreply-compose-page:not(.ion-page-hidden)');
+  const replyText = (page: Page) => replyForm(page).locator('.reviewreply-compose-text');
+  const editor = (page: Page) => page.locator('.richtext-editor-page');
+  const alert = (page: Page) => page.locator('ion-alert');
+
+  async function answer(page: Page, button: string): Promise<void> {
+    const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+    const handle = await dialog.elementHandle();
+    await dialog.getByRole('button', { name: button, exact: true }).click();
+    await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+  }
+
+  /** From the story's reviews, "öffentlich" on the review: a forward visit of its reply form. */
+  async function openReply(page: Page, idReview: string): Promise<void> {
+    await openReviews(page, { idStory: OWN_STORY });
+    const row = reviewsPage(page).locator(`.reviews-row[data-id-review="${idReview}"]`);
+    await pageStep(page, () => row.getByRole('button', { name: 'öffentlich' }).click());
+    await expect(replyForm(page).locator('.reviewreply-compose-reviewtext')).not.toBeEmpty();
+  }
+
+  async function write(page: Page, text: string): Promise<void> {
+    await pageStep(page, () => replyText(page).click());
+    await expect(editor(page)).toBeVisible();
+    await editor(page).locator('textarea').fill(text);
+    await pageStep(page, () => editor(page).getByRole('button', { name: 'Übernehmen' }).click());
+    await expect(editor(page)).toHaveCount(0);
+    await expect(replyText(page)).toContainText(text);
+  }
+
+  test('kept through a reload, asked about on a later visit ("Behalten", "Verwerfen"), gone once sent', async ({ page, site }) => {
+    await openApp(page);
+    await login(page, 'Lesefuchs');
+    await openReviews(page, { idStory: OWN_STORY });
+    const idReview = (await rows(page).filter({ has: page.getByRole('button', { name: 'öffentlich' }) }).first().getAttribute('data-id-review'))!;
+    await pageStep(page, () => reviewsPage(page).locator(`.reviews-row[data-id-review="${idReview}"]`).getByRole('button', { name: 'öffentlich' }).click());
+    await write(page, 'Danke fürs Lesen, Kapitel 5 kommt bald!');
+
+    // The tab reloads while the form is shown: it comes back with the text, unasked.
+    await page.reload();
+    await expect(replyForm(page).locator('.reviewreply-compose-reviewtext')).not.toBeEmpty();
+    await expect(replyText(page)).toContainText('Danke fürs Lesen, Kapitel 5 kommt bald!');
+    await expect(alert(page)).toHaveCount(0);
+
+    for (const [button, shown] of [['Behalten', 'Danke fürs Lesen, Kapitel 5 kommt bald!'], ['Verwerfen', 'Hier tippen zum Bearbeiten...']] as const) {
+      await back(page);
+      await openReply(page, idReview);
+      await expect(alert(page)).toContainText(DISCARD_QUESTION);
+      await answer(page, button);
+      await expect(replyText(page)).toContainText(shown);
+    }
+
+    await write(page, 'Vielen Dank!');
+    await pageStep(page, () => replyForm(page).getByRole('button', { name: 'Antwort absenden' }).click());
+    await expect(page.locator('ion-toast.qx-toast').filter({ hasText: 'Deine Antwort auf das Review wurde gespeichert.' })).toBeVisible();
+    await expect(reviewsPage(page)).toBeVisible();
+    expect((await site.log('reviewreplycompose')).map((e) => [e.params.idReview, e.params.replyText])).toEqual([[idReview, 'Vielen Dank!']]);
+    await open(page, 'REVIEWREPLY_COMPOSE', { idReview });
+    await expect(replyForm(page).locator('.reviewreply-compose-reviewtext')).not.toBeEmpty();
+    await expect(replyText(page)).toContainText('Hier tippen zum Bearbeiten...');
+    await expect(alert(page)).toHaveCount(0);
+  });
+});

@@ -16,6 +16,14 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(alert(page)).toHaveCount(0);
 }
 
+/** Taps a button of the dialog that has it and waits until that dialog is gone. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+}
+
 const REFUSED = 'Deine Einstellungen konnten gerade nicht gespeichert werden. Bitte versuche es später erneut.';
 
 async function ready(page: Page): Promise<void> {
@@ -143,6 +151,40 @@ test('a refused save puts only that switch back and says why in German', async (
   await openRow(page, 'Hinweise und Warnungen', 'warningsSettingsPage');
   await expect(toggle(page, 'warningsSettingsPage', 'deletewarningmails')).toHaveJSProperty('disabled', false);
   await expectSwitch(page, 'warningsSettingsPage', 'deletewarningmails', true);
+});
+
+test('a switch turned offline: "Erneut versuchen" offline sends nothing; online the change is sent once and the switch keeps it', async ({ page, site, context }) => {
+  await ready(page);
+  await login(page);
+  await openSettingsFromDrawer(page, 19);
+  await openRow(page, 'Allgemein', 'generalSettingsPage');
+  await expect(toggle(page, 'generalSettingsPage', 'showreviews')).toHaveJSProperty('disabled', false);
+  await expectSwitch(page, 'generalSettingsPage', 'showreviews', true);
+
+  await context.setOffline(true);
+  await toggle(page, 'generalSettingsPage', 'showreviews').click();
+  await expect(alert(page)).toContainText('Erneut versuchen');
+  await answer(page, 'Erneut versuchen');
+  // Still offline: offered again, nothing sent, and the switch shows what was chosen.
+  await expect(alert(page)).toContainText('Erneut versuchen');
+  expect(await site.log('userconfigcommonupdate')).toEqual([]);
+  await expectSwitch(page, 'generalSettingsPage', 'showreviews', false);
+
+  await context.setOffline(false);
+  await answer(page, 'Erneut versuchen');
+  await expect.poll(() => site.log('userconfigcommonupdate').then((l) => l.length)).toBe(1);
+  expect(await lastForm(site, 'userconfigcommonupdate')).toEqual([
+    ['emailalerts', 'true'], ['showreviews', 'false'], ['showbookshelf', 'true'], ['favalertsdefault', 'true'],
+  ]);
+  await expectSwitch(page, 'generalSettingsPage', 'showreviews', false);
+  await expect(alert(page)).toHaveCount(0);
+
+  // The site kept it: a new visit shows the same.
+  await back(page);
+  await openRow(page, 'Allgemein', 'generalSettingsPage');
+  await expect(toggle(page, 'generalSettingsPage', 'showreviews')).toHaveJSProperty('disabled', false);
+  await expectSwitch(page, 'generalSettingsPage', 'showreviews', false);
+  expect(await site.log('userconfigcommonupdate')).toHaveLength(1);
 });
 
 test('a failed fetch leaves the switches disabled', async ({ page, site }) => {

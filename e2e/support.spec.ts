@@ -41,6 +41,16 @@ async function writeWithBold(page: Page, text: string): Promise<void> {
   await expect(form(page).locator('.support-form-text strong')).toHaveText(word);
 }
 
+/** Taps a button of the dialog that has it and waits until that dialog is gone. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+}
+
+const DISCARD_QUESTION = 'Du hast hier noch einen nicht gesendeten Text. Möchtest du ihn verwerfen?';
+
 async function sentMessages(site: { log(action?: string): Promise<any[]> }): Promise<Record<string, string>[]> {
   return (await site.log('mailsupportcompose')).map((e) => e.params);
 }
@@ -88,8 +98,9 @@ test.describe('the support form', () => {
     expect(env).toHaveLength(6);
     expect(env.slice(0, 2)).toEqual(['1179', info.project.name.includes('tablet') ? 'tablet' : 'phone']);
 
-    // A new visit starts empty.
+    // A new visit starts empty, without a question: the sent message left no draft.
     await openForm(page);
+    await expect(alert(page)).toHaveCount(0);
     await expect(input(form(page), 'email')).toHaveValue('');
     await expect(input(form(page), 'subject')).toHaveValue('');
     await expect(form(page).locator('.support-form-text strong')).toHaveCount(0);
@@ -173,6 +184,83 @@ test.describe('the support form', () => {
     await back(page);
     await expect(input(form(page), 'subject')).toHaveValue('Hinweise gelesen');
     await expect(input(form(page), 'email')).toHaveValue('gast@example.org');
+  });
+});
+
+test.describe('sending without a network', () => {
+  test('"Erneut versuchen" offline offers again and sends nothing; online it sends once and goes back as a first send does', async ({ page, site, context }) => {
+    await openForm(page);
+    const f = form(page);
+    await input(f, 'email').fill('gast@example.org');
+    await input(f, 'subject').fill('Im Funkloch');
+    await writeWithBold(page, 'Gesendet aus dem Tunnel');
+    await context.setOffline(true);
+    await f.getByRole('button', { name: 'Absenden' }).click();
+    await expect(alert(page)).toContainText('Erneut versuchen');
+    await answer(page, 'Erneut versuchen');
+    // Still offline: the same offer again, nothing left the device, the form is as typed.
+    await expect(alert(page)).toContainText('Erneut versuchen');
+    expect(await sentMessages(site)).toEqual([]);
+    await expect(input(f, 'email')).toHaveValue('gast@example.org');
+    await expect(input(f, 'subject')).toHaveValue('Im Funkloch');
+    await expect(f.locator('.support-form-text strong')).toHaveText('Gesendet');
+    await expect(toast(page, SENT)).toHaveCount(0);
+
+    await context.setOffline(false);
+    await answer(page, 'Erneut versuchen');
+    await expect(toast(page, SENT)).toBeVisible();
+    await expect(visible(page, 'home-page')).toBeVisible();
+    const sent = await sentMessages(site);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ email: 'gast@example.org', subject: 'Im Funkloch', msgtxt: '[style type="bold"]Gesendet[/style] aus dem Tunnel' });
+    // Emptied as after a first success: the next visit asks nothing.
+    await openForm(page);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(input(form(page), 'subject')).toHaveValue('');
+    await expect(form(page).locator('.support-form-text strong')).toHaveCount(0);
+  });
+});
+
+test.describe('the draft of the message', () => {
+  test('a reload of the form brings subject and message back unasked; the address is not kept', async ({ page }) => {
+    await openForm(page);
+    await input(form(page), 'email').fill('gast@example.org');
+    await input(form(page), 'subject').fill('Nach dem Schlaf');
+    await writeWithBold(page, 'Bitte nicht verlieren');
+    await page.reload();
+    await expect(form(page).locator('.support-form-send')).toBeVisible();
+    await expect(input(form(page), 'subject')).toHaveValue('Nach dem Schlaf');
+    await expect(form(page).locator('.support-form-text strong')).toHaveText('Bitte');
+    await expect(form(page).locator('.support-form-text')).toContainText('nicht verlieren');
+    await expect(input(form(page), 'email')).toHaveValue('');
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('a forward visit after leaving asks: "Behalten" keeps the text, "Verwerfen" empties the form; then nothing is asked', async ({ page }) => {
+    await openForm(page);
+    await input(form(page), 'subject').fill('Halb fertig');
+    await writeWithBold(page, 'Angefangen und liegen gelassen');
+    await back(page);
+    await expect(visible(page, 'home-page')).toBeVisible();
+
+    await openForm(page);
+    await expect(alert(page)).toContainText(DISCARD_QUESTION);
+    await answer(page, 'Behalten');
+    await expect(input(form(page), 'subject')).toHaveValue('Halb fertig');
+    await expect(form(page).locator('.support-form-text strong')).toHaveText('Angefangen');
+    await back(page);
+
+    await openForm(page);
+    await expect(alert(page)).toContainText(DISCARD_QUESTION);
+    await answer(page, 'Verwerfen');
+    await expect(input(form(page), 'subject')).toHaveValue('');
+    await expect(form(page).locator('.support-form-text strong')).toHaveCount(0);
+    await back(page);
+
+    await openForm(page);
+    await expect(form(page).locator('.support-form-send')).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(input(form(page), 'subject')).toHaveValue('');
   });
 });
 

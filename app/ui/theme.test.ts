@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('@/core/telemetry', () => ({ sendAnalyticsEventLog: vi.fn(), sendCrashlyticsLog: vi.fn() }));
 vi.mock('./dialogs', () => ({ showAlertDialog: vi.fn() }));
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', () => ({ runRequest: vi.fn() }));
 vi.mock('@/storage/cache-store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/storage/cache-store')>();
   return { ...actual, saveDataWithKey: vi.fn(actual.saveDataWithKey) };
@@ -32,7 +32,7 @@ import { pathToCSSThemeFiles } from '@/core/config';
 import { cache_keys, readDataForKey, removeAllPrivateData, removeDataForKey, saveDataWithKey } from '@/storage/cache-store';
 import { sendAnalyticsEventLog } from '@/core/telemetry';
 import { showAlertDialog } from './dialogs';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 
 const DAY = cache_keys.THEME_DAY_FILENAME;
@@ -328,18 +328,19 @@ describe('stored day and night themes', () => {
 });
 
 describe('submitColorTemplateUpdate', () => {
-  it('sends both ids without ".css", with indicator and dialogs, and settles with the request', async () => {
-    vi.mocked(startHttpRequest).mockImplementationOnce((...args) => args[6]!({}));
+  it('sends both ids without ".css", with indicator and dialogs, and settles with the request\'s final outcome', async () => {
+    vi.mocked(runRequest).mockResolvedValueOnce({ status: 'done', reply: {} });
     await expect(submitColorTemplateUpdate('Standard.css', 'Boba_Contrast')).resolves.toBeUndefined();
-    const [action, model, params, busy, indicator, dialogs] = vi.mocked(startHttpRequest).mock.calls[0];
-    expect(action).toBe('userconfigcolortemplateupdate');
-    expect(isReactive(model)).toBe(true);
-    expect({ ...model }).toEqual({ templateDay: 'Standard', templateNight: 'Boba_Contrast' });
-    expect(params).toEqual(['templateDay', 'templateNight']);
-    expect([busy, indicator, dialogs]).toEqual([null, true, true]);
+    const [spec] = vi.mocked(runRequest).mock.calls[0];
+    expect(spec).toMatchObject({ action: 'userconfigcolortemplateupdate', paramNames: ['templateDay', 'templateNight'], showIndicator: true, showErrorDialogs: true });
+    expect(spec.busyFlagName ?? null).toBeNull();
+    expect(isReactive(spec.viewModel)).toBe(true);
+    expect({ ...spec.viewModel }).toEqual({ templateDay: 'Standard', templateNight: 'Boba_Contrast' });
 
-    vi.mocked(startHttpRequest).mockImplementationOnce((...args) => args[7]!({ statusCode: -1 }));
-    await expect(submitColorTemplateUpdate('Standard', 'Boba_Contrast')).rejects.toBeUndefined();
+    vi.mocked(runRequest).mockResolvedValueOnce({ status: 'failed', error: { statusCode: -1 }, reachedSite: false });
+    await expect(submitColorTemplateUpdate('Standard', 'Boba_Contrast')).rejects.toThrow();
+    vi.mocked(runRequest).mockResolvedValueOnce({ status: 'stale' });
+    await expect(submitColorTemplateUpdate('Standard', 'Boba_Contrast')).rejects.toThrow();
   });
 });
 

@@ -7,7 +7,7 @@ import { firebase_analytics_eventnames } from '@/core/enums';
 import { messages, types } from '@/core/messages';
 import { showAlertDialog } from './dialogs';
 import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { sendAnalyticsEventLog } from '@/core/telemetry';
 import { themeIds } from '@/styles/theme-ids';
 
@@ -257,17 +257,17 @@ export function resetThemeConfigsToDefault(): void {
   saveThemeFileNameToStorage(defaultNightThemeFileName, true);
 }
 
-/** Sends the day and night choice to the site; resolves once it has accepted both. */
-export function submitColorTemplateUpdate(dayFileName: unknown, nightFileName: unknown): Promise<void> {
+/**
+ * Sends the day and night choice to the site; resolves once it has accepted both (also after
+ * "Erneut versuchen"), rejects when it did not.
+ */
+export async function submitColorTemplateUpdate(dayFileName: unknown, nightFileName: unknown): Promise<void> {
   const model = reactive({
     templateDay: getFileNameWithoutCSSExtension(dayFileName),
     templateNight: getFileNameWithoutCSSExtension(nightFileName),
   });
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest(
-      'userconfigcolortemplateupdate', model, ['templateDay', 'templateNight'], null, true, true,
-      () => resolve(),
-      () => reject(),
-    );
+  const outcome = await runRequest({
+    action: 'userconfigcolortemplateupdate', viewModel: model, paramNames: ['templateDay', 'templateNight'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') throw new Error('the colour templates were not taken');
 }

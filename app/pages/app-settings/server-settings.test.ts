@@ -1,15 +1,14 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { nextTick } from 'vue';
 
-vi.mock('@/api/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/http')>()), startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', async () => (await import('./settings-requests.fake')).requestRunnerFake);
 vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
-import { startHttpRequest } from '@/api/http';
 import { showToast } from '@/ui/dialogs';
 import { messages } from '@/core/messages';
 import { appState } from '@/session/app-state';
 import { cache_keys, getAllStorageKeysWithPrefix, saveDataWithKey, readDataForKey } from '@/storage/cache-store';
-import { lastRequest, startedRequests } from './settings-requests.fake';
+import { forgetStartedRequests, lastRequest, startedRequests } from './settings-requests.fake';
 import * as general from './general/general-view-model';
 import * as warnings from './warnings/warnings-view-model';
 import * as teammember from './teammember/teammember-view-model';
@@ -26,7 +25,7 @@ const allOn = (flags: string[]) => Object.fromEntries(flags.map((f) => [f, true]
 const sent = (flags: string[], values: Record<string, boolean>) => flags.map((f) => [f, String(values[f])]);
 
 beforeEach(() => {
-  vi.mocked(startHttpRequest).mockClear();
+  forgetStartedRequests();
   vi.mocked(showToast).mockClear();
   localStorage.clear();
   appState.isTeamMember = true;
@@ -43,46 +42,57 @@ describe.each(pages)('the $name page', ({ vm, flags, open, fetch, update }) => {
     expect(vm.isConfigEnabled).toBe(false);
     expect(lastRequest()).toMatchObject({ action: fetch, form: [], busyFlag: null, showIndicator: true, showErrorDialogs: true });
     const reply = Object.fromEntries(flags.map((f, i) => [f, i % 2 === 1]));
-    lastRequest().succeed(reply);
+    await lastRequest().succeed(reply);
     expect(vm.isConfigEnabled).toBe(true);
     for (const flag of flags) expect(vm[flag]).toBe(reply[flag]);
     await nextTick();
     expect(startedRequests().map((r) => r.action)).toEqual([fetch]);
   });
 
-  it('sends every flag at its current value, in order, when one is turned after the fetch', () => {
+  it('sends every flag at its current value, in order, when one is turned after the fetch', async () => {
     open();
     // Turned while the fetch runs: not sent.
     vm[flags[0]] = !vm[flags[0]];
-    lastRequest().succeed(allOn(flags));
+    await lastRequest().succeed(allOn(flags));
     vm[flags[flags.length - 1]] = false;
     const values = { ...allOn(flags), [flags[flags.length - 1]]: false };
     expect(startedRequests().map((r) => r.action)).toEqual([fetch, update]);
     expect(lastRequest()).toMatchObject({ form: sent(flags, values), busyFlag: null, showIndicator: true, showErrorDialogs: true });
   });
 
-  it('puts only the refused switch back, without sending the restore', () => {
+  it('puts only the refused switch back, without sending the restore; a change that went through stays', async () => {
     open();
-    lastRequest().succeed(allOn(flags));
+    await lastRequest().succeed(allOn(flags));
     vm[flags[0]] = false;
     const refused = lastRequest();
     if (flags.length > 1) vm[flags[1]] = false;
-    refused.fail();
+    if (flags.length > 1) await lastRequest().succeed();
+    await refused.fail();
     expect(vm[flags[0]]).toBe(true);
     if (flags.length > 1) expect(vm[flags[1]]).toBe(false);
     expect(vm.isConfigEnabled).toBe(true);
     expect(startedRequests()).toHaveLength(flags.length > 1 ? 3 : 2);
   });
 
-  it('stays inactive with the old values after a failed fetch', () => {
+  it('stays inactive with the old values after a failed fetch', async () => {
     open();
-    lastRequest().succeed({ ...allOn(flags), [flags[0]]: false });
+    await lastRequest().succeed({ ...allOn(flags), [flags[0]]: false });
     open();
-    lastRequest().fail();
+    await lastRequest().fail();
     expect(vm.isConfigEnabled).toBe(false);
     expect(vm[flags[0]]).toBe(false);
     vm[flags[0]] = true;
     expect(startedRequests()).toHaveLength(2);
+  });
+
+  it('takes only the fetch of the latest visit', async () => {
+    open();
+    const earlier = lastRequest();
+    open();
+    await earlier.succeed({ ...allOn(flags), [flags[0]]: false });
+    expect(vm.isConfigEnabled).toBe(false);
+    await lastRequest().succeed(allOn(flags));
+    expect([vm[flags[0]], vm.isConfigEnabled]).toEqual([true, true]);
   });
 });
 
@@ -94,22 +104,22 @@ describe('what the reply gives a switch', () => {
     ['a number', 1, false],
     ['false', false, false],
     ['true', true, true],
-  ])('general and warnings: a flag %s turns the switch %s', (_name, value, expected) => {
+  ])('general and warnings: a flag %s turns the switch %s', async (_name, value, expected) => {
     for (const page of pages.slice(0, 2)) {
       page.open();
       const reply: Record<string, unknown> = allOn(page.flags);
       if (value === undefined) delete reply[page.flags[0]];
       else reply[page.flags[0]] = value;
-      lastRequest().succeed(reply);
+      await lastRequest().succeed(reply);
       expect(page.vm[page.flags[0]]).toBe(expected);
       expect(page.vm[page.flags[1]]).toBe(true);
     }
   });
 
-  it('team member: a reply without the field keeps the switch and still activates the page', () => {
+  it('team member: a reply without the field keeps the switch and still activates the page', async () => {
     teammember.vmTeamMember.forwardmessages = true;
     teammember.onPageNavigatingTo();
-    lastRequest().succeed({});
+    await lastRequest().succeed({});
     expect(teammember.vmTeamMember).toMatchObject({ forwardmessages: true, isConfigEnabled: true });
   });
 

@@ -1,7 +1,7 @@
 // The cycle that the three pages of switches mirroring the site's settings share: load with
 // the switches off, apply the reply, send every flag on each change, put a refused change back.
 import { watch } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { replyFlag } from '@/models/settings-replies';
 
 export type ServerSettingsModel<F extends string> = Record<F, boolean> & { isConfigEnabled: boolean };
@@ -13,8 +13,9 @@ export interface SettingChange<F extends string> {
 }
 
 export interface ServerSettingsCycle<F extends string> {
-  load(): void;
-  update(change: SettingChange<F>): void;
+  /** Settles once the fetch has ended, applied or not. */
+  load(): Promise<void>;
+  update(change: SettingChange<F>): Promise<void>;
 }
 
 export interface ServerSettingsOptions<F extends string, R> {
@@ -32,13 +33,16 @@ export function serverSettingsCycle<F extends string, R>(vm: ServerSettingsModel
     for (const flag of flags) (vm as Record<F, boolean>)[flag] = replyFlag(reply, flag);
   });
 
-  function load(): void {
+  // Only the fetch of the latest visit sets the switches.
+  const fetchSlot = new LatestRequest();
+
+  async function load(): Promise<void> {
     // Off while the reply's values are set, so the load itself sends nothing.
     vm.isConfigEnabled = false;
-    startHttpRequest<R>(fetchAction, vm, [], null, true, true, (reply) => {
-      apply(reply);
-      vm.isConfigEnabled = true;
-    }, null);
+    const outcome = await fetchSlot.run<R>({ action: fetchAction, viewModel: vm, paramNames: [], showIndicator: true, showErrorDialogs: true });
+    if (outcome.status !== 'done') return;
+    apply(outcome.reply);
+    vm.isConfigEnabled = true;
   }
 
   function restore(change: SettingChange<F>): void {
@@ -47,14 +51,16 @@ export function serverSettingsCycle<F extends string, R>(vm: ServerSettingsModel
     vm.isConfigEnabled = true;
   }
 
-  function update(change: SettingChange<F>): void {
+  /** Only the site's final refusal puts the switch back; a repeat that goes through keeps it. */
+  async function update(change: SettingChange<F>): Promise<void> {
     if (!vm.isConfigEnabled || !flags.includes(change.propertyName)) return;
-    startHttpRequest(updateAction, vm, [...flags], null, true, true, null, () => restore(change));
+    const outcome = await runRequest({ action: updateAction, viewModel: vm, paramNames: [...flags], showIndicator: true, showErrorDialogs: true });
+    if (outcome.status === 'failed') restore(change);
   }
 
   // Synchronous, so a change is judged by the `isConfigEnabled` of its own moment.
   for (const flag of flags) {
-    watch(() => vm[flag], (_value, oldValue) => update({ propertyName: flag, oldValue }), { flush: 'sync' });
+    watch(() => vm[flag], (_value, oldValue) => void update({ propertyName: flag, oldValue }), { flush: 'sync' });
   }
   return { load, update };
 }

@@ -1,7 +1,7 @@
 // "E-Mail-Adresse verifizieren": the member confirms with the password that the stored address
 // is still theirs.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
@@ -32,18 +32,22 @@ export const EMAIL_VERIFY_RULES: Readonly<Record<'password', readonly QXValidate
 
 export const EMAIL_VERIFY_PARAMS = ['password', 'd'];
 
+/** Only the load of the latest visit shows its address. */
+const emailLoad = new LatestRequest();
+
 /** A failed request leaves the address shown before. */
-export function loadCurrentEmail(): void {
-  startHttpRequest<UserProfileSelfEmailReply>('userprofileselfemail', vmEmailVerifyForm, ['userNick'], null, true, true, (reply) => {
-    vmEmailVerifyForm.email = currentEmailOf(reply);
-  }, null);
+export async function loadCurrentEmail(): Promise<void> {
+  const outcome = await emailLoad.run<UserProfileSelfEmailReply>({
+    action: 'userprofileselfemail', viewModel: vmEmailVerifyForm, paramNames: ['userNick'], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status === 'done') vmEmailVerifyForm.email = currentEmailOf(outcome.reply);
 }
 
 export function onPageNavigatingTo(): void {
   vmEmailVerifyForm.userNick = appState.loggedInNick;
   vmEmailVerifyForm.password = '';
   vmEmailVerifyForm.showPassword = false;
-  loadCurrentEmail();
+  void loadCurrentEmail();
 }
 
 /** The typed password does not stay in memory once the page is left. */
@@ -55,16 +59,18 @@ export function navigateToChangeEmail(): void {
   navigateToPage({ moduleName: routes.NEWEMAIL });
 }
 
-/** After the form's rule passed: sent at once, without a question. */
-export function submitPasswordForEmailVerification(): void {
-  startHttpRequest<AccountManageReply>(
-    'userconfigaccountmanage', vmEmailVerifyForm, EMAIL_VERIFY_PARAMS, null, true, true,
-    (reply) => {
-      vmEmailVerifyForm.password = '';
-      const text = resultTextOf(reply);
-      if (text === '') navigateBack();
-      else void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateBack());
-    },
-    null,
-  );
+/**
+ * After the form's rule passed: sent at once, without a question. Success (also after
+ * "Erneut versuchen") drops the password and goes back after the site's notice.
+ */
+export async function submitPasswordForEmailVerification(): Promise<boolean> {
+  const outcome = await runRequest<AccountManageReply>({
+    action: 'userconfigaccountmanage', viewModel: vmEmailVerifyForm, paramNames: EMAIL_VERIFY_PARAMS, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  vmEmailVerifyForm.password = '';
+  const text = resultTextOf(outcome.reply);
+  if (text === '') navigateBack();
+  else void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateBack());
+  return true;
 }

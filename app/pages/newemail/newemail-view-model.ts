@@ -1,7 +1,7 @@
 // "E-Mail-Adresse ändern": the current password and the new address twice. The site keeps the
 // old address until the new one is confirmed with the code it sends there.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
@@ -45,17 +45,21 @@ export function resetForm(): void {
   vmNewEmail.showPassword = false;
 }
 
+/** Only the load of the latest visit shows its address. */
+const emailLoad = new LatestRequest();
+
 /** A failed request leaves the address shown before. */
-export function loadCurrentEmail(): void {
-  startHttpRequest<UserProfileSelfEmailReply>('userprofileselfemail', vmNewEmail, ['userNick'], null, true, true, (reply) => {
-    vmNewEmail.email = currentEmailOf(reply);
-  }, null);
+export async function loadCurrentEmail(): Promise<void> {
+  const outcome = await emailLoad.run<UserProfileSelfEmailReply>({
+    action: 'userprofileselfemail', viewModel: vmNewEmail, paramNames: ['userNick'], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status === 'done') vmNewEmail.email = currentEmailOf(outcome.reply);
 }
 
 export function onPageNavigatingTo(): void {
   vmNewEmail.userNick = appState.loggedInNick;
   resetForm();
-  loadCurrentEmail();
+  void loadCurrentEmail();
 }
 
 /** The typed password does not stay in memory once the page is left. */
@@ -63,22 +67,22 @@ export function onPageNavigatingFrom(): void {
   vmNewEmail.password = '';
 }
 
-export function doSubmitNewEmail(): void {
-  startHttpRequest<AccountManageReply>(
-    'userconfigaccountmanage', vmNewEmail, NEW_EMAIL_PARAMS, null, true, true,
-    (reply) => {
-      resetForm();
-      const text = resultTextOf(reply);
-      if (text === '') navigateBack();
-      else void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateBack());
-    },
-    null,
-  );
+/** Success (also after "Erneut versuchen") empties the form and goes back after the site's notice; a failure leaves it as typed. */
+export async function doSubmitNewEmail(): Promise<boolean> {
+  const outcome = await runRequest<AccountManageReply>({
+    action: 'userconfigaccountmanage', viewModel: vmNewEmail, paramNames: NEW_EMAIL_PARAMS, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  resetForm();
+  const text = resultTextOf(outcome.reply);
+  if (text === '') navigateBack();
+  else void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateBack());
+  return true;
 }
 
 /** After the form's rules passed: asks, then sends. The two addresses are the site's to compare. */
 export function submitNewEmail(): void {
   void showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_EDIT_EMAIL, (yes) => {
-    if (yes) doSubmitNewEmail();
+    if (yes) void doSubmitNewEmail();
   });
 }

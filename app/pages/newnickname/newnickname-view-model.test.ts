@@ -1,8 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestSpec } from '@/api/request-runner';
 
 const mocks = vi.hoisted(() => ({ request: vi.fn(), confirm: vi.fn(), logout: vi.fn(), home: vi.fn() }));
 
-vi.mock('@/api/http', () => ({ startHttpRequest: mocks.request }));
+vi.mock('@/api/request-runner', () => ({ runRequest: mocks.request }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: mocks.confirm }));
 vi.mock('@/navigation/login-flow', () => ({ logoutQX: mocks.logout }));
 vi.mock('@/navigation/root-frame', () => ({ navigateHome: mocks.home }));
@@ -23,8 +24,19 @@ const RULE = 'Der Nickname muss zwischen 3 und 20 Zeichen lang sein und darf nur
 
 type Confirm = (ok: boolean) => void;
 
+/** The outcome of the request started n-th, given when the test decides; resolves once what waited has run. */
+let answers: ((outcome: unknown) => void)[] = [];
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function succeed(index: number, reply: unknown): Promise<void> {
+  answers[index]({ status: 'done', reply });
+  await settle();
+}
+const spec = (index: number) => mocks.request.mock.calls[index][0] as RequestSpec;
+
 beforeEach(() => {
   for (const mock of Object.values(mocks)) mock.mockReset();
+  answers = [];
+  mocks.request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
   appState.loggedInNick = 'Lesefuchs';
   onPageNavigatingTo();
 });
@@ -64,19 +76,29 @@ describe('submitting', () => {
     expect(mocks.request).not.toHaveBeenCalled();
   });
 
-  it('sends the fields in order, and after the notice, however it closes, logs out and goes home', () => {
+  it('sends the fields in order, and after the notice, however it closes, logs out and goes home', async () => {
     Object.assign(vm, { password: 'lesefuchs', nickname1: 'Buchfuchs', nickname2: 'Buchfux' });
     mocks.confirm.mockImplementationOnce((_p, _m, callback: Confirm) => callback(true));
     validateForm();
-    expect(mocks.request.mock.calls[0].slice(0, 3)).toEqual(['userconfigaccountmanage', vm, ['password', 'nickname1', 'nickname2', 'd']]);
+    expect(spec(0)).toMatchObject({ action: 'userconfigaccountmanage', viewModel: vm, paramNames: ['password', 'nickname1', 'nickname2', 'd'], showIndicator: true, showErrorDialogs: true });
     let closeNotice: Confirm = () => undefined;
     mocks.confirm.mockImplementationOnce((_p, _m, callback: Confirm) => { closeNotice = callback; });
-    (mocks.request.mock.calls[0][6] as (reply: unknown) => void)({ resultText: 'Dein Nickname lautet jetzt „Buchfuchs“.' });
+    await succeed(0, { resultText: 'Dein Nickname lautet jetzt „Buchfuchs“.' });
     expect(vm).toMatchObject({ password: '', nickname1: '', nickname2: '' });
     // The login ends only once the notice is closed.
     expect(mocks.logout).not.toHaveBeenCalled();
     closeNotice(false);
     expect(mocks.logout).toHaveBeenCalledTimes(1);
     expect(mocks.home).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed change keeps the form and the login', async () => {
+    Object.assign(vm, { password: 'lesefuchs', nickname1: 'Buchfuchs', nickname2: 'Buchfuchs' });
+    mocks.confirm.mockImplementationOnce((_p, _m, callback: Confirm) => callback(true));
+    validateForm();
+    answers[0]({ status: 'failed', error: { statusCode: 200, errorMessage: 'Der Nickname ist vergeben.' }, reachedSite: true });
+    await settle();
+    expect(vm).toMatchObject({ password: 'lesefuchs', nickname1: 'Buchfuchs' });
+    expect(mocks.logout).not.toHaveBeenCalled();
   });
 });

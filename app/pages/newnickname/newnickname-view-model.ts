@@ -1,7 +1,7 @@
 // "Nickname ändern": the current password and the new nickname twice. A changed nickname ends
 // the login; the member logs in again under the new one.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
@@ -59,23 +59,23 @@ function endLogin(): void {
   navigateHome();
 }
 
-export function submitNewNickname(): void {
-  startHttpRequest<AccountManageReply>(
-    'userconfigaccountmanage', vmNewNickname, NEW_NICKNAME_PARAMS, null, true, true,
-    (reply) => {
-      resetForm();
-      const text = resultTextOf(reply);
-      // However the notice is closed, the login ends: it was made under the old nickname.
-      if (text === '') endLogin();
-      else void showConfirmDialog(types.CONFIRM_INFORMATION, text, endLogin);
-    },
-    null,
-  );
+/** Success (also after "Erneut versuchen") empties the form and ends the login; a failure leaves it as typed. */
+export async function submitNewNickname(): Promise<boolean> {
+  const outcome = await runRequest<AccountManageReply>({
+    action: 'userconfigaccountmanage', viewModel: vmNewNickname, paramNames: NEW_NICKNAME_PARAMS, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  resetForm();
+  const text = resultTextOf(outcome.reply);
+  // However the notice is closed, the login ends: it was made under the old nickname.
+  if (text === '') endLogin();
+  else void showConfirmDialog(types.CONFIRM_INFORMATION, text, endLogin);
+  return true;
 }
 
 /** After the form's rules passed: asks, then sends. The two entries are the site's to compare. */
 export function validateForm(): void {
   void showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_EDIT_NICKNAME, (yes) => {
-    if (yes) submitNewNickname();
+    if (yes) void submitNewNickname();
   });
 }

@@ -1,10 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', () => ({ runRequest: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/navigation/root-frame', () => ({ navigateHome: vi.fn(), navigateToPage: vi.fn() }));
 
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateHome, navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
@@ -16,13 +17,13 @@ import { matchesWholeText } from '@/shared/qx-validate/qx-validate';
 const ruleMessage = (rules: { required: string; shared: { value: string; errorMessage: string } }, text: string) =>
   text === '' ? rules.required : matchesWholeText(rules.shared.value, text) ? null : rules.shared.errorMessage;
 
-type Call = { action: string; params: [string, unknown][]; ok: (r: unknown) => void };
+type Call = { action: string; params: [string, unknown][]; settle: (outcome: RequestOutcome<unknown>) => void };
 let calls: Call[] = [];
 
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, _busy, _indicator, _dialogs, ok) => {
-  const values = model as Record<string, unknown>;
-  calls.push({ action, params: (names ?? []).map((n) => [n, values[n]]), ok: (r) => ok?.(r as never) });
-});
+vi.mocked(runRequest).mockImplementation((spec: RequestSpec) => new Promise((resolve) => {
+  const values = spec.viewModel as Record<string, unknown>;
+  calls.push({ action: spec.action, params: (spec.paramNames ?? []).map((n) => [n, values[n]]), settle: resolve });
+}));
 
 beforeEach(() => {
   calls = [];
@@ -50,18 +51,23 @@ it('every visit, coming back included, starts empty', () => {
 describe('sending', () => {
   it('sends the address before the nickname, only when the page is valid', () => {
     Object.assign(vm, { nickname: 'Federkiel', email: 'federkiel@example.org' });
-    validateForm(() => false);
+    void validateForm(() => false);
     expect(calls).toEqual([]);
-    validateForm(() => true);
+    void validateForm(() => true);
     expect(calls.map((c) => [c.action, c.params])).toEqual([
       ['passwordlost', [['email', 'federkiel@example.org'], ['nickname', 'Federkiel']]],
     ]);
   });
 
-  it('success empties the form, shows the text and goes home however it is closed', () => {
+  it('success empties the form, shows the text and goes home however it is closed; a failure keeps the form', async () => {
     Object.assign(vm, { nickname: 'Federkiel', email: 'federkiel@example.org' });
-    validateForm(() => true);
-    calls[0].ok({ resultText: 'Wir haben dir eine E-Mail geschickt.' });
+    const failed = validateForm(() => true);
+    calls[0].settle({ status: 'failed', error: { statusCode: -1 }, reachedSite: false });
+    expect(await failed).toBe(false);
+    expect(vm).toMatchObject({ nickname: 'Federkiel', email: 'federkiel@example.org' });
+    const sent = validateForm(() => true);
+    calls[1].settle({ status: 'done', reply: { resultText: 'Wir haben dir eine E-Mail geschickt.' } });
+    expect(await sent).toBe(true);
     expect(vm).toMatchObject({ nickname: '', email: '' });
     const [preset, text, closed] = vi.mocked(showConfirmDialog).mock.calls[0];
     expect([preset, text]).toEqual([types.CONFIRM_INFORMATION, 'Wir haben dir eine E-Mail geschickt.']);

@@ -1,7 +1,7 @@
 // "Passwort zurücksetzen": asks the site to mail a reset link for a nickname and its address.
 // The form is emptied on every visit, coming back included, and after success.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateHome, navigateToPage } from '@/navigation/root-frame';
@@ -50,20 +50,24 @@ export function onPageNavigatingTo(): void {
   resetForm();
 }
 
-export function submitPasswortLost(): void {
-  startHttpRequest<RegisterResultReply>('passwordlost', vmPasswordLost, [...PASSWORDLOST_PARAMS], null, true, true, (reply) => {
-    resetForm();
-    const text = registerResultTextOf(reply);
-    // However the confirmation is closed, the start page follows.
-    if (text === null) navigateHome();
-    else void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateHome());
-  }, null);
+/** Success (also after "Erneut versuchen") empties the form and leads to the start page; a failure leaves it as typed. */
+export async function submitPasswortLost(): Promise<boolean> {
+  const outcome = await runRequest<RegisterResultReply>({
+    action: 'passwordlost', viewModel: vmPasswordLost, paramNames: [...PASSWORDLOST_PARAMS], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  resetForm();
+  const text = registerResultTextOf(outcome.reply);
+  // However the confirmation is closed, the start page follows.
+  if (text === null) navigateHome();
+  else void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateHome());
+  return true;
 }
 
 /** "Weiter" and the address field's go key. */
-export function validateForm(validatePage: () => boolean): void {
-  if (!validatePage()) return;
-  submitPasswortLost();
+export function validateForm(validatePage: () => boolean): Promise<boolean> {
+  if (!validatePage()) return Promise.resolve(false);
+  return submitPasswortLost();
 }
 
 export function navigateToSupportForm(): void {

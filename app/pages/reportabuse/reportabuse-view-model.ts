@@ -2,7 +2,7 @@
 // model for the run, emptied and reloaded on every visit, coming back included; a send that
 // fails leaves what was typed for the next try.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
@@ -61,25 +61,29 @@ export function resetForm(): void {
   vmReportAbuse.titleStory = '';
 }
 
-export function showReportForm(idStory: ModelId): void {
+/** Only the load of the latest visit fills the form. */
+const storyLoad = new LatestRequest();
+
+export async function showReportForm(idStory: ModelId): Promise<void> {
   const vm = vmReportAbuse;
   vm.idStory = idStory;
-  startHttpRequest<ReportAbuseReply>('reportabuse', vm, ['idStory'], null, true, true, (reply) => {
-    const record = asRecord(reply);
-    const story = asRecord(record.story);
-    vm.idStory = idOr(story.idStory, vm.idStory);
-    vm.titleStory = textOr(story.title, '');
-    vm.reasons = choiceEntriesOf(record.reasons);
-    const fallback = asRecord(record.defaultReason).value;
-    if (typeof fallback === 'number' || typeof fallback === 'string') vm.typeAbuse = fallback;
-  }, null);
+  const outcome = await storyLoad.run<ReportAbuseReply>({ action: 'reportabuse', viewModel: vm, paramNames: ['idStory'], showIndicator: true, showErrorDialogs: true });
+  if (outcome.status !== 'done') return;
+  const record = asRecord(outcome.reply);
+  const story = asRecord(record.story);
+  vm.idStory = idOr(story.idStory, vm.idStory);
+  vm.titleStory = textOr(story.title, '');
+  vm.reasons = choiceEntriesOf(record.reasons);
+  const fallback = asRecord(record.defaultReason).value;
+  if (typeof fallback === 'number' || typeof fallback === 'string') vm.typeAbuse = fallback;
 }
 
 /** Before the page shows, on every visit: an empty form, loaded for the context's story. */
 export function onPageNavigatingTo(context: NavigationContext | null | undefined): void {
+  storyLoad.cancel();
   resetForm();
   const idStory = asRecord(context).idStory;
-  if (idStory !== undefined && idStory !== null) showReportForm(idOr(idStory, ''));
+  if (idStory !== undefined && idStory !== null) void showReportForm(idOr(idStory, ''));
 }
 
 /** A guest (or a member logged out meanwhile) is offered an account; what was typed stays. */
@@ -89,17 +93,18 @@ function askForAccount(): Promise<boolean> {
 }
 
 /**
- * Sends the report. Success shows the site's text and goes back once the dialog closes; a
- * failure has shown its dialog and leaves the form as typed. Resolves whether it was sent.
+ * Sends the report. Success (also after "Erneut versuchen") shows the site's text and goes
+ * back once the dialog closes; a failure has shown its dialog and leaves the form as typed.
+ * Resolves whether it was sent.
  */
-export function submitReport(): Promise<boolean> {
+export async function submitReport(): Promise<boolean> {
   if (appState.isLoggedIn !== true) return askForAccount();
-  return new Promise((resolve) => {
-    startHttpRequest<ResultTextReply>('reportabusecompose', vmReportAbuse, ['idStory', 'typeAbuse', 'statement'], null, true, true, (reply) => {
-      void showConfirmDialog(types.CONFIRM_INFORMATION, resultTextOf(reply) ?? '', () => navigateBack());
-      resolve(true);
-    }, () => resolve(false));
+  const outcome = await runRequest<ResultTextReply>({
+    action: 'reportabusecompose', viewModel: vmReportAbuse, paramNames: ['idStory', 'typeAbuse', 'statement'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  void showConfirmDialog(types.CONFIRM_INFORMATION, resultTextOf(outcome.reply) ?? '', () => navigateBack());
+  return true;
 }
 
 /** "Absenden": the page has no rule of its own, the site's answer decides. */

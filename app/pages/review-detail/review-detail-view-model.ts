@@ -1,7 +1,7 @@
 // One review in full with its reply. No view model of its own: every visit builds a fresh
 // `ReviewDetail` from what the opener passed and replaces it by the site's record once loaded.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import type { NavigationContext } from '@/navigation/root-frame';
 import { ReviewDetail } from '@/models/review-detail';
 import type { ReviewReply } from '@/models/review-replies';
@@ -22,18 +22,18 @@ export function initialReview(context: NavigationContext | null | undefined): Sh
   return model;
 }
 
-/** The site's record of the review; `onLoaded` gets it as the new model. A failure leaves the page as it is (the request layer tells why). */
-export function loadReview(model: ShownReview, onLoaded: (loaded: ShownReview) => void): void {
-  startHttpRequest<ReviewReply>(
-    'review',
-    reactive({ idReview: model.idReview }),
-    ['idReview'],
-    null,
-    true,
-    true,
-    (reply) => onLoaded(shown(reply, true)),
-    () => undefined,
-  );
+/**
+ * A page instance's loads of its review: only the latest one's record reaches `onLoaded`. A
+ * failure leaves the page as it is (the request layer tells why).
+ */
+export function reviewLoader(): (model: ShownReview, onLoaded: (loaded: ShownReview) => void) => Promise<void> {
+  const slot = new LatestRequest();
+  return async (model, onLoaded) => {
+    const outcome = await slot.run<ReviewReply>({
+      action: 'review', viewModel: reactive({ idReview: model.idReview }), paramNames: ['idReview'], showIndicator: true, showErrorDialogs: true,
+    });
+    if (outcome.status === 'done') onLoaded(shown(outcome.reply, true));
+  };
 }
 
 /** Whether to bring the reply into view once loaded. */

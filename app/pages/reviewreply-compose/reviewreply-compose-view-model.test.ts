@@ -1,13 +1,27 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { nextTick } from 'vue';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+const runner = vi.hoisted(() => ({ run: vi.fn(), latest: 0 }));
+// Each started request waits for the test; of the form's loads only the newest counts.
+vi.mock('@/api/request-runner', () => ({
+  runRequest: runner.run,
+  LatestRequest: class {
+    private generation = 0;
+    run(spec: unknown) {
+      const mine = ++this.generation;
+      return (runner.run(spec) as Promise<unknown>).then((outcome) => (mine === this.generation ? outcome : { status: 'stale' }));
+    }
+    cancel() { this.generation += 1; }
+  },
+}));
 vi.mock('@/navigation/account-required', () => ({ openDialogAccountRequired: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()), showConfirmDialog: vi.fn(() => Promise.resolve(false)) }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), navigateBack: vi.fn() }));
 
-import { startHttpRequest } from '@/api/http';
 import { openDialogAccountRequired } from '@/navigation/account-required';
-import { showToast } from '@/ui/dialogs';
+import { showConfirmDialog, showToast } from '@/ui/dialogs';
+import { readDraft } from '@/storage/drafts';
 import { navigateBack, navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { appState } from '@/session/app-state';
@@ -17,6 +31,7 @@ import {
   hasReview,
   navigateToUserProfile,
   onChapterLinkTap,
+  onPageLeaving,
   onPageNavigatedTo,
   onPageNavigatingTo,
   postingBlockWarning,
@@ -30,10 +45,18 @@ import {
 type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => void; fail: (e?: unknown) => void };
 let calls: Call[] = [];
 
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  calls.push({ action, params: Object.fromEntries((names ?? []).map((n) => [n, values[n]])), busy, ok: (r) => ok?.(r as never), fail: (e) => fail?.(e as never) });
-});
+runner.run.mockImplementation((spec: RequestSpec) => new Promise<RequestOutcome<unknown>>((resolve) => {
+  const values = spec.viewModel as Record<string, unknown>;
+  calls.push({
+    action: spec.action,
+    params: Object.fromEntries((spec.paramNames ?? []).map((n) => [n, values[n]])),
+    busy: spec.busyFlagName ?? null,
+    ok: (reply) => resolve({ status: 'done', reply }),
+    fail: (error) => resolve({ status: 'failed', error: error ?? {}, reachedSite: true }),
+  });
+}));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const REVIEW = {
   idReview: 4711,
@@ -47,8 +70,9 @@ const REVIEW = {
 };
 
 /** The page as it runs: the context before it shows, the load once it is shown. */
-async function visit(context: Record<string, unknown>, reply: unknown = REVIEW): Promise<void> {
-  onPageNavigatingTo(context);
+async function visit(context: Record<string, unknown>, reply: unknown = REVIEW, isBack = false): Promise<void> {
+  onPageLeaving();
+  onPageNavigatingTo(context, isBack);
   const shown = onPageNavigatedTo(() => undefined, () => undefined);
   const call = calls.at(-1)!;
   if (reply === 'fail') call.fail({ statusCode: 500 });
@@ -59,6 +83,9 @@ async function visit(context: Record<string, unknown>, reply: unknown = REVIEW):
 
 beforeEach(() => {
   calls = [];
+  onPageLeaving();
+  sessionStorage.clear();
+  vi.mocked(showConfirmDialog).mockReset().mockResolvedValue(false);
   vi.mocked(showToast).mockClear();
   vi.mocked(navigateBack).mockClear();
   vi.mocked(navigateToPage).mockClear();
@@ -75,6 +102,7 @@ describe('every visit', () => {
     void onPageNavigatedTo(() => undefined, () => undefined);
     expect(calls.map((c) => [c.action, c.params, c.busy])).toEqual([['review', { idReview: 4711 }, 'statusWorking']]);
     calls[0].ok(REVIEW);
+    await settle();
     expect(vm.isReplyUpdate).toBe(isUpdate);
     expect(vm.review).toBeInstanceOf(ReviewDetail);
     expect(vm.review.idReview).toBe(4711);
@@ -89,6 +117,7 @@ describe('every visit', () => {
     expect([vm.replyText, vm.replyText_html, vm.review.idReview]).toEqual(['', '', 0]);
     void onPageNavigatedTo(() => undefined, () => undefined);
     calls[0].ok(REVIEW);
+    await settle();
     expect(vm.replyText).toBe('Danke [style type="bold"]sehr[/style]');
   });
 
@@ -174,6 +203,7 @@ describe('sending', () => {
     expect(vm.review.idReview).toBe(4711);
     expect(navigateBack).not.toHaveBeenCalled();
     void submitReviewReply();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1].params).toEqual(calls[0].params);
   });
 });
@@ -208,3 +238,86 @@ describe('a guest', () => {
     expect([vm.replyText]).toEqual(['Mein Text']);
   });
 });
+
+describe('the load of an earlier visit', () => {
+  it('arriving after the next visit began fills nothing', async () => {
+    onPageNavigatingTo({ idReview: 4711 });
+    const first = onPageNavigatedTo(() => undefined, () => undefined);
+    onPageLeaving();
+    onPageNavigatingTo({ idReview: 4712 });
+    const second = onPageNavigatedTo(() => undefined, () => undefined);
+    calls[0].ok(REVIEW);
+    await first;
+    expect([vm.idReview, vm.review.idReview]).toEqual([4712, 0]);
+    calls[1].ok({ ...REVIEW, idReview: 4712 });
+    await second;
+    expect(vm.review.idReview).toBe(4712);
+  });
+});
+
+describe('the draft of the reply', () => {
+  /** Typed while the form is shown, then the page is left. */
+  async function typeAndLeave(context: Record<string, unknown>, text = 'Danke, das freut mich!'): Promise<void> {
+    await visit(context);
+    vm.replyText = text;
+    vm.replyText_html = `<p>${text}</p>`;
+    await nextTick();
+    onPageLeaving();
+  }
+
+  it('is kept per review and per reply edited, only from the shown form', async () => {
+    await typeAndLeave({ idReview: 4711 });
+    await typeAndLeave({ idReview: 4711, idReviewReply: 88 }, 'Geänderte Antwort');
+    expect(readDraft('reviewreply:4711')).toEqual({ replyText: 'Danke, das freut mich!', replyText_html: '<p>Danke, das freut mich!</p>' });
+    expect(readDraft('reviewreply-edit:88')?.replyText).toBe('Geänderte Antwort');
+    // Another review starts empty, unasked.
+    await visit({ idReview: 4712 }, { ...REVIEW, idReview: 4712 });
+    expect(vm.replyText).toBe('');
+    expect(showConfirmDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // the visit, coming back, the answer, asked, the text then
+    ['a new reply, coming back', { idReview: 4711 }, true, true, false, 'Danke, das freut mich!'],
+    ['a new reply, a forward visit, "Behalten"', { idReview: 4711 }, false, false, true, 'Danke, das freut mich!'],
+    ['a new reply, a forward visit, "Verwerfen"', { idReview: 4711 }, false, true, true, ''],
+    ['an edit, coming back: over the site\'s text', { idReview: 4711, idReviewReply: 88 }, true, true, false, 'Danke, das freut mich!'],
+    ['an edit, a forward visit, "Verwerfen": the site\'s text', { idReview: 4711, idReviewReply: 88 }, false, true, true, 'Danke [style type="bold"]sehr[/style]'],
+  ] as const)('%s', async (_name, context, isBack, discard, asked, text) => {
+    await typeAndLeave(context);
+    vi.mocked(showConfirmDialog).mockResolvedValueOnce(discard);
+    await visit(context, REVIEW, isBack);
+    expect(vi.mocked(showConfirmDialog).mock.calls.length).toBe(asked ? 1 : 0);
+    expect(vm.replyText).toBe(text);
+    // Kept again from the shown form.
+    vm.replyText = 'Weiter getippt';
+    await nextTick();
+    expect(readDraft(draftKey(context))?.replyText).toBe('Weiter getippt');
+  });
+
+  it('is asked about only once the review is in, and stays after a failed load', async () => {
+    await typeAndLeave({ idReview: 4711 });
+    await visit({ idReview: 4711 }, 'fail');
+    expect(showConfirmDialog).not.toHaveBeenCalled();
+    expect(readDraft('reviewreply:4711')?.replyText).toBe('Danke, das freut mich!');
+  });
+
+  it('goes with a successful send, also one that a failed try came before', async () => {
+    await visit({ idReview: 4711 });
+    vm.replyText = 'Danke!';
+    await nextTick();
+    const first = submitReviewReply();
+    calls[0].fail({ statusCode: -1 });
+    await first;
+    expect(readDraft('reviewreply:4711')?.replyText).toBe('Danke!');
+    const second = submitReviewReply();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1].ok({ resultText: 'Gespeichert.' });
+    await second;
+    expect(readDraft('reviewreply:4711')).toBeNull();
+  });
+});
+
+function draftKey(context: Record<string, unknown>): string {
+  return context.idReviewReply !== undefined ? `reviewreply-edit:${String(context.idReviewReply)}` : `reviewreply:${String(context.idReview)}`;
+}

@@ -1,14 +1,17 @@
 // The reply form: the author's public reply to a review, or an edit of an own reply, with the
 // review shown above the input. One view model for the run, but emptied and reloaded on every
-// visit, coming back included; a send that fails leaves the typed reply for the next try.
+// visit, coming back included; a send that fails leaves the typed reply for the next try. While
+// the form is shown its text is kept as a draft of that review (or reply), which the next visit
+// or a reload brings back.
 import { fillPlaceholders, messages } from '@/core/messages';
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showToast } from '@/ui/dialogs';
 import { navigateBack, navigateToPage, type NavigationContext } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { openDialogAccountRequired } from '@/navigation/account-required';
+import { pageDraft, takeUpDraft, type PageDraft } from '@/shared/drafts/page-draft';
 import { ReviewDetail } from '@/models/review-detail';
 import { asRecord, idOr, type ModelId } from '@/models/model-fields';
 import { resultTextOf, type ResultTextReply, type ReviewForReplyReply } from '@/models/review-compose-replies';
@@ -101,40 +104,79 @@ export function resetForm(): void {
   vm.review = new ReviewDetail();
 }
 
+/** Only the load of the latest visit fills the form. */
+const reviewLoad = new LatestRequest();
+
+export const DRAFT_FIELDS = ['replyText', 'replyText_html'] as const;
+
+/** One draft per review answered, and one per reply edited. */
+export function draftKeyOf(vm: Pick<ReviewReplyComposeViewModel, 'idReview' | 'idReviewReply' | 'isReplyUpdate'>): string {
+  return vm.isReplyUpdate ? `reviewreply-edit:${vm.idReviewReply}` : `reviewreply:${vm.idReview}`;
+}
+
+function draftOf(vm: ReviewReplyComposeViewModel): PageDraft {
+  return pageDraft(draftKeyOf(vm), vm, DRAFT_FIELDS);
+}
+
+// The draft of the visit under way; none once the page is left.
+let visitDraft: PageDraft | null = null;
+let visitComesBack = false;
+
 /** Before the page shows, on every visit: an empty form for the context's review (and reply, for an edit). */
-export function onPageNavigatingTo(context: NavigationContext | null | undefined): void {
+export function onPageNavigatingTo(context: NavigationContext | null | undefined, isBackNavigation = false): void {
   const vm = vmReviewReplyCompose;
   const ctx = asRecord(context);
+  reviewLoad.cancel();
+  visitDraft?.release();
   resetForm();
   vm.idReview = idOr(ctx.idReview, '');
   vm.isReplyUpdate = ctx.idReviewReply !== undefined && ctx.idReviewReply !== null;
   if (vm.isReplyUpdate) vm.idReviewReply = idOr(ctx.idReviewReply, '');
+  visitDraft = draftOf(vm);
+  visitComesBack = isBackNavigation;
 }
 
-/** Loads the review answered (and, for an edit, the reply's text); a failure empties the form. */
-export function loadReview(): Promise<void> {
+/** When the page is left: its draft stays as it is for the next visit. */
+export function onPageLeaving(): void {
+  reviewLoad.cancel();
+  visitDraft?.release();
+  visitDraft = null;
+}
+
+/**
+ * Loads the review answered (and, for an edit, the reply's text); a failure empties the form.
+ * Resolves whether the review is in.
+ */
+export async function loadReview(): Promise<boolean> {
   const vm = vmReviewReplyCompose;
-  return new Promise((resolve, reject) => {
-    startHttpRequest<ReviewForReplyReply>('review', vm, ['idReview'], 'statusWorking', true, true, (reply) => {
-      const review = new ReviewDetail(reply);
-      vm.review = review;
-      if (vm.isReplyUpdate) {
-        vm.replyText = review.reviewReply.text_raw;
-        vm.replyText_html = review.reviewReply.text;
-      }
-      resolve();
-    }, () => {
-      resetForm();
-      reject(new Error('review not loaded'));
-    });
+  const outcome = await reviewLoad.run<ReviewForReplyReply>({
+    action: 'review', viewModel: vm, paramNames: ['idReview'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return false;
+  if (outcome.status === 'failed') {
+    resetForm();
+    return false;
+  }
+  const review = new ReviewDetail(outcome.reply);
+  vm.review = review;
+  if (vm.isReplyUpdate) {
+    vm.replyText = review.reviewReply.text_raw;
+    vm.replyText_html = review.reviewReply.text;
+  }
+  return true;
 }
 
-/** When the page is shown: load, then bring the input and its button into view. */
-export function onPageNavigatedTo(scrollToEnd: () => void, delay: (run: () => void, ms: number) => unknown = setTimeout): Promise<void> {
-  return loadReview().then(() => {
-    delay(scrollToEnd, SCROLL_DELAY_MS);
-  }, () => undefined);
+/**
+ * When the page is shown: load, bring back a kept draft over it (a forward visit asks first),
+ * keep the text from then on, then bring the input and its button into view.
+ */
+export async function onPageNavigatedTo(scrollToEnd: () => void, delay: (run: () => void, ms: number) => unknown = setTimeout): Promise<void> {
+  const draft = visitDraft;
+  if (!(await loadReview()) || draft === null) return;
+  await takeUpDraft(draft, visitComesBack);
+  if (draft !== visitDraft) return;
+  draft.keep();
+  delay(scrollToEnd, SCROLL_DELAY_MS);
 }
 
 /** A guest (or a member logged out meanwhile) is offered an account; what was typed stays. */
@@ -144,22 +186,23 @@ function askForAccount(): Promise<boolean> {
 }
 
 /**
- * Sends the reply. Success empties the form, shows the site's text and goes back; a failure
- * has shown its dialog and leaves the typed reply. Resolves whether it was sent.
+ * Sends the reply. Success (also after "Erneut versuchen") empties the form and its draft,
+ * shows the site's text and goes back; a failure has shown its dialog and leaves the typed
+ * reply. Resolves whether it was sent.
  */
-export function submitReviewReply(): Promise<boolean> {
+export async function submitReviewReply(): Promise<boolean> {
   if (appState.isLoggedIn !== true) return askForAccount();
   const vm = vmReviewReplyCompose;
+  const draft = draftOf(vm);
   const action = vm.isReplyUpdate ? 'reviewreplyupdate' : 'reviewreplycompose';
   const params = vm.isReplyUpdate ? ['idReviewReply', 'replyText'] : ['idReview', 'replyText'];
-  return new Promise((resolve) => {
-    startHttpRequest<ResultTextReply>(action, vm, params, null, true, true, (reply) => {
-      resetForm();
-      void showToast(resultTextOf(reply));
-      navigateBack();
-      resolve(true);
-    }, () => resolve(false));
-  });
+  const outcome = await runRequest<ResultTextReply>({ action, viewModel: vm, paramNames: params, showIndicator: true, showErrorDialogs: true });
+  if (outcome.status !== 'done') return false;
+  draft.erase();
+  resetForm();
+  void showToast(resultTextOf(outcome.reply));
+  navigateBack();
+  return true;
 }
 
 /** The send button: the page has no rule of its own, the site's answer decides. */

@@ -1,14 +1,16 @@
 // "Support kontaktieren": a message to the site's support with a line about the app and the
 // device. One view model for the run: the form resets only on a forward visit, so what was
-// typed survives the guidelines page, the editor and a failed send.
+// typed survives the guidelines page, the editor and a failed send. While the page is shown,
+// subject and message are kept as a draft, which a reload or a later visit brings back.
 import { reactive } from 'vue';
 import { Device, type DeviceInfo } from '@capacitor/device';
 import { appVersionCode } from '@/core/config';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showToast } from '@/ui/dialogs';
 import { styleDeviceType } from '@/ui/style-qualifiers';
 import { navigateBack, type NavigationContext } from '@/navigation/root-frame';
+import { pageDraft, takeUpDraft } from '@/shared/drafts/page-draft';
 import { openHtmlLink } from '@/shared/qx-htmlview/html-links';
 import { REGEX_EMAIL, type SharedRuleDefinition } from '@/shared/qx-validate/form-validators';
 import { VALIDATION_TYPE_MAX_LENGTH, VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
@@ -95,6 +97,13 @@ const environmentReady: Promise<void> = Device.getInfo()
     vmSupportForm.environmentinfo = buildEnvironmentInfo(info, deviceTypeAtLoad);
   });
 
+/** What a reload must not lose; the address is not part of the message. */
+export const DRAFT_FIELDS = ['subject', 'msgtxt', 'msgtxt_html'] as const;
+export const supportDraft = pageDraft('support-form', vmSupportForm, DRAFT_FIELDS);
+
+// Each arrival counts, so a question answered after the page was left again changes nothing.
+let arrivals = 0;
+
 /** Empties the form: the kind back to "support", the four texts empty. */
 export function resetForm(): void {
   vmSupportForm.type = DEFAULT_TYPE;
@@ -106,30 +115,45 @@ export function resetForm(): void {
 
 /**
  * Before the page shows. Coming back (from the guidelines page) leaves the form as typed;
- * a forward visit empties it and takes the context's kind of message.
+ * a forward visit empties it and takes the context's kind of message, and brings back a kept
+ * draft (after asking, unless the page was shown when the tab reloaded). The draft is kept
+ * from then on, until the page is left.
  */
-export function onPageNavigating(context: NavigationContext | null | undefined, isBackNavigation: boolean): void {
+export async function onPageNavigating(context: NavigationContext | null | undefined, isBackNavigation: boolean): Promise<void> {
   vmSupportForm.qxUser = appState;
-  if (isBackNavigation) return;
-  resetForm();
-  const type = asRecord(context).type;
-  if (typeof type === 'string' && type !== '') vmSupportForm.type = type;
+  arrivals += 1;
+  const arrival = arrivals;
+  if (!isBackNavigation) {
+    resetForm();
+    const type = asRecord(context).type;
+    if (typeof type === 'string' && type !== '') vmSupportForm.type = type;
+  }
+  await takeUpDraft(supportDraft, isBackNavigation);
+  if (arrival === arrivals) supportDraft.keep();
+}
+
+/** When the page is left: the draft stays as it is for the next visit. */
+export function onPageLeaving(): void {
+  arrivals += 1;
+  supportDraft.release();
 }
 
 /**
- * Sends the message. Success empties the form, goes back and shows the site's text; a
- * failure has been reported by the request road and leaves the form as typed.
+ * Sends the message. Success (also after "Erneut versuchen") empties the form and its draft,
+ * goes back and shows the site's text; a failure has been reported by the request road and
+ * leaves the form as typed.
  */
 export async function submitFeedback(): Promise<boolean> {
   await environmentReady;
-  return new Promise((resolve) => {
-    startHttpRequest<MailSupportComposeReply>('mailsupportcompose', vmSupportForm, [...SENT_PARAMS], null, true, true, (reply) => {
-      resetForm();
-      navigateBack();
-      void showToast(supportResultTextOf(reply));
-      resolve(true);
-    }, () => resolve(false));
+  const outcome = await runRequest<MailSupportComposeReply>({
+    action: 'mailsupportcompose', viewModel: vmSupportForm, paramNames: [...SENT_PARAMS], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  supportDraft.erase();
+  resetForm();
+  navigateBack();
+  void showToast(supportResultTextOf(outcome.reply));
+  return true;
 }
 
 /** "Absenden": the page's rules (e-mail for guests, subject) first; the message is the site's to judge. */

@@ -1,12 +1,24 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+const runner = vi.hoisted(() => ({ run: vi.fn() }));
+// Each started request waits for the test; of the form's loads only the newest counts.
+vi.mock('@/api/request-runner', () => ({
+  runRequest: runner.run,
+  LatestRequest: class {
+    private generation = 0;
+    run(spec: unknown) {
+      const mine = ++this.generation;
+      return (runner.run(spec) as Promise<unknown>).then((outcome) => (mine === this.generation ? outcome : { status: 'stale' }));
+    }
+    cancel() { this.generation += 1; }
+  },
+}));
 vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()), showAlertDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/navigation/root-frame', () => ({
   navigateToPage: vi.fn(), navigateBack: vi.fn(), isNavigatingToIdenticalEntry: vi.fn(() => false), isNavigationUnderWay: vi.fn(() => false),
 }));
 
-import { startHttpRequest } from '@/api/http';
 import { showToast } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
@@ -20,10 +32,16 @@ import {
 type Call = { action: string; params: [string, unknown][]; busy: string | null | undefined; ok: (r: unknown) => void; fail: () => void };
 let calls: Call[] = [];
 
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  calls.push({ action, params: (names ?? []).map((n) => [n, values[n]]), busy, ok: (r) => ok?.(r as never), fail: () => fail?.() });
-});
+runner.run.mockImplementation((spec: RequestSpec) => new Promise<RequestOutcome<unknown>>((resolve) => {
+  const values = spec.viewModel as Record<string, unknown>;
+  calls.push({
+    action: spec.action,
+    params: (spec.paramNames ?? []).map((n) => [n, values[n]]),
+    busy: spec.busyFlagName ?? null,
+    ok: (reply) => resolve({ status: 'done', reply }),
+    fail: () => resolve({ status: 'failed', error: { statusCode: 500 }, reachedSite: true }),
+  });
+}));
 
 const SELF = {
   idUser: 1002, firstName: 'Friedrich', lastName: '', city: 'Graz',
@@ -82,9 +100,10 @@ describe('the input rules (the whole text must match)', () => {
 
 describe('load and save', () => {
   it('every arrival loads the form from the site and drops unsaved edits', async () => {
-    void onPageNavigatingTo();
+    let arrival = onPageNavigatingTo();
     expect(calls[0]).toMatchObject({ action: 'userprofileself', params: [], busy: 'statusWorking' });
     calls[0].ok(SELF);
+    expect(await arrival).toBe(true);
     expect(vm).toMatchObject({
       firstName: 'Friedrich', city: 'Graz', country: 2, gender: 2, birthdayDay: 7, birthdayMonth: 3, birthdayYear: 1985,
       bio: '[style type="bold"]B[/style]', bio_html: '<b>B</b>', forum_sig: 'Gruß', reviewtemplate: '', hasProfilePicture: true,
@@ -93,19 +112,30 @@ describe('load and save', () => {
     expect(vm.countries).toEqual(SELF.countries);
 
     vm.firstName = 'Ungespeichert';
-    void onPageNavigatingTo();
+    arrival = onPageNavigatingTo();
     calls[1].ok(SELF);
+    await arrival;
     expect(vm.firstName).toBe('Friedrich');
 
     // A failed load leaves what was there.
-    void onPageNavigatingTo();
+    arrival = onPageNavigatingTo();
     calls[2].fail();
+    expect(await arrival).toBe(false);
     expect(vm.firstName).toBe('Friedrich');
+
+    // Of two arrivals, only the later one's reply fills the form, whichever comes first.
+    const earlier = onPageNavigatingTo();
+    const later = onPageNavigatingTo();
+    calls[4].ok({ ...SELF, firstName: 'Neuer' });
+    calls[3].ok({ ...SELF, firstName: 'Alter' });
+    expect([await earlier, await later]).toEqual([false, true]);
+    expect(vm.firstName).toBe('Neuer');
   });
 
   it('sends the twelve values in order, the date cleared as 0, and toasts the reply', async () => {
-    void onPageNavigatingTo();
+    const arrival = onPageNavigatingTo();
     calls[0].ok(SELF);
+    await arrival;
     resetBirthdayConfig();
     expect(dateLabel(vm.birthdayDay, vm.birthdayMonth, vm.birthdayYear)).toBe('Keine Angabe');
     const saved = validateForm(() => true);
@@ -127,9 +157,10 @@ describe('load and save', () => {
     expect(calls).toEqual([]);
   });
 
-  it('the picture row opens the editor with the form\'s picture state; a null address stays null', () => {
-    void onPageNavigatingTo();
+  it('the picture row opens the editor with the form\'s picture state; a null address stays null', async () => {
+    const arrival = onPageNavigatingTo();
     calls[0].ok({ ...SELF, hasProfilePicture: false, profilePictureUrlCacheParam: null });
+    await arrival;
     navigateToProfileImageEdit();
     expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.USERPROFILEIMAGE_CONFIG, context: { profilePictureUrl: null, hasProfilePicture: false } });
   });

@@ -1,7 +1,7 @@
 // "Mein Profil bearbeiten": the public part of the own profile. All data lives on the site; every
 // arrival (also back from the picture editor) loads it anew, so unsaved edits are dropped.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { getProfilePictureUrlForUserID } from '@/core/profile-pictures';
 import { appState, type AppState } from '@/session/app-state';
 import { showToast } from '@/ui/dialogs';
@@ -167,14 +167,17 @@ export function applyProfileSelf(reply: UserProfileSelfReply): void {
   });
 }
 
+/** Only the load of the latest arrival fills the form. */
+const profileLoad = new LatestRequest();
+
 /** `userprofileself`; a failure leaves the previous values (the request road shows its dialog). */
-export function loadCurrentUserProfileConfiguration(): Promise<boolean> {
-  return new Promise((resolve) => {
-    startHttpRequest<UserProfileSelfReply>('userprofileself', vmUserProfileConfig, [], 'statusWorking', true, true, (reply) => {
-      applyProfileSelf(reply);
-      resolve(true);
-    }, () => resolve(false));
+export async function loadCurrentUserProfileConfiguration(): Promise<boolean> {
+  const outcome = await profileLoad.run<UserProfileSelfReply>({
+    action: 'userprofileself', viewModel: vmUserProfileConfig, paramNames: [], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  applyProfileSelf(outcome.reply);
+  return true;
 }
 
 /** Every arrival, forward or back, binds the page and loads the form from the site. */
@@ -184,14 +187,14 @@ export function onPageNavigatingTo(): Promise<boolean> {
   return loadCurrentUserProfileConfiguration();
 }
 
-/** Sends the twelve values; success toasts the site's text and the page stays. */
-export function submitProfileConfiguration(): Promise<boolean> {
-  return new Promise((resolve) => {
-    startHttpRequest<ProfileResultReply>('userconfigprofileupdate', vmUserProfileConfig, [...SENT_PARAMS], null, true, true, (reply) => {
-      void showToast(profileResultTextOf(reply));
-      resolve(true);
-    }, () => resolve(false));
+/** Sends the twelve values; success (also after "Erneut versuchen") toasts the site's text and the page stays. */
+export async function submitProfileConfiguration(): Promise<boolean> {
+  const outcome = await runRequest<ProfileResultReply>({
+    action: 'userconfigprofileupdate', viewModel: vmUserProfileConfig, paramNames: [...SENT_PARAMS], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  void showToast(profileResultTextOf(outcome.reply));
+  return true;
 }
 
 /** "Änderungen speichern": the four text inputs' rules first; nothing is sent while one fails or a posting block holds. */

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', () => ({ runRequest: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({
   showToast: vi.fn(() => Promise.resolve()), showAlertDialog: vi.fn(() => Promise.resolve()), showConfirmDialog: vi.fn(() => Promise.resolve(true)),
 }));
@@ -8,7 +9,7 @@ vi.mock('@/navigation/root-frame', () => ({
   navigateToPage: vi.fn(), navigateBack: vi.fn(), isNavigatingToIdenticalEntry: vi.fn(() => false), isNavigationUnderWay: vi.fn(() => false),
 }));
 
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { messages, types } from '@/core/messages';
 import { appState } from '@/session/app-state';
@@ -20,9 +21,13 @@ import {
 } from './userprofileimage-config-view-model';
 
 let calls: { action: string; ok: (r: unknown) => void; fail: () => void }[] = [];
-vi.mocked(startHttpRequest).mockImplementation((action, _m, _n, _b, _i, _d, ok, fail) => {
-  calls.push({ action, ok: (r) => ok?.(r as never), fail: () => fail?.() });
-});
+vi.mocked(runRequest).mockImplementation((spec: RequestSpec) => new Promise<RequestOutcome<never>>((resolve) => {
+  calls.push({
+    action: spec.action,
+    ok: (reply) => resolve({ status: 'done', reply: reply as never }),
+    fail: () => resolve({ status: 'failed', error: { statusCode: -1 }, reachedSite: false }),
+  });
+}));
 
 class FakeTask extends EventSource<UploadEvents> {
   started = false;

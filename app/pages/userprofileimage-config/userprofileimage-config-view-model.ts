@@ -1,7 +1,7 @@
 // The own profile picture: shown, replaced through the system picker and an upload, deleted.
 // The picture address lives on in the app state, which the drawer's header shows.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { appVersionCode, urlQXMobile } from '@/core/config';
 import { file_types } from '@/core/enums';
 import { messages, types } from '@/core/messages';
@@ -125,17 +125,17 @@ export async function openUploadModeDialog(parent: Element | null, deps: Profile
   picker.open(file_types.IMAGE);
 }
 
-/** Sends the deletion; success clears the picture here and in the drawer, and the page stays. */
-export function doDeletePic(): Promise<boolean> {
-  return new Promise((resolve) => {
-    startHttpRequest<ProfileResultReply>('userconfigprofileupdatedeleteavatar', vmProfileImageEdit, [], null, true, true, (reply) => {
-      void showToast(profileResultTextOf(reply));
-      vmProfileImageEdit.hasProfilePicture = false;
-      vmProfileImageEdit.profilePictureUrl = null;
-      appState.profilePictureUrl = null;
-      resolve(true);
-    }, () => resolve(false));
+/** Sends the deletion; success (also after "Erneut versuchen") clears the picture here and in the drawer, and the page stays. */
+export async function doDeletePic(): Promise<boolean> {
+  const outcome = await runRequest<ProfileResultReply>({
+    action: 'userconfigprofileupdatedeleteavatar', viewModel: vmProfileImageEdit, paramNames: [], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  void showToast(profileResultTextOf(outcome.reply));
+  vmProfileImageEdit.hasProfilePicture = false;
+  vmProfileImageEdit.profilePictureUrl = null;
+  appState.profilePictureUrl = null;
+  return true;
 }
 
 /** "Löschen": asks first. */

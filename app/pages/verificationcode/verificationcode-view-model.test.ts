@@ -1,21 +1,22 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', () => ({ runRequest: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/navigation/root-frame', () => ({ navigateHome: vi.fn() }));
 
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { showToast } from '@/ui/dialogs';
 import { navigateHome } from '@/navigation/root-frame';
 import { onPageNavigatedTo, onPageNavigatingTo, validateForm, vmVerificationCode as vm } from './verificationcode-view-model';
 
-type Call = { action: string; params: Record<string, unknown>; ok: (r: unknown) => void };
+type Call = { action: string; params: Record<string, unknown>; settle: (outcome: RequestOutcome<unknown>) => void };
 let calls: Call[] = [];
 
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, _busy, _indicator, _dialogs, ok) => {
-  const values = model as Record<string, unknown>;
-  calls.push({ action, params: Object.fromEntries((names ?? []).map((n) => [n, values[n]])), ok: (r) => ok?.(r as never) });
-});
+vi.mocked(runRequest).mockImplementation((spec: RequestSpec) => new Promise((resolve) => {
+  const values = spec.viewModel as Record<string, unknown>;
+  calls.push({ action: spec.action, params: Object.fromEntries((spec.paramNames ?? []).map((n) => [n, values[n]])), settle: resolve });
+}));
 
 beforeEach(() => {
   calls = [];
@@ -48,18 +49,27 @@ describe('a visit', () => {
 });
 
 describe('sending', () => {
-  it('an invalid field sends nothing', () => {
-    validateForm(() => false);
+  it('an invalid field sends nothing; a refused code stays in the field', async () => {
+    void validateForm(() => false);
+    expect(calls).toEqual([]);
+    vm.r = 'FALSCH';
+    const sent = validateForm(() => true);
+    calls[0].settle({ status: 'failed', error: { statusCode: 200, errorMessage: 'Der Code ist ungültig.' }, reachedSite: true });
+    expect(await sent).toBe(false);
+    expect(vm.r).toBe('FALSCH');
+    expect(navigateHome).not.toHaveBeenCalled();
+    calls = [];
     expect(calls).toEqual([]);
   });
 
   it.each([
     ['with a text: a long toast', { resultText: 'Dein Account wurde aktiviert.' }, 'Dein Account wurde aktiviert.'],
     ['without one: no toast', {}, null],
-  ])('success empties the field and goes home; %s', (_name, reply, toast) => {
+  ])('success empties the field and goes home; %s', async (_name, reply, toast) => {
     vm.r = 'A1B2C3';
-    validateForm(() => true);
-    calls[0].ok(reply);
+    const sent = validateForm(() => true);
+    calls[0].settle({ status: 'done', reply });
+    expect(await sent).toBe(true);
     expect(vm.r).toBe('');
     expect(navigateHome).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(toast, true);

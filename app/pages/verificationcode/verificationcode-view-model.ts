@@ -2,7 +2,7 @@
 // drawer, after a registration, or by a site link that carries the code, which is then sent
 // at once. The field is emptied on every visit and after success.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { showToast } from '@/ui/dialogs';
 import { navigateHome, type NavigationContext } from '@/navigation/root-frame';
 import { registerResultTextOf, type RegisterResultReply } from '@/models/register-replies';
@@ -32,19 +32,23 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined)
   const code = context?.code;
   if (typeof code !== 'string' || code === '') return;
   vmVerificationCode.r = code;
-  submitVerificationCode();
+  void submitVerificationCode();
 }
 
-export function submitVerificationCode(): void {
-  startHttpRequest<RegisterResultReply>('verify', vmVerificationCode, ['r'], null, true, true, (reply) => {
-    vmVerificationCode.r = '';
-    navigateHome();
-    void showToast(registerResultTextOf(reply), true);
-  }, null);
+/** Success (also after "Erneut versuchen") empties the field, opens the start page and toasts the site's text. */
+export async function submitVerificationCode(): Promise<boolean> {
+  const outcome = await runRequest<RegisterResultReply>({
+    action: 'verify', viewModel: vmVerificationCode, paramNames: ['r'], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  vmVerificationCode.r = '';
+  navigateHome();
+  void showToast(registerResultTextOf(outcome.reply), true);
+  return true;
 }
 
 /** "Bestätigung absenden" and the field's send key. */
-export function validateForm(validatePage: () => boolean): void {
-  if (!validatePage()) return;
-  submitVerificationCode();
+export function validateForm(validatePage: () => boolean): Promise<boolean> {
+  if (!validatePage()) return Promise.resolve(false);
+  return submitVerificationCode();
 }

@@ -4,7 +4,7 @@
 // passed in so the flows run in unit tests.
 import { reactive } from 'vue';
 import { messages, types } from '@/core/messages';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { showConfirmDialog, showToast } from '@/ui/dialogs';
 import { showModal } from '@/navigation/modals';
 import { QXValidateBase, QXValidations } from '../qx-validate/qx-validate';
@@ -153,40 +153,32 @@ export interface RuleCheckedInput {
 }
 
 export interface EditorDeps {
-  request: typeof startHttpRequest;
+  request: typeof runRequest;
   toast(text: string): void;
   confirmDiscard(): Promise<boolean>;
   showPreview(parent: Element | null, html: string, onClosed: () => void): void;
 }
 
 export const defaultEditorDeps: EditorDeps = {
-  request: startHttpRequest,
+  request: runRequest,
   toast: (text) => void showToast(text, true),
   confirmDiscard: () => showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_CANCEL_RICHTEXTEDITOR, () => undefined),
   showPreview: (parent, html, onClosed) => showModal(parent, RICHTEXT_PREVIEW_PATH, html, onClosed, true),
 };
 
 /** The server check: true or false as the site judged, null when the request failed. */
-export function validateText(deps: EditorDeps = defaultEditorDeps): Promise<boolean | null> {
+export async function validateText(deps: EditorDeps = defaultEditorDeps): Promise<boolean | null> {
   const vm = vmRichtextEditor;
-  return new Promise((resolve) => {
-    deps.request<ValidateTextReply>(
-      'validatetext',
-      vm,
-      ['textType', 'text'],
-      null,
-      true,
-      true,
-      (reply) => {
-        vm.isValid = reply?.isValid === true;
-        vm.textHtml = typeof reply?.parsedTextOutput === 'string' ? reply.parsedTextOutput : '';
-        const message = reply?.validationMessage;
-        if (typeof message === 'string' && message !== '') deps.toast(message);
-        resolve(vm.isValid);
-      },
-      () => resolve(null),
-    );
+  const outcome = await deps.request<ValidateTextReply>({
+    action: 'validatetext', viewModel: vm, paramNames: ['textType', 'text'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return null;
+  const reply = outcome.reply;
+  vm.isValid = reply?.isValid === true;
+  vm.textHtml = typeof reply?.parsedTextOutput === 'string' ? reply.parsedTextOutput : '';
+  const message = reply?.validationMessage;
+  if (typeof message === 'string' && message !== '') deps.toast(message);
+  return vm.isValid;
 }
 
 /** The field's rules, then the server: true only for a text that passed both. */

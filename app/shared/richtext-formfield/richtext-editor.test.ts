@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { messages } from '@/core/messages';
+import type { RequestSpec } from '@/api/request-runner';
 import { QXTextViewBase } from '../qx-textfield/qx-textfield-base';
 import { QXValidate, QXValidations } from '../qx-validate/qx-validate';
 import {
@@ -18,11 +19,13 @@ function seams(outcome: Outcome = { reply: { isValid: true, parsedTextOutput: '<
     confirmations: 0,
     previews: [] as string[],
     closePreview: () => undefined as void,
-    request: vi.fn((action: string, model: object, names: string[] | null | undefined, _busy, _indicator, _dialogs, onSuccess, onError) => {
-      const m = model as Record<string, unknown>;
-      sent.push({ action, ...Object.fromEntries((names ?? []).map((n) => [n, m[n]])) });
-      if ('reply' in outcome) onSuccess?.(outcome.reply as never);
-      else onError?.({ statusCode: 500 });
+    // The runner's final outcome: the reply, or a failure after any repeat the member asked for.
+    request: vi.fn((spec: RequestSpec) => {
+      const m = spec.viewModel as Record<string, unknown>;
+      sent.push({ action: spec.action, ...Object.fromEntries((spec.paramNames ?? []).map((n) => [n, m[n]])) });
+      return Promise.resolve('reply' in outcome
+        ? { status: 'done', reply: outcome.reply }
+        : { status: 'failed', error: { statusCode: 500 }, reachedSite: true });
     }) as unknown as EditorDeps['request'],
     toast: (text: string) => void deps.toasts.push(text),
     confirmDiscard: async () => {

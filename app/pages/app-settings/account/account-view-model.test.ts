@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ request: vi.fn(), confirm: vi.fn(), logout: vi.fn(), open: vi.fn(), modal: vi.fn() }));
+const mocks = vi.hoisted(() => ({ confirm: vi.fn(), logout: vi.fn(), open: vi.fn(), modal: vi.fn() }));
 
-vi.mock('@/api/http', () => ({ startHttpRequest: mocks.request }));
+vi.mock('@/api/request-runner', async () => (await import('../settings-requests.fake')).requestRunnerFake);
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: mocks.confirm }));
 vi.mock('@/navigation/login-flow', () => ({ logoutQX: mocks.logout }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: mocks.open }));
@@ -12,12 +12,13 @@ import { ACCOUNT_ROWS, onPageNavigatingTo, vmAccountSettings as vm } from './acc
 import { appState } from '@/session/app-state';
 import { routes } from '@/navigation/routes';
 import { messages, types } from '@/core/messages';
+import { forgetStartedRequests, startedRequests } from '../settings-requests.fake';
 
-type Success = (reply: unknown) => void;
 const row = (label: string) => ACCOUNT_ROWS.find((r) => r.label === label)!;
 
 beforeEach(() => {
   for (const mock of Object.values(mocks)) mock.mockReset();
+  forgetStartedRequests();
 });
 
 describe('each visit', () => {
@@ -25,16 +26,28 @@ describe('each visit', () => {
     ['a full reply', { idUser: 1001, nick: 'Lesefuchs', email: 'lesefuchs@example.org' }, { idUser: 1001, nick: 'Lesefuchs', email: 'lesefuchs@example.org' }],
     ['an id as text', { idUser: '1002', nick: 'Federkiel' }, { idUser: 1002, nick: 'Federkiel', email: '' }],
     ['nothing', {}, { idUser: 0, nick: '', email: '' }],
-  ])('%s', (_name, reply, shown) => {
-    onPageNavigatingTo();
-    expect(mocks.request.mock.calls[0].slice(0, 3)).toEqual(['userprofileselfemail', vm, []]);
-    (mocks.request.mock.calls[0][6] as Success)(reply);
+  ])('%s', async (_name, reply, shown) => {
+    void onPageNavigatingTo();
+    const [request] = startedRequests();
+    expect(request).toMatchObject({ action: 'userprofileselfemail', form: [], showIndicator: true, showErrorDialogs: true });
+    await request.succeed(reply);
     expect(vm).toMatchObject(shown);
+  });
+
+  it('a failed load, or one of an earlier visit, leaves what is shown', async () => {
+    void onPageNavigatingTo();
+    await startedRequests()[0].succeed({ idUser: 1001, nick: 'Lesefuchs', email: 'lesefuchs@example.org' });
+    void onPageNavigatingTo();
+    await startedRequests()[1].fail();
+    void onPageNavigatingTo();
+    void onPageNavigatingTo();
+    await startedRequests()[2].succeed({ idUser: 1002, nick: 'Federkiel' });
+    expect(vm).toMatchObject({ idUser: 1001, nick: 'Lesefuchs', email: 'lesefuchs@example.org' });
   });
 
   it.each([true, false])('copies the forced e-mail confirmation (%s) at the visit', (forced) => {
     appState.emailVerificationForced = forced;
-    onPageNavigatingTo();
+    void onPageNavigatingTo();
     appState.emailVerificationForced = !forced;
     expect(vm.isEmailVerificationForced).toBe(forced);
   });

@@ -1,6 +1,6 @@
 // "Account verwalten": who is logged in, the entries to the account forms, and the logout.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
@@ -24,19 +24,24 @@ export const vmAccountSettings: AccountSettingsViewModel = reactive({
   isEmailVerificationForced: false,
 });
 
+/** Only the load of the latest visit fills the page. */
+const accountLoad = new LatestRequest();
+
 /** A failed request leaves the values shown before. */
-export function loadUserAccountInfo(): void {
-  startHttpRequest<UserProfileSelfEmailReply>('userprofileselfemail', vmAccountSettings, [], null, true, true, (reply) => {
-    const info = accountInfoOf(reply);
-    vmAccountSettings.idUser = info.idUser;
-    vmAccountSettings.nick = info.nick;
-    vmAccountSettings.email = info.email;
-  }, null);
+export async function loadUserAccountInfo(): Promise<void> {
+  const outcome = await accountLoad.run<UserProfileSelfEmailReply>({
+    action: 'userprofileselfemail', viewModel: vmAccountSettings, paramNames: [], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return;
+  const info = accountInfoOf(outcome.reply);
+  vmAccountSettings.idUser = info.idUser;
+  vmAccountSettings.nick = info.nick;
+  vmAccountSettings.email = info.email;
 }
 
-export function onPageNavigatingTo(): void {
+export function onPageNavigatingTo(): Promise<void> {
   vmAccountSettings.isEmailVerificationForced = appState.emailVerificationForced === true;
-  loadUserAccountInfo();
+  return loadUserAccountInfo();
 }
 
 export function navigateToChangeNickname(): void {

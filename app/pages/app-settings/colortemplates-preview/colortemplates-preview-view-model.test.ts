@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/core/telemetry', () => ({ sendAnalyticsEventLog: vi.fn(), sendCrashlyticsLog: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(), showToast: vi.fn(), showAlertDialog: vi.fn() }));
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', () => ({ runRequest: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({ navigateBackWithContext: vi.fn() }));
 
 import type { Window as HappyDOMWindow } from 'happy-dom';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { navigateBackWithContext } from '@/navigation/root-frame';
 import { appState } from '@/session/app-state';
@@ -61,11 +61,13 @@ beforeEach(() => {
   reply = 'ok';
   sent = [];
   vi.mocked(showConfirmDialog).mockResolvedValue(true);
-  vi.mocked(startHttpRequest).mockImplementation((action, model, fields, _busy, _indicator, _dialogs, onSuccess, onError) => {
-    const m = model as Record<string, unknown>;
-    sent.push({ action, ...Object.fromEntries((fields ?? []).map((f) => [f, m[f]])) });
-    if (reply === 'ok') onSuccess?.({} as never);
-    else onError?.({ statusCode: 200, errorMessage: 'Die Farbvorlage für den Tagmodus ist unbekannt.' } as never);
+  // Answered at once, with the final outcome the runner would give.
+  vi.mocked(runRequest).mockImplementation((spec) => {
+    const m = spec.viewModel as Record<string, unknown>;
+    sent.push({ action: spec.action, ...Object.fromEntries((spec.paramNames ?? []).map((f) => [f, m[f]])) });
+    return Promise.resolve(reply === 'ok'
+      ? { status: 'done', reply: {} as never }
+      : { status: 'failed', error: { statusCode: 200, errorMessage: 'Die Farbvorlage für den Tagmodus ist unbekannt.' }, reachedSite: true });
   });
 });
 

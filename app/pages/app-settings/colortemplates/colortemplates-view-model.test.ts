@@ -2,11 +2,13 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('@/core/telemetry', () => ({ sendAnalyticsEventLog: vi.fn(), sendCrashlyticsLog: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showAlertDialog: vi.fn() }));
-vi.mock('@/api/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/http')>()), startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', async () => (await import('../settings-requests.fake')).requestRunnerFake);
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 
 import type { Window as HappyDOMWindow } from 'happy-dom';
-import { buildPostFormData, startHttpRequest } from '@/api/http';
+import { buildPostFormData } from '@/api/http';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
+import { requestRunnerFake } from '../settings-requests.fake';
 import { messages, types } from '@/core/messages';
 import { ColorTemplateListItem } from '@/models/color-template-list-item';
 import { navigateToPage } from '@/navigation/root-frame';
@@ -26,9 +28,9 @@ let answers: Answer[] = [];
 
 /** The requests as sent: action and form fields without the app's own. */
 function sent(): [string, [string, string][]][] {
-  return vi.mocked(startHttpRequest).mock.calls.map(([action, model, names]) => [
-    action,
-    [...buildPostFormData(model, names).entries()].filter(([name]) => name !== 'app-version' && name !== 'XDEBUG_SESSION_START'),
+  return requestRunnerFake.runRequest.mock.calls.map(([spec]) => [
+    spec.action,
+    [...buildPostFormData(spec.viewModel, spec.paramNames).entries()].filter(([name]) => name !== 'app-version' && name !== 'XDEBUG_SESSION_START'),
   ]);
 }
 
@@ -60,11 +62,14 @@ beforeEach(() => {
   answers = [];
   vi.mocked(showAlertDialog).mockClear();
   vi.mocked(navigateToPage).mockClear();
-  vi.mocked(startHttpRequest).mockReset();
-  vi.mocked(startHttpRequest).mockImplementation((_action, _model, _names, _busy, _indicator, _dialogs, onSuccess, onError) => {
+  requestRunnerFake.runRequest.mockReset();
+  // Answered at once, with the final outcome the runner would give.
+  requestRunnerFake.runRequest.mockImplementation((_spec: RequestSpec) => {
     const answer = answers.shift() ?? 'fail';
-    if (answer === 'fail') onError?.({ statusCode: 500, errorMessage: 'Fehler' });
-    else onSuccess?.(answer.reply);
+    const outcome: RequestOutcome<unknown> = answer === 'fail'
+      ? { status: 'failed', error: { statusCode: 500, errorMessage: 'Fehler' }, reachedSite: true }
+      : { status: 'done', reply: answer.reply };
+    return Promise.resolve(outcome);
   });
 });
 
@@ -82,8 +87,8 @@ describe('arriving on the page', () => {
     expect(row('Calm_Purple_von_Orna_T')).toMatchObject({ title: 'Calm Purple', nickCreator: 'Orna T', isCreatedByUser: true });
     expect(row('Water_Ghost')).toMatchObject({ title: 'Water Ghost', nickCreator: 'Skribora', isCreatedByUser: false });
     expect(sent()).toEqual([['userconfigcolortemplatefetch', []]]);
-    const [, , , busy, indicator, dialogs] = vi.mocked(startHttpRequest).mock.calls[0];
-    expect([busy, indicator, dialogs]).toEqual([null, true, true]);
+    const [spec] = requestRunnerFake.runRequest.mock.calls[0];
+    expect([spec.busyFlagName ?? null, spec.showIndicator, spec.showErrorDialogs]).toEqual([null, true, true]);
   });
 
   // What the site answers, in which mode: the theme in force, what is stored, alerts, and the marks.
@@ -153,7 +158,7 @@ describe('arriving on the page', () => {
 describe('choosing a theme on a row', () => {
   beforeEach(async () => {
     await arriveForward({ reply: { templateDay: 'Standard', templateNight: 'Boba_Contrast' } });
-    vi.mocked(startHttpRequest).mockClear();
+    requestRunnerFake.runRequest.mockClear();
     vi.mocked(showAlertDialog).mockClear();
   });
 

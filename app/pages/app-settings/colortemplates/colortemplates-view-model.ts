@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { defaultDayThemeFileName, defaultNightThemeFileName } from '@/core/config';
 import { messages, types } from '@/core/messages';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, type RequestOutcome } from '@/api/request-runner';
 import { ColorTemplateListItem } from '@/models/color-template-list-item';
 import { appState } from '@/session/app-state';
 import { showAlertDialog } from '@/ui/dialogs';
@@ -64,13 +64,12 @@ export async function loadCSSFiles(list: ThemeFolderLister = listThemeFolder): P
   vmColorTemplateSettings.colorTemplates = [{ isHeader: true }, ...rows];
 }
 
-export function fetchCurrentColortemplateConfig(): Promise<ColorTemplateConfigReply> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<ColorTemplateConfigReply>(
-      'userconfigcolortemplatefetch', vmColorTemplateSettings, null, null, true, true,
-      (reply) => resolve(reply !== null && typeof reply === 'object' ? reply : {}),
-      () => reject(),
-    );
+/** Only the fetch of the latest arrival sets the choice. */
+const choiceFetch = new LatestRequest();
+
+export function fetchCurrentColortemplateConfig(): Promise<RequestOutcome<ColorTemplateConfigReply>> {
+  return choiceFetch.run<ColorTemplateConfigReply>({
+    action: 'userconfigcolortemplatefetch', viewModel: vmColorTemplateSettings, paramNames: null, showIndicator: true, showErrorDialogs: true,
   });
 }
 
@@ -124,13 +123,13 @@ export async function onPageNavigatedTo(isBackNavigation: boolean, context: Navi
   } catch {
     return;
   }
-  let reply: ColorTemplateConfigReply;
-  try {
-    reply = await fetchCurrentColortemplateConfig();
-  } catch {
+  const outcome = await fetchCurrentColortemplateConfig();
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
     markCurrentlySelectedColorTemplates();
     return;
   }
+  const reply: ColorTemplateConfigReply = outcome.reply !== null && typeof outcome.reply === 'object' ? outcome.reply : {};
   await applySiteChoice(reply.templateDay, reply.templateNight);
 }
 

@@ -35,7 +35,7 @@ export const updateGeneralSettings = cycle.update;
 
 export function onPageNavigatingTo(): void {
   vmGeneralSettings.dismissedAlertBoxes = getAllStorageKeysWithPrefix(cache_keys.ALERTBOX_DISMISSED);
-  loadGeneralSettings();
+  void loadGeneralSettings();
 }
 
 /** "anzeigen": every dismissed hint box of the app shows again. */

@@ -1,31 +1,37 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('@/api/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/http')>()), startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', async () => (await import('../settings-requests.fake')).requestRunnerFake);
 
-import { startHttpRequest } from '@/api/http';
-import { lastRequest, startedRequests } from '../settings-requests.fake';
+import { forgetStartedRequests, lastRequest, startedRequests } from '../settings-requests.fake';
 import {
   ENABLE_DELAY_MS, loadNotificationSettings, onPullToRefreshInitiated, showsEmptyData, updateNotificationSettings, vmNotificationSettings as vm,
 } from './notifications-view-model';
 
 const rows = (...states: [string, boolean][]) => states.map(([nameAlertType, hasAlert]) => ({ nameAlertType, labelAlertType: `Art ${nameAlertType}`, hasAlert }));
 
+/** Answers a request and lets what waited for it run (the fake clock moves the answer's wait on). */
+async function answer(request: { succeed(reply?: unknown): Promise<void>; fail(): Promise<void> }, reply?: unknown): Promise<void> {
+  const answered = reply === 'fail' ? request.fail() : request.succeed(reply);
+  await vi.advanceTimersByTimeAsync(0);
+  await answered;
+}
+
 async function loaded(...states: [string, boolean][]): Promise<void> {
   const load = loadNotificationSettings(false);
-  lastRequest().succeed({ alerts: rows(...states) });
+  await answer(lastRequest(), { alerts: rows(...states) });
   await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS);
   await load;
-  vi.mocked(startHttpRequest).mockClear();
+  forgetStartedRequests();
 }
 
 function turn(index: number, value: boolean): void {
   const row = vm.notificationSettings[index];
-  updateNotificationSettings({ row, value, oldValue: row.hasAlert });
+  void updateNotificationSettings({ row, value, oldValue: row.hasAlert });
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(startHttpRequest).mockClear();
+  forgetStartedRequests();
   vm.notificationSettings = [];
   vm.isConfigEnabled = false;
   vm.statusWorking = false;
@@ -47,7 +53,7 @@ describe('loading', () => {
     void loadNotificationSettings(false).then(() => { resolved = true; });
     // A switch of the rows shown while the fetch runs.
     turn(0, false);
-    lastRequest().succeed({ alerts: [...rows(['STORY', true], ['MAIL', false]), { labelAlertType: 'ohne Namen', hasAlert: true }] });
+    await answer(lastRequest(), { alerts: [...rows(['STORY', true], ['MAIL', false]), { labelAlertType: 'ohne Namen', hasAlert: true }] });
     expect(vm.notificationSettings.map((r) => [r.nameAlertType, r.hasAlert])).toEqual([['STORY', true], ['MAIL', false]]);
     turn(0, false);
     await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS - 1);
@@ -62,24 +68,36 @@ describe('loading', () => {
     await loaded(['STORY', true]);
     const withoutRows = vi.fn();
     void loadNotificationSettings(false, withoutRows);
-    lastRequest().succeed({});
+    await answer(lastRequest(), {});
     expect(withoutRows).toHaveBeenCalled();
     const failed = loadNotificationSettings(false);
-    lastRequest().fail();
-    await expect(failed).rejects.toBeInstanceOf(Error);
+    const caught = failed.catch((error: unknown) => error);
+    await answer(lastRequest(), 'fail');
+    expect(await caught).toBeInstanceOf(Error);
     expect(vm.notificationSettings.map((r) => r.nameAlertType)).toEqual(['STORY']);
     expect(vm.isConfigEnabled).toBe(false);
   });
 
   it('stops the refresh indicator however the pulled load ends', async () => {
-    for (const end of [(r: ReturnType<typeof lastRequest>) => r.succeed({ alerts: [] }), (r: ReturnType<typeof lastRequest>) => r.succeed({}), (r: ReturnType<typeof lastRequest>) => r.fail()]) {
+    for (const reply of [{ alerts: [] }, {}, 'fail']) {
       const stop = vi.fn();
       onPullToRefreshInitiated(stop);
       expect(lastRequest().showIndicator).toBe(false);
-      end(lastRequest());
+      await answer(lastRequest(), reply);
       await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS);
       expect(stop).toHaveBeenCalled();
     }
+    // A pull overtaken by a visit's load ends too, and only the newer load fills the rows.
+    const stop = vi.fn();
+    onPullToRefreshInitiated(stop);
+    const pulled = lastRequest();
+    const visit = loadNotificationSettings(false);
+    await answer(pulled, { alerts: rows(['ALT', true]) });
+    expect(stop).toHaveBeenCalled();
+    await answer(lastRequest(), { alerts: rows(['NEU', true]) });
+    await vi.advanceTimersByTimeAsync(ENABLE_DELAY_MS);
+    await visit;
+    expect(vm.notificationSettings.map((r) => r.nameAlertType)).toEqual(['NEU']);
   });
 
   it.each([
@@ -110,9 +128,11 @@ describe('updating', () => {
   it('puts the refused switch back without sending again; a success changes nothing', async () => {
     await loaded(['AUTHOR', true], ['STORY', false]);
     turn(1, true);
-    lastRequest().succeed();
+    await answer(lastRequest());
     turn(0, false);
-    lastRequest().fail();
+    // While the request runs (its repeat offered, say) the switch shows the new state.
+    expect(vm.notificationSettings[0].hasAlert).toBe(false);
+    await answer(lastRequest(), 'fail');
     expect(vm.notificationSettings.map((r) => r.hasAlert)).toEqual([true, true]);
     expect(vm.isConfigEnabled).toBe(true);
     expect(startedRequests()).toHaveLength(2);

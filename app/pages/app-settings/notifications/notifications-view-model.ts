@@ -1,6 +1,6 @@
 // "Benachrichtigungen in der App": one switch per alert type that the site lists.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { notificationRowsOf, type NotificationSettingRow, type NotificationSettingsReply } from '@/models/settings-replies';
 
 export type { NotificationSettingRow };
@@ -27,26 +27,32 @@ export interface NotificationChange {
   oldValue: boolean;
 }
 
+/** Only the fetch of the latest visit or pull fills the rows. */
+const rowsLoad = new LatestRequest();
+
 /**
  * Resolves once the rows are in and their switches send; rejects when the request fails.
  * A reply without rows neither resolves nor rejects: the page stays inactive, and only
- * `withoutRows` hears of it.
+ * `withoutRows` hears of it. A fetch overtaken by a newer one resolves and changes nothing.
  */
-export function loadNotificationSettings(pulled: boolean, withoutRows?: () => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    vm.isConfigEnabled = false;
-    startHttpRequest<NotificationSettingsReply>('userconfignotificationsfetch', vm, [], 'statusWorking', !pulled, true, (reply) => {
-      const rows = notificationRowsOf(reply);
-      if (rows === null) {
-        withoutRows?.();
-        return;
-      }
-      vm.notificationSettings = rows;
-      setTimeout(() => {
-        vm.isConfigEnabled = true;
-        resolve();
-      }, ENABLE_DELAY_MS);
-    }, () => reject(new Error('userconfignotificationsfetch failed')));
+export async function loadNotificationSettings(pulled: boolean, withoutRows?: () => void): Promise<void> {
+  vm.isConfigEnabled = false;
+  const outcome = await rowsLoad.run<NotificationSettingsReply>({
+    action: 'userconfignotificationsfetch', viewModel: vm, paramNames: [], busyFlagName: 'statusWorking', showIndicator: !pulled, showErrorDialogs: true,
+  });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') throw new Error('userconfignotificationsfetch failed');
+  const rows = notificationRowsOf(outcome.reply);
+  if (rows === null) {
+    withoutRows?.();
+    return new Promise<void>(() => undefined);
+  }
+  vm.notificationSettings = rows;
+  await new Promise<void>((resolve) => {
+    setTimeout(() => {
+      vm.isConfigEnabled = true;
+      resolve();
+    }, ENABLE_DELAY_MS);
   });
 }
 
@@ -62,17 +68,20 @@ function updateForm(fields: Record<string, boolean>): Record<string, boolean> {
   return reactive(form);
 }
 
-export function updateNotificationSettings(change: NotificationChange): void {
+/** Only the site's final refusal puts the switch back; a repeat that goes through keeps it. */
+export async function updateNotificationSettings(change: NotificationChange): Promise<void> {
   if (!vm.isConfigEnabled) return;
   change.row.hasAlert = change.value;
   vm.temp = {};
   for (const row of vm.notificationSettings) vm.temp[row.nameAlertType] = row.hasAlert;
   const names = vm.notificationSettings.map((row) => row.nameAlertType);
-  startHttpRequest('userconfignotificationsupdate', updateForm(vm.temp), names, 'statusWorking', true, true, null, () => {
-    vm.isConfigEnabled = false;
-    change.row.hasAlert = change.oldValue;
-    vm.isConfigEnabled = true;
+  const outcome = await runRequest({
+    action: 'userconfignotificationsupdate', viewModel: updateForm(vm.temp), paramNames: names, busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'failed') return;
+  vm.isConfigEnabled = false;
+  change.row.hasAlert = change.oldValue;
+  vm.isConfigEnabled = true;
 }
 
 export function onPageNavigatingTo(): void {

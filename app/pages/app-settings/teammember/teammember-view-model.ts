@@ -25,7 +25,7 @@ const cycle = serverSettingsCycle<TeamMemberFlag, TeamMemberSettingsReply>(vmTea
 
 /** Only a team member's settings are fetched; anyone else sees an empty page. */
 export function loadUserConfig(): void {
-  if (appState.isTeamMember === true) cycle.load();
+  if (appState.isTeamMember === true) void cycle.load();
 }
 
 export const submitUserConfig = cycle.update;

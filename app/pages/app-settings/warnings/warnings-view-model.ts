@@ -29,5 +29,5 @@ export const loadWarningsSettings = cycle.load;
 export const updateWarningsSettings = cycle.update;
 
 export function onPageNavigatingTo(): void {
-  loadWarningsSettings();
+  void loadWarningsSettings();
 }
