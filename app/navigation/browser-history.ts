@@ -39,17 +39,17 @@ export function whenHistorySettled(run: () => void): void {
   afterUndo.push(run);
 }
 
+/** The entry put under the app's first one, with that entry's address and state. */
+const FIRST_ENTRY_GUARD = 'qxFirstEntryGuard';
+/** The app's first entry, once a guard lies under it. */
+const GUARDED_ENTRY = 'qxGuardedEntry';
+
 interface VueRouterHistoryState {
   position?: unknown;
   current?: unknown;
   [FIRST_ENTRY_GUARD]?: unknown;
   [GUARDED_ENTRY]?: unknown;
 }
-
-/** The entry put under the app's first one, with that entry's address and state. */
-const FIRST_ENTRY_GUARD = 'qxFirstEntryGuard';
-/** The app's first entry, once a guard lies under it. */
-const GUARDED_ENTRY = 'qxGuardedEntry';
 
 interface EntryChange {
   from: number;
@@ -167,7 +167,7 @@ function onOverlayOpening(event: Event): void {
  * undone. With nothing over the page the step goes on out of the app, as it would unguarded.
  * The guard stays for later presses; each entry gets one.
  */
-export function guardFirstEntry(target: Window = window): void {
+function guardFirstEntry(target: Window): void {
   if (!getRouter() || canGoBack() || isNavigationUnderWay()) return;
   const state = target.history.state as VueRouterHistoryState | null;
   // Not yet the router's entry, or one with a guard under it already.
