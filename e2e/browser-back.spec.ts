@@ -3,6 +3,10 @@ import { test, expect, openApp, open, back, pageStep, settled, NOT_AVAILABLE } f
 
 const loginPage = (page: Page) => page.locator('.ion-page#loginPage');
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
+const homePage = (page: Page) => page.locator('.home-page:not(.ion-page-hidden)');
+const reader = (page: Page) => page.locator('.story-read-page:not(.ion-page-hidden)');
+const readerBar = (page: Page) => reader(page).locator('ion-header.qx-actionbar');
+const isFullScreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
 
 /** The start page, then the login form through its "Login" button: a page with one below it. */
 async function openLoginPage(page: Page): Promise<void> {
@@ -117,3 +121,98 @@ test.describe('a destination that is not built', () => {
     await expect(loginPage(page)).toBeVisible();
   });
 });
+
+test.describe("the browser's back button on the start page, the app's first entry", () => {
+  const OUTSIDE = /\/app-connection-check$/;
+
+  /** A page of the site first, where back from the start page leads out of the app. */
+  async function openStartPageAfterAnother(page: Page): Promise<void> {
+    await page.goto('/app-connection-check');
+    await openApp(page);
+    await page.waitForFunction(() => (window as any).__qxTest && (window as any).__qxOverlays);
+    await expect(homePage(page)).toBeVisible();
+    await settled(page);
+  }
+
+  async function openDrawer(page: Page): Promise<void> {
+    await pageStep(page, () => homePage(page).getByRole('button', { name: 'Hauptmenü' }).click());
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    // Ionic's menu counts as open, for the back key too, once it has slid in.
+    await expect.poll(() => drawer(page).evaluate((menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().x)).toBe(0);
+  }
+
+  async function expectStillOnStartPage(page: Page, address: string): Promise<void> {
+    // Give a step out of the app the moment it would take.
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(address);
+    await expect(homePage(page)).toBeVisible();
+  }
+
+  test('closes the open drawer and stays in the app, as often as it opens; with nothing open, leaves the app', async ({ page }) => {
+    await openStartPageAfterAnother(page);
+    const address = page.url();
+    for (let round = 0; round < 2; round++) {
+      await openDrawer(page);
+      await back(page);
+      await expect(drawer(page)).not.toHaveClass(/show-menu/);
+      await expectStillOnStartPage(page, address);
+    }
+
+    await back(page);
+    await expect(page).toHaveURL(OUTSIDE);
+  });
+
+  test('closes an open dialog and stays in the app', async ({ page }) => {
+    await openStartPageAfterAnother(page);
+    const address = page.url();
+    await page.evaluate(() => (window as any).__qxOverlays.confirmYesNo('Wirklich?'));
+    await expect(page.locator('ion-alert')).toBeVisible();
+
+    await back(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectStillOnStartPage(page, address);
+    // The start page still goes on to other pages, and back from them lands on it.
+    await open(page, 'LOGIN');
+    await expect(loginPage(page)).toBeVisible();
+    await back(page);
+    await expect(homePage(page)).toBeVisible();
+    expect(page.url()).toBe(address);
+  });
+});
+
+test.describe("the browser's back button in the reader's full screen", () => {
+  test.beforeEach(async ({ page }) => {
+    // The usage help counts as seen, so it does not open over the reader.
+    await page.addInitScript(() => {
+      localStorage.setItem('skribora:userhelp-isdisplayed-storyread', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: true, timeoutId: null }));
+    });
+    await openApp(page);
+  });
+
+  test('ends full screen and stays in the reader; the next reader shows its action bar', async ({ page }) => {
+    await open(page, 'STORY_READ', { idStory: 9002, numberChapter: 3 });
+    const text = reader(page).locator('#svChapter3 #hvChapter3');
+    await expect(text).toBeVisible();
+    const address = page.url();
+    const box = (await text.boundingBox())!;
+    await page.touchscreen.tap(box.x + 40, box.y + 40);
+    await page.touchscreen.tap(box.x + 40, box.y + 40);
+    await expect(readerBar(page)).toBeHidden();
+    await expect.poll(() => isFullScreen(page)).toBe(true);
+
+    await back(page);
+    await expect.poll(() => isFullScreen(page)).toBe(false);
+    await expect(readerBar(page)).toBeVisible();
+    expect(page.url()).toBe(address);
+    await expect(reader(page).locator('#svChapter3 #hvChapter3')).toBeVisible();
+
+    // Out of full screen, back leaves the reader.
+    await back(page);
+    await expect(homePage(page)).toBeVisible();
+    await open(page, 'STORY_READ', { idStory: 9003, numberChapter: 1 });
+    await expect(reader(page).locator('#svChapter1 #hvChapter1')).toBeVisible();
+    await expect(readerBar(page)).toBeVisible();
+    expect(await isFullScreen(page)).toBe(false);
+  });
+});
+

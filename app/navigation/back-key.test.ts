@@ -6,7 +6,7 @@ import { messages, types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { canGoBack, goBackOneEntry } from './root-frame';
 import { closeTopModal, isModalOpen } from './modals';
-import { installBackKeyHandler, listenToBackKey, setAndroidDefaultOnActivityBackPressed, takeBackPressOverPage, type BackPressedEvent } from './back-key';
+import { installBackKeyHandler, listenToBackKey, pressBackKey, setAndroidDefaultOnActivityBackPressed, takeBackPressOverPage, type BackPressedEvent } from './back-key';
 
 const fakes = vi.hoisted(() => ({ loading: false }));
 
@@ -126,7 +126,7 @@ describe('back key', () => {
   });
 
   // Ionic collects handlers by priority and runs the highest; each may pass on.
-  async function pressBackKey(): Promise<number> {
+  async function pressThroughIonic(): Promise<number> {
     const handlers: { priority: number; handler: BackHandler }[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: BackHandler) => handlers.push({ priority, handler }) } }),
@@ -144,16 +144,16 @@ describe('back key', () => {
 
   it('goes back one page when the policy leaves the press to it, and not when it took it', async () => {
     drawerOpen = true;
-    await pressBackKey();
+    await pressThroughIonic();
     expect(menu.close).toHaveBeenCalledTimes(1);
     expect(goBackOneEntry).not.toHaveBeenCalled();
-    await pressBackKey();
+    await pressThroughIonic();
     expect(goBackOneEntry).toHaveBeenCalledTimes(1);
   });
 
   it('is swallowed while the loading indicator shows', async () => {
     fakes.loading = true;
-    await pressBackKey();
+    await pressThroughIonic();
     expect(isModalOpen).not.toHaveBeenCalled();
     expect(menu.isOpen).not.toHaveBeenCalled();
     expect(goBackOneEntry).not.toHaveBeenCalled();
@@ -161,54 +161,64 @@ describe('back key', () => {
 
   it('registers nothing once removed', async () => {
     removeHandler();
-    expect(await pressBackKey()).toBe(0);
+    expect(await pressThroughIonic()).toBe(0);
     expect(goBackOneEntry).not.toHaveBeenCalled();
   });
 });
 
-describe("the browser's back button over the page", () => {
-  type Layer = 'blocking alert' | 'loading' | 'overlay' | 'drawer' | 'opening modal' | 'web view step';
+describe("the browser's back button runs the back key's chain", () => {
+  type Layer = 'blocking alert' | 'loading' | 'overlay' | 'drawer' | 'opening modal' | 'reader full screen' | 'web view step';
   let removeHandler: () => void;
   const removers: (() => void)[] = [];
   const ran: string[] = [];
+  let fullScreen = false;
   let webViewSteps = 0;
 
-  // Ionic's own listeners: the top cancellable overlay at 100, the open side menu at 99;
-  // two that move between pages (a plain one at the web view's priority, Ionic's router);
-  // and the web view's own steps, which the browser's button takes too.
-  function listen(priority: number, name: string, passOn = false): void {
+  // Ionic's own listeners: the top cancellable overlay at 100, the open side menu at 99, each
+  // registered only while open, as Ionic does; Ionic's router at 0.
+  function listenWhileOpen(priority: number, name: string): void {
     const listener = (event: Event) =>
-      (event as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail.register(priority, (next) => {
-        ran.push(name);
-        if (passOn) next();
-      });
+      (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(priority, () => void ran.push(name));
     document.addEventListener('ionBackButton', listener);
     removers.push(() => document.removeEventListener('ionBackButton', listener));
   }
 
   function open(layers: Layer[]): void {
-    if (layers.includes('loading')) fakes.loading = true;
+    fakes.loading = layers.includes('loading');
+    document.body.innerHTML = '';
     if (layers.includes('blocking alert')) {
       const alert = Object.assign(document.createElement('ion-alert'), { backdropDismiss: false });
       document.body.append(alert);
     }
-    if (layers.includes('overlay')) listen(100, 'overlay');
-    if (layers.includes('drawer')) listen(99, 'drawer');
-    if (layers.includes('opening modal')) vi.mocked(isModalOpen).mockReturnValue(true);
-    if (layers.includes('web view step')) webViewSteps = 1;
+    if (layers.includes('overlay')) listenWhileOpen(100, 'overlay');
+    if (layers.includes('drawer')) listenWhileOpen(99, 'drawer');
+    vi.mocked(isModalOpen).mockReturnValue(layers.includes('opening modal'));
+    fullScreen = layers.includes('reader full screen');
+    webViewSteps = layers.includes('web view step') ? 1 : 0;
+  }
+
+  function close(): void {
+    for (const remove of removers.splice(0)) remove();
+    removers.push(
+      // The reader and a web view page listen at the same priority, below Ionic's menu.
+      listenToBackKey(50, (next) => {
+        if (!fullScreen) return next();
+        fullScreen = false;
+        ran.push('reader full screen');
+      }),
+      listenToBackKey(50, (next) => {
+        if (webViewSteps === 0) return next();
+        webViewSteps -= 1;
+        ran.push('web view step');
+      }),
+    );
+    listenWhileOpen(0, 'router');
   }
 
   beforeEach(() => {
     removeHandler = installBackKeyHandler();
     ran.length = 0;
-    webViewSteps = 0;
-    listen(50, 'reader full screen');
-    listen(0, 'router');
-    removers.push(listenToBackKey(50, (next) => {
-      if (webViewSteps === 0) return next();
-      webViewSteps -= 1;
-      ran.push('web view step');
-    }, document, { pageSteps: true }));
+    close();
   });
 
   afterEach(() => {
@@ -217,27 +227,63 @@ describe("the browser's back button over the page", () => {
     document.body.innerHTML = '';
   });
 
-  it.each<[string, Layer[], boolean, string[]]>([
-    ['nothing open: the browser takes its step', [], false, []],
-    ['an overlay: Ionic dismisses it, the drawer stays', ['overlay', 'drawer'], true, ['overlay']],
-    ['only the drawer: it closes', ['drawer'], true, ['drawer']],
-    ['a dialog that cannot be cancelled: nothing at all', ['blocking alert', 'drawer'], true, []],
-    ['the loading indicator: nothing at all', ['loading', 'overlay'], true, []],
-    ['a modal page still on its way: the policy closes it', ['opening modal'], true, []],
-    ['a step back in the web view: it is taken, and the page stays', ['web view step'], true, ['web view step']],
-    ['the drawer over a web view with a step: only the drawer closes', ['drawer', 'web view step'], true, ['drawer']],
-  ])('%s', (_name, layers, stays, handled) => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it.each<[string, Layer[], string[]]>([
+    ['an overlay: Ionic dismisses it, the drawer stays', ['overlay', 'drawer'], ['overlay']],
+    ['only the drawer: it closes', ['drawer'], ['drawer']],
+    ['a dialog that cannot be cancelled: nothing at all', ['blocking alert', 'drawer'], []],
+    ['the loading indicator: nothing at all', ['loading', 'overlay'], []],
+    ['a modal page still on its way: it closes, before the page\'s own handlers', ['opening modal', 'reader full screen'], []],
+    ['the reader in full screen: it leaves full screen', ['reader full screen'], ['reader full screen']],
+    ['the drawer over the reader in full screen: only the drawer closes', ['drawer', 'reader full screen'], ['drawer']],
+    ['a step back in the web view: it is taken', ['web view step'], ['web view step']],
+  ])('%s, and the page stays, as with the back key', async (_name, layers, handled) => {
     open(layers);
-    expect(takeBackPressOverPage()).toBe(stays);
+    expect(takeBackPressOverPage()).toBe(true);
     expect(ran).toEqual(handled);
     expect(closeTopModal).toHaveBeenCalledTimes(layers.includes('opening modal') ? 1 : 0);
-    // The page step is the browser's: no other handler below the drawer runs, and no page step of the app's own.
+    // The page step is the browser's: nothing below the pages' own handlers runs.
+    await settle();
     expect(goBackOneEntry).not.toHaveBeenCalled();
     expect(confirmDialog).not.toHaveBeenCalled();
+
+    // The back key, over the same layers, does the very same.
+    ran.length = 0;
+    vi.mocked(closeTopModal).mockClear();
+    close();
+    open(layers);
+    pressBackKey();
+    await settle();
+    expect(ran).toEqual(handled);
+    expect(closeTopModal).toHaveBeenCalledTimes(layers.includes('opening modal') ? 1 : 0);
+    expect(goBackOneEntry).not.toHaveBeenCalled();
+  });
+
+  it("with nothing over the page, leaves the step to the browser, where the back key's policy goes back one page", async () => {
+    open([]);
+    expect(takeBackPressOverPage()).toBe(false);
+    await settle();
+    expect(ran).toEqual([]);
+    expect(goBackOneEntry).not.toHaveBeenCalled();
+
+    pressBackKey();
+    await settle();
+    expect(goBackOneEntry).toHaveBeenCalledTimes(1);
+    // Ionic's router step is not the app's: the policy takes the press first.
+    expect(ran).toEqual([]);
   });
 
   it('passes on from a handler that declines, as Ionic does', () => {
-    listen(120, 'declines', true);
+    const declines = (event: Event) =>
+      (event as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail.register(120, (next) => {
+        ran.push('declines');
+        next();
+      });
+    document.addEventListener('ionBackButton', declines);
+    removers.push(() => document.removeEventListener('ionBackButton', declines));
     open(['drawer']);
     expect(takeBackPressOverPage()).toBe(true);
     expect(ran).toEqual(['declines', 'drawer']);

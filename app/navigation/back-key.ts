@@ -10,12 +10,12 @@ import { closeTopModal, isModalOpen } from './modals';
 
 // Ionic's own back-key handlers: overlays 100, side menu 99, router 0. A dialog
 // that cannot be cancelled and the loading indicator swallow the key above all of
-// them; the app's policy runs below the menu and instead of Ionic's router step.
+// them; an open modal page closes below the menu (one still on its way has no overlay
+// yet that Ionic could dismiss); the pages' own handlers (full screen, a web view's
+// steps) come next, and the app's policy runs below them, instead of Ionic's router step.
 const BLOCKING_OVERLAY_BACK_PRIORITY = 150;
+const MODAL_BACK_PRIORITY = 98;
 const APP_BACK_PRIORITY = 10;
-// Ionic's side-menu priority: the handlers from here up act on what lies over the page,
-// those below it move between pages (the web view's own history, the app's page step).
-const OVER_PAGE_BACK_PRIORITY = 99;
 
 export interface BackPressedEvent {
   /** Set to true when the press has been handled and the default (going back one page) must not run. */
@@ -76,26 +76,18 @@ export type BackHandler = (processNextHandler: () => void) => Promise<unknown> |
 
 interface BackButtonEventDetail {
   register(priority: number, handler: BackHandler): void;
-  /** Only in the browser's back button's chain: a page's own steps, which that button takes too. */
-  registerPageStep?(priority: number, handler: BackHandler): void;
-}
-
-export interface BackKeyListenerOptions {
-  /** The handler steps back through the page's own history (the web view's), which the browser's back button does too. */
-  pageSteps?: boolean;
 }
 
 /**
- * Joins the back key's chain (Android's key, and the browser's back button through
- * `takeBackPressOverPage` from the side menu's priority up, and for a page's own steps)
- * at `priority`; returns its remover.
+ * Joins the back key's chain at `priority`; returns its remover. The browser's back button
+ * runs the same chain down to the app's policy, so a handler that takes the press (calls no
+ * `processNextHandler`) keeps the member on the page either way. For the browser's button it
+ * must decide at once: a `processNextHandler` called later is too late for that step.
  */
-export function listenToBackKey(priority: number, handler: BackHandler, target: Document = document, options: BackKeyListenerOptions = {}): () => void {
+export function listenToBackKey(priority: number, handler: BackHandler, target: Document = document): () => void {
   const listener = (event: Event) => {
     const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
-    if (!detail) return;
-    if (options.pageSteps && typeof detail.registerPageStep === 'function') detail.registerPageStep(priority, handler);
-    else if (typeof detail.register === 'function') detail.register(priority, handler);
+    if (detail && typeof detail.register === 'function') detail.register(priority, handler);
   };
   target.addEventListener('ionBackButton', listener);
   return () => target.removeEventListener('ionBackButton', listener);
@@ -116,33 +108,47 @@ export function installBackKeyHandler(target: Document = document): () => void {
       // Like a native dialog that cannot be cancelled: the key is consumed.
       if (!isBlockingOverlayShown()) processNextHandler();
     });
+    detail.register(MODAL_BACK_PRIORITY, (processNextHandler) => {
+      if (!isModalOpen()) return processNextHandler();
+      void closeTopModal();
+    });
     detail.register(APP_BACK_PRIORITY, () => handleBackKey());
   };
   target.addEventListener('ionBackButton', listener);
   return () => target.removeEventListener('ionBackButton', listener);
 }
 
-/**
- * The back key as Ionic dispatches it: every listener of the chain registers, the highest
- * priority runs first (the later registration among equals) and may pass the press on.
- */
-export function pressBackKey(target: Document = document): void {
-  const handlers: { priority: number; order: number; handler: BackHandler }[] = [];
+interface ChainLink {
+  priority: number;
+  order: number;
+  handler: BackHandler;
+}
+
+/** Every handler of the back key's chain, in Ionic's order: the highest priority first, the later registration among equals. */
+function collectBackChain(target: Document): ChainLink[] {
+  const links: ChainLink[] = [];
   target.dispatchEvent(
     new CustomEvent<BackButtonEventDetail>('ionBackButton', {
       detail: {
         register(priority, handler) {
-          handlers.push({ priority, order: handlers.length, handler });
+          links.push({ priority, order: links.length, handler });
         },
       },
     }),
   );
-  handlers.sort((a, b) => b.priority - a.priority || b.order - a.order);
+  return links.sort((a, b) => b.priority - a.priority || b.order - a.order);
+}
+
+/** Runs the chain from its first link; `passedThrough` runs when the last link passes the press on. */
+function runBackChain(links: ChainLink[], passedThrough: () => void): void {
   const run = (index: number): void => {
-    const next = handlers[index];
-    if (!next) return;
+    const link = links[index];
+    if (!link) {
+      passedThrough();
+      return;
+    }
     try {
-      void Promise.resolve(next.handler(() => run(index + 1))).catch(() => undefined);
+      void Promise.resolve(link.handler(() => run(index + 1))).catch(() => undefined);
     } catch {
       // Whatever was decided stands.
     }
@@ -150,65 +156,24 @@ export function pressBackKey(target: Document = document): void {
   run(0);
 }
 
+/** The back key as Ionic dispatches it: every listener of the chain registers, and each may pass the press on. */
+export function pressBackKey(target: Document = document): void {
+  runBackChain(collectBackChain(target), () => undefined);
+}
+
 /**
- * The browser's back button, as the back key would take it while something lies over
- * the page: the very handlers of the back key's chain from the side menu up run in
- * Ionic's order (a blocking overlay swallows the press, Ionic dismisses its top
- * cancellable overlay, else the side menu closes), then the policy's modal step, then a
- * step back in the page's own history (the web view's). The page step itself is the
- * browser's, so nothing below runs. True when something took the press and the page must stay.
+ * The browser's back button, whose step back has already happened: the back key's own
+ * chain runs down to the app's policy (a blocking overlay swallows the press, Ionic
+ * dismisses its top cancellable overlay, the side menu closes, the modal page closes,
+ * the reader leaves full screen, the web view steps back). Below that, the policy would go
+ * back one page, which the browser has just done. True when something took the press and
+ * the page must stay.
  */
 export function takeBackPressOverPage(target: Document = document): boolean {
-  const handlers: { priority: number; handler: BackHandler }[] = [];
-  const pageSteps: BackHandler[] = [];
-  target.dispatchEvent(
-    new CustomEvent<BackButtonEventDetail>('ionBackButton', {
-      detail: {
-        register(priority, handler) {
-          if (priority >= OVER_PAGE_BACK_PRIORITY) handlers.push({ priority, handler });
-        },
-        registerPageStep(_priority, handler) {
-          pageSteps.push(handler);
-        },
-      },
-    }),
+  let passedThrough = false;
+  runBackChain(
+    collectBackChain(target).filter((link) => link.priority > APP_BACK_PRIORITY),
+    () => (passedThrough = true),
   );
-  let passedOn = false;
-  const runNext = (): void => {
-    // Like Ionic: the highest priority first, the later registration among equals.
-    let index = -1;
-    handlers.forEach((entry, i) => {
-      if (index < 0 || entry.priority >= handlers[index].priority) index = i;
-    });
-    if (index < 0) {
-      passedOn = true;
-      return;
-    }
-    const [{ handler }] = handlers.splice(index, 1);
-    try {
-      void Promise.resolve(handler(runNext)).catch(() => undefined);
-    } catch {
-      // Whatever was decided stands.
-    }
-  };
-  runNext();
-  if (!passedOn) return true;
-  // A modal page still on its way has no overlay yet that Ionic could dismiss.
-  if (isModalOpen()) {
-    void closeTopModal();
-    return true;
-  }
-  // The page's own steps, the latest listener first; one that steps back keeps the press.
-  const takenByPageStep = (index: number): boolean => {
-    const handler = pageSteps[pageSteps.length - 1 - index];
-    if (!handler) return false;
-    let passed = false;
-    try {
-      void Promise.resolve(handler(() => (passed = true))).catch(() => undefined);
-    } catch {
-      return true;
-    }
-    return passed ? takenByPageStep(index + 1) : true;
-  };
-  return takenByPageStep(0);
+  return !passedThrough;
 }

@@ -16,10 +16,13 @@ vi.mock('./modals', () => ({
 }));
 vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('@/core/telemetry', () => ({ setAnalyticsScreenName: vi.fn() }));
+// The back key's policy only, without Ionic's elements: the tests stand in for its menu.
+vi.mock('@ionic/vue', () => ({ menuController: { isOpen: async () => false, close: async () => false } }));
 
 import { attachRouter, createRouteRecords, getCurrentEntry, navigateHome, navigateToPage, type NavigationEntry } from './root-frame';
 import { closeTopModal } from './modals';
 import { guardBrowserHistory } from './browser-history';
+import { installBackKeyHandler, listenToBackKey } from './back-key';
 import { routes, type RouteKey } from './routes';
 import { pageLoaders, type PageComponentLoader } from './page-registry';
 
@@ -65,10 +68,14 @@ function currentKey(): RouteKey | undefined {
   return getCurrentEntry()?.routeKey;
 }
 
-// The app's own setup: the guard listens ahead of the router's web history.
+let removeBackKeyHandler: (() => void) | null = null;
+
+// The app's own setup: the guard listens ahead of the router's web history, and the back key's policy is in its chain.
 async function startWebApp(): Promise<void> {
   window.history.replaceState(null, '', '/');
   guardBrowserHistory(window);
+  removeBackKeyHandler?.();
+  removeBackKeyHandler = installBackKeyHandler();
   router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   attachRouter(router);
   await router.push('/');
@@ -183,5 +190,118 @@ describe('browser history', () => {
     expect(window.location.pathname).toBe('/');
     expect(currentKey()).toBe('HOME');
     expect(routerSteps).not.toHaveBeenCalled();
+  });
+
+  it("takes a page's own handler below the side menu's level, as the back key does", async () => {
+    await startWebApp();
+    await go({ moduleName: routes.LATESTSTORIES });
+    const address = window.location.pathname;
+    // The reader in full screen: its handler takes the press.
+    let fullScreen = true;
+    const leaveFullScreen = vi.fn(() => (fullScreen = false));
+    const stop = listenToBackKey(50, (next) => (fullScreen ? void leaveFullScreen() : next()));
+    const routerSteps = vi.fn();
+    router.afterEach(() => void routerSteps());
+    try {
+      window.history.back();
+      await waitFor(() => leaveFullScreen.mock.calls.length > 0);
+      await settle();
+      expect(window.location.pathname).toBe(address);
+      expect(routerSteps).not.toHaveBeenCalled();
+
+      window.history.back();
+      await waitFor(() => currentKey() === 'HOME');
+      expect(currentKey()).toBe('HOME');
+      expect(leaveFullScreen).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe("the app's first entry", () => {
+  const state = () => window.history.state as Record<string, unknown> | null;
+
+  function overlayOpening(tag: string, eventName: string): void {
+    const el = document.createElement(tag);
+    document.body.append(el);
+    el.dispatchEvent(new CustomEvent(eventName, { bubbles: true }));
+  }
+
+  it.each([
+    ['the drawer', 'ion-menu', 'ionWillOpen', true],
+    ['a dialog', 'ion-alert', 'willPresent', true],
+    ['a modal page', 'ion-modal', 'willPresent', true],
+    ['a toast', 'ion-toast', 'willPresent', false],
+  ])('%s opening over the first page puts a guard under it: %s', async (_name, tag, eventName, guarded) => {
+    await startWebApp();
+    const length = window.history.length;
+    overlayOpening(tag, eventName);
+    expect(window.history.length).toBe(guarded ? length + 1 : length);
+    expect(state()?.qxGuardedEntry === true).toBe(guarded);
+    // One guard per entry.
+    overlayOpening(tag, eventName);
+    expect(window.history.length).toBe(guarded ? length + 1 : length);
+  });
+
+  it('gets none on a page with one below it, whose back step the app sees anyway', async () => {
+    await startWebApp();
+    await go({ moduleName: routes.LATESTSTORIES });
+    const length = window.history.length;
+    overlayOpening('ion-menu', 'ionWillOpen');
+    expect(window.history.length).toBe(length);
+  });
+
+  it('while the drawer is open, back closes it and stays in the app; with nothing open, back goes on out of it', async () => {
+    await startWebApp();
+    let drawerOpen = true;
+    const closeDrawer = vi.fn(() => {
+      drawerOpen = false;
+    });
+    const menu = (event: Event) => {
+      if (drawerOpen) (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(99, closeDrawer);
+    };
+    document.addEventListener('ionBackButton', menu);
+    const routerSteps = vi.fn();
+    router.afterEach(() => void routerSteps());
+    overlayOpening('ion-menu', 'ionWillOpen');
+    try {
+      // The browser's back button: onto the guard.
+      window.history.go(-1);
+      await waitFor(() => closeDrawer.mock.calls.length > 0);
+      await settle();
+      expect(closeDrawer).toHaveBeenCalledTimes(1);
+      // The step is undone: the page's own entry again, guarded still.
+      expect(state()?.qxGuardedEntry).toBe(true);
+      expect(window.location.pathname).toBe('/');
+      expect(currentKey()).toBe('HOME');
+      expect(routerSteps).not.toHaveBeenCalled();
+
+      // Nothing open now: the step is the member's way out, and goes on past the guard.
+      const onOut = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+      try {
+        window.history.go(-1);
+        await waitFor(() => onOut.mock.calls.length > 0);
+        expect(onOut).toHaveBeenCalledTimes(1);
+        expect(closeDrawer).toHaveBeenCalledTimes(1);
+        expect(routerSteps).not.toHaveBeenCalled();
+      } finally {
+        onOut.mockRestore();
+      }
+    } finally {
+      document.removeEventListener('ionBackButton', menu);
+    }
+  });
+
+  it('the router goes on from the guarded entry as from any other', async () => {
+    await startWebApp();
+    overlayOpening('ion-menu', 'ionWillOpen');
+    await go({ moduleName: routes.LATESTSTORIES });
+    window.history.back();
+    await waitFor(() => currentKey() === 'HOME');
+    showCurrentPage();
+    expect(state()?.qxGuardedEntry).toBe(true);
+    await go({ moduleName: routes.LATESTSTORIES });
+    expect(currentKey()).toBe('LATESTSTORIES');
   });
 });

@@ -1,5 +1,5 @@
 // The browser's back and forward buttons, watched ahead of the router.
-import { entryIdOf, getRouter, isKnownStep, takeOwnHistoryStep } from './root-frame';
+import { canGoBack, entryIdOf, getRouter, isKnownStep, isNavigationUnderWay, takeOwnHistoryStep } from './root-frame';
 import { isModalOpen } from './modals';
 import { pressBackKey, takeBackPressOverPage } from './back-key';
 import { foreignEntryCount, navigationOf, type AppNavigation } from './history-entries';
@@ -39,9 +39,16 @@ export function whenHistorySettled(run: () => void): void {
   afterUndo.push(run);
 }
 
+/** The entry put under the app's first one, with that entry's address and state. */
+const FIRST_ENTRY_GUARD = 'qxFirstEntryGuard';
+/** The app's first entry, once a guard lies under it. */
+const GUARDED_ENTRY = 'qxGuardedEntry';
+
 interface VueRouterHistoryState {
   position?: unknown;
   current?: unknown;
+  [FIRST_ENTRY_GUARD]?: unknown;
+  [GUARDED_ENTRY]?: unknown;
 }
 
 interface EntryChange {
@@ -103,6 +110,10 @@ export function guardBrowserHistory(target: Window = window): void {
       if (landed.current !== left.current) return;
       // Between the page's entry and its copy: the router has nothing to do.
       ev.stopImmediatePropagation();
+      if (landed[FIRST_ENTRY_GUARD] === true) {
+        takeBackPressOnGuard(target);
+        return;
+      }
       const change = lastEntryChange;
       if (change && change.to < change.from) {
         // What lies beyond is a framed page's: the copy goes back on top before the press.
@@ -124,10 +135,60 @@ export function guardBrowserHistory(target: Window = window): void {
     }
     ev.stopImmediatePropagation();
     // Back onto the page's own entry, so that the next back leaves it.
-    swallowNextPopState = true;
-    undoTimer = setTimeout(undoLanded, UNDO_LANDING_MS);
-    target.history.go(-delta);
+    undoStep(target, -delta);
   });
+  for (const name of OVERLAY_OPENING_EVENTS) target.document.addEventListener(name, onOverlayOpening);
+}
+
+/** Steps back onto the entry a step left; the popstate of that is the guard's own. */
+function undoStep(target: Window, delta: number): void {
+  swallowNextPopState = true;
+  undoTimer = setTimeout(undoLanded, UNDO_LANDING_MS);
+  target.history.go(delta);
+}
+
+// ---------------------------------------------------------------------------
+// The app's first entry
+
+// Ionic's overlays announce their opening with `willPresent`, the side menu with `ionWillOpen`.
+const OVERLAY_OPENING_EVENTS = ['willPresent', 'ionWillOpen'] as const;
+
+function onOverlayOpening(event: Event): void {
+  // A toast lies over nothing that back would close.
+  if ((event.target as Element | null)?.tagName === 'ION-TOAST') return;
+  const view = (event.currentTarget as Document | null)?.defaultView;
+  if (view) guardFirstEntry(view);
+}
+
+/**
+ * Back from the app's first entry leaves the document, with no popstate to act on. So when
+ * something opens over the first page, an entry of the same address goes under it: back then
+ * lands on that guard, where the back key's chain closes what lies over the page and the step is
+ * undone. With nothing over the page the step goes on out of the app, as it would unguarded.
+ * The guard stays for later presses; each entry gets one.
+ */
+function guardFirstEntry(target: Window): void {
+  if (!getRouter() || canGoBack() || isNavigationUnderWay()) return;
+  const state = target.history.state as VueRouterHistoryState | null;
+  // Not yet the router's entry, or one with a guard under it already.
+  if (typeof state?.position !== 'number' || state[GUARDED_ENTRY] === true) return;
+  // A guard that is the page's entry itself (an earlier run's, or one that a step out of the
+  // app found nothing before) stays as it is, with the page's entry put after it again.
+  const { [FIRST_ENTRY_GUARD]: isGuard, ...pageState } = state;
+  if (isGuard !== true) target.history.replaceState({ ...pageState, [FIRST_ENTRY_GUARD]: true }, '', target.location.href);
+  target.history.pushState({ ...pageState, [GUARDED_ENTRY]: true }, '', target.location.href);
+}
+
+function takeBackPressOnGuard(target: Window): void {
+  deciding = true;
+  let stays: boolean;
+  try {
+    stays = takeBackPressOverPage(target.document);
+  } finally {
+    deciding = false;
+  }
+  if (stays) undoStep(target, 1);
+  else target.history.back();
 }
 
 // ---------------------------------------------------------------------------

@@ -44,7 +44,7 @@ vi.mock('./root-frame', () => ({
 vi.mock('./modals', () => ({ isModalOpen: nav.isModalOpen }));
 
 vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
-vi.mock('@/session/app-state', () => ({ appState: { isAppStarted: true, isLoggedIn: true } }));
+vi.mock('@/session/app-state', () => ({ appState: { isAppStarted: true, isLoggedIn: true, syncUserMetaData: vi.fn() } }));
 
 const platform = vi.hoisted(() => ({
   analytics: { logEvent: vi.fn(), recordNonFatal: vi.fn() },
@@ -119,6 +119,7 @@ beforeEach(() => {
   nav.accepts = true;
   nav.listeners.clear();
   Object.assign(appState, { isAppStarted: true, isLoggedIn: true });
+  vi.mocked(appState.syncUserMetaData).mockResolvedValue(undefined);
   setTelemetrySink(platform.analytics);
   platform.analytics.logEvent.mockResolvedValue(undefined);
   platform.analytics.recordNonFatal.mockResolvedValue(undefined);
@@ -304,6 +305,41 @@ describe('foreground messages', () => {
   it('a notification that cannot be shown is dropped quietly', async () => {
     platform.showLocalNotification.mockRejectedValueOnce(new Error('no permission'));
     await expect(handleForegroundMessage(message)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an alert on Android: the counters are asked for', message, 'android', true, 1],
+    ['an alert on iOS, which shows no local notification: they are asked for too', message, 'ios', true, 1],
+    ['a mail alert without a notification part: asked for', { ...message, notification: null, data: alert('MAIL', '3010') }, 'android', true, 1],
+    ['another push type: not asked for', { ...message, data: { ...message.data, QX_PUSH_TYPE: 'NEWS' } }, 'android', true, 0],
+    ['an alert to a device whose member has logged out: not asked for', message, 'android', false, 0],
+  ] as const)('%s', async (_name, msg, os, loggedIn, asked) => {
+    env.platform = os;
+    appState.isLoggedIn = loggedIn;
+    await handleForegroundMessage(msg as unknown as PushMessage);
+    await settle();
+    expect(appState.syncUserMetaData).toHaveBeenCalledTimes(asked);
+  });
+
+  it('pushes that come together share one request for the counters, and one more after it', async () => {
+    const answers: (() => void)[] = [];
+    vi.mocked(appState.syncUserMetaData).mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+    for (let i = 0; i < 3; i++) await handleForegroundMessage(message);
+    expect(appState.syncUserMetaData).toHaveBeenCalledTimes(1);
+    answers[0]();
+    await vi.waitFor(() => expect(appState.syncUserMetaData).toHaveBeenCalledTimes(2));
+    answers[1]();
+    await settle();
+    expect(appState.syncUserMetaData).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request for the counters that failed keeps no later push from asking', async () => {
+    vi.mocked(appState.syncUserMetaData).mockRejectedValueOnce(undefined);
+    await handleForegroundMessage(message);
+    await settle();
+    await handleForegroundMessage(message);
+    await settle();
+    expect(appState.syncUserMetaData).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -67,12 +67,44 @@ export function notificationExtraOf(message: PushMessage): AnyRecord {
   return extra;
 }
 
-/** A message that arrives while the app is in front becomes a local notification (not on iOS, whose messaging shows it). */
+// ---------------------------------------------------------------------------
+// Unread counters
+
+let counterRefresh: Promise<void> | null = null;
+let refreshAgain = false;
+
+/**
+ * Asks the site for the member's unread counts again; the reply's counters reach the app state
+ * through the request layer. Pushes that come together share one request, and one more after
+ * it, so that the last of them is counted.
+ */
+export function refreshUnreadCounters(): void {
+  if (!appState.isLoggedIn) return;
+  if (counterRefresh) {
+    refreshAgain = true;
+    return;
+  }
+  counterRefresh = appState.syncUserMetaData()
+    .catch(() => undefined)
+    .finally(() => {
+      counterRefresh = null;
+      if (refreshAgain) {
+        refreshAgain = false;
+        refreshUnreadCounters();
+      }
+    });
+}
+
+/**
+ * A message that arrives while the app is in front: the counts its alert changed are fetched
+ * anew, and it becomes a local notification (not on iOS, whose messaging shows it).
+ */
 export async function handleForegroundMessage(message: PushMessage): Promise<void> {
   try {
-    if (getPlatformName() === 'ios') return;
     if (!isRecord(message) || !isRecord(message.data)) return;
     if (message.data[PUSH_DATA_KEYS.PUSH_TYPE] !== PUSH_TYPE_ALERT) return;
+    refreshUnreadCounters();
+    if (getPlatformName() === 'ios') return;
     const part = message.notification;
     if (!isRecord(part)) return;
     await showLocalNotification({

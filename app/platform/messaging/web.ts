@@ -1,5 +1,7 @@
 // Browser: the stand-in site's push channel. Messages arrive as server-sent events
-// on /push/stream, one JSON push message per event, while the page is open.
+// on /push/stream, one JSON push message per event, while the page is open. A broken
+// channel is tried again after a wait that doubles up to a minute, and at once when the
+// network comes back.
 import { urlQXBase } from '@/core/config';
 import type { Messaging, PushMessage, PushMessageData } from './index';
 
@@ -63,21 +65,76 @@ export function parsePushEvent(text: string): PushMessage | null {
   return message;
 }
 
-export function createWebMessaging(): Messaging {
+/** The wait before the first new try after the channel broke; each failed try doubles it, up to the cap. */
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 60_000;
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** `network` tells when the network goes and comes back (`offline`, `online`). */
+export function createWebMessaging(network: EventTarget | null = typeof window === 'undefined' ? null : window): Messaging {
   let token: string | null = null;
   let stream: EventSource | null = null;
   let messageHandler: ((message: PushMessage) => void) | null = null;
+  let reconnectDelay = RECONNECT_FIRST_MS;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let watchingNetwork = false;
   const getTokenNow = (): string => (token ??= deviceToken());
 
   function connect(): void {
     if (stream || typeof EventSource !== 'function') return;
+    if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
     const url = `${urlQXBase}${PUSH_STREAM_PATH}?deviceId=${encodeURIComponent(getTokenNow())}`;
-    // EventSource reconnects by itself after the site restarts.
-    stream = new EventSource(url);
-    stream.onmessage = (event: MessageEvent) => {
+    const source = new EventSource(url);
+    stream = source;
+    source.onopen = () => {
+      reconnectDelay = RECONNECT_FIRST_MS;
+    };
+    source.onmessage = (event: MessageEvent) => {
       const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;
       if (message && messageHandler) messageHandler(message);
     };
+    source.onerror = () => {
+      // Left to itself, EventSource tries again every second, each try a failed request
+      // while the network is gone; the channel waits longer after every failure instead.
+      source.close();
+      if (stream !== source) return;
+      stream = null;
+      scheduleReconnect();
+    };
+  }
+
+  function scheduleReconnect(): void {
+    if (reconnectTimer !== null) return;
+    const wait = reconnectDelay;
+    reconnectDelay = Math.min(reconnectDelay * 2, RECONNECT_MAX_MS);
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      // Offline a try can only fail: the network's return reconnects at once.
+      if (isOffline()) scheduleReconnect();
+      else connect();
+    }, wait);
+  }
+
+  function watchNetwork(): void {
+    if (watchingNetwork || !network) return;
+    watchingNetwork = true;
+    network.addEventListener('online', () => {
+      if (stream || !messageHandler) return;
+      reconnectDelay = RECONNECT_FIRST_MS;
+      connect();
+    });
+    // A stream open when the network went may never tell that it broke: it goes, and comes
+    // back with the network.
+    network.addEventListener('offline', () => {
+      if (!stream) return;
+      stream.close();
+      stream = null;
+      scheduleReconnect();
+    });
   }
 
   return {
@@ -103,6 +160,7 @@ export function createWebMessaging(): Messaging {
     },
     onMessage(handler) {
       messageHandler = handler;
+      watchNetwork();
       connect();
     },
     onNotificationTap() {

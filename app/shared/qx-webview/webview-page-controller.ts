@@ -18,9 +18,8 @@ export type WebViewAddressResolver = (context: unknown) => Promise<string | null
 /** Ionic's hardware back key (Android), the same channel the navigation service listens on. */
 export const listenToIonicBackKey: BackKeyRegistrar = (priority, handler) => listenToBackKey(priority, handler);
 
-/** The back key, and the browser's back button for the web view's own steps. */
-export const listenToBackKeyForPageSteps: BackKeyRegistrar = (priority, handler) =>
-  listenToBackKey(priority, handler, document, { pageSteps: true });
+/** The back key, and the browser's back button, which runs the same chain, for the web view's own steps. */
+export const listenToBackKeyForPageSteps: BackKeyRegistrar = (priority, handler) => listenToBackKey(priority, handler);
 
 export interface WebViewPageState {
   /** The address given to the web view on the latest arrival; null when nothing was loaded. */
