@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { PageBinding, usePageBinding, type PageBindingHooks } from './page-binding';
+import { PageBinding } from './page-binding';
+import { usePageBinding, type PageBindingHooks } from './use-page-binding';
 
 /** One page instance with its lifecycle driven by hand, as Ionic drives it. */
 function instance(binding: PageBinding<string>, value: string) {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { catchTypedAhead, editOfKey, useTypedAhead } from './typed-ahead';
+import { catchTypedAhead, editOfKey, holdingTypedAhead, useTypedAhead } from './typed-ahead';
 
 const key = (k: string, extra: Partial<KeyboardEventInit> = {}) => new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra });
 
@@ -42,7 +42,7 @@ describe('keys typed ahead of a search field', () => {
     const field = document.body.appendChild(document.createElement('div'));
     const input = field.appendChild(document.createElement('input'));
     let shown = 'alt';
-    const typed = useTypedAhead(() => field, (edit) => { shown = edit(shown); });
+    const typed = useTypedAhead('suche', () => field, (edit) => { shown = edit(shown); });
     document.body.dispatchEvent(key('F'));
     document.body.dispatchEvent(key('e'));
     expect(typed.take()).toBe('Fe');
@@ -53,5 +53,27 @@ describe('keys typed ahead of a search field', () => {
     document.body.dispatchEvent(key('x'));
     expect(shown).toBe('altd');
     field.remove();
+  });
+
+  it('from the loading of the page\'s code: held for its setup, and over after a while without one', async () => {
+    vi.useFakeTimers();
+    try {
+      let loaded!: (value: string) => void;
+      const load = holdingTypedAhead('suche', () => new Promise<string>((r) => (loaded = r)));
+      for (const k of ['F', 'o', 'x']) document.body.dispatchEvent(key(k));
+      loaded('page');
+      expect(await load).toBe('page');
+      const typed = useTypedAhead('suche', () => null, () => undefined);
+      expect(typed.take()).toBe('Fox');
+      typed.stop();
+
+      void holdingTypedAhead('anders', () => Promise.resolve());
+      vi.advanceTimersByTime(5000);
+      const late = key('a');
+      document.body.dispatchEvent(late);
+      expect(late.defaultPrevented).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -39,6 +39,36 @@ export function catchTypedAhead(target: EventTarget, onEdit: (edit: TypedEdit) =
   return () => target.removeEventListener('keydown', onKey, true);
 }
 
+// Keys typed while a page's code is still loading, held for that page's setup to take over.
+interface EarlyCatch {
+  held: string;
+  stop(): void;
+}
+const earlyCatches = new Map<string, EarlyCatch>();
+// A page whose navigation came to nothing takes nothing over: the catch ends by itself.
+const EARLY_CATCH_MS = 5000;
+
+/**
+ * For a page's loader (its page.ts): keys typed from the moment the page's code is asked for are
+ * held for it under `key`, so that the first opening loses nothing while the code loads.
+ */
+export function holdingTypedAhead<T>(key: string, load: () => Promise<T>, doc: Document = document): Promise<T> {
+  if (!earlyCatches.has(key)) {
+    const early: EarlyCatch = { held: '', stop: () => undefined };
+    const stopCatching = catchTypedAhead(doc, (edit) => {
+      early.held = edit(early.held);
+    });
+    const timer = setTimeout(() => early.stop(), EARLY_CATCH_MS);
+    early.stop = () => {
+      stopCatching();
+      clearTimeout(timer);
+      if (earlyCatches.get(key) === early) earlyCatches.delete(key);
+    };
+    earlyCatches.set(key, early);
+  }
+  return load();
+}
+
 export interface TypedAhead {
   /** At the visit's start: what was typed until now, once; keys after it go to `apply`. */
   take(): string;
@@ -47,12 +77,16 @@ export interface TypedAhead {
 }
 
 /**
- * For a page whose field takes the focus once the page has opened: from the page's start until
- * the field has the focus (or a pointer is used, or the page is left), typed keys go into the
- * field. Call in the page's setup.
+ * For a page whose field takes the focus once the page has opened: from the page's start (or,
+ * with `holdingTypedAhead` under the same key, from the loading of its code) until the field has
+ * the focus, a pointer is used or the page is left, typed keys go into the field. Call in the
+ * page's setup.
  */
-export function useTypedAhead(fieldRoot: () => HTMLElement | null, apply: (edit: TypedEdit) => void, doc: Document = document): TypedAhead {
-  let held = '';
+export function useTypedAhead(key: string, fieldRoot: () => HTMLElement | null, apply: (edit: TypedEdit) => void, doc: Document = document): TypedAhead {
+  // What was typed while the page's code loaded comes first.
+  const early = earlyCatches.get(key);
+  let held = early?.held ?? '';
+  early?.stop();
   let started = false;
   let stopCatching: (() => void) | null = catchTypedAhead(doc, (edit) => {
     if (started) apply(edit);
