@@ -185,6 +185,26 @@ test('author search: the text rule, former nicknames, a profile tap, and back to
   await expect(authorPage(page).locator('.authorsearch-row')).toHaveCount(0);
 });
 
+test('keys typed at once while a search page opens from the drawer stay in its field and are searched', async ({ page, site }) => {
+  await start(page, true);
+  // The first opening of each loads its code meanwhile; the second of the author search does not.
+  for (const [label, root, action, text] of [
+    ['Autoren', authorPage, 'authorsearch', 'fox'],
+    ['Kategorien & Charaktere', globalPage, 'globalsearch', 'Harry'],
+    ['Autoren', authorPage, 'authorsearch', 'Feder'],
+  ] as const) {
+    await openFromDrawer(page, label);
+    await page.keyboard.type(text, { delay: 40 });
+    await expect(field(root(page))).toBeFocused();
+    await expect(field(root(page))).toHaveValue(text);
+    await expect.poll(async () => (await searches(site, action)).at(-1)).toBe(text);
+    await settled(page);
+    await expect(field(root(page))).toHaveValue(text);
+    await back(page);
+    await expect(root(page)).toHaveCount(0);
+  }
+});
+
 test('author search: the cap, no hits, and a failure that keeps the hits', async ({ page, site }) => {
   await start(page, true);
   await openFromDrawer(page, 'Autoren');

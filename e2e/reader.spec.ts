@@ -131,9 +131,18 @@ test('a chapter that fails to load keeps the story and reports the failure; a fa
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(scrollView(page, 3).locator('#hvChapter3')).toHaveCount(0);
   await expect(reader(page).locator('.story-read-failed')).toHaveCount(0);
+  // The chapter's page says so and offers to try again.
+  const failedChapter = scrollView(page, 3).locator('.reader-chapter-failed');
+  await expect(failedChapter).toContainText('Das Kapitel konnte leider nicht geladen werden.');
+  await expect(scrollView(page, 3).locator('.reader-pagination-label').first()).toHaveText('Kapitel 3 von 40');
+  await pageStep(page, () => failedChapter.getByRole('button', { name: 'Erneut versuchen' }).click());
+  await expectChapterShown(page, 3);
+  await expect(failedChapter).toHaveCount(0);
+  expect(await chaptersAsked(site)).toEqual([2, 3, 3]);
   // Back to a chapter read before: no request, and the story is still there.
   await scrollView(page, 3).getByRole('button', { name: 'rückwärts blättern' }).first().click();
   await expectChapterShown(page, 2);
+  expect(await chaptersAsked(site)).toEqual([2, 3, 3]);
 
   await site.fault('storyread', { status: 404, times: 1 });
   await open(page, 'STORY_READ', { idStory: 9003 });
@@ -143,6 +152,32 @@ test('a chapter that fails to load keeps the story and reports the failure; a fa
   await expect(failed.locator('.story-read-failed')).toContainText('Die Geschichte konnte leider nicht geladen werden.');
   await expect(failed.locator('#pager')).toHaveCount(0);
   await expect(failed.locator('.story-read-chapters')).toHaveCount(0);
+});
+
+test('the bookmark button shows at every visit, after the position is restored, until the member scrolls on', async ({ page }) => {
+  await page.evaluate(() => (window as any).__qxTest.login('Lesefuchs', 'lesefuchs'));
+  const button = reader(page).getByRole('button', { name: 'Lesezeichen setzen' });
+  await openReader(page, { idStory: FORTY, numberChapter: 5, scrollPositionPercentage: 40 });
+  await expectChapterShown(page, 5);
+  await expect.poll(() => position(page, 5)).toBe(40);
+  await page.waitForTimeout(300);
+  await expect(button).toBeVisible();
+
+  // The member scrolls on: the button goes.
+  const box = (await scrollView(page, 5).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect(button).toHaveCount(0);
+  await expect.poll(() => position(page, 5)).toBeGreaterThan(40);
+  const left = await position(page, 5);
+
+  await open(page, 'STORY_DETAILS', { idStory: FORTY });
+  await expect(page.locator('.story-details-page:not(.ion-page-hidden) .story-details-title')).toBeVisible();
+  await back(page);
+  await expectChapterShown(page, 5);
+  await expect.poll(() => position(page, 5)).toBeGreaterThanOrEqual(left - 1);
+  await page.waitForTimeout(300);
+  await expect(button).toBeVisible();
 });
 
 test('a double tap on the text switches to full screen and back', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, keepAppFilesForOffline, relaunchOffline, IDLE_CHUNK_OFFLINE, type SiteControl } from './helpers';
 import type { Page } from '@playwright/test';
 
 // The details replies come as fault bodies, so each test shows exactly the story it needs;
@@ -276,4 +276,40 @@ test('a story that cannot be loaded leaves the empty page with its text', async 
   await expect(detailsPage(page).locator('.story-details-empty')).toContainText('Die Geschichte konnte nicht geladen werden.');
   await expect(detailsPage(page).locator('.story-details-main')).toHaveCount(0);
   await expect(bar(page).getByRole('button', { name: 'Teilen' })).toHaveCount(0);
+});
+
+test.describe('without a network', () => {
+  test.setTimeout(60_000);
+  test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });
+
+  test('the details of a downloaded story, reloaded offline, show the stored copy as the offline view, with "Geschichte lesen" clear of the snackbar', async ({ page, site, context }) => {
+    await keepAppFilesForOffline(page);
+    await openApp(page);
+    await settled(page);
+    await page.evaluate(() => (window as any).__qxTest.login('Lesefuchs', 'lesefuchs'));
+    await open(page, 'STORY_DETAILS', { idStory: '9003', isOfflineStory: false });
+    await expect(detailsPage(page).locator('.story-details-title')).toHaveText('Das Archiv von Lindenau');
+    await chooseMenu(page, 'Zur Offline-Bibliothek hinzufügen');
+    await pageStep(page, () => page.locator('ion-modal .story-download-page').getByRole('button', { name: 'Vollständig herunterladen' }).click());
+    await expect(toast(page).filter({ hasText: 'Die Geschichte wurde heruntergeladen.' })).toBeVisible({ timeout: 20_000 });
+    const asked = (await site.log('storydetails')).length;
+
+    await relaunchOffline(page, context);
+    const shown = detailsPage(page);
+    await expect(shown.locator('.story-details-offline-notice')).toContainText('Für Reviews, Empfehlungen und Favoriten gehe bitte zur Online-Ansicht der Geschichte.');
+    await expect(shown.locator('.story-details-title')).toHaveText('Das Archiv von Lindenau');
+    await expect(shown.locator('.story-details-empty')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await site.log('storydetails')).toHaveLength(asked);
+
+    // The no-network bar stays at the bottom; the page ends above it, so the button can be reached.
+    const snackbar = page.locator('#qx-snackbar-no-network');
+    await expect(snackbar).toContainText('Bitte überprüfe deine Internetverbindung.');
+    const read = shown.getByRole('button', { name: 'Geschichte lesen' });
+    await read.scrollIntoViewIfNeeded();
+    const barTop = await snackbar.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
+    await expect.poll(async () => (await read.boundingBox())!.y + (await read.boundingBox())!.height).toBeLessThanOrEqual(barTop);
+    await pageStep(page, () => read.click());
+    await expect(page.locator('.story-read-page:not(.ion-page-hidden) #svChapter1 .reader-offline-glyph')).toBeVisible();
+  });
 });

@@ -51,6 +51,11 @@ pageLoaders.POLL = () => Promise.reject(new Error('chunk failed'));
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A page element in the document, as modals open over. */
+function pageElement(): HTMLElement {
+  return document.body.appendChild(document.createElement('div'));
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flush();
 }
@@ -65,7 +70,7 @@ describe('showModal', () => {
   it('answers "open" at once and hands the context in and the result out', async () => {
     const context = { headerLong: 'Grenze' };
     const closed = vi.fn();
-    const parent = document.createElement('div');
+    const parent = pageElement();
     showModal(parent, routes.LIMIT_DETAILS, context, closed, false, true);
     expect(isModalOpen()).toBe(true);
     await settle();
@@ -80,7 +85,7 @@ describe('showModal', () => {
   });
 
   it('opens nothing over a parent that already shows a modal, and never calls that callback', async () => {
-    const parent = document.createElement('div');
+    const parent = pageElement();
     const second = vi.fn();
     showModal(parent, routes.LIMIT_DETAILS, {}, vi.fn());
     showModal(parent, routes.LIMIT_DETAILS, {}, second);
@@ -93,8 +98,10 @@ describe('showModal', () => {
 
   it.each([
     ['no parent', null, routes.LIMIT_DETAILS],
-    ['a path that is not text', document.createElement('div'), 42],
+    ['the element of a page that is gone', document.createElement('div'), routes.LIMIT_DETAILS],
+    ['a path that is not text', pageElement(), 42],
   ])('opens nothing with %s', async (_name, parent, path) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const closed = vi.fn();
     showModal(parent, path, {}, closed);
     expect(isModalOpen()).toBe(false);

@@ -93,8 +93,9 @@ const FULLSCREEN_SIZE = { width: '100%', height: '100%' };
 
 /**
  * Shows the page at `path` modally over `parent` (a page element or the root
- * view). Nothing happens without a parent, when that parent already shows a
- * modal, or when the path is not text; the callback then never runs. The modal
+ * view). Nothing happens without a parent in the document (a page that is gone),
+ * when that parent already shows a modal, or when the path is not text; the
+ * callback then never runs. The modal
  * page gets the context as its `modalContext` prop and a `closeModal(result)`
  * prop; the callback receives that result, or undefined when the modal closed
  * without one (back key, tap outside). A modal page that is not built opens
@@ -110,7 +111,11 @@ export function showModal(
   animated = false,
   stretched = false,
 ): void {
-  if (!(parent instanceof Element)) return;
+  if (!(parent instanceof Element) || !parent.isConnected) {
+    // A page's binding to a page instance that is no longer there: a fault to find, not a choice.
+    console.warn('showModal: no page to open over', path);
+    return;
+  }
   if (openModals.some((m) => m.parent === parent)) return;
   if (typeof path !== 'string') return;
 

@@ -204,6 +204,21 @@ describe('snackbars', () => {
     expect(fakes.toasts).toHaveLength(2);
   });
 
+  it('makes the pages end above a bar while it shows, and gives the room back when it goes', async () => {
+    fakes.started = true;
+    const root = document.documentElement;
+    showSnackBarLostConnectivityInfo();
+    await vi.advanceTimersByTimeAsync(0);
+    const bar = fakes.toasts[0];
+    // As drawn: 64 px tall, 8 px above the bottom.
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight - 72, 400, 64));
+    window.dispatchEvent(new Event('resize'));
+    expect([root.classList.contains('qx-snackbar-shown'), root.style.getPropertyValue('--qx-snackbar-room')]).toEqual([true, '72px']);
+    hideSnackBarLostConnectivity();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([root.classList.contains('qx-snackbar-shown'), root.style.getPropertyValue('--qx-snackbar-room')]).toEqual([false, '']);
+  });
+
   it('never shows a lost-connection bar whose hide came while it was being created', async () => {
     fakes.started = true;
     let release!: () => void;

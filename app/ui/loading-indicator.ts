@@ -95,6 +95,36 @@ interface SnackBar {
 const noNetworkBar: SnackBar = { element: null, wanted: false, opening: false };
 const rewardBar: SnackBar = { element: null, wanted: false, opening: false };
 
+// While a bar shows, the pages end above it (the overlay style sheet's rule on this class), so
+// it covers nothing of theirs: the last button of a short page stays reachable.
+export const SNACKBAR_ROOM_CLASS = 'qx-snackbar-shown';
+export const SNACKBAR_ROOM_PROPERTY = '--qx-snackbar-room';
+const shownBars = new Set<HTMLElement>();
+
+function barTop(toast: HTMLElement): number | null {
+  const box = (toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast).getBoundingClientRect();
+  return box.height > 0 ? box.top : null;
+}
+
+function updateSnackBarRoom(): void {
+  if (typeof document === 'undefined') return;
+  let room = 0;
+  for (const bar of shownBars) {
+    const top = barTop(bar);
+    if (top !== null) room = Math.max(room, window.innerHeight - top);
+  }
+  const root = document.documentElement;
+  root.classList.toggle(SNACKBAR_ROOM_CLASS, room > 0);
+  if (room > 0) root.style.setProperty(SNACKBAR_ROOM_PROPERTY, `${Math.ceil(room)}px`);
+  else root.style.removeProperty(SNACKBAR_ROOM_PROPERTY);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    if (shownBars.size > 0) updateSnackBarRoom();
+  });
+}
+
 async function openSnackBar(bar: SnackBar, spec: SnackBarSpec): Promise<void> {
   bar.wanted = true;
   if (bar.element || bar.opening) return;
@@ -117,12 +147,19 @@ async function openSnackBar(bar: SnackBar, spec: SnackBarSpec): Promise<void> {
     }
     bar.element = toast;
     void toast.onDidDismiss().then(() => {
+      shownBars.delete(toast);
+      updateSnackBarRoom();
       if (bar.element === toast) {
         bar.element = null;
         bar.wanted = false;
       }
     });
     await toast.present();
+    // Not when it was closed while it slid in.
+    if (bar.element === toast) {
+      shownBars.add(toast);
+      updateSnackBarRoom();
+    }
   } catch (error) {
     console.error('snackbar failed', error);
     bar.element = null;

@@ -82,7 +82,7 @@ describe('the text rule', () => {
     ['Blue_Fox', false],
   ])('%j is sent: %s; otherwise the field shows its error', async (text, sent) => {
     const field = fakeField();
-    m.setNickFieldView(field.view);
+    m.nickFieldBinding.bind({}, field.view);
     await typeAndPause(text);
     expect(field.view.validate).toHaveBeenCalledWith(true);
     expect(site.calls.map((c) => c.nickSearchString)).toEqual(sent ? [text] : []);
@@ -166,7 +166,7 @@ describe('the header', () => {
 describe('visits and taps', () => {
   it('a forward visit resets and focuses the field; a back navigation keeps text and hits', async () => {
     const field = fakeField();
-    m.setNickFieldView(field.view);
+    m.nickFieldBinding.bind({}, field.view);
     m.onPageNavigatingTo();
     m.onPageNavigatedTo();
     expect(field.view.focus).toHaveBeenCalledTimes(1);
@@ -187,6 +187,32 @@ describe('visits and taps', () => {
     expect(field.view.clearError).toHaveBeenCalled();
     m.onPageNavigatingFrom();
     expect(field.view.dismissSoftInput).toHaveBeenCalled();
+  });
+
+  it('a second author search closed over the first leaves the first one\'s field bound once it is back', async () => {
+    const below = { owner: {}, ...fakeField() };
+    const above = { owner: {}, ...fakeField() };
+    m.nickFieldBinding.bind(below.owner, below.view);
+    m.onPageNavigatingTo();
+    m.nickFieldBinding.bind(above.owner, above.view);
+    m.onPageNavigatingTo();
+    m.onPageNavigatingFrom(below.view);
+    expect([below.view.dismissSoftInput, above.view.dismissSoftInput].map((f) => f.mock.calls.length)).toEqual([1, 0]);
+    site.back = true;
+    m.nickFieldBinding.bind(below.owner, below.view);
+    m.onPageNavigatingTo();
+    m.nickFieldBinding.release(above.owner);
+    await typeAndPause('ab');
+    expect([below.shown, above.shown]).toEqual([[true], []]);
+    expect(site.calls).toHaveLength(0);
+  });
+
+  it('what was typed while the page opened survives the forward start and is searched', async () => {
+    m.vmAuthorSearch.nickSearchString = 'alt';
+    m.onPageNavigatingTo('Feder');
+    expect(m.vmAuthorSearch.nickSearchString).toBe('Feder');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(site.calls.map((c) => c.nickSearchString)).toEqual(['Feder']);
   });
 
   it('a hit opens the profile by id; the header and a hit without id do nothing', () => {

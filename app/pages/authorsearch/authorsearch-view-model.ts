@@ -6,6 +6,7 @@ import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import { getRootView, isBackNavigation, navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
 import { setPageBinding } from '@/navigation/page-bindings';
+import { PageBinding } from '@/navigation/page-binding';
 import { routes } from '@/navigation/routes';
 import { matchesWholeText } from '@/shared/qx-validate/qx-validate';
 import { REGEX_NICKNAME } from '@/shared/qx-validate/form-validators';
@@ -58,12 +59,9 @@ export interface NickFieldView {
   dismissSoftInput(): void;
 }
 
-let fieldView: NickFieldView | null = null;
-
-/** The page hands over its text field when it is mounted, and null when it goes. */
-export function setNickFieldView(view: NickFieldView | null): void {
-  fieldView = view;
-}
+/** The text field of the author search shown; a second one over the first binds its own. */
+export const nickFieldBinding = new PageBinding<NickFieldView>();
+const shownField = (): NickFieldView | null => nickFieldBinding.current;
 
 /** The shared nickname rule: 3 to 20 letters A–Z/a–z, digits, minus signs or blanks. */
 export function isSearchableNick(text: string): boolean {
@@ -114,7 +112,7 @@ export function resetForm(): void {
   vmAuthorSearch.isSearchStarted = false;
   vmAuthorSearch.nickSearchString = '';
   vmAuthorSearch.authorSearchResults.splice(0);
-  fieldView?.clearError();
+  shownField()?.clearError();
   const cap = hitCapOf(readDataForKey(cache_keys.CONFIG_LIMITS), 'MAXRESULTCOUNTAUTHORSEARCH');
   if (cap !== null) vmAuthorSearch.limit = cap;
 }
@@ -130,8 +128,9 @@ function onSearchTextChanged(): void {
     searchTimer = null;
     const text = vmAuthorSearch.nickSearchString;
     if (text === '') return;
-    // The field shows its error; without a field (the page is gone) the rule alone decides.
-    const valid = fieldView ? fieldView.validate(true) : isSearchableNick(text);
+    // The field shows its error; without a field (the page is not shown) the rule alone decides.
+    const field = shownField();
+    const valid = field ? field.validate(true) : isSearchableNick(text);
     if (valid) searchAuthors().catch(() => undefined);
   }, SEARCH_DELAY_MS);
 }
@@ -170,17 +169,22 @@ export function getItemTemplateKey(row: AuthorSearchRow): 'header' | 'author' {
 // ---------------------------------------------------------------------------
 // Page events
 
-/** Arrival: a forward visit starts empty and focuses the field; coming back keeps text and hits. */
-export function onPageNavigatingTo(): void {
+/**
+ * Arrival: a forward visit starts empty and focuses the field; coming back keeps text and hits.
+ * `typedAhead` is what the member typed while the page was opening: the start never wipes it.
+ */
+export function onPageNavigatingTo(typedAhead = ''): void {
   if (!isBackNavigation()) resetForm();
+  if (typedAhead !== '') vmAuthorSearch.nickSearchString = typedAhead;
 }
 
 export function onPageNavigatedTo(): void {
-  if (!isBackNavigation()) fieldView?.focus();
+  if (!isBackNavigation()) shownField()?.focus();
 }
 
-export function onPageNavigatingFrom(): void {
-  fieldView?.dismissSoftInput();
+/** Leaving; `leavingField` is the leaving page's own, as one opened over it is bound already. */
+export function onPageNavigatingFrom(leavingField: NickFieldView | null = shownField()): void {
+  leavingField?.dismissSoftInput();
 }
 
 export function onAuthorTap(row: AuthorSearchRow): void {

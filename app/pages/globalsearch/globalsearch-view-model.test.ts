@@ -190,6 +190,31 @@ describe('visits', () => {
   });
 });
 
+describe('the field of the page shown', () => {
+  it('gets the focus and the keyboard\'s end; the leaving page closes its own keyboard, text typed while opening stays', () => {
+    const field = () => ({ focus: vi.fn(), dismissSoftInput: vi.fn() });
+    const below = field();
+    const above = field();
+    const [belowOwner, aboveOwner] = [{}, {}];
+    m.searchFieldBinding.bind(belowOwner, below);
+    m.onPageNavigatingTo();
+    m.onPageNavigatedTo();
+    m.searchFieldBinding.bind(aboveOwner, above);
+    m.onPageNavigatingTo('Faus');
+    m.onPageNavigatingFrom(below);
+    m.onPageNavigatedTo();
+    expect(m.vmGlobalSearch.searchterms).toBe('Faus');
+    expect([below.focus.mock.calls.length, above.focus.mock.calls.length, below.dismissSoftInput.mock.calls.length, above.dismissSoftInput.mock.calls.length]).toEqual([1, 1, 1, 0]);
+    // The upper one is closed: the lower one binds again as it enters, and nothing unbinds it.
+    site.back = true;
+    m.searchFieldBinding.bind(belowOwner, below);
+    m.onPageNavigatingTo();
+    m.onPageNavigatingFrom(above);
+    m.searchFieldBinding.release(aboveOwner);
+    expect(m.searchFieldBinding.current).toBe(below);
+  });
+});
+
 describe('a tap on a hit', () => {
   it.each([
     { name: 'a leaf category', source: { isLeafNode: true }, route: routes.STORIES },

@@ -5,6 +5,7 @@ import { startHttpRequest, type HttpError } from '@/api/http';
 import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import { isBackNavigation, navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
+import { PageBinding } from '@/navigation/page-binding';
 import { routes } from '@/navigation/routes';
 import { GlobalSearchResultItem } from '@/models/global-search-result-item';
 import {
@@ -167,9 +168,13 @@ export function getItemTemplateKey(row: GlobalSearchRow): 'header' | 'resultitem
 // ---------------------------------------------------------------------------
 // Page events
 
-/** Arrival: a forward visit starts empty; coming back keeps text and hits. */
-export function onPageNavigatingTo(): void {
+/**
+ * Arrival: a forward visit starts empty; coming back keeps text and hits. `typedAhead` is what
+ * the member typed while the page was opening: the start never wipes it.
+ */
+export function onPageNavigatingTo(typedAhead = ''): void {
   if (!isBackNavigation()) resetForm();
+  if (typedAhead !== '') vmGlobalSearch.searchterms = typedAhead;
 }
 
 /** What the page's text field offers. */
@@ -178,20 +183,17 @@ export interface SearchFieldView {
   dismissSoftInput(): void;
 }
 
-let fieldView: SearchFieldView | null = null;
-
-/** The page hands over its text field when it is mounted, and null when it goes. */
-export function setSearchFieldView(view: SearchFieldView | null): void {
-  fieldView = view;
-}
+/** The text field of the search page shown; a second one over the first binds its own. */
+export const searchFieldBinding = new PageBinding<SearchFieldView>();
 
 /** After a forward arrival the field takes the focus, which opens the keyboard. */
 export function onPageNavigatedTo(): void {
-  if (!isBackNavigation()) fieldView?.focus();
+  if (!isBackNavigation()) searchFieldBinding.current?.focus();
 }
 
-export function onPageNavigatingFrom(): void {
-  fieldView?.dismissSoftInput();
+/** Leaving; `leavingField` is the leaving page's own, as one opened over it is bound already. */
+export function onPageNavigatingFrom(leavingField: SearchFieldView | null = searchFieldBinding.current): void {
+  leavingField?.dismissSoftInput();
 }
 
 /** A hit leads to its category: the stories of a leaf, else its sub-categories. Other targets do nothing. */

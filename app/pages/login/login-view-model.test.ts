@@ -12,7 +12,7 @@ vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), navigateHom
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 
 import {
-  vmLogin, resetForm, login, onPageNavigatingTo, onPageNavigatedTo, navigateToRegisterForm, revalidateField, setLoginFieldViews,
+  vmLogin, resetForm, login, onPageNavigatingTo, onPageNavigatedTo, navigateToRegisterForm, revalidateField, loginFieldsBinding,
   type LoginFieldView,
 } from './login-view-model';
 import { appState } from '@/session/app-state';
@@ -33,7 +33,7 @@ let fields: { nickname: ReturnType<typeof fakeField>; passwd: ReturnType<typeof 
 
 beforeEach(() => {
   fields = { nickname: fakeField(), passwd: fakeField() };
-  setLoginFieldViews(fields);
+  loginFieldsBinding.bind({}, fields);
   resetForm();
   mocks.login.mockReset();
   vi.mocked(showAlertDialog).mockClear();

@@ -12,6 +12,7 @@ import { setNewTheme } from '@/ui/theme';
 import { navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
 import { routes } from '@/navigation/routes';
+import { PageBinding } from '@/navigation/page-binding';
 
 export type LoginField = 'nickname' | 'passwd';
 
@@ -48,12 +49,9 @@ export const vmLogin: LoginViewModel = reactive({
   qxUser: appState,
 }) as LoginViewModel;
 
-let fieldViews: Partial<Record<LoginField, LoginFieldView>> = {};
-
-/** The page hands over its two fields once they exist. */
-export function setLoginFieldViews(views: Partial<Record<LoginField, LoginFieldView>>): void {
-  fieldViews = views;
-}
+/** The two fields of the login page shown. */
+export const loginFieldsBinding = new PageBinding<Partial<Record<LoginField, LoginFieldView>>>();
+const fieldViews = (): Partial<Record<LoginField, LoginFieldView>> => loginFieldsBinding.current ?? {};
 
 function storedNickname(): string {
   const stored = readDataForKey<{ loggedInNick?: unknown }>(cache_keys.LOGIN_CREDENTIALS);
@@ -77,7 +75,7 @@ function fieldRuleMessage(field: LoginField): string {
 /** Shows the text under the field and puts the focus there. */
 export function showFieldError(field: LoginField, message: string): void {
   vmLogin.errors[field] = typeof message === 'string' ? message : '';
-  fieldViews[field]?.focus();
+  fieldViews()[field]?.focus();
 }
 
 /** After each change: an error goes once the field is valid again. */
@@ -93,7 +91,7 @@ export function validateLoginForm(): boolean {
     vmLogin.errors[field] = message;
     if (message !== '' && firstInvalid === null) firstInvalid = field;
   }
-  if (firstInvalid !== null) fieldViews[firstInvalid]?.focus();
+  if (firstInvalid !== null) fieldViews()[firstInvalid]?.focus();
   return firstInvalid === null;
 }
 
@@ -129,11 +127,11 @@ export function navigateToRegisterForm(parent: Element | null | undefined): void
 }
 
 export function focusTextFieldPassword(): void {
-  fieldViews.passwd?.focus();
+  fieldViews().passwd?.focus();
 }
 
 export async function login(): Promise<void> {
-  for (const field of FIELD_ORDER) fieldViews[field]?.dismissSoftInput();
+  for (const field of FIELD_ORDER) fieldViews()[field]?.dismissSoftInput();
   if (!validateLoginForm()) return;
 
   let reply: Awaited<ReturnType<typeof loginToQX>>;

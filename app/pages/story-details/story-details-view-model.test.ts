@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({
@@ -9,10 +9,10 @@ vi.mock('@/ui/dialogs', () => ({
 }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: () => document.body }));
-vi.mock('@/library/offline-store', () => ({ getOfflineStoryDetails: vi.fn() }));
+vi.mock('@/library/offline-store', () => ({ getOfflineStoryDetails: vi.fn(), getOfflineStoriesList: vi.fn(() => Promise.resolve([])) }));
 
 import { startHttpRequest } from '@/api/http';
-import { getOfflineStoryDetails } from '@/library/offline-store';
+import { getOfflineStoriesList, getOfflineStoryDetails } from '@/library/offline-store';
 import { showActionDialog, showAlertDialog, showConfirmDialog, showToast } from '@/ui/dialogs';
 import { showModal } from '@/navigation/modals';
 import { navigateToPage } from '@/navigation/root-frame';
@@ -102,6 +102,55 @@ describe('loading', () => {
     await expect(first).rejects.toBeTruthy();
     expect(vm.story.idStory).toBe(0);
     expect(vm.categoryBreadcrumbArray).toEqual([]);
+  });
+
+  describe('without a network, the copy in the offline library', () => {
+    const entry = (extra: Record<string, unknown> = {}) => ({ idStory: 9001, hasSuccessFile: true, hasSupportedSyncVersion: true, bookmark: null, ...extra });
+    let onLine: { mockRestore(): void } | null = null;
+    const online = (on: boolean) => { onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(on); };
+    afterEach(() => onLine?.mockRestore());
+    beforeEach(() => {
+      vi.mocked(getOfflineStoriesList).mockReset();
+      vi.mocked(getOfflineStoryDetails).mockReset();
+      vi.mocked(getOfflineStoryDetails).mockResolvedValue(record());
+    });
+
+    it('stands in, as the offline view and without asking the site, when the page was opened online', async () => {
+      online(false);
+      vi.mocked(getOfflineStoriesList).mockResolvedValue([entry({ idStory: 5 }), entry()]);
+      await onPageNavigatingTo({ idStory: '9001', isOfflineStory: false });
+      expect(calls).toEqual([]);
+      expect([vm.isOfflineStory, vm.story.title, vm.statusWorking]).toEqual([true, 'Die Leuchtturmwärterin', false]);
+      expect(getOfflineStoryDetails).toHaveBeenCalledWith('9001');
+    });
+
+    it.each([
+      ['a story not in the library', [entry({ idStory: 5 })]],
+      ['a story only noted, not downloaded', [entry({ hasSuccessFile: false })]],
+      ['a locked story', [entry({ isLocked: true })]],
+    ])('not for %s: the site is asked, and its failure leaves the empty page', async (_name, entries) => {
+      online(false);
+      vi.mocked(getOfflineStoriesList).mockResolvedValue(entries);
+      const load = onPageNavigatingTo({ idStory: '9001' })!;
+      await flush();
+      calls.at(-1)!.fail({ statusCode: -1 });
+      await expect(load).rejects.toEqual({ statusCode: -1 });
+      expect([vm.isOfflineStory, vm.story.idStory]).toEqual([false, 0]);
+      expect(getOfflineStoryDetails).not.toHaveBeenCalled();
+    });
+
+    it('stands in after a request that found no network; any other failure stays a failure', async () => {
+      online(true);
+      vi.mocked(getOfflineStoriesList).mockResolvedValue([entry()]);
+      let load = onPageNavigatingTo({ idStory: '9001' })!;
+      calls.at(-1)!.fail({ statusCode: 500 });
+      await expect(load).rejects.toEqual({ statusCode: 500 });
+      expect(vm.isOfflineStory).toBe(false);
+      load = onPageNavigatingTo({ idStory: '9001' })!;
+      calls.at(-1)!.fail({ statusCode: -1 });
+      await load;
+      expect([vm.isOfflineStory, vm.story.title]).toEqual([true, 'Die Leuchtturmwärterin']);
+    });
   });
 
   it.each<[unknown, unknown, boolean]>([

@@ -1,7 +1,7 @@
 // One story's details: loaded afresh on every arrival, the hub to the reader, reviews,
 // favourites, recommending, sharing and the offline library. One view model for the run.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { startHttpRequest, type HttpError } from '@/api/http';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { appState, appStateEvents, type AppState, type AppStateEventHandler, type StoryId } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
@@ -12,7 +12,7 @@ import { showModal } from '@/navigation/modals';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
 import { openDialogAccountRequired } from '@/navigation/account-required';
-import { getOfflineStoryDetails } from '@/library/offline-store';
+import { getOfflineStoriesList, getOfflineStoryDetails } from '@/library/offline-store';
 import { StoryDetails } from '@/models/story-details';
 import { resultTextOf, type FavoritesDeleteReply, type RecommendStoryReply, type StoryDetailsReply } from '@/models/story-details-replies';
 import type { CategoryBreadcrumbEntry } from '@/models/model-fields';
@@ -111,11 +111,50 @@ export function isOwnStory(idAuthor: unknown, loggedInUid: unknown): boolean {
   return String(idAuthor) === loggedInUid;
 }
 
-/** Resolves once the story shows, rejects after a failure (which leaves the empty page). */
+/**
+ * Resolves once the story shows, rejects after a failure (which leaves the empty page). Online,
+ * without a network the member's complete copy in the offline library stands in for the site's:
+ * the page then shows the offline view, as if it had been opened from the library.
+ */
 export function loadStoryDetails(force = false): Promise<void> {
   const generation = ++loadGeneration;
   const current = (): boolean => generation === loadGeneration;
   if (vm.isOfflineStory) return loadOfflineStoryDetails(current);
+  if (!isConnectedToInternet()) {
+    return openStoredCopy(current).then((opened) => (opened ? undefined : requestStoryDetails(force, current)));
+  }
+  return requestStoryDetails(force, current).catch((error?: HttpError) => {
+    if (error?.statusCode !== -1 || !current()) throw error;
+    return openStoredCopy(current).then((opened) => {
+      if (!opened) throw error;
+    });
+  });
+}
+
+/** True once the stored copy shows; false when the member has no complete, readable one. */
+function openStoredCopy(current: () => boolean): Promise<boolean> {
+  // The library is the member's: without one (a guest) the list is refused, and nothing is shown.
+  const idStory = vm.idStory;
+  // No empty page flashes up while the library is asked.
+  vm.statusWorking = true;
+  return getOfflineStoriesList().then(
+    (entries) => entries.some((entry) => String(entry.idStory) === String(idStory) && entry.hasSuccessFile && entry.isLocked !== true),
+    () => false,
+  ).then((stored) => {
+    vm.statusWorking = false;
+    if (!stored || !current()) return false;
+    vm.isOfflineStory = true;
+    return loadOfflineStoryDetails(current).then(
+      () => true,
+      (error: unknown) => {
+        if (current()) vm.isOfflineStory = false;
+        throw error;
+      },
+    );
+  });
+}
+
+function requestStoryDetails(force: boolean, current: () => boolean): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     startHttpRequest<StoryDetailsReply>(
       'storydetails', vm, ['idStory'], 'statusWorking', force !== true, true,

@@ -17,7 +17,9 @@ import { createBookmark, scrollToBookmark } from '@/shared/qx-scrollview/scroll-
 import { ChapterText } from '@/models/chapter-text';
 import {
   addBookmark,
-  attachReaderView,
+  hasChapterFailed,
+  readerBinding,
+  retryChapter,
   loadStorySummary,
   chapterItems,
   chapterToOpen,
@@ -28,6 +30,7 @@ import {
   positionToRestore,
   readerMenuItems,
   resetStoryReadViewModel,
+  showUserHelpModal,
   swipeTargetIndex,
   vmStoryRead,
   type ReaderMenuState,
@@ -81,7 +84,7 @@ let pagerIndex: number;
 
 function attachFakeView(range = 100000): void {
   scrollers = new Map();
-  attachReaderView({
+  readerBinding.bind({}, {
     readPosition: (n) => {
       const s = scrollers.get(n);
       return s ? createBookmark(s as unknown as Element) : null;
@@ -264,6 +267,84 @@ describe('chapters of a visit', () => {
     onPageNavigatingFrom(context);
     await visit(context);
     expect(site.sent).toEqual([1, 2, 2]);
+  });
+});
+
+describe('a chapter that fails on a page change', () => {
+  it('is marked for its page until it is tried again; the try loads it, and a new visit starts clean', async () => {
+    const context = { idStory: 9002, numberChapter: 1 };
+    await visit(context);
+    site.failChapters.add(3);
+    expect(await onPagerSelectedIndexChanged(2)).toBe(false);
+    expect([hasChapterFailed(3), hasChapterFailed(2), vmStoryRead.story.title]).toEqual([true, false, 'Vierzig Tage Regen']);
+    // Still failing: the mark stays.
+    expect(await retryChapter(3)).toBe(false);
+    expect(hasChapterFailed(3)).toBe(true);
+    site.failChapters.clear();
+    expect(await retryChapter(3)).toBe(true);
+    expect([hasChapterFailed(3), vmStoryRead.story.listChapters[2].text]).toEqual([false, '<p>Kapitel 3</p>']);
+
+    site.failChapters.add(4);
+    await onPagerSelectedIndexChanged(3);
+    expect(hasChapterFailed(4)).toBe(true);
+    onPageNavigatingFrom(context);
+    await visit(context);
+    expect(hasChapterFailed(4)).toBe(false);
+  });
+});
+
+describe('two readers on the stack', () => {
+  function fakeReader(range: number, element: Element) {
+    const views = new Map<number, FakeScroller>();
+    const view = {
+      readPosition: (n: number) => (views.has(n) ? createBookmark(views.get(n) as unknown as Element) : null),
+      restorePosition: (n: number, p: number) => {
+        const s = views.get(n);
+        if (!s) return false;
+        scrollToBookmark(s as unknown as Element, p);
+        return true;
+      },
+      setPagerIndex: (i: number) => {
+        if (!views.has(i + 1)) views.set(i + 1, new FakeScroller(range));
+      },
+      pageElement: () => element,
+    };
+    return { view, views, owner: {} };
+  }
+
+  it('the reader below saves its own position when the one above opens, and takes bookmarks and modals again when it is back', async () => {
+    appState.isLoggedIn = true;
+    const below = fakeReader(100000, document.createElement('div'));
+    const above = fakeReader(100000, document.createElement('div'));
+    const belowContext: Record<string, unknown> = { idStory: 9002, numberChapter: 1 };
+    readerBinding.bind(below.owner, below.view);
+    await visit(belowContext);
+    await vi.advanceTimersByTimeAsync(200);
+    below.views.get(1)!.scrollTop = 55000;
+
+    // "Reviews zu diesem Kapitel" → "Kapitel 2": the upper reader enters before the lower one leaves.
+    readerBinding.bind(above.owner, above.view);
+    onPageNavigatingTo({ idStory: 9002, numberChapter: 2 });
+    onPageNavigatingFrom(belowContext, below.view);
+    expect(belowContext.scrollPositionPercentage).toBe(55);
+    void onPageNavigatedTo({ idStory: 9002, numberChapter: 2 });
+    await flush();
+
+    // Back: the lower reader binds as it enters; the upper one goes.
+    readerBinding.bind(below.owner, below.view);
+    below.views.get(1)!.scrollTop = 0;
+    await visit(belowContext);
+    readerBinding.release(above.owner);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(below.views.get(1)!.scrollTop).toBe(55000);
+
+    vi.mocked(fetch).mockClear();
+    await addBookmark();
+    const sent = vi.mocked(fetch).mock.calls.map(([url, init]) => [String(url), new URLSearchParams(String(init?.body))]);
+    const bookmark = sent.find(([url]) => String(url).includes('storybookmarksadd'));
+    expect((bookmark?.[1] as URLSearchParams).get('scrollPositionPercentage')).toBe('55');
+    showUserHelpModal();
+    expect(vi.mocked(showModal).mock.lastCall?.[0]).toBe(below.view.pageElement());
   });
 });
 

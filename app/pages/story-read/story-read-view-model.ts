@@ -13,6 +13,7 @@ import { showAlertDialog, showAlertDialogCustom, showConfirmDialog, showToast } 
 import { shareContent } from '@/ui/share';
 import { navigateToPage, type NavigationContext } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
+import { PageBinding } from '@/navigation/page-binding';
 import { showModal } from '@/navigation/modals';
 import { routes } from '@/navigation/routes';
 import { openDialogAccountRequired } from '@/navigation/account-required';
@@ -37,6 +38,8 @@ export interface StoryReadViewModel {
   isStoryChapterPageShownBefore: boolean;
   statusWorking: boolean;
   hasFailedLoadingStory: boolean;
+  /** Chapters of the shown story whose text failed to load on a page change. */
+  failedChapters: number[];
   isFullScreenMode: boolean;
   showBookmarkFAB: boolean;
   story: StoryRead;
@@ -59,8 +62,8 @@ export interface StoryReadViewModel {
 }
 
 /**
- * What the page gives the view model of its screen: the pager and the chapters' scroll
- * views. Without it (before the page is there, in tests) positions read as the top.
+ * What a reader page gives the view model of its screen: the pager and the chapters' scroll
+ * views. Without one (no reader shown) positions read as the top.
  */
 export interface ReaderView {
   /** The chapter's position as a whole percentage, or null when its scroll view is not there. */
@@ -81,6 +84,7 @@ function initialState(): Omit<StoryReadViewModel, 'qxUser'> {
     isStoryChapterPageShownBefore: false,
     statusWorking: false,
     hasFailedLoadingStory: false,
+    failedChapters: [],
     isFullScreenMode: false,
     showBookmarkFAB: true,
     story: new StoryRead(),
@@ -106,20 +110,17 @@ export const vmStoryRead: StoryReadViewModel = reactive({ ...initialState(), qxU
 
 setPageBinding(routes.STORY_READ, vmStoryRead);
 
-let view: ReaderView | null = null;
-let restoreTimer: ReturnType<typeof setTimeout> | null = null;
+/** The screen of the reader shown; a second reader over the first binds its own. */
+export const readerBinding = new PageBinding<ReaderView>();
+const shownView = (): ReaderView | null => readerBinding.current;
 
-/** The page hands over its screen while it exists. */
-export function attachReaderView(readerView: ReaderView | null): void {
-  view = readerView;
-}
+let restoreTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** For tests: the state of a fresh run. */
 export function resetStoryReadViewModel(): void {
   if (restoreTimer !== null) clearTimeout(restoreTimer);
   restoreTimer = null;
   Object.assign(vmStoryRead, initialState());
-  view = null;
 }
 
 /** At every visit: an empty story; the run's flags and the last chapter stay. */
@@ -127,6 +128,7 @@ export function reset(): void {
   vmStoryRead.story = new StoryRead();
   vmStoryRead.isStoryLoaded = false;
   vmStoryRead.hasFailedLoadingStory = false;
+  vmStoryRead.failedChapters = [];
   vmStoryRead.isOfflineAdding = false;
   vmStoryRead.isOfflineSyncing = false;
   vmStoryRead.showBookmarkFAB = true;
@@ -161,7 +163,7 @@ export function chapterItems(chapters: readonly ChapterText[]): ChapterDropdownI
   });
 }
 
-function currentPosition(): number {
+function currentPosition(view: ReaderView | null = shownView()): number {
   return view?.readPosition(vmStoryRead.numberChapter) ?? 0;
 }
 
@@ -213,6 +215,7 @@ function readOfflineChapter(n: number, wholeStory: boolean): Promise<void> {
         const stored = typeof read.story === 'object' && read.story !== null ? read.story : {};
         const story = new StoryRead({ ...stored, listChapters: read.listChapters });
         vmStoryRead.story = story;
+        vmStoryRead.failedChapters = [];
         vmStoryRead.isMyStory = isAuthorOf(story);
         vmStoryRead.chapters = chapterItems(story.listChapters);
       }
@@ -260,6 +263,7 @@ function requestChapter(n: number, force: boolean, dialogs: boolean): Promise<vo
         if (force || vmStoryRead.story.listChapters.length === 0) {
           const story = new StoryRead(reply);
           vmStoryRead.story = story;
+          vmStoryRead.failedChapters = [];
           vmStoryRead.isMyStory = isAuthorOf(story);
           vmStoryRead.chapters = chapterItems(story.listChapters);
         }
@@ -334,7 +338,7 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined)
   return loadStoryDetailsWithChapterText(n, false).then(
     () => {
       // The index is set before page changes count, so the visit's own move is none.
-      view?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
+      shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
       applyOfflineIndicator();
       openUserHelpOnce();
@@ -347,7 +351,7 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined)
       return true;
     },
     () => {
-      view?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
+      shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
       return false;
     },
@@ -361,18 +365,21 @@ function restorePositionOfContext(context: NavigationContext | null | undefined)
     context.scrollPositionPercentage = null;
     return;
   }
-  if (view?.restorePosition(vmStoryRead.numberChapter, percent)) context.scrollPositionPercentage = null;
+  if (shownView()?.restorePosition(vmStoryRead.numberChapter, percent)) context.scrollPositionPercentage = null;
 }
 
-/** Leaving (forward or back): the context keeps where the user is, for the return. */
-export function onPageNavigatingFrom(context: NavigationContext | null | undefined): void {
+/**
+ * Leaving (forward or back): the context keeps where the user is, for the return. `leavingView`
+ * is the leaving page's own screen: a reader opened over it has already bound its own.
+ */
+export function onPageNavigatingFrom(context: NavigationContext | null | undefined, leavingView: ReaderView | null = shownView()): void {
   const restorePending = restoreTimer !== null;
   if (restoreTimer !== null) clearTimeout(restoreTimer);
   restoreTimer = null;
   if (context) {
     context.numberChapter = vmStoryRead.numberChapter;
     // Left before the position was restored: the user never moved, the stored one still holds.
-    if (!restorePending) context.scrollPositionPercentage = currentPosition();
+    if (!restorePending) context.scrollPositionPercentage = currentPosition(leavingView);
   }
   vmStoryRead.isStoryLoaded = false;
   if (context === visitContext) stopListeningToOfflineEvents();
@@ -438,7 +445,9 @@ export function onPagerSelectedIndexChanged(index: number): Promise<boolean> {
   if (!vmStoryRead.isStoryLoaded) return Promise.resolve(false);
   const count = Math.min(vmStoryRead.story.countChapters, vmStoryRead.story.listChapters.length);
   if (!Number.isInteger(index) || index < 0 || index >= count) return Promise.resolve(false);
-  return loadStoryDetailsWithChapterText(index + 1, false).then(
+  const n = index + 1;
+  markChapterFailed(n, false);
+  return loadStoryDetailsWithChapterText(n, false).then(
     () => {
       vmStoryRead.showBookmarkFAB = true;
       reapplyFullScreen();
@@ -447,8 +456,29 @@ export function onPagerSelectedIndexChanged(index: number): Promise<boolean> {
       showInterstitialAdIfAllowed();
       return true;
     },
-    () => false,
+    () => {
+      // The request layer or the offline store has reported it; the page offers to try again.
+      if (storyIsShown()) markChapterFailed(n, true);
+      return false;
+    },
   );
+}
+
+function markChapterFailed(n: number, failed: boolean): void {
+  const list = vmStoryRead.failedChapters;
+  const at = list.indexOf(n);
+  if (failed && at < 0) list.push(n);
+  if (!failed && at >= 0) list.splice(at, 1);
+}
+
+/** The chapter's text could not be loaded in this visit (and was not tried again since). */
+export function hasChapterFailed(n: number, vm: StoryReadViewModel = vmStoryRead): boolean {
+  return vm.failedChapters.includes(n);
+}
+
+/** "Erneut versuchen" on a chapter that failed: the page change once more. */
+export function retryChapter(n: number): Promise<boolean> {
+  return onPagerSelectedIndexChanged(n - 1);
 }
 
 /** The index the previous button moves to, or null on the first page. */
@@ -599,14 +629,14 @@ export function share(): Promise<void> {
 
 export function openDownloadModal(): void {
   const story = vmStoryRead.story;
-  showModal(view?.pageElement() ?? null, routes.STORY_DOWNLOAD, { idStory: story.idStory, title: story.title, words: story.words }, (result) => {
+  showModal(shownView()?.pageElement() ?? null, routes.STORY_DOWNLOAD, { idStory: story.idStory, title: story.title, words: story.words }, (result) => {
     if (result === true) vmStoryRead.isOfflineAdding = true;
   });
 }
 
 /** The usage help; whenever it closes, it counts as seen. */
 export function showUserHelpModal(): void {
-  showModal(view?.pageElement() ?? null, routes.USERHELP_MODAL, USERHELP_CONTEXT, () => {
+  showModal(shownView()?.pageElement() ?? null, routes.USERHELP_MODAL, USERHELP_CONTEXT, () => {
     saveDataWithKey(cache_keys.USERHELP_ISDISPLAYED_STORYREAD, null, true);
   });
 }
@@ -622,7 +652,7 @@ function openUserHelpOnce(): void {
 export function reloadAfterChange(): Promise<void> {
   return loadStoryDetailsWithChapterText(vmStoryRead.numberChapter, true).then(
     () => {
-      view?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
+      shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
     },
     () => {
@@ -636,7 +666,7 @@ export function addStoryToFavorites(): void {
     void showToast(messages.MSG_HINT_STORY_ISFAVORITE);
     return;
   }
-  showModal(view?.pageElement() ?? null, routes.FAVORITES_ADD, { type: 'story', id: vmStoryRead.story.idStory }, (result) => {
+  showModal(shownView()?.pageElement() ?? null, routes.FAVORITES_ADD, { type: 'story', id: vmStoryRead.story.idStory }, (result) => {
     if (result) void reloadAfterChange();
   });
 }
@@ -697,13 +727,13 @@ export function recommendStory(): void {
       return;
     }
     const context = { target: 'story-recommend-rules', cancelButtonText: 'Abbrechen', confirmButtonText: 'Einverstanden' };
-    showModal(view?.pageElement() ?? null, routes.WEBVIEW_MODAL, context, (result) => {
+    showModal(shownView()?.pageElement() ?? null, routes.WEBVIEW_MODAL, context, (result) => {
       if (result !== true) return;
       story.hasRecommendRulesAccepted = true;
       confirmRecommendation();
     });
   } else if (story.hasLimitationWarning && story.limitationWarning) {
-    showModal(view?.pageElement() ?? null, routes.LIMIT_DETAILS, story.limitationWarning);
+    showModal(shownView()?.pageElement() ?? null, routes.LIMIT_DETAILS, story.limitationWarning);
   }
 }
 
