@@ -70,9 +70,9 @@ describe('an uploaded document longer than the field takes', () => {
     expect(alerts).toEqual([]);
 
     const sent: string[] = [];
-    const request = vi.fn((_action: string, model: object, _names, _busy, _indicator, _dialogs, onSuccess) => {
-      sent.push((model as { text: string }).text);
-      onSuccess?.({ isValid: true, parsedTextOutput: '<p>…</p>' } as never);
+    const request = vi.fn((spec: { viewModel: object }) => {
+      sent.push((spec.viewModel as { text: string }).text);
+      return Promise.resolve({ status: 'done', reply: { isValid: true, parsedTextOutput: '<p>…</p>' } });
     }) as unknown as EditorDeps['request'];
     await validateRTV(null, () => undefined, { request, toast: () => undefined, confirmDiscard: async () => true, showPreview: () => undefined });
     expect(sent.map((text) => text.length)).toEqual([250_000]);
