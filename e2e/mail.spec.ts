@@ -182,6 +182,49 @@ test('selection in the mailbox: mark read and unread over mixed rows, a failed d
   await expect(barButton(mailsPage(page), 'als gelesen markieren')).toHaveCount(0);
 });
 
+/** Taps a button of the dialog that offers it, and waits until that dialog has gone. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+}
+
+test('a delete without a network: a repeat still offline offers again and sends nothing; the repeat online deletes, and rows and badges follow', async ({ page, context, site }) => {
+  await start(page, 'Lesefuchs');
+  await open(page, 'MAILS');
+  await expect(inboxRows(page)).toHaveCount(5);
+  await expect(inboxBadge(page)).toHaveText('2');
+  await expect(drawerBadge(page)).toHaveText('2');
+
+  // Rows: 3005 unread, 3004 unread, 3002 read, 3007 read, 3001 read; one unread and one read go.
+  await longPress(page, inboxRows(page).nth(0));
+  await inboxRows(page).nth(2).click();
+  await context.setOffline(true);
+  await barButton(mailsPage(page), 'Löschen').click();
+  await answer(page, 'Löschen');
+  const retryOffer = alert(page).filter({ hasText: 'Eventuell besteht momentan keine Internetverbindung' });
+  await expect(retryOffer).toBeVisible();
+  await answer(page, 'Erneut versuchen');
+
+  // Still offline: the same offer again, nothing left the device, the rows and the selection stay.
+  await expect(retryOffer).toBeVisible();
+  expect(await site.log('mailsdelete')).toEqual([]);
+  await expect(inboxRows(page)).toHaveCount(5);
+  await expect(inboxRows(page).nth(0)).toHaveClass(/selected/);
+  await expect(inboxRows(page).nth(2)).toHaveClass(/selected/);
+  await expect(inboxBadge(page)).toHaveText('2');
+
+  await context.setOffline(false);
+  await answer(page, 'Erneut versuchen');
+  await expect(inboxRows(page).locator('.mail-row-subject')).toHaveText(['Re: Re: Frage zu deinem Review', 'Danke fürs Lesen', 'Willkommen bei Skribora']);
+  await expect(inboxBadge(page)).toHaveText('1');
+  await expect(drawerBadge(page)).toHaveText('1');
+  await expect(barButton(mailsPage(page), 'Abbrechen')).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
+  expect((await site.log('mailsdelete')).map((e) => e.params.idMessages)).toEqual(['3005\\;3002']);
+});
+
 test('the wide layout shows the chosen mail beside the list', async ({ page }, testInfo) => {
   test.skip(!isWide(testInfo), 'only the tablet has the detail pane');
   await start(page, 'Lesefuchs');

@@ -2,7 +2,8 @@
 // alert read and opens what it is about; a selection marks read, unread or deletes. One view
 // model for the run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { alert_types } from '@/core/enums';
 import { privateDataErasureCount } from '@/storage/cache-store';
@@ -153,34 +154,39 @@ function changeUnread(tab: TabSpec, delta: number): void {
 // ---------------------------------------------------------------------------
 // Loading
 
-/** Loads the tab shown when it starts; `isPull` when pull-to-refresh started it (no indicator). */
-export function loadAlerts(isPull = false): Promise<void> {
+// One slot per tab: the tab strip may load a tab twice during a slide, and only the newest load fills it.
+const tabLoads: readonly LatestRequest[] = TABS.map(() => new LatestRequest());
+
+/**
+ * Loads the tab shown when it starts; `isPull` when pull-to-refresh started it (no indicator).
+ * Rejects once the request has failed for good (after any repeat the member asked for).
+ */
+export async function loadAlerts(isPull = false): Promise<void> {
   const vm = vmAlerts;
   const index = vm.selectedTabIndex;
   const tab = tabOf(index);
   vm.alertType = tab ? tab.type : null;
   const erasuresAtStart = privateDataErasureCount();
-  return new Promise((resolve, reject) => {
-    startHttpRequest<AlertsReply>('alerts', vm, ['alertType'], isPull ? null : 'statusWorking', !isPull, true, (reply) => {
-      // Asked for by a member who has logged out since: not shown.
-      if (privateDataErasureCount() !== erasuresAtStart) return resolve();
-      const entries = alertsEntriesOf(reply, TABS.map((t) => t.type));
-      if (entries === null) return resolve();
-      for (const t of TABS) vm[t.unread] = entries[t.type].countUnread;
-      if (tab) {
-        const entry = entries[tab.type];
-        const header: AlertsHeaderItem = { isHeader: true, isEmailVerificationForced: appState.emailVerificationForced === true, limitationWarning: entry.limitationWarning };
-        const rows = entry.records.map((r) => tab.make(r));
-        vm[tab.list].splice(0, vm[tab.list].length, header, ...rows);
-        vm[tab.loaded] = rows.length;
-        vm[tab.flag] = true;
-      }
-      resolve();
-    }, (error?: HttpError) => {
-      if (tab) vm[tab.flag] = false;
-      reject(error ?? {});
-    });
-  });
+  const spec = { action: 'alerts', viewModel: vm, paramNames: ['alertType'], busyFlagName: isPull ? null : 'statusWorking', showIndicator: !isPull, showErrorDialogs: true };
+  const outcome = tab ? await tabLoads[index].run<AlertsReply>(spec) : await runRequest<AlertsReply>(spec);
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    if (tab) vm[tab.flag] = false;
+    throw outcome.error;
+  }
+  // Asked for by a member who has logged out since: not shown.
+  if (privateDataErasureCount() !== erasuresAtStart) return;
+  const entries = alertsEntriesOf(outcome.reply, TABS.map((t) => t.type));
+  if (entries === null) return;
+  for (const t of TABS) vm[t.unread] = entries[t.type].countUnread;
+  if (tab) {
+    const entry = entries[tab.type];
+    const header: AlertsHeaderItem = { isHeader: true, isEmailVerificationForced: appState.emailVerificationForced === true, limitationWarning: entry.limitationWarning };
+    const rows = entry.records.map((r) => tab.make(r));
+    vm[tab.list].splice(0, vm[tab.list].length, header, ...rows);
+    vm[tab.loaded] = rows.length;
+    vm[tab.flag] = true;
+  }
 }
 
 function loadShownTab(): void {
@@ -247,48 +253,50 @@ export function selectedAlerts(): AlertBase[] {
   return alertsOf(vmAlerts.selectedTabIndex).filter((a) => a.isSelected);
 }
 
-function send(action: AlertAction | 'alertsdelete', ids: ModelId[]): Promise<void> {
+/** True once the site confirmed the change, after any repeat the member asked for. */
+async function send(action: AlertAction | 'alertsdelete', ids: ModelId[]): Promise<boolean> {
   const vm = vmAlerts;
   vm.idAlerts = ids;
-  return new Promise((resolve, reject) => {
-    startHttpRequest<AlertsChangeReply>(action, vm, ['idAlerts'], null, true, true, () => resolve(), (error?: HttpError) => reject(error ?? {}));
+  const outcome = await runRequest<AlertsChangeReply>({
+    action, viewModel: vm, paramNames: ['idAlerts'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  return outcome.status === 'done';
 }
 
-/** Sends the mark; on success the rows change and the badge follows them one by one. */
-export function markSelectedAlertsAsReadOrUnread(alerts: AlertBase[], action: AlertAction): Promise<void> {
+/** Sends the mark; on success the rows change and the badge follows them one by one. True when done. */
+export async function markSelectedAlertsAsReadOrUnread(alerts: AlertBase[], action: AlertAction): Promise<boolean> {
   const toRead = action === 'alertsmarkread';
   const tab = currentTab();
-  return send(action, alerts.map((a) => a.idAlert)).then(() => {
-    for (const alert of alerts) {
-      if (alert.isRead !== toRead) {
-        alert.isRead = toRead;
-        changeUnread(tab, toRead ? -1 : 1);
-      }
+  if (!(await send(action, alerts.map((a) => a.idAlert)))) return false;
+  for (const alert of alerts) {
+    if (alert.isRead !== toRead) {
+      alert.isRead = toRead;
+      changeUnread(tab, toRead ? -1 : 1);
     }
-    cancelSelection();
-  });
+  }
+  cancelSelection();
+  return true;
 }
 
-/** Deletes on the site; on success the rows leave and each unread one lowers the badge. */
-export function doDeleteSelectedAlerts(alerts: AlertBase[]): Promise<void> {
+/** Deletes on the site; on success the rows leave and each unread one lowers the badge. True when done. */
+export async function doDeleteSelectedAlerts(alerts: AlertBase[]): Promise<boolean> {
   const tab = currentTab();
-  return send('alertsdelete', alerts.map((a) => a.idAlert)).then(() => {
-    const list = vmAlerts[tab.list];
-    for (const alert of alerts) {
-      const at = list.indexOf(alert);
-      if (at < 0) continue;
-      list.splice(at, 1);
-      if (!alert.isRead) changeUnread(tab, -1);
-    }
-    cancelSelection();
-  });
+  if (!(await send('alertsdelete', alerts.map((a) => a.idAlert)))) return false;
+  const list = vmAlerts[tab.list];
+  for (const alert of alerts) {
+    const at = list.indexOf(alert);
+    if (at < 0) continue;
+    list.splice(at, 1);
+    if (!alert.isRead) changeUnread(tab, -1);
+  }
+  cancelSelection();
+  return true;
 }
 
 function markSelected(action: AlertAction): Promise<boolean> {
   const alerts = selectedAlerts();
   if (alerts.length === 0) return Promise.resolve(false);
-  return markSelectedAlertsAsReadOrUnread(alerts, action).then(() => true, () => false);
+  return markSelectedAlertsAsReadOrUnread(alerts, action);
 }
 
 export const markSelectedAlertsAsRead = (): Promise<boolean> => markSelected('alertsmarkread');
@@ -300,7 +308,7 @@ export async function deleteSelectedAlerts(): Promise<boolean> {
   if (alerts.length === 0) return false;
   const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_ALERTS, () => undefined);
   if (!confirmed) return false;
-  return doDeleteSelectedAlerts(alerts).then(() => true, () => false);
+  return doDeleteSelectedAlerts(alerts);
 }
 
 // ---------------------------------------------------------------------------

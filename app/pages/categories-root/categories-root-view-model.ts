@@ -1,7 +1,7 @@
 // The category root page: the two roots of the tree as two tabs, each listing its first
 // level. One view model for the whole run; the tab shown is kept between visits.
 import { reactive, watch } from 'vue';
-import { startHttpRequestCachable, type HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { cache_keys } from '@/storage/cache-store';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
 import { CategoryListItem } from '@/models/category-list-item';
@@ -65,34 +65,33 @@ function isLoaded(tab: TabIndex): boolean {
   return tab === 0 ? vmCategoriesRoot.alreadyLoadedTab0 : vmCategoriesRoot.alreadyLoadedTab1;
 }
 
+// One slot per tab: the tab strip may load a tab twice during a slide, and only the newest load fills it.
+const tabLoads: Record<TabIndex, LatestRequest> = { 0: new LatestRequest(), 1: new LatestRequest() };
+
 /**
  * Loads the tab shown when the call starts; the answer goes into that tab even when the
  * user has switched meanwhile. With force the cached tree is dropped and no indicator shows.
+ * Rejects once the request has failed for good (the tab is emptied then).
  */
-export function doLoadSubCategoriesForCurrentTab(force = false): Promise<void> {
+export async function doLoadSubCategoriesForCurrentTab(force = false): Promise<void> {
   const tab = vmCategoriesRoot.selectedTabIndex;
   // Its own parameters, so a retry after a lost connection still asks for this tab.
   const params = reactive({ idCategory: ROOT_CATEGORY_IDS[tab] });
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequestCachable<CategoriesReply>(
-      'categories', params, ['idCategory'], null, force !== true, true,
-      (reply) => {
-        const records = categoryRecords(reply);
-        if (records) {
-          const list = listOfTab(tab);
-          list.splice(0, list.length, ...records.map((record) => new CategoryListItem(record)));
-          setLoaded(tab, true);
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        listOfTab(tab).splice(0);
-        setLoaded(tab, false);
-        reject(error ?? {});
-      },
-      cache_keys.CATEGORIES, [params.idCategory], force === true,
-    );
+  const outcome = await tabLoads[tab].run<CategoriesReply>({
+    action: 'categories', viewModel: params, paramNames: ['idCategory'], busyFlagName: null, showIndicator: force !== true, showErrorDialogs: true,
+    cacheKey: cache_keys.CATEGORIES, cacheKeyParts: [params.idCategory], forceReload: force === true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    listOfTab(tab).splice(0);
+    setLoaded(tab, false);
+    throw outcome.error;
+  }
+  const records = categoryRecords(outcome.reply);
+  if (!records) return;
+  const list = listOfTab(tab);
+  list.splice(0, list.length, ...records.map((record) => new CategoryListItem(record)));
+  setLoaded(tab, true);
 }
 
 function loadCurrentTabQuietly(): void {

@@ -1,7 +1,7 @@
 // The categories page: the children of one category under its path, with a filter. A
 // fresh view model at every arrival, back navigation included, loaded from the context.
-import { reactive } from 'vue';
-import { startHttpRequest, startHttpRequestCachable, type HttpError } from '@/api/http';
+import { reactive, toRaw } from 'vue';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { cache_keys } from '@/storage/cache-store';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
 import { CategoryListItem } from '@/models/category-list-item';
@@ -45,53 +45,56 @@ export function createViewModel(smallerSideDips: number = getSmallestDisplayDime
   return vm;
 }
 
+// Each page's view model shows one level: only its newest load (arrival, refresh) fills it.
+const levelLoads = new WeakMap<object, LatestRequest>();
+
+function levelLoadOf(vm: CategoriesViewModel): LatestRequest {
+  const key = toRaw(vm);
+  let slot = levelLoads.get(key);
+  if (!slot) {
+    slot = new LatestRequest();
+    levelLoads.set(key, slot);
+  }
+  return slot;
+}
+
 /**
  * Loads a level: only a reply with both the children and the path is taken. Without force
  * the busy flag and the loading indicator show; with force the cached tree is dropped first.
+ * A load that a newer one overtook changes nothing and counts as 'kept'.
  */
-export function loadCategories(vm: CategoriesViewModel, idCategory: string, force = false): Promise<LevelLoadOutcome> {
+export async function loadCategories(vm: CategoriesViewModel, idCategory: string, force = false): Promise<LevelLoadOutcome> {
   vm.idCategory = idCategory;
-  return new Promise<LevelLoadOutcome>((resolve, reject) => {
-    startHttpRequestCachable<CategoriesReply>(
-      'categories', vm, ['idCategory'], force ? null : 'statusWorking', !force, true,
-      (reply) => {
-        const records = categoryRecords(reply);
-        const path = categoryBreadcrumb(reply);
-        if (!records || !path) {
-          resolve('kept');
-          return;
-        }
-        vm.categoryBreadcrumbArray = path;
-        vm.categories.splice(0, vm.categories.length, ...records.map((record) => new CategoryListItem(record)));
-        resolve('loaded');
-      },
-      (error?: HttpError) => {
-        vm.categories.splice(0);
-        vm.categoryBreadcrumbArray = [];
-        reject(error ?? {});
-      },
-      cache_keys.CATEGORIES, [idCategory], force,
-    );
+  const outcome = await levelLoadOf(vm).run<CategoriesReply>({
+    action: 'categories', viewModel: vm, paramNames: ['idCategory'], busyFlagName: force ? null : 'statusWorking', showIndicator: !force, showErrorDialogs: true,
+    cacheKey: cache_keys.CATEGORIES, cacheKeyParts: [idCategory], forceReload: force,
   });
+  if (outcome.status === 'stale') return 'kept';
+  if (outcome.status === 'failed') {
+    vm.categories.splice(0);
+    vm.categoryBreadcrumbArray = [];
+    throw outcome.error;
+  }
+  const records = categoryRecords(outcome.reply);
+  const path = categoryBreadcrumb(outcome.reply);
+  if (!records || !path) return 'kept';
+  vm.categoryBreadcrumbArray = path;
+  vm.categories.splice(0, vm.categories.length, ...records.map((record) => new CategoryListItem(record)));
+  return 'loaded';
 }
 
 /**
  * A redirect node: the site names its target, which opens as any category. The node's id
  * stays the page's category. Without an answer nothing opens.
  */
-export function fetchCategoryRedirectInfo(vm: CategoriesViewModel, idCategory: string): Promise<void> {
+export async function fetchCategoryRedirectInfo(vm: CategoriesViewModel, idCategory: string): Promise<void> {
   vm.idCategory = idCategory;
-  return new Promise<void>((resolve) => {
-    startHttpRequest<CategoryRedirectReply>(
-      'categoryredirect', vm, ['idCategory'], null, true, true,
-      (reply) => {
-        const redirect = categoryRedirect(reply);
-        if (redirect) openCategory(redirect.idTargetCategory, redirect.hasChildren);
-        resolve();
-      },
-      () => resolve(),
-    );
+  const outcome = await runRequest<CategoryRedirectReply>({
+    action: 'categoryredirect', viewModel: vm, paramNames: ['idCategory'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return;
+  const redirect = categoryRedirect(outcome.reply);
+  if (redirect) openCategory(redirect.idTargetCategory, redirect.hasChildren);
 }
 
 /**

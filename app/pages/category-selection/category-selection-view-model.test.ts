@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).fakeRunner);
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn() }));
 
 import { fakeCategorySite as site, levelReply } from '@/shared/category-row/category-site.fake';

@@ -2,7 +2,7 @@
 // new story or for a story search. One view model for the run: each opening shows the
 // previous level until the new one arrives.
 import { reactive } from 'vue';
-import { startHttpRequestCachable } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { cache_keys } from '@/storage/cache-store';
 import { category_selection_modes } from '@/core/enums';
 import { types } from '@/core/messages';
@@ -64,37 +64,33 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+// Taps on nodes and crumbs may overlap: only the level asked for last is shown.
+const levelLoad = new LatestRequest();
+
 /**
  * Loads a level (from the cache while it lives, never forced). Only a reply with the
  * children and the path is taken; redirect nodes count but are not listed. True when
- * the level was taken; a failure leaves the shown level as it was.
+ * the level was taken; a failure (or a newer tap) leaves the shown level as it was.
  */
-export function loadCategories(idCategory: string): Promise<boolean> {
+export async function loadCategories(idCategory: string): Promise<boolean> {
   const vm = vmCategorySelection;
   vm.idCategory = idCategory;
-  return new Promise<boolean>((resolve) => {
-    startHttpRequestCachable<CategoriesReply>(
-      'categories', vm, ['idCategory'], null, true, true,
-      (reply) => {
-        const records = categoryRecords(reply);
-        const path = categoryBreadcrumb(reply);
-        if (!records || !path) {
-          resolve(false);
-          return;
-        }
-        const items = records.map((record) => new CategoryListItem(record));
-        vm.countCategories = records.length;
-        vm.categoryBreadcrumbArray = [FIRST_CRUMB, ...path];
-        vm.categories.splice(0, vm.categories.length,
-          { isHeader: true, mode: vm.mode },
-          ...items.filter((item) => !item.isRedirectNode),
-          { isFooter: true });
-        resolve(true);
-      },
-      () => resolve(false),
-      cache_keys.CATEGORIES, [idCategory], false,
-    );
+  const outcome = await levelLoad.run<CategoriesReply>({
+    action: 'categories', viewModel: vm, paramNames: ['idCategory'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
+    cacheKey: cache_keys.CATEGORIES, cacheKeyParts: [idCategory], forceReload: false,
   });
+  if (outcome.status !== 'done') return false;
+  const records = categoryRecords(outcome.reply);
+  const path = categoryBreadcrumb(outcome.reply);
+  if (!records || !path) return false;
+  const items = records.map((record) => new CategoryListItem(record));
+  vm.countCategories = records.length;
+  vm.categoryBreadcrumbArray = [FIRST_CRUMB, ...path];
+  vm.categories.splice(0, vm.categories.length,
+    { isHeader: true, mode: vm.mode },
+    ...items.filter((item) => !item.isRedirectNode),
+    { isFooter: true });
+  return true;
 }
 
 /** While showing: the mode of the context; the crumbs go, the previous rows stay until the new level arrives. */

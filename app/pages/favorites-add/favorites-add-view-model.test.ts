@@ -1,25 +1,25 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
+
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
+
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
-import { startHttpRequest } from '@/api/http';
 import { showToast } from '@/ui/dialogs';
 import { TEXTS, addParamNames, addToFavorites, alertHint, onPageShowingModally, vmFavoritesListSelect as vm } from './favorites-add-view-model';
 
-type Call = { action: string; names: string[]; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => void; fail: () => void };
-let calls: Call[] = [];
-
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  calls.push({ action, names: [...(names ?? [])], params: Object.fromEntries((names ?? []).map((n) => [n, values[n]])), busy, ok: (r) => ok?.(r as never), fail: () => fail?.(undefined as never) });
-});
+const calls = site.calls;
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 const LISTS = { favlists: [{ idFavlist: 302, name: 'Später lesen' }, { idFavlist: 301, name: 'Lieblingsgeschichten' }] };
 const call = (action: string) => calls.find((c) => c.action === action)!;
 
 beforeEach(() => {
-  calls = [];
+  calls.length = 0;
   vi.mocked(showToast).mockClear();
   vm.favoritesLists.splice(0);
   vm.idFavlistTarget = '';
@@ -31,19 +31,21 @@ describe('showing the add modal', () => {
     onPageShowingModally({ type: 'author', id: '1006' });
     expect(vm).toMatchObject({ type: 'author', idUser: '1006', hasAlert: true });
     expect(calls.map((c) => [c.action, c.names])).toEqual([['favlistsself', ['type']], ['userconfigcommonfetch', []]]);
-    expect(call('favlistsself')).toMatchObject({ params: { type: 'author' }, busy: 'statusWorking' });
+    expect(call('favlistsself')).toMatchObject({ params: { type: 'author' }, busyFlag: 'statusWorking' });
   });
 
-  it('offers the lists in reply order with the first chosen; a failure empties them', () => {
+  it('offers the lists in reply order with the first chosen; a failure empties them', async () => {
     onPageShowingModally({ type: 'story', id: 5005 });
     call('favlistsself').ok(LISTS);
+    await flush();
     expect(vm.favoritesLists).toEqual([{ value: 302, label: 'Später lesen' }, { value: 301, label: 'Lieblingsgeschichten' }]);
     expect(vm.idFavlistTarget).toBe(302);
-    calls = [];
+    calls.length = 0;
     onPageShowingModally({ type: 'story', id: 5005 });
     // Kept from the last opening until the new reply.
     expect(vm.favoritesLists).toHaveLength(2);
     call('favlistsself').fail();
+    await flush();
     expect(vm.favoritesLists).toEqual([]);
   });
 
@@ -52,11 +54,12 @@ describe('showing the add modal', () => {
     ['false', { favalertsdefault: false }, false],
     ['missing', {}, false],
     ['failed', null, true],
-  ])('starts the switch on and follows a %s setting', (_name, reply, hasAlert) => {
+  ])('starts the switch on and follows a %s setting', async (_name, reply, hasAlert) => {
     onPageShowingModally({ type: 'story', id: 5005 });
     expect(vm.hasAlert).toBe(true);
     if (reply === null) call('userconfigcommonfetch').fail();
     else call('userconfigcommonfetch').ok(reply);
+    await flush();
     expect(vm.hasAlert).toBe(hasAlert);
   });
 
@@ -73,9 +76,10 @@ describe('adding', () => {
   it('sends the chosen list, the kind, the switch and the story; toasts and closes with true', async () => {
     onPageShowingModally({ type: 'story', id: 5005 });
     call('favlistsself').ok(LISTS);
+    await flush();
     vm.idFavlistTarget = 301;
     vm.hasAlert = false;
-    calls = [];
+    calls.length = 0;
     const close = vi.fn();
     const done = addToFavorites(close);
     expect(calls[0]).toMatchObject({ action: 'favoritesadd', params: { idFavlistTarget: 301, type: 'story', hasAlert: false, idStory: 5005 } });

@@ -2,7 +2,7 @@
 // sets its alert. One view model for the whole run; its choices stay until the next reply.
 import { reactive } from 'vue';
 import { loadOwnFavoritesLists } from '@/shared/favlist-choices/own-favlists';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { favlist_types } from '@/core/enums';
 import { showToast } from '@/ui/dialogs';
 import { resultTextOf } from '@/models/story-details-replies';
@@ -53,19 +53,14 @@ export function loadFavoritesLists(type: string): Promise<void> {
   return loadOwnFavoritesLists(vmFavoritesListSelect, type);
 }
 
-/** The member's setting decides whether the switch starts on; unknown, it stays on. */
-export function loadFavAlertDefaultConfig(): Promise<void> {
+/** The member's setting decides whether the switch starts on; unknown, it stays on. Rejects once the request has failed for good. */
+export async function loadFavAlertDefaultConfig(): Promise<void> {
   const vm = vmFavoritesListSelect;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavAlertDefaultReply>(
-      'userconfigcommonfetch', vm, [], null, true, true,
-      (reply) => {
-        vm.hasAlert = reply?.favalertsdefault === true;
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+  const outcome = await runRequest<FavAlertDefaultReply>({
+    action: 'userconfigcommonfetch', viewModel: vm, paramNames: [], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'failed') throw outcome.error;
+  if (outcome.status === 'done') vm.hasAlert = outcome.reply?.favalertsdefault === true;
 }
 
 export function onPageShowingModally(context?: unknown): void {
@@ -88,20 +83,16 @@ export function addParamNames(type: string): string[] {
 }
 
 /** Sends the add; on success the result shows as a toast and the modal closes with true. */
-export function addToFavorites(close: (result: boolean) => void): Promise<boolean> {
+export async function addToFavorites(close: (result: boolean) => void): Promise<boolean> {
   const vm = vmFavoritesListSelect;
-  return new Promise<boolean>((resolve) => {
-    startHttpRequest<FavoriteChangeReply>(
-      'favoritesadd', vm, addParamNames(vm.type), 'statusWorking', true, true,
-      (reply) => {
-        void showToast(resultTextOf(reply));
-        close(true);
-        resolve(true);
-      },
-      // The modal stays open with its choice and switch; the request layer has said why.
-      () => resolve(false),
-    );
+  const outcome = await runRequest<FavoriteChangeReply>({
+    action: 'favoritesadd', viewModel: vm, paramNames: addParamNames(vm.type), busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  // Otherwise the modal stays open with its choice and switch; the request layer has said why.
+  if (outcome.status !== 'done') return false;
+  void showToast(resultTextOf(outcome.reply));
+  close(true);
+  return true;
 }
 
 export function alertHint(type: string): string {

@@ -1,22 +1,22 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
+
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
+
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
-import { startHttpRequest } from '@/api/http';
 import { showToast } from '@/ui/dialogs';
 import { moveFavorites, moveTitle, onPageShowingModally, vmFavoritesListSelect as vm } from './favorites-move-view-model';
 
-type Call = { action: string; names: string[]; params: Record<string, unknown>; ok: (r: unknown) => void; fail: () => void };
-let calls: Call[] = [];
-
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, _busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  calls.push({ action, names: [...(names ?? [])], params: Object.fromEntries((names ?? []).map((n) => [n, Array.isArray(values[n]) ? [...(values[n] as unknown[])] : values[n]])), ok: (r) => ok?.(r as never), fail: () => fail?.(undefined as never) });
-});
+const calls = site.calls;
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 beforeEach(() => {
-  calls = [];
+  calls.length = 0;
   vm.favoritesLists.splice(0);
 });
 
@@ -32,6 +32,7 @@ describe('move modal', () => {
     onPageShowingModally({ type: 'story', idFavlistSource: 301, idsFavoritesMove: [4001, '4002'] });
     expect(calls[0]).toMatchObject({ action: 'favlistsself', params: { type: 'story' } });
     calls[0].ok({ favlists: [{ idFavlist: 301, name: 'Lieblingsgeschichten' }, { idFavlist: 302, name: 'Später lesen' }] });
+    await flush();
     expect(vm).toMatchObject({ idFavlistSource: 301, idFavorites: [4001, '4002'], idFavlistTarget: 301 });
     const close = vi.fn();
     const done = moveFavorites(close);
@@ -48,6 +49,7 @@ describe('move modal', () => {
   it('stays open with its choice when the move fails; a failed list load empties the choices', async () => {
     onPageShowingModally({ type: 'author', idFavlistSource: 303, idsFavoritesMove: [4004] });
     calls[0].ok({ favlists: [{ idFavlist: 303, name: 'Lieblingsautoren' }] });
+    await flush();
     vm.idFavlistTarget = 303;
     const close = vi.fn();
     const done = moveFavorites(close);
@@ -57,6 +59,7 @@ describe('move modal', () => {
     expect(vm.idFavlistTarget).toBe(303);
     onPageShowingModally({ type: 'author', idFavlistSource: 303, idsFavoritesMove: [4004] });
     calls[2].fail();
+    await flush();
     expect(vm.favoritesLists).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // kind. One view model for the whole run; its choices stay until the next reply.
 import { reactive } from 'vue';
 import { loadOwnFavoritesLists } from '@/shared/favlist-choices/own-favlists';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { favlist_types } from '@/core/enums';
 import { showToast } from '@/ui/dialogs';
 import { resultTextOf } from '@/models/story-details-replies';
@@ -58,18 +58,14 @@ export function onPageShowingModally(context?: unknown): void {
 }
 
 /** Sends the move; on success the result shows as a toast and the modal closes with true. */
-export function moveFavorites(close: (result: boolean) => void): Promise<boolean> {
+export async function moveFavorites(close: (result: boolean) => void): Promise<boolean> {
   const vm = vmFavoritesListSelect;
-  return new Promise<boolean>((resolve) => {
-    startHttpRequest<FavoriteChangeReply>(
-      'favoritesmove', vm, ['type', 'idFavlistSource', 'idFavlistTarget', 'idFavorites'], 'statusWorking', true, true,
-      (reply) => {
-        void showToast(resultTextOf(reply));
-        close(true);
-        resolve(true);
-      },
-      // The modal stays open with its choice; the request layer has said why.
-      () => resolve(false),
-    );
+  const outcome = await runRequest<FavoriteChangeReply>({
+    action: 'favoritesmove', viewModel: vm, paramNames: ['type', 'idFavlistSource', 'idFavlistTarget', 'idFavorites'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  // Otherwise the modal stays open with its choice; the request layer has said why.
+  if (outcome.status !== 'done') return false;
+  void showToast(resultTextOf(outcome.reply));
+  close(true);
+  return true;
 }

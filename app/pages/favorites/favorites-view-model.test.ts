@@ -1,11 +1,14 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
+
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
+
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve(true)), showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: () => document.body }));
 
-import { startHttpRequest } from '@/api/http';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { showModal } from '@/navigation/modals';
 import { navigateToPage } from '@/navigation/root-frame';
@@ -19,14 +22,7 @@ import {
   openFavlistSelection, pageTitle, selectAllListItems, showsEmptyList, type FavoriteItem,
 } from './favorites-view-model';
 
-type Call = { action: string; params: Record<string, unknown>; names: string[]; busy: string | null | undefined; indicator: boolean | undefined; ok: (r: unknown) => void; fail: (e?: unknown) => void };
-let calls: Call[] = [];
-
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  const params = Object.fromEntries((names ?? []).map((n) => [n, Array.isArray(values[n]) ? [...(values[n] as unknown[])] : values[n]]));
-  calls.push({ action, params, names: [...(names ?? [])], busy, indicator, ok: (r) => ok?.(r as never), fail: (e) => fail?.(e as never) });
-});
+const calls = site.calls;
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -44,14 +40,14 @@ async function arrive(context: unknown, reply: unknown): Promise<void> {
   const load = onPageNavigatingTo(context);
   calls.at(-1)!.ok(reply);
   await load;
-  calls = [];
+  calls.length = 0;
 }
 
 const entries = (): FavoriteItem[] => vm.favorites.filter(isFavoriteItem);
 const ids = () => vm.favorites.map((r) => (isFavoriteItem(r) ? r.idFavorite : 'header'));
 
 beforeEach(() => {
-  calls = [];
+  calls.length = 0;
   vi.mocked(showModal).mockReset();
   vi.mocked(navigateToPage).mockClear();
   vi.mocked(showConfirmDialog).mockClear();
@@ -64,7 +60,7 @@ beforeEach(() => {
 describe('loading', () => {
   it('sends the list id with busy flag and indicator and takes the context every visit', () => {
     void onPageNavigatingTo(OWN);
-    expect(calls[0]).toMatchObject({ action: 'favorites', names: ['idFavlist'], params: { idFavlist: 301 }, busy: 'statusWorking', indicator: true });
+    expect(calls[0]).toMatchObject({ action: 'favorites', names: ['idFavlist'], params: { idFavlist: 301 }, busyFlag: 'statusWorking', showIndicator: true });
     expect(vm).toMatchObject({ idFavlist: 301, type: 'story', nameFavoritesList: 'Lieblingsgeschichten', isMyFavoritesList: true });
   });
 
@@ -99,6 +95,17 @@ describe('loading', () => {
     await expect(load).rejects.toBeDefined();
     expect(vm).toMatchObject({ favorites: [], countFavorites: 0, hasLimitationWarning: false, limitationWarning: null });
     expect(showsEmptyList(vm)).toBe(true);
+  });
+
+  it('a slow reply for the list left before never fills the list shown now, nor empties it', async () => {
+    const left = onPageNavigatingTo(OWN);
+    const shown = onPageNavigatingTo(FOREIGN);
+    calls[1].ok({ favorites: [storyEntry(7, 5007)] });
+    await shown;
+    calls[0].fail();
+    await left;
+    expect(ids()).toEqual([7]);
+    expect(vm.countFavorites).toBe(1);
   });
 
   it.each([
@@ -177,7 +184,7 @@ describe('taps and selection', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     cancelSelection();
     const pull = onPullToRefreshInitiated(complete);
-    expect(calls[0]).toMatchObject({ action: 'favorites', busy: null, indicator: false });
+    expect(calls[0]).toMatchObject({ action: 'favorites', busyFlag: null, showIndicator: false });
     calls[0].fail();
     await pull;
     expect(complete).toHaveBeenCalledTimes(2);
@@ -221,7 +228,7 @@ describe('actions on the selection', () => {
     const done = deleteSelectedFavorites();
     await flush();
     expect(showConfirmDialog).toHaveBeenCalledWith(types.CONFIRM_DELETE, "Möchtest du die ausgewählten Favoriten wirklich aus der Favoritenliste 'Lieblingsgeschichten' löschen?", expect.any(Function));
-    expect(calls[0]).toMatchObject({ action: 'favoritesdelete', names: ['type', 'idFavlist', 'idFavorites'], params: { idFavorites: [1, 3] }, indicator: true });
+    expect(calls[0]).toMatchObject({ action: 'favoritesdelete', names: ['type', 'idFavlist', 'idFavorites'], params: { idFavorites: [1, 3] }, showIndicator: true });
     calls[0].ok({});
     expect(await done).toBe(true);
     expect(ids()).toEqual(['header', 2]);
@@ -275,6 +282,6 @@ describe('actions on the selection', () => {
     expect([path, context]).toEqual([routes.FAVORITES_MOVE, { type: 'story', idFavlistSource: 301, idsFavoritesMove: [1, 3] }]);
     callback!(answer);
     expect(vm.selectingItems).toBe(!reloads);
-    expect(calls.map((c) => [c.action, c.busy, c.indicator])).toEqual(reloads ? [['favorites', 'statusWorking', true]] : []);
+    expect(calls.map((c) => [c.action, c.busyFlag, c.showIndicator])).toEqual(reloads ? [['favorites', 'statusWorking', true]] : []);
   });
 });

@@ -2,7 +2,7 @@
 // (alerts on, alerts off, delete, move); another member's list is read-only. One view model for
 // the whole run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { messages, types } from '@/core/messages';
 import { favlist_types } from '@/core/enums';
@@ -97,38 +97,36 @@ function emptyList(): void {
   vm.limitationWarning = null;
 }
 
-/** Loads the shown list; `isPull` when pull-to-refresh started it (no busy flag, no indicator). */
-export function loadFavorites(isPull = false): Promise<void> {
+// The view model shows one list at a time: only the newest load fills it.
+const listLoad = new LatestRequest();
+
+/**
+ * Loads the shown list; `isPull` when pull-to-refresh started it (no busy flag, no indicator).
+ * Rejects once the request has failed for good (the list is emptied then).
+ */
+export async function loadFavorites(isPull = false): Promise<void> {
   const vm = vmFavorites;
   const erasuresAtStart = privateDataErasureCount();
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavoritesReply>(
-      'favorites', vm, ['idFavlist'], isPull ? null : 'statusWorking', !isPull, true,
-      (reply) => {
-        // Asked for by a member who has logged out since: not shown.
-        if (privateDataErasureCount() !== erasuresAtStart) {
-          resolve();
-          return;
-        }
-        const entries = favoriteEntriesOf(reply);
-        if (entries !== null) {
-          vm.countFavorites = entries.records.length;
-          vm.hasLimitationWarning = entries.hasLimitationWarning;
-          vm.limitationWarning = entries.limitationWarning;
-          const isAuthorList = vm.type === favlist_types.TYPE_AUTHOR;
-          const rows: FavoritesRow[] = entries.records.map((r) => (isAuthorList ? new FavoriteAuthor(r) : new FavoriteStory(r)));
-          if (rows.length === 0) vm.favorites.splice(0);
-          else if (vm.isMyFavoritesList) vm.favorites.splice(0, vm.favorites.length, { isHeader: true, hasLimitationWarning: entries.hasLimitationWarning, limitationWarning: entries.limitationWarning }, ...rows);
-          else vm.favorites.splice(0, vm.favorites.length, ...rows);
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        emptyList();
-        reject(error ?? {});
-      },
-    );
+  const outcome = await listLoad.run<FavoritesReply>({
+    action: 'favorites', viewModel: vm, paramNames: ['idFavlist'], busyFlagName: isPull ? null : 'statusWorking', showIndicator: !isPull, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    emptyList();
+    throw outcome.error;
+  }
+  // Asked for by a member who has logged out since: not shown.
+  if (privateDataErasureCount() !== erasuresAtStart) return;
+  const entries = favoriteEntriesOf(outcome.reply);
+  if (entries === null) return;
+  vm.countFavorites = entries.records.length;
+  vm.hasLimitationWarning = entries.hasLimitationWarning;
+  vm.limitationWarning = entries.limitationWarning;
+  const isAuthorList = vm.type === favlist_types.TYPE_AUTHOR;
+  const rows: FavoritesRow[] = entries.records.map((r) => (isAuthorList ? new FavoriteAuthor(r) : new FavoriteStory(r)));
+  if (rows.length === 0) vm.favorites.splice(0);
+  else if (vm.isMyFavoritesList) vm.favorites.splice(0, vm.favorites.length, { isHeader: true, hasLimitationWarning: entries.hasLimitationWarning, limitationWarning: entries.limitationWarning }, ...rows);
+  else vm.favorites.splice(0, vm.favorites.length, ...rows);
 }
 
 function loadQuietly(): void {
@@ -208,52 +206,44 @@ function selectedIds(): ModelId[] {
   return selectedItems().map((item) => item.idFavorite);
 }
 
-/** Sends the alert switch for the ids; on success the selected rows follow and the selection ends. */
-export function doActivateOrDeactivateSelectedFavorites(ids: ModelId[], setAlert: 'on' | 'off'): Promise<void> {
+/** Sends the alert switch for the ids; on success the selected rows follow and the selection ends. True when done. */
+export async function doActivateOrDeactivateSelectedFavorites(ids: ModelId[], setAlert: 'on' | 'off'): Promise<boolean> {
   const vm = vmFavorites;
   vm.idFavorites = ids;
   vm.setAlert = setAlert;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavoriteChangeReply>(
-      'favoritesswitchalert', vm, ['type', 'idFavlist', 'idFavorites', 'setAlert'], null, true, true,
-      () => {
-        for (const item of selectedItems()) item.hasAlert = setAlert === 'on';
-        cancelSelection();
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+  const outcome = await runRequest<FavoriteChangeReply>({
+    action: 'favoritesswitchalert', viewModel: vm, paramNames: ['type', 'idFavlist', 'idFavorites', 'setAlert'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  for (const item of selectedItems()) item.hasAlert = setAlert === 'on';
+  cancelSelection();
+  return true;
 }
 
 function switchAlerts(setAlert: 'on' | 'off'): Promise<boolean> {
   const ids = selectedIds();
   if (ids.length === 0) return Promise.resolve(false);
-  return doActivateOrDeactivateSelectedFavorites(ids, setAlert).then(() => true, () => false);
+  return doActivateOrDeactivateSelectedFavorites(ids, setAlert);
 }
 
 export const activateAlertsForSelectedFavorites = (): Promise<boolean> => switchAlerts('on');
 export const deactivateAlertsForSelectedFavorites = (): Promise<boolean> => switchAlerts('off');
 
-/** Sends the delete for the ids; on success the selected rows leave (the count stays) and the selection ends. */
-export function doDeleteSelectedFavorites(ids: ModelId[]): Promise<void> {
+/** Sends the delete for the ids; on success the selected rows leave (the count stays) and the selection ends. True when done. */
+export async function doDeleteSelectedFavorites(ids: ModelId[]): Promise<boolean> {
   const vm = vmFavorites;
   vm.idFavorites = ids;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavoriteChangeReply>(
-      'favoritesdelete', vm, ['type', 'idFavlist', 'idFavorites'], null, true, true,
-      () => {
-        const list = vm.favorites;
-        for (let i = list.length - 1; i >= 0; i--) {
-          const row = list[i];
-          if (isFavoriteItem(row) && row.isSelected) list.splice(i, 1);
-        }
-        vm.selectingItems = false;
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+  const outcome = await runRequest<FavoriteChangeReply>({
+    action: 'favoritesdelete', viewModel: vm, paramNames: ['type', 'idFavlist', 'idFavorites'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  const list = vm.favorites;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const row = list[i];
+    if (isFavoriteItem(row) && row.isSelected) list.splice(i, 1);
+  }
+  vm.selectingItems = false;
+  return true;
 }
 
 /**
@@ -266,7 +256,7 @@ export async function deleteSelectedFavorites(): Promise<boolean> {
   const message = messages.MSG_CONFIRM_DELETE_FAVS.replace('[[nameFavList]]', vmFavorites.nameFavoritesList);
   const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, message, () => undefined);
   if (!confirmed) return false;
-  return doDeleteSelectedFavorites(ids).then(() => true, () => false);
+  return doDeleteSelectedFavorites(ids);
 }
 
 /** "Verschieben": the move modal for the selected entries; a true answer ends the selection and reloads. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).fakeRunner);
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getActivePageElement: vi.fn(() => null) }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showActionDialog: vi.fn(), showConfirmDialog: vi.fn() }));

@@ -2,7 +2,7 @@
 // A tap opens a list's favourites; a row's menu edits or deletes it; the floating button adds
 // a list of the shown tab's kind. One view model for the whole run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { favlist_types } from '@/core/enums';
 import { actions, messages, types } from '@/core/messages';
@@ -109,41 +109,37 @@ export function showsEmptyList(count: number, statusWorking: boolean): boolean {
   return count === 0 && !statusWorking;
 }
 
+// One slot per tab: the tab strip may load a tab twice during a slide, and only the newest load fills it.
+const tabLoads: Record<FavlistTab, LatestRequest> = { 0: new LatestRequest(), 1: new LatestRequest() };
+
 /**
  * Loads the shown tab; `isPull` when pull-to-refresh started it (no loading indicator).
- * Resolves when the reply has come, rejects when the request fails (the rows stay).
+ * Resolves when the reply has come, rejects once the request has failed for good (the rows stay).
  */
-export function loadFavoritesListsForCurrentTab(isPull = false): Promise<void> {
+export async function loadFavoritesListsForCurrentTab(isPull = false): Promise<void> {
   const vm = vmFavoritesLists;
   const tab = vm.selectedTabIndex;
   vm.type = typeOfTab(tab);
   const erasuresAtStart = privateDataErasureCount();
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavlistsSelfReply>(
-      'favlistsself', vm, SELF_PARAMS, 'statusWorking', !isPull, true,
-      (reply) => {
-        // Asked for by a member who has logged out since: not shown.
-        if (privateDataErasureCount() !== erasuresAtStart) {
-          resolve();
-          return;
-        }
-        const lists = favoritesListsOf(reply);
-        if (lists !== null) {
-          const header: FavlistsHeaderItem = { isHeader: true, hasLimitationWarning: lists.hasLimitationWarning, limitationWarning: lists.limitationWarning };
-          const rows: FavlistRow[] = [header, ...lists.records.map((r) => new EditableFavoritesList(r)), { isFooter: true }];
-          if (tab === 0) vm.countFavoritesListsStory = lists.records.length;
-          else vm.countFavoritesListsAuthor = lists.records.length;
-          rowsOf(tab).splice(0, rowsOf(tab).length, ...rows);
-        }
-        setLoaded(tab, true);
-        resolve();
-      },
-      (error?: HttpError) => {
-        setLoaded(tab, false);
-        reject(error ?? {});
-      },
-    );
+  const outcome = await tabLoads[tab].run<FavlistsSelfReply>({
+    action: 'favlistsself', viewModel: vm, paramNames: SELF_PARAMS, busyFlagName: 'statusWorking', showIndicator: !isPull, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    setLoaded(tab, false);
+    throw outcome.error;
+  }
+  // Asked for by a member who has logged out since: not shown.
+  if (privateDataErasureCount() !== erasuresAtStart) return;
+  const lists = favoritesListsOf(outcome.reply);
+  if (lists !== null) {
+    const header: FavlistsHeaderItem = { isHeader: true, hasLimitationWarning: lists.hasLimitationWarning, limitationWarning: lists.limitationWarning };
+    const rows: FavlistRow[] = [header, ...lists.records.map((r) => new EditableFavoritesList(r)), { isFooter: true }];
+    if (tab === 0) vm.countFavoritesListsStory = lists.records.length;
+    else vm.countFavoritesListsAuthor = lists.records.length;
+    rowsOf(tab).splice(0, rowsOf(tab).length, ...rows);
+  }
+  setLoaded(tab, true);
 }
 
 function loadShownTabQuietly(): void {
@@ -165,6 +161,8 @@ watch(() => vmFavoritesLists.selectedTabIndex, (tab) => {
 export function onPageNavigatingTo(isBackNavigation: boolean): void {
   const vm = vmFavoritesLists;
   pageLoaded = false;
+  tabLoads[0].cancel();
+  tabLoads[1].cancel();
   vm.favoritesListsStory = [];
   vm.favoritesListsAuthor = [];
   vm.alreadyLoadedTab0 = false;
@@ -224,25 +222,21 @@ export function openFormFavlistAdd(): void {
   openListForm({ type: typeOfTab(vmFavoritesLists.selectedTabIndex) });
 }
 
-/** Deletes the row's list; on success the row leaves the shown tab (its count stays until the next load). */
-export function doDeleteSelectedFavoritesList(row: EditableFavoritesList): Promise<void> {
+/** Deletes the row's list; on success the row leaves the shown tab (its count stays until the next load). True when done. */
+export async function doDeleteSelectedFavoritesList(row: EditableFavoritesList): Promise<boolean> {
   const vm = vmFavoritesLists;
   vm.idFavlist = row.idFavlist;
   vm.type = row.type;
   const tab = vm.selectedTabIndex;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavlistDeleteReply>(
-      'favlistdelete', vm, DELETE_PARAMS, null, true, true,
-      () => {
-        vm.idFavlist = 0;
-        const rows = rowsOf(tab);
-        const index = rows.indexOf(row);
-        if (index >= 0) rows.splice(index, 1);
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+  const outcome = await runRequest<FavlistDeleteReply>({
+    action: 'favlistdelete', viewModel: vm, paramNames: DELETE_PARAMS, busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  vm.idFavlist = 0;
+  const rows = rowsOf(tab);
+  const index = rows.indexOf(row);
+  if (index >= 0) rows.splice(index, 1);
+  return true;
 }
 
 /** The row's menu: "Bearbeiten" opens the form for the list, "Löschen" asks first. */
@@ -264,5 +258,5 @@ export async function openFavlistContextMenu(row: FavlistRow): Promise<void> {
   row.isSelected = false;
   if (!confirmed) return;
   // A failure is shown by the request layer; the row stays.
-  await doDeleteSelectedFavoritesList(row).catch(() => undefined);
+  await doDeleteSelectedFavoritesList(row);
 }

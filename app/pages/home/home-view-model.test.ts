@@ -7,14 +7,18 @@ const site = vi.hoisted(() => ({
   online: true,
 }));
 
-vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, _vm: unknown, _p: unknown, _b: unknown, showIndicator: unknown, _d: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
-    site.calls.push({ action, showIndicator });
-    const reply = site.replies[action];
-    if (!reply || reply.pending) return;
-    queueMicrotask(() => ('error' in reply ? fail(reply.error) : ok(reply.ok)));
-  }),
-}));
+vi.mock('@/api/request-runner', async () => {
+  const { latestRequestOver } = await import('@/shared/category-row/category-site-runner.fake');
+  const runRequest = (spec: { action: string; showIndicator?: boolean }) => {
+    site.calls.push({ action: spec.action, showIndicator: spec.showIndicator });
+    const reply = site.replies[spec.action];
+    return new Promise((resolve) => {
+      if (!reply || reply.pending) return;
+      queueMicrotask(() => resolve('error' in reply ? { status: 'failed', error: reply.error ?? {}, reachedSite: true } : { status: 'done', reply: reply.ok }));
+    });
+  };
+  return { runRequest, LatestRequest: latestRequestOver(runRequest as never) };
+});
 vi.mock('@/api/connectivity', () => ({ isConnectedToInternet: () => site.online }));
 vi.mock('@/session/app-state', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/session/app-state')>();

@@ -8,7 +8,8 @@ import { cache_keys, readDataForKey, removeDataForKey } from '@/storage/cache-st
 import { getPlatformName, urlQXBase } from '@/core/config';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { showActionDialog, showAlertDialog } from '@/ui/dialogs';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import type { HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { actions, messages, types } from '@/core/messages';
 import { getRootView, navigateToPage, type NavigationEntry } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
@@ -101,40 +102,41 @@ function failureText(error: HttpError | undefined | null): string {
 // ---------------------------------------------------------------------------
 // Contents
 
+// The start-up work may run again while a run is under way: only the newest load fills the page.
+const contentsLoad = new LatestRequest();
+
 /** Loads news, new stories and reviewers; a reply without news or reviewers changes no list. */
-export function loadMainPageContents(noSpinner = false): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<MainPageReply>(
-      'mainpage', vmHome, null, null, noSpinner !== true, false,
-      (reply) => {
-        appState.isQXUserOffline = false;
-        appState.isQXUserErrorOther = false;
-        if (isRecord(reply) && Array.isArray(reply.news) && Array.isArray(reply.reviewers)) {
-          const stories: unknown[] = Array.isArray(reply.lateststories) ? reply.lateststories : [];
-          vmHome.news.splice(0, vmHome.news.length, ...reply.news.map((n: unknown) => new NewsListItem(n as object)));
-          vmHome.lateststories.splice(0, vmHome.lateststories.length, ...stories.map((s) => new LatestStoryListItemShort(s as object)));
-          vmHome.reviewers.splice(0, vmHome.reviewers.length, ...reply.reviewers.map((r: unknown) => new ReviewerListItem(r as object)));
-          vmHome.alreadyLoadedMainPageContents = true;
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        if (error?.statusCode === -1) {
-          appState.isQXUserOffline = true;
-          appState.isQXUserErrorOther = false;
-        } else {
-          appState.isQXUserOffline = false;
-          // A member with a stored login keeps what the page shows; with nothing shown yet, the
-          // member needs the error and its retry as much as a guest does.
-          if (appState.wasLoggedIn !== true || !vmHome.alreadyLoadedMainPageContents) {
-            appState.isQXUserErrorOther = true;
-            vmHome.errorMessage = failureText(error);
-          }
-        }
-        reject(error);
-      },
-    );
+export async function loadMainPageContents(noSpinner = false): Promise<void> {
+  const outcome = await contentsLoad.run<MainPageReply>({
+    action: 'mainpage', viewModel: vmHome, paramNames: null, busyFlagName: null, showIndicator: noSpinner !== true, showErrorDialogs: false,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    const { error } = outcome;
+    if (error.statusCode === -1) {
+      appState.isQXUserOffline = true;
+      appState.isQXUserErrorOther = false;
+    } else {
+      appState.isQXUserOffline = false;
+      // A member with a stored login keeps what the page shows; with nothing shown yet, the
+      // member needs the error and its retry as much as a guest does.
+      if (appState.wasLoggedIn !== true || !vmHome.alreadyLoadedMainPageContents) {
+        appState.isQXUserErrorOther = true;
+        vmHome.errorMessage = failureText(error);
+      }
+    }
+    throw error;
+  }
+  const reply = outcome.reply;
+  appState.isQXUserOffline = false;
+  appState.isQXUserErrorOther = false;
+  if (isRecord(reply) && Array.isArray(reply.news) && Array.isArray(reply.reviewers)) {
+    const stories: unknown[] = Array.isArray(reply.lateststories) ? reply.lateststories : [];
+    vmHome.news.splice(0, vmHome.news.length, ...reply.news.map((n: unknown) => new NewsListItem(n as object)));
+    vmHome.lateststories.splice(0, vmHome.lateststories.length, ...stories.map((s) => new LatestStoryListItemShort(s as object)));
+    vmHome.reviewers.splice(0, vmHome.reviewers.length, ...reply.reviewers.map((r: unknown) => new ReviewerListItem(r as object)));
+    vmHome.alreadyLoadedMainPageContents = true;
+  }
 }
 
 // ---------------------------------------------------------------------------

@@ -12,12 +12,19 @@ interface Call {
 }
 const site = vi.hoisted(() => ({ calls: [] as Call[], back: false }));
 
-vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, vm: Record<string, unknown>, params: string[], busyFlag: unknown, showIndicator: unknown, showDialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
+vi.mock('@/api/request-runner', () => ({
+  runRequest: (spec: { action: string; viewModel: Record<string, unknown>; paramNames: string[]; busyFlagName: unknown; showIndicator: unknown; showErrorDialogs: unknown }) => {
+    const { action, viewModel: vm, paramNames: params } = spec;
     if (action !== 'lateststories' || params.join() !== 'page,pageSize') throw new Error(`unexpected request ${action} ${params.join()}`);
-    // The parameters as the request layer reads them: at the start.
-    site.calls.push({ page: vm.page as number, pageSize: vm.pageSize as number, busyFlag, showIndicator, showDialogs, ok, fail });
-  }),
+    return new Promise((resolve) => {
+      // The parameters as the request layer reads them: at the start.
+      site.calls.push({
+        page: vm.page as number, pageSize: vm.pageSize as number, busyFlag: spec.busyFlagName, showIndicator: spec.showIndicator, showDialogs: spec.showErrorDialogs,
+        ok: (reply) => resolve({ status: 'done', reply }),
+        fail: (error) => resolve({ status: 'failed', error: error ?? {}, reachedSite: true }),
+      });
+    });
+  },
 }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), isBackNavigation: () => site.back }));
 
@@ -196,7 +203,7 @@ describe('one request per page at a time', () => {
     expect(visit).toBe(refresh);
     expect(site.calls.map((c) => c.page)).toEqual([1, 1]);
     lastCall().fail();
-    await expect(visit).rejects.toBeUndefined();
+    await expect(visit).rejects.toEqual({});
   });
 
   it('a later page that arrives after a refresh is dropped, so the rows stay in order', async () => {

@@ -1,7 +1,7 @@
 // The site's new stories and chapters, one server page after the other, up to the row cap
 // that the server sets. One view model for the whole run.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import type { ServerLimits } from '@/api/server-limits';
 import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import { isBackNavigation, navigateToPage } from '@/navigation/root-frame';
@@ -80,32 +80,25 @@ function applyReply(page: number, reply: LatestStoriesReply | null | undefined):
 
 /**
  * Asks the site for one page. Fulfilled once a successful reply was applied (also one
- * without stories), rejected after a failed request; a page already on its way is not
- * asked for again, its promise is returned.
+ * without stories), rejected once the request has failed for good; a page already on its
+ * way is not asked for again, its promise is returned.
  */
 export function loadLatestStoriesForPage(page: number, isRefresh: boolean): Promise<void> {
   const pending = pagesInFlight.get(page);
   if (pending) return pending;
   const firstPage = page === 1;
-  const request = new Promise<void>((resolve, reject) => {
-    vmLatestStories.page = page;
-    startHttpRequest<LatestStoriesReply>(
-      'lateststories',
-      vmLatestStories,
-      ['page', 'pageSize'],
-      firstPage ? 'statusWorking' : null,
-      firstPage && !isRefresh,
-      true,
-      (reply) => {
-        if (pagesInFlight.get(page) === request) pagesInFlight.delete(page);
-        applyReply(page, reply);
-        resolve();
-      },
-      (error?: HttpError) => {
-        if (pagesInFlight.get(page) === request) pagesInFlight.delete(page);
-        reject(error);
-      },
-    );
+  vmLatestStories.page = page;
+  const request: Promise<void> = runRequest<LatestStoriesReply>({
+    action: 'lateststories',
+    viewModel: vmLatestStories,
+    paramNames: ['page', 'pageSize'],
+    busyFlagName: firstPage ? 'statusWorking' : null,
+    showIndicator: firstPage && !isRefresh,
+    showErrorDialogs: true,
+  }).then((outcome) => {
+    if (pagesInFlight.get(page) === request) pagesInFlight.delete(page);
+    if (outcome.status === 'failed') throw outcome.error;
+    if (outcome.status === 'done') applyReply(page, outcome.reply);
   });
   pagesInFlight.set(page, request);
   return request;

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).fakeRunner);
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), navigateBack: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(), showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -88,6 +89,21 @@ describe('loading a tab', () => {
     expect(site.calls.at(-1)?.params).toEqual({ type: 'outbox' });
     expect(vm).toMatchObject({ countMailsOutbox: 1, countMailsInboxUnread: 2 });
     expect(vm.outboxMails.map(getItemTemplateKey)).toEqual(['header', 'outbox', 'footer']);
+  });
+
+  it('a tab loaded again while its load is on its way takes the newer reply only, also over a later failure', async () => {
+    const held: ((answer: FakeAnswer) => void)[] = [];
+    site.answer = () => new Promise<FakeAnswer>((resolve) => held.push(resolve));
+    onPageNavigatingTo(false);
+    onPageLoaded(false, 412);
+    onPageLoaded(false, 412);
+    await flush();
+    held[1](inboxReply([mail(7, 'INBOX', false)], 1));
+    await flush();
+    held[0]({ error: { statusCode: 500 } });
+    await flush();
+    expect(inbox().map((m) => m.idMsg)).toEqual([7]);
+    expect(vm).toMatchObject({ countMailsInboxUnread: 1, alreadyLoadedTab0: true });
   });
 
   it('pull-to-refresh during a selection loads nothing and ends its indicator', async () => {

@@ -1,7 +1,7 @@
 // "Nachrichten": the inbox and the outbox in two tabs, a selection to mark or delete mails,
 // and on wide screens the chosen mail in a pane beside the list. One view model for the run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { mailbox_types } from '@/core/enums';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
@@ -108,38 +108,44 @@ function changeUnread(delta: number): void {
 // ---------------------------------------------------------------------------
 // Loading
 
-/** Loads the shown tab; `isPull` when pull-to-refresh started it (no busy flag, no indicator). */
-export function doLoadMailsForCurrentTab(isPull = false): Promise<void> {
+// One slot per tab: the tab strip may load a tab twice during a slide, and only the newest load fills it.
+const tabLoads: Record<MailTab, LatestRequest> = { 0: new LatestRequest(), 1: new LatestRequest() };
+
+/**
+ * Loads the shown tab; `isPull` when pull-to-refresh started it (no busy flag, no indicator).
+ * Rejects once the request has failed for good (after any repeat the member asked for).
+ */
+export async function doLoadMailsForCurrentTab(isPull = false): Promise<void> {
   const vm = vmMails;
   const tab: MailTab = vm.selectedTabIndex === 1 ? 1 : 0;
   vm.type = tab === 1 ? mailbox_types.TYPE_OUTBOX : mailbox_types.TYPE_INBOX;
   const busyFlag = isPull ? null : tab === 1 ? 'statusWorkingOutbox' : 'statusWorkingInbox';
   const erasuresAtStart = privateDataErasureCount();
-  return new Promise((resolve, reject) => {
-    startHttpRequest<MailsReply>('mails', vm, ['type'], busyFlag, !isPull, true, (reply) => {
-      // Asked for by a member who has logged out since: not shown.
-      if (privateDataErasureCount() !== erasuresAtStart) return resolve();
-      const list = mailboxListOf(reply);
-      if (list === null) return resolve();
-      const header: MailsHeaderItem = { isHeader: true, hasLimitationWarning: list.hasLimitationWarning, limitationWarning: list.limitationWarning };
-      const rows: MailRow[] = [header, ...list.records.map((r) => new MailListItem(r)), { isFooter: true }];
-      if (tab === 0) {
-        vm.countMailsInbox = list.countMessages;
-        vm.countMailsInboxUnread = list.countUnreadMessages ?? 0;
-        vm.inboxMails.splice(0, vm.inboxMails.length, ...rows);
-        vm.alreadyLoadedTab0 = true;
-      } else {
-        vm.countMailsOutbox = list.countMessages;
-        vm.outboxMails.splice(0, vm.outboxMails.length, ...rows);
-        vm.alreadyLoadedTab1 = true;
-      }
-      resolve();
-    }, (error?: HttpError) => {
-      if (tab === 0) vm.alreadyLoadedTab0 = false;
-      else vm.alreadyLoadedTab1 = false;
-      reject(error ?? {});
-    });
+  const outcome = await tabLoads[tab].run<MailsReply>({
+    action: 'mails', viewModel: vm, paramNames: ['type'], busyFlagName: busyFlag, showIndicator: !isPull, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    if (tab === 0) vm.alreadyLoadedTab0 = false;
+    else vm.alreadyLoadedTab1 = false;
+    throw outcome.error;
+  }
+  // Asked for by a member who has logged out since: not shown.
+  if (privateDataErasureCount() !== erasuresAtStart) return;
+  const list = mailboxListOf(outcome.reply);
+  if (list === null) return;
+  const header: MailsHeaderItem = { isHeader: true, hasLimitationWarning: list.hasLimitationWarning, limitationWarning: list.limitationWarning };
+  const rows: MailRow[] = [header, ...list.records.map((r) => new MailListItem(r)), { isFooter: true }];
+  if (tab === 0) {
+    vm.countMailsInbox = list.countMessages;
+    vm.countMailsInboxUnread = list.countUnreadMessages ?? 0;
+    vm.inboxMails.splice(0, vm.inboxMails.length, ...rows);
+    vm.alreadyLoadedTab0 = true;
+  } else {
+    vm.countMailsOutbox = list.countMessages;
+    vm.outboxMails.splice(0, vm.outboxMails.length, ...rows);
+    vm.alreadyLoadedTab1 = true;
+  }
 }
 
 /** The page's own load: the selection ends and the pane empties first. */
@@ -196,47 +202,49 @@ function selectedMails(): MailListItem[] {
   return mailsOf(vmMails.selectedTabIndex).filter((m) => m.isSelected);
 }
 
-function send(action: 'mailsmarkread' | 'mailsmarkunread' | 'mailsdelete', ids: ModelId[]): Promise<void> {
+/** True once the site confirmed the change, after any repeat the member asked for. */
+async function send(action: 'mailsmarkread' | 'mailsmarkunread' | 'mailsdelete', ids: ModelId[]): Promise<boolean> {
   const vm = vmMails;
   vm.idMessages = ids;
-  return new Promise((resolve, reject) => {
-    startHttpRequest<MailsChangeReply>(action, vm, ['idMessages'], null, true, true, () => resolve(), (error?: HttpError) => reject(error ?? {}));
+  const outcome = await runRequest<MailsChangeReply>({
+    action, viewModel: vm, paramNames: ['idMessages'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  return outcome.status === 'done';
 }
 
-/** Sends the mark; on success the rows change and the badge follows them one by one. */
-export function markSelectedMailsAsReadOrUnread(action: 'mailsmarkread' | 'mailsmarkunread', mails: MailListItem[]): Promise<void> {
+/** Sends the mark; on success the rows change and the badge follows them one by one. True when done. */
+export async function markSelectedMailsAsReadOrUnread(action: 'mailsmarkread' | 'mailsmarkunread', mails: MailListItem[]): Promise<boolean> {
   const toRead = action === 'mailsmarkread';
-  return send(action, mails.map((m) => m.idMsg)).then(() => {
-    for (const mail of mails) {
-      if (mail.isRead !== toRead) {
-        mail.isRead = toRead;
-        changeUnread(toRead ? -1 : 1);
-      }
+  if (!(await send(action, mails.map((m) => m.idMsg)))) return false;
+  for (const mail of mails) {
+    if (mail.isRead !== toRead) {
+      mail.isRead = toRead;
+      changeUnread(toRead ? -1 : 1);
     }
-    cancelSelection();
-  });
+  }
+  cancelSelection();
+  return true;
 }
 
-/** Deletes on the site; on success the rows leave, and each unread inbox row lowers the badge. */
-export function doDeleteSelectedMails(mails: MailListItem[]): Promise<void> {
+/** Deletes on the site; on success the rows leave, and each unread inbox row lowers the badge. True when done. */
+export async function doDeleteSelectedMails(mails: MailListItem[]): Promise<boolean> {
   const tab = vmMails.selectedTabIndex;
-  return send('mailsdelete', mails.map((m) => m.idMsg)).then(() => {
-    const list = listOf(tab);
-    for (const mail of mails) {
-      const at = list.indexOf(mail);
-      if (at < 0) continue;
-      list.splice(at, 1);
-      if (tab === 0 && mail.type === mailbox_types.TYPE_INBOX && !mail.isRead) changeUnread(-1);
-    }
-    cancelSelection();
-  });
+  if (!(await send('mailsdelete', mails.map((m) => m.idMsg)))) return false;
+  const list = listOf(tab);
+  for (const mail of mails) {
+    const at = list.indexOf(mail);
+    if (at < 0) continue;
+    list.splice(at, 1);
+    if (tab === 0 && mail.type === mailbox_types.TYPE_INBOX && !mail.isRead) changeUnread(-1);
+  }
+  cancelSelection();
+  return true;
 }
 
 function markSelected(action: 'mailsmarkread' | 'mailsmarkunread'): Promise<boolean> {
   const mails = selectedMails();
   if (mails.length === 0) return Promise.resolve(false);
-  return markSelectedMailsAsReadOrUnread(action, mails).then(() => true, () => false);
+  return markSelectedMailsAsReadOrUnread(action, mails);
 }
 
 export const markSelectedMailsAsRead = (): Promise<boolean> => markSelected('mailsmarkread');
@@ -248,7 +256,7 @@ export async function deleteMarkedMails(): Promise<boolean> {
   if (mails.length === 0) return false;
   const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_MAILS, () => undefined);
   if (!confirmed) return false;
-  return doDeleteSelectedMails(mails).then(() => true, () => false);
+  return doDeleteSelectedMails(mails);
 }
 
 // ---------------------------------------------------------------------------

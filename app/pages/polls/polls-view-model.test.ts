@@ -1,20 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-interface Call {
-  action: string;
-  params: unknown;
-  busyFlag: unknown;
-  showIndicator: unknown;
-  ok: (reply: unknown) => void;
-  fail: (error?: unknown) => void;
-}
-const site = vi.hoisted(() => ({ calls: [] as Call[] }));
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
 
-vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, _vm: unknown, params: unknown, busyFlag: unknown, showIndicator: unknown, _dialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
-    site.calls.push({ action, params, busyFlag, showIndicator, ok, fail });
-  }),
-}));
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
+
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 
 import { routes } from '@/navigation/routes';
@@ -68,13 +58,24 @@ describe('poll list', () => {
     m.onPageNavigatingTo();
     const complete = vi.fn();
     const pulled = m.onPullToRefreshInitiated(complete);
-    expect(site.calls.map((c) => [c.action, c.params, c.busyFlag, c.showIndicator])).toEqual([
-      ['polls', null, 'statusWorking', true],
-      ['polls', null, 'statusWorking', false],
+    expect(site.calls.map((c) => [c.action, c.names, c.busyFlag, c.showIndicator])).toEqual([
+      ['polls', [], 'statusWorking', true],
+      ['polls', [], 'statusWorking', false],
     ]);
     site.calls[1].fail();
     await pulled;
     expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('when a visit and a pull overlap, the reply to the older one changes nothing, also a failure', async () => {
+    m.onPageNavigatingTo();
+    const pulled = m.onPullToRefreshInitiated(() => undefined);
+    site.calls[1].ok({ active: [poll(2, 'isActive')] });
+    await pulled;
+    site.calls[0].fail();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names()).toEqual(['2']);
   });
 
   it('opens a tapped poll by its id, and nothing for a row without one', () => {

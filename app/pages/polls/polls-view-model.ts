@@ -1,6 +1,6 @@
 // The poll list: running, then coming, then ended polls. Every visit reloads it.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import type { PollListItem } from '@/models/poll-list-item';
@@ -13,21 +13,20 @@ export interface PollsViewModel {
 
 export const vmPolls: PollsViewModel = reactive({ statusWorking: false, polls: [] }) as PollsViewModel;
 
-/** Replaces the list by the reply's polls; a failed load empties it and rejects. */
-export function loadPolls(refresh: boolean): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<PollsReply>(
-      'polls', vmPolls, null, 'statusWorking', !refresh, true,
-      (reply) => {
-        vmPolls.polls.splice(0, vmPolls.polls.length, ...pollListItemsOf(reply));
-        resolve();
-      },
-      (error?: HttpError) => {
-        vmPolls.polls.splice(0);
-        reject(error ?? {});
-      },
-    );
+// A visit and a pull-to-refresh may overlap: only the newest load fills the list.
+const listLoad = new LatestRequest();
+
+/** Replaces the list by the reply's polls; a load that failed for good empties it and rejects. */
+export async function loadPolls(refresh: boolean): Promise<void> {
+  const outcome = await listLoad.run<PollsReply>({
+    action: 'polls', viewModel: vmPolls, paramNames: null, busyFlagName: 'statusWorking', showIndicator: !refresh, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    vmPolls.polls.splice(0);
+    throw outcome.error;
+  }
+  vmPolls.polls.splice(0, vmPolls.polls.length, ...pollListItemsOf(outcome.reply));
 }
 
 export function onPageNavigatingTo(): void {

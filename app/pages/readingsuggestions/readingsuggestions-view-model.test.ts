@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).fakeRunner);
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showAlertDialog: vi.fn(() => Promise.resolve()) }));
 
@@ -225,6 +225,25 @@ describe('loading the tabs', () => {
     await flush();
     expect(storyIds()).toEqual(['header', 41]);
     expect(authorNicks()).toEqual(['header', 'Federkiel', 'Wortwandlerin']);
+  });
+});
+
+describe('a tab loaded twice', () => {
+  it('while the first load is on its way: only the newer reply fills it, and only its hint shows', async () => {
+    const held: ((answer: FakeAnswer) => void)[] = [];
+    site.answer = () => new Promise<FakeAnswer>((resolve) => held.push(resolve));
+    onPageNavigatingTo(false);
+    // The tab strip loads the shown tab again during a slide.
+    void vm.doLoadSuggestionsForCurrentTab().catch(() => undefined);
+    await flush();
+    expect(asked()).toEqual(['story', 'story']);
+    held[1](storiesReply([story(52)]));
+    await flush();
+    held[0](storiesReply([]));
+    await flush();
+    expect(storyIds()).toEqual(['header', 52]);
+    expect(vm.suggestionsStoriesCount).toBe(1);
+    expect(showAlertDialog).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@
 // two tabs. Each tab loads when it is first shown in a visit; the replies stay cached as the
 // member's private entries. One view model for the whole run.
 import { reactive, watch } from 'vue';
-import { startHttpRequestCachable, type HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { cache_keys, privateDataErasureCount, removeDataForKey } from '@/storage/cache-store';
 import { readingsuggestions_types, type ReadingSuggestionsType } from '@/core/enums';
 import { messages, types } from '@/core/messages';
@@ -114,38 +114,37 @@ function applyAuthors(reply: unknown): void {
   vm.alreadyLoadedTab1 = true;
 }
 
+// One slot per tab: the tab strip may load a tab twice during a slide, and only the newest load
+// fills it (and shows its hint).
+const tabLoads: Record<SuggestionTab, LatestRequest> = { 0: new LatestRequest(), 1: new LatestRequest() };
+
 /**
  * Loads the tab shown when the call starts; the answer goes into that tab even after a
  * switch. Without force a living cached reply answers without a request; with force the
- * entry goes first and no indicator shows. Rejected after a failed request.
+ * entry goes first and no indicator shows. Rejected once the request has failed for good.
  */
-export function doLoadSuggestionsForCurrentTab(force = false): Promise<void> {
+export async function doLoadSuggestionsForCurrentTab(force = false): Promise<void> {
   const vm = vmReadingSuggestions;
   const tab = vm.selectedTabIndex;
   const { type, cacheKey } = TAB_SETUP[tab];
   vm.suggestionType = type;
   const erasuresAtStart = privateDataErasureCount();
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequestCachable<ReadingSuggestionsReply>(
-      'readingsuggestions', vm, ['suggestionType'], 'statusWorking', force !== true, true,
-      (reply) => {
-        if (privateDataErasureCount() !== erasuresAtStart) {
-          // Asked for by the member who has logged out since: neither kept nor shown.
-          removeDataForKey(cacheKey);
-          resolve();
-          return;
-        }
-        if (tab === 0) applyStories(reply);
-        else applyAuthors(reply);
-        resolve();
-      },
-      (error?: HttpError) => {
-        setLoaded(tab, false);
-        reject(error ?? {});
-      },
-      cacheKey, null, force === true,
-    );
+  const outcome = await tabLoads[tab].run<ReadingSuggestionsReply>({
+    action: 'readingsuggestions', viewModel: vm, paramNames: ['suggestionType'], busyFlagName: 'statusWorking', showIndicator: force !== true, showErrorDialogs: true,
+    cacheKey, cacheKeyParts: null, forceReload: force === true,
   });
+  if (outcome.status === 'failed') {
+    setLoaded(tab, false);
+    throw outcome.error;
+  }
+  if (privateDataErasureCount() !== erasuresAtStart) {
+    // Asked for by the member who has logged out since (the runner calls it stale): neither kept nor shown.
+    removeDataForKey(cacheKey);
+    return;
+  }
+  if (outcome.status === 'stale') return;
+  if (tab === 0) applyStories(outcome.reply);
+  else applyAuthors(outcome.reply);
 }
 
 function loadCurrentTabQuietly(): void {
@@ -186,6 +185,8 @@ export function selectTab(index: number): void {
 export function onPageNavigatingTo(isBackNavigation: boolean): void {
   if (isBackNavigation) return;
   const vm = vmReadingSuggestions;
+  tabLoads[0].cancel();
+  tabLoads[1].cancel();
   forgetAllSuggestions();
   if (vm.selectedTabIndex !== 0) {
     // The tab change loads it.

@@ -254,6 +254,21 @@ describe('paging and the stored pages', () => {
     expect(site.sent.map((s) => s.page)).toEqual([1, 2, 2]);
   });
 
+  it('of two pages chosen one after the other only the later fills the list, whichever reply comes first', async () => {
+    await arrive({ idCategory: '102010000' });
+    site.hold = true;
+    const earlier = selectedPageChanged(2);
+    const later = selectedPageChanged(3);
+    expect(site.sent.map((s) => s.page)).toEqual([1, 2, 3]);
+    const [answerPage2, answerPage3] = site.held.splice(0);
+    site.hold = false;
+    answerPage3();
+    await expect(later).resolves.toBe('loaded');
+    answerPage2();
+    await expect(earlier).resolves.toBe('ignored');
+    expect([vmStories.page, vmStories.resultCount1, storyRows()[0].idStory]).toEqual([3, 41, 1040]);
+  });
+
   it('a page past the last one shows the last page, asked for once', async () => {
     await arrive({ idCategory: '102010000', pageNumber: 9 });
     expect(site.sent.map((s) => s.page)).toEqual([9, 3]);

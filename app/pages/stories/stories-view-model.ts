@@ -1,7 +1,7 @@
 // The stories of one leaf category, one server page at a time in one of four orders. One
 // view model for the whole run, so a return to the page shows it exactly as it was left.
 import { reactive } from 'vue';
-import { startHttpRequestCachable, type HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { cache_keys, removeDataForKeysWithPrefix } from '@/storage/cache-store';
 import { appState, type AppState } from '@/session/app-state';
 import { actions } from '@/core/messages';
@@ -79,7 +79,8 @@ setPageBinding(routes.STORIES, vmStories);
 /** For tests: the state of a fresh run. */
 export function resetStoriesViewModel(): void {
   Object.assign(vmStories, initialState());
-  loadsInFlight.clear();
+  pageLoad.cancel();
+  loadOnItsWay = null;
 }
 
 // ---------------------------------------------------------------------------
@@ -102,9 +103,10 @@ export type LoadOutcome = 'loaded' | 'ignored';
 
 const PARAMS = ['idCategory', 'page', 'pageSize', 'sort'];
 
-// One request per page (of a category and order) at a time: a second ask while it is on its
-// way gets the first one's promise.
-const loadsInFlight = new Map<string, Promise<LoadOutcome>>();
+// Only the newest load fills the list; a second ask for the page on its way (same category
+// and order) gets that load's promise instead of a request of its own.
+const pageLoad = new LatestRequest();
+let loadOnItsWay: { key: string; load: Promise<LoadOutcome> } | null = null;
 
 function loadKey(): string {
   return `${vmStories.idCategory}-${vmStories.page}-${vmStories.sort}`;
@@ -120,58 +122,42 @@ function applyFailure(): void {
 /**
  * Loads one page: from the cache when a living entry holds it (unless forced), else from the
  * site. Resolves 'loaded' once a reply was taken, 'ignored' for a reply that lacks one of its
- * four members; rejects after a failure, which leaves an empty list.
+ * four members or a load that a newer one overtook; rejects once the request has failed for
+ * good, which leaves an empty list.
  */
 export function loadStories(page: number, keepPageCount = false, forceReload = false): Promise<LoadOutcome> {
   vmStories.page = page;
   if (!keepPageCount) vmStories.countPages = 1;
   const key = loadKey();
-  const pending = loadsInFlight.get(key);
-  if (pending) return pending;
+  if (loadOnItsWay?.key === key) return loadOnItsWay.load;
 
-  // A cache hit answers within this call, before the promise is kept as on its way.
-  let done = false;
-  let load: Promise<LoadOutcome> | null = null;
-  const settle = (): void => {
-    done = true;
-    if (load !== null && loadsInFlight.get(key) === load) loadsInFlight.delete(key);
-  };
-  load = new Promise<LoadOutcome>((resolve, reject) => {
-    startHttpRequestCachable<StoriesReply>(
-      'stories',
-      vmStories,
-      PARAMS,
-      keepPageCount || forceReload ? null : 'statusWorkingStories',
-      true,
-      true,
-      (reply) => {
-        settle();
-        const taken = storiesPageOf(reply);
-        if (taken === null) {
-          resolve('ignored');
-          return;
-        }
-        const countPages = Math.ceil(taken.countStories / taken.pageSize);
-        // A page past the last one (an old link, another category's page number) holds no
-        // stories: the last page is shown instead, asked for once.
-        if (taken.records.length === 0 && page > 1 && countPages >= 1 && page > countPages) {
-          resolve(loadStories(countPages, true, false));
-          return;
-        }
-        applyPage(page, taken);
-        resolve('loaded');
-      },
-      (error?: HttpError) => {
-        settle();
-        applyFailure();
-        reject(error);
-      },
-      cache_keys.STORIES_LIST,
-      [vmStories.idCategory, page, vmStories.sort],
-      forceReload,
-    );
+  const load: Promise<LoadOutcome> = pageLoad.run<StoriesReply>({
+    action: 'stories',
+    viewModel: vmStories,
+    paramNames: PARAMS,
+    busyFlagName: keepPageCount || forceReload ? null : 'statusWorkingStories',
+    showIndicator: true,
+    showErrorDialogs: true,
+    cacheKey: cache_keys.STORIES_LIST,
+    cacheKeyParts: [vmStories.idCategory, page, vmStories.sort],
+    forceReload,
+  }).then((outcome) => {
+    if (loadOnItsWay?.load === load) loadOnItsWay = null;
+    if (outcome.status === 'stale') return 'ignored';
+    if (outcome.status === 'failed') {
+      applyFailure();
+      throw outcome.error;
+    }
+    const taken = storiesPageOf(outcome.reply);
+    if (taken === null) return 'ignored';
+    const countPages = Math.ceil(taken.countStories / taken.pageSize);
+    // A page past the last one (an old link, another category's page number) holds no
+    // stories: the last page is shown instead, asked for once.
+    if (taken.records.length === 0 && page > 1 && countPages >= 1 && page > countPages) return loadStories(countPages, true, false);
+    applyPage(page, taken);
+    return 'loaded';
   });
-  if (!done) loadsInFlight.set(key, load);
+  loadOnItsWay = { key, load };
   return load;
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).fakeRunner);
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(), showAlertDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/library/offline-store', () => ({ getOfflineStoryBookmarks: vi.fn(), removeOfflineStoryBookmarks: vi.fn(), syncOfflineStoriesWifi: vi.fn() }));

@@ -3,7 +3,7 @@
 // bookmark; a long press starts the selection in which bookmarks are deleted. One view model
 // for the whole run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { messages, types } from '@/core/messages';
 import { showAlertDialog, showConfirmDialog } from '@/ui/dialogs';
@@ -96,33 +96,29 @@ function isLoaded(tab: BookmarkTab): boolean {
   return tab === 0 ? vmBookmarks.alreadyLoadedTab0 : vmBookmarks.alreadyLoadedTab1;
 }
 
-function loadOnline(isPull: boolean): Promise<void> {
+// The tab strip may load the online tab twice during a slide: only the newest load fills it.
+const onlineLoad = new LatestRequest();
+
+async function loadOnline(isPull: boolean): Promise<void> {
   const vm = vmBookmarks;
   const erasuresAtStart = privateDataErasureCount();
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<StoryBookmarksReply>(
-      'storybookmarks', vm, null, 'statusWorking', !isPull, true,
-      (reply) => {
-        // Asked for by a member who has logged out since: not shown.
-        if (privateDataErasureCount() !== erasuresAtStart) {
-          resolve();
-          return;
-        }
-        const list = bookmarkListOf(reply);
-        if (list !== null) {
-          vm.countStoryBookmarksOnline = list.records.length;
-          const header: OnlineHeaderItem = { isHeader: true, hasLimitationWarning: list.hasLimitationWarning, limitationWarning: list.limitationWarning };
-          vm.bookmarksOnline.splice(0, vm.bookmarksOnline.length, header, ...list.records.map((r) => new StoryBookmarkListItemOnline(r)));
-        }
-        vm.alreadyLoadedTab0 = true;
-        resolve();
-      },
-      (error?: HttpError) => {
-        vm.alreadyLoadedTab0 = false;
-        reject(error ?? {});
-      },
-    );
+  const outcome = await onlineLoad.run<StoryBookmarksReply>({
+    action: 'storybookmarks', viewModel: vm, paramNames: null, busyFlagName: 'statusWorking', showIndicator: !isPull, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    vm.alreadyLoadedTab0 = false;
+    throw outcome.error;
+  }
+  // Asked for by a member who has logged out since: not shown.
+  if (privateDataErasureCount() !== erasuresAtStart) return;
+  const list = bookmarkListOf(outcome.reply);
+  if (list !== null) {
+    vm.countStoryBookmarksOnline = list.records.length;
+    const header: OnlineHeaderItem = { isHeader: true, hasLimitationWarning: list.hasLimitationWarning, limitationWarning: list.limitationWarning };
+    vm.bookmarksOnline.splice(0, vm.bookmarksOnline.length, header, ...list.records.map((r) => new StoryBookmarkListItemOnline(r)));
+  }
+  vm.alreadyLoadedTab0 = true;
 }
 
 // The store refuses (a job is busy, no member id): the rows stay as they were.
@@ -231,20 +227,17 @@ function takeOutSelected(tab: BookmarkTab): void {
   vmBookmarks.selectingItems = false;
 }
 
-function deleteOnline(ids: (number | string)[]): Promise<void> {
+/** True once the site confirmed the deletion, after any repeat the member asked for. */
+async function deleteOnline(ids: (number | string)[]): Promise<boolean> {
   const vm = vmBookmarks;
   vm.idStoryBookmarks = ids;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<StoryBookmarksDeleteReply>(
-      'storybookmarksdelete', vm, ['idStoryBookmarks'], null, true, true,
-      () => {
-        vm.idStoryBookmarks = [];
-        takeOutSelected(0);
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+  const outcome = await runRequest<StoryBookmarksDeleteReply>({
+    action: 'storybookmarksdelete', viewModel: vm, paramNames: ['idStoryBookmarks'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  vm.idStoryBookmarks = [];
+  takeOutSelected(0);
+  return true;
 }
 
 /**
@@ -259,7 +252,7 @@ export async function deleteSelectedBookmarks(): Promise<boolean> {
   if (ids.length === 0) return false;
   const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_BOOKMARKS, () => undefined);
   if (!confirmed) return false;
-  return deleteOnline(ids).then(() => true, () => false);
+  return deleteOnline(ids);
 }
 
 /** The offline tab deletes by story id: the file keeps one bookmark per story. */

@@ -11,6 +11,18 @@ vi.mock('@/api/http', async (importOriginal) => ({
     site.calls.push({ action, model, params, busy, ok, fail });
   }),
 }));
+// The search the form starts runs through the request runner: it meets the same site.
+vi.mock('@/api/request-runner', async () => {
+  const { latestRequestOver } = await import('@/shared/category-row/category-site-runner.fake');
+  const runRequest = (spec: { action: string; viewModel: Record<string, unknown>; paramNames: string[]; busyFlagName: string }) => new Promise((resolve) => {
+    site.calls.push({
+      action: spec.action, model: spec.viewModel, params: spec.paramNames, busy: spec.busyFlagName,
+      ok: (reply) => resolve({ status: 'done', reply }),
+      fail: (error) => resolve({ status: 'failed', error: error ?? {}, reachedSite: true }),
+    });
+  });
+  return { runRequest, LatestRequest: latestRequestOver(runRequest as never) };
+});
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 vi.mock('@/core/telemetry', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/telemetry')>()),

@@ -1,22 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 // The site as this page meets it: every request waits in `calls` until the test answers it.
-interface Call {
-  params: string[];
-  busyFlag: unknown;
-  showIndicator: unknown;
-  showDialogs: unknown;
-  ok: (reply: unknown) => void;
-  fail: (error?: unknown) => void;
-}
-const site = vi.hoisted(() => ({ calls: [] as Call[] }));
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
 
-vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, _vm: unknown, params: string[], busyFlag: unknown, showIndicator: unknown, showDialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
-    if (action !== 'tutorialcategories') throw new Error(`unexpected request ${action}`);
-    site.calls.push({ params, busyFlag, showIndicator, showDialogs, ok, fail });
-  }),
-}));
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
+
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 
 import { routes } from '@/navigation/routes';
@@ -57,7 +46,7 @@ describe('loading the categories', () => {
     ['a refresh', true, null, false],
   ])('%s sends no parameters, with busy flag %s', (_label, refresh, busyFlag, showIndicator) => {
     void m.loadTutorialCategories(refresh);
-    expect(site.calls).toEqual([expect.objectContaining({ params: [], busyFlag, showIndicator, showDialogs: true })]);
+    expect(site.calls).toEqual([expect.objectContaining({ action: 'tutorialcategories', names: [], busyFlag, showIndicator, showErrorDialogs: true })]);
   });
 
   it('puts the header first, then one row per category, and counts them', async () => {
@@ -70,9 +59,9 @@ describe('loading the categories', () => {
   });
 
   it.each([
-    ['a reply without its list', (c: Call) => c.ok({}), 'fulfilled', ['header', 'Schreibhandwerk', 'Veröffentlichen und Rückmeldungen']],
-    ['an empty list', (c: Call) => c.ok({ tutorialCategories: [] }), 'fulfilled', ['header']],
-    ['a failed request', (c: Call) => c.fail({ statusCode: 500 }), 'rejected', ['header', 'Schreibhandwerk', 'Veröffentlichen und Rückmeldungen']],
+    ['a reply without its list', (c: HeldCall) => c.ok({}), 'fulfilled', ['header', 'Schreibhandwerk', 'Veröffentlichen und Rückmeldungen']],
+    ['an empty list', (c: HeldCall) => c.ok({ tutorialCategories: [] }), 'fulfilled', ['header']],
+    ['a failed request', (c: HeldCall) => c.fail({ statusCode: 500 }), 'rejected', ['header', 'Schreibhandwerk', 'Veröffentlichen und Rückmeldungen']],
   ])('after a full list, %s leaves the rows %s', async (_label, answer, outcome, rows) => {
     const first = m.loadTutorialCategories(false);
     site.calls[0].ok(REPLY);

@@ -1,7 +1,7 @@
 // The tutorial categories: a header with the fixed introduction, then one row per
 // category. One view model for the whole run; the list loads on every visit.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { TutorialCategoryListItem } from '@/models/tutorial-category-list-item';
@@ -36,29 +36,27 @@ export const vmTutorialCategories: TutorialCategoriesViewModel = reactive({
   info: TUTORIAL_CATEGORIES_INFO,
 }) as TutorialCategoriesViewModel;
 
+// A visit and a pull-to-refresh may overlap: only the newest load fills the list.
+const listLoad = new LatestRequest();
+
 /**
  * Asks for the categories. Fulfilled once a successful reply was applied (also one without
- * its list, which changes nothing), rejected after a failed request; the list stays then.
+ * its list, which changes nothing), rejected once the request has failed for good; the list stays then.
  */
-export function loadTutorialCategories(refresh: boolean): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<TutorialCategoriesReply>(
-      'tutorialcategories', vmTutorialCategories, [], refresh ? null : 'statusWorking', !refresh, true,
-      (reply) => {
-        const records = tutorialCategoryRecords(reply);
-        if (records) {
-          const header: TutorialCategoriesHeader = { isHeader: true, info: vmTutorialCategories.info };
-          vmTutorialCategories.countTutorialCategories = records.length;
-          vmTutorialCategories.tutorialCategories.splice(
-            0, vmTutorialCategories.tutorialCategories.length,
-            header, ...records.map((record) => new TutorialCategoryListItem(record)),
-          );
-        }
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+export async function loadTutorialCategories(refresh: boolean): Promise<void> {
+  const outcome = await listLoad.run<TutorialCategoriesReply>({
+    action: 'tutorialcategories', viewModel: vmTutorialCategories, paramNames: [], busyFlagName: refresh ? null : 'statusWorking', showIndicator: !refresh, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') throw outcome.error;
+  const records = tutorialCategoryRecords(outcome.reply);
+  if (!records) return;
+  const header: TutorialCategoriesHeader = { isHeader: true, info: vmTutorialCategories.info };
+  vmTutorialCategories.countTutorialCategories = records.length;
+  vmTutorialCategories.tutorialCategories.splice(
+    0, vmTutorialCategories.tutorialCategories.length,
+    header, ...records.map((record) => new TutorialCategoryListItem(record)),
+  );
 }
 
 /** Every visit, a return from a category included, loads the list anew. */

@@ -1,23 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 // The site as this page meets it: every request waits in `calls` until the test answers it.
-interface Call {
-  idTutorialCategory: unknown;
-  params: string[];
-  busyFlag: unknown;
-  showIndicator: unknown;
-  ok: (reply: unknown) => void;
-  fail: (error?: unknown) => void;
-}
-const site = vi.hoisted(() => ({ calls: [] as Call[] }));
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
 
-vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, vm: Record<string, unknown>, params: string[], busyFlag: unknown, showIndicator: unknown, _dialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
-    if (action !== 'tutorials') throw new Error(`unexpected request ${action}`);
-    // The parameter as the request layer reads it: at the start.
-    site.calls.push({ idTutorialCategory: vm.idTutorialCategory, params, busyFlag, showIndicator, ok, fail });
-  }),
-}));
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
+
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 
 import { routes } from '@/navigation/routes';
@@ -43,16 +31,20 @@ const WORLDS = { tutorialCategory: { name: 'Figuren & Welten' }, tutorials: [tut
 
 const rows = () => m.vmTutorials.tutorials.map((row) => (row instanceof TutorialListItem ? row.name : `# ${row.tutorialCategoryName}`));
 
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 async function show(context: unknown, reply: unknown): Promise<void> {
   m.onPageNavigatingTo(context);
   site.calls[site.calls.length - 1].ok(reply);
-  await Promise.resolve();
+  await flush();
 }
 
 describe('loading a category', () => {
   it('sends the context\'s category with the busy flag and lists its name, then its tutorials', async () => {
     await show({ idTutorialCategory: 1 }, CRAFT);
-    expect(site.calls[0]).toMatchObject({ idTutorialCategory: 1, params: ['idTutorialCategory'], busyFlag: 'statusWorking', showIndicator: true });
+    expect(site.calls[0]).toMatchObject({ params: { idTutorialCategory: 1 }, names: ['idTutorialCategory'], busyFlag: 'statusWorking', showIndicator: true });
     expect(rows()).toEqual(['# Schreibhandwerk', 'Der erste Satz', 'Spannungsbögen planen']);
     expect(m.vmTutorials.countTutorials).toBe(2);
   });
@@ -92,7 +84,7 @@ describe('loading a category', () => {
       expect(rows()).toEqual([]);
       expect(m.vmTutorials.countTutorials).toBe(0);
     } else {
-      expect(site.calls[1].idTutorialCategory).toBe(sent);
+      expect(site.calls[1].params.idTutorialCategory).toBe(sent);
     }
   });
 
@@ -101,7 +93,7 @@ describe('loading a category', () => {
     m.onPageNavigatingTo({ idTutorialCategory: 2 });
     site.calls[1].ok(WORLDS);
     site.calls[0].ok(CRAFT);
-    await Promise.resolve();
+    await flush();
     expect(rows()).toEqual(['# Figuren & Welten', 'Figuren mit Ecken und Kanten']);
   });
 
@@ -112,7 +104,7 @@ describe('loading a category', () => {
     const refreshing = m.onPullToRefreshInitiated(complete);
     site.calls[2].fail();
     await refreshing;
-    expect(site.calls.map((c) => [c.idTutorialCategory, c.busyFlag, c.showIndicator])).toEqual([[1, 'statusWorking', true], [1, 'statusWorking', true], [1, null, false]]);
+    expect(site.calls.map((c) => [c.params.idTutorialCategory, c.busyFlag, c.showIndicator])).toEqual([[1, 'statusWorking', true], [1, 'statusWorking', true], [1, null, false]]);
     expect(complete).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,7 @@
 // The tutorials of one category: a header with the category's name, then one row per
 // tutorial. One view model for the whole run; the list loads on every visit.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { TutorialListItem } from '@/models/tutorial-list-item';
@@ -30,30 +30,24 @@ export const vmTutorials: TutorialsViewModel = reactive({
 
 // The view model serves every category: a slow reply for the one left before must not
 // fill the list of the one shown now.
-let latestLoad = 0;
+const listLoad = new LatestRequest();
 
 /**
  * Asks for the tutorials of `idTutorialCategory`. Fulfilled once a successful reply was
- * applied (also one without its list, which changes nothing), rejected after a failed
- * request; the list stays then.
+ * applied (also one without its list, which changes nothing) or a newer load took over,
+ * rejected once the request has failed for good; the list stays then.
  */
-export function loadTutorials(refresh: boolean): Promise<void> {
-  const load = ++latestLoad;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<TutorialsReply>(
-      'tutorials', vmTutorials, ['idTutorialCategory'], refresh ? null : 'statusWorking', !refresh, true,
-      (reply) => {
-        const records = tutorialRecords(reply);
-        if (records && load === latestLoad) {
-          const header: TutorialsHeader = { isHeader: true, tutorialCategoryName: tutorialCategoryName(reply) };
-          vmTutorials.countTutorials = records.length;
-          vmTutorials.tutorials.splice(0, vmTutorials.tutorials.length, header, ...records.map((record) => new TutorialListItem(record)));
-        }
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+export async function loadTutorials(refresh: boolean): Promise<void> {
+  const outcome = await listLoad.run<TutorialsReply>({
+    action: 'tutorials', viewModel: vmTutorials, paramNames: ['idTutorialCategory'], busyFlagName: refresh ? null : 'statusWorking', showIndicator: !refresh, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') throw outcome.error;
+  const records = tutorialRecords(outcome.reply);
+  if (!records) return;
+  const header: TutorialsHeader = { isHeader: true, tutorialCategoryName: tutorialCategoryName(outcome.reply) };
+  vmTutorials.countTutorials = records.length;
+  vmTutorials.tutorials.splice(0, vmTutorials.tutorials.length, header, ...records.map((record) => new TutorialListItem(record)));
 }
 
 /**
@@ -64,7 +58,7 @@ export function onPageNavigatingTo(context: unknown): void {
   const raw = typeof context === 'object' && context !== null ? (context as Record<string, unknown>).idTutorialCategory : undefined;
   const id = wholeTutorialId(raw);
   if (id === null) {
-    latestLoad += 1;
+    listLoad.cancel();
     delete vmTutorials.idTutorialCategory;
     vmTutorials.tutorials.splice(0);
     vmTutorials.countTutorials = 0;

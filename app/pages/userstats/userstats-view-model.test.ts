@@ -1,25 +1,25 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
+
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
+
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({
   navigateToPage: vi.fn(), getRootView: vi.fn(() => document.body), isNavigatingToIdenticalEntry: vi.fn(() => false), isNavigationUnderWay: vi.fn(() => false),
 }));
 
-import { startHttpRequest } from '@/api/http';
 import { showModal } from '@/navigation/modals';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { UserStats } from '@/models/user-stats';
 import { fansSentences, onPageNavigatingTo, refresh, reviewsSentence, showFansModal, showsFansButton, statsBlocks, storiesSentence, vmUserStats as vm } from './userstats-view-model';
 
-let calls: { action: string; indicator: boolean | undefined; ok: (r: unknown) => void; fail: () => void }[] = [];
-vi.mocked(startHttpRequest).mockImplementation((action, _m, _n, _b, indicator, _d, ok, fail) => {
-  calls.push({ action, indicator, ok: (r) => ok?.(r as never), fail: () => fail?.() });
-});
+const calls = site.calls;
 
 beforeEach(() => {
-  calls = [];
+  calls.length = 0;
   vi.mocked(showModal).mockClear();
   vi.mocked(navigateToPage).mockClear();
   vm.userStats = new UserStats();
@@ -87,7 +87,7 @@ describe('the sentences', () => {
 describe('loading', () => {
   it('a forward arrival loads with the indicator, a back arrival shows the held figures, a pull loads without it', async () => {
     const arrived = onPageNavigatingTo(false);
-    expect(calls[0]).toMatchObject({ action: 'userstats', indicator: true });
+    expect(calls[0]).toMatchObject({ action: 'userstats', showIndicator: true });
     calls[0].ok({ timeRegistered: '14.03.2006', countStories: 2 });
     await arrived;
     expect(vm.userStats.timeRegistered).toBe('14.03.2006');
@@ -97,7 +97,7 @@ describe('loading', () => {
 
     const done = vi.fn();
     const pulled = refresh(done);
-    expect(calls[1].indicator).toBe(false);
+    expect(calls[1].showIndicator).toBe(false);
     calls[1].fail();
     await pulled;
     expect(done).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 // "Meine Nutzerstatistik": the own figures in one German sentence per topic, all from one
 // request. Held for the run: a back arrival (from a fan's profile) shows them without a request.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { showModal } from '@/navigation/modals';
 import { getRootView, navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
@@ -101,17 +101,20 @@ export function statsBlocks(s: UserStats): StatsBlock[] {
   ];
 }
 
-/** `userstats`; a failure leaves the defaults ("-" and the zero sentences). Resolves on success, rejects on failure. */
-export function loadUserStats(isRefresh: boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    startHttpRequest<UserStatsReply>('userstats', vmUserStats, [], null, !isRefresh, true, (reply) => {
-      vmUserStats.userStats = new UserStats(reply);
-      resolve();
-    }, (error) => {
-      vmUserStats.userStats = new UserStats();
-      reject(error ?? new Error('userstats'));
-    });
+// A visit and a pull-to-refresh may overlap: only the newest load sets the figures.
+const statsLoad = new LatestRequest();
+
+/** `userstats`; a failure leaves the defaults ("-" and the zero sentences). Resolves on success, rejects once it has failed for good. */
+export async function loadUserStats(isRefresh: boolean): Promise<void> {
+  const outcome = await statsLoad.run<UserStatsReply>({
+    action: 'userstats', viewModel: vmUserStats, paramNames: [], busyFlagName: null, showIndicator: !isRefresh, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    vmUserStats.userStats = new UserStats();
+    throw outcome.error;
+  }
+  vmUserStats.userStats = new UserStats(outcome.reply);
 }
 
 /** A forward arrival fetches the figures; a back arrival shows those held. */

@@ -1,6 +1,6 @@
 // The member's own favourite lists of one kind as the choices of a list picker (adding a
 // favourite, moving favourites): the first one chosen, none left after a failure.
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import type { ModelId } from '@/models/model-fields';
 import { favlistChoicesOf, type FavlistChoice, type OwnFavlistsReply } from '@/models/favorite-replies';
 
@@ -11,24 +11,20 @@ export interface FavlistChoiceState {
   favoritesLists: FavlistChoice[];
 }
 
-/** Loads the own lists of the kind into the observable `vm`; rejects with the request's error. */
-export function loadOwnFavoritesLists(vm: FavlistChoiceState, type: string): Promise<void> {
+/** Loads the own lists of the kind into the observable `vm`; rejects once the request has failed for good. */
+export async function loadOwnFavoritesLists(vm: FavlistChoiceState, type: string): Promise<void> {
   vm.type = type;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<OwnFavlistsReply>(
-      'favlistsself', vm, ['type'], 'statusWorking', true, true,
-      (reply) => {
-        const choices = favlistChoicesOf(reply);
-        if (choices !== null) {
-          vm.favoritesLists.splice(0, vm.favoritesLists.length, ...choices);
-          if (choices.length > 0) vm.idFavlistTarget = choices[0].value;
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        vm.favoritesLists.splice(0);
-        reject(error ?? {});
-      },
-    );
+  const outcome = await runRequest<OwnFavlistsReply>({
+    action: 'favlistsself', viewModel: vm, paramNames: ['type'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    vm.favoritesLists.splice(0);
+    throw outcome.error;
+  }
+  const choices = favlistChoicesOf(outcome.reply);
+  if (choices !== null) {
+    vm.favoritesLists.splice(0, vm.favoritesLists.length, ...choices);
+    if (choices.length > 0) vm.idFavlistTarget = choices[0].value;
+  }
 }

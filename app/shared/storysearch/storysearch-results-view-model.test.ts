@@ -5,17 +5,19 @@ const site = vi.hoisted(() => ({
   calls: [] as { action: string; model: Record<string, unknown>; params: string[]; busy: string; ok: (r: unknown) => void; fail: (e?: unknown) => void }[],
 }));
 
-vi.mock('@/api/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/http')>()),
-  startHttpRequest: vi.fn((action: string, model: Record<string, unknown>, params: string[], busy: string, _i: unknown, _d: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
+vi.mock('@/api/request-runner', async () => {
+  const { latestRequestOver } = await import('@/shared/category-row/category-site-runner.fake');
+  const runRequest = (spec: { action: string; viewModel: Record<string, unknown>; paramNames: string[]; busyFlagName: string }) => new Promise((resolve) => {
+    const { action, viewModel: model, paramNames: params, busyFlagName: busy } = spec;
     model[busy] = true;
     site.calls.push({
       action, model, params, busy,
-      ok: (r) => { ok(r); model[busy] = false; },
-      fail: (e) => { model[busy] = false; fail(e); },
+      ok: (reply) => { model[busy] = false; resolve({ status: 'done', reply }); },
+      fail: (error) => { model[busy] = false; resolve({ status: 'failed', error: error ?? {}, reachedSite: true }); },
     });
-  }),
-}));
+  });
+  return { runRequest, LatestRequest: latestRequestOver(runRequest as never) };
+});
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 
 import { buildPostFormData } from '@/api/http';
@@ -52,7 +54,7 @@ function sentForm(call = lastCall()): Record<string, string> {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
+  for (let i = 0; i < 8; i++) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -73,6 +75,7 @@ describe('a search', () => {
     expect(vm.statusWorkingCount).toBe(true);
     expect(sentForm()).toEqual({ idCategory: '102030400', searchText: 'Nebel', genres: '2\\;5', words: '0\\;300000', isCountOnly: 'true' });
     lastCall().ok({ countStories: 41, pageSize: 20 });
+    await settle();
     expect(vm.statusWorkingCount).toBe(false);
     expect([vm.countStories, vm.countPages, vm.pageSize]).toEqual([41, 3, 20]);
     expect(site.calls).toHaveLength(2);
@@ -94,6 +97,7 @@ describe('a search', () => {
     vm.storySearchResults = [{ isHeader: true, countStories: 3 }];
     void getCountOfResults(NAMES, false, false);
     lastCall().ok(reply);
+    await settle();
     expect([vm.countPages, vm.pageSize]).toEqual([pages, pageSize]);
     expect(site.calls).toHaveLength(reply.countStories > 0 ? 2 : 1);
     if (reply.countStories === 0) {
@@ -106,6 +110,7 @@ describe('a search', () => {
     Object.assign(vm, { countStories: 5, countPages: 1, storySearchResults: [{ isHeader: true, countStories: 5 }] });
     void getCountOfResults(NAMES, true, false);
     lastCall().ok({ countStories: 12 });
+    await settle();
     expect([vm.countStories, vm.countPages, vm.storySearchResults.length, site.calls.length]).toEqual([5, 1, 1, 1]);
     const done = getCountOfResults(NAMES, false, false);
     lastCall().fail({ statusCode: 500, errorMessage: 'x' });
@@ -122,11 +127,13 @@ describe('pages of results', () => {
     void loadResultsPerPage(2, true, false);
     expect(lastCall().busy).toBe('statusWorkingPage');
     lastCall().ok({ stories: stories(10, flagged) });
+    await settle();
     const ads = vm.storySearchResults.filter((r) => r instanceof AdBannerListItem) as AdBannerListItem[];
     expect(ads.map((a) => a.inpageBannerIndex)).toEqual([0, 1, 2]);
     expect(vm.storySearchResults.indexOf(ads[0])).toBe(3);
     void loadResultsPerPage(2, true, true);
     lastCall().ok({ stories: stories(10, flagged) });
+    await settle();
     expect(vm.storySearchResults.filter((r) => r instanceof AdBannerListItem)).toHaveLength(0);
     expect(vm.storySearchResults).toHaveLength(11);
   });
@@ -147,15 +154,33 @@ describe('pages of results', () => {
     expect([vm.storySearchResults, vm.countStories, vm.countPages]).toEqual([[], 0, 0]);
   });
 
-  it('when page changes overlap, only the latest request fills the list', () => {
+  it('when page changes overlap, only the latest request fills the list', async () => {
     vm.countStories = 60;
     void loadResultsPerPage(2, true, false);
     const older = lastCall();
     void loadResultsPerPage(3, true, false);
     lastCall().ok({ stories: stories(1) });
+    await settle();
     older.ok({ stories: stories(5) });
+    await settle();
     expect(vm.storySearchResults).toHaveLength(2);
     expect(vm.page).toBe(3);
+  });
+
+  it('a page on its way when a new search starts fills nothing of the new one', async () => {
+    vm.countStories = 60;
+    void loadResultsPerPage(2, true, false).catch(() => undefined);
+    const older = lastCall();
+    void getCountOfResults(NAMES, false, false);
+    const count = lastCall();
+    older.ok({ stories: stories(5) });
+    await settle();
+    expect(vm.storySearchResults).toEqual([]);
+    count.ok({ countStories: 30, pageSize: 20 });
+    await settle();
+    lastCall().ok({ stories: stories(2) });
+    await settle();
+    expect(vm.storySearchResults).toHaveLength(3);
   });
 
   it('pull-to-refresh asks for the page shown again, no count, and ends the refresher after a failure too', async () => {

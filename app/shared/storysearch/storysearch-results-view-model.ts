@@ -2,7 +2,7 @@
 // action. One view model for the whole run, shown by the results page on phones and by
 // the pane beside the form on wide screens.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { StoryListItem } from '@/models/story-list-item';
@@ -58,9 +58,10 @@ export const vmStorySearchResults: StorySearchResultsViewModel = reactive({
 
 // The names the requests of the current search send.
 let searchNames: string[] = [];
-// Each search and each page request counts up: a reply to an older one changes nothing.
-let searchGeneration = 0;
-let pageRequestNumber = 0;
+// Only the newest search fills the view, and within it only the newest page request; a new
+// search makes every page request on its way stale as well.
+const countRequest = new LatestRequest();
+const pageRequest = new LatestRequest();
 
 /** Starts a search over: takes the values the form hands over. */
 export function setSearchValues(values: ReadonlyMap<string, unknown>): void {
@@ -103,68 +104,52 @@ export function pageCountFor(countStories: number, pageSize: number): number {
 }
 
 /** The count request, followed by the first page when there are hits. */
-export function getCountOfResults(names: readonly string[], keepPageCount: boolean, inWidePane: boolean): Promise<void> {
+export async function getCountOfResults(names: readonly string[], keepPageCount: boolean, inWidePane: boolean): Promise<void> {
   searchNames = [...names];
-  const generation = ++searchGeneration;
+  pageRequest.cancel();
   const vm = vmStorySearchResults;
   if (!keepPageCount) vm.countPages = 0;
   vm.isCountOnly = true;
-  return new Promise<void>((resolve) => {
-    startHttpRequest<StorySearchCountReply>(
-      'storysearch', requestModel(searchNames, { isCountOnly: true }, 'statusWorkingCount'), [...searchNames, 'isCountOnly'],
-      'statusWorkingCount', true, true,
-      (reply) => {
-        if (generation !== searchGeneration) return resolve();
-        const count = wholeNumber(reply?.countStories);
-        const pageSize = wholeNumber(reply?.pageSize);
-        if (count === null || pageSize === null) return resolve();
-        vm.countStories = count;
-        vm.pageSize = pageSize;
-        vm.countPages = pageCountFor(count, pageSize);
-        if (count > 0) {
-          loadResultsPerPage(vm.page, keepPageCount, inWidePane).then(resolve, () => resolve());
-        } else {
-          vm.storySearchResults = [];
-          resolve();
-        }
-      },
-      () => {
-        if (generation === searchGeneration) emptyResults();
-        resolve();
-      },
-    );
+  const outcome = await countRequest.run<StorySearchCountReply>({
+    action: 'storysearch', viewModel: requestModel(searchNames, { isCountOnly: true }, 'statusWorkingCount'), paramNames: [...searchNames, 'isCountOnly'],
+    busyFlagName: 'statusWorkingCount', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    emptyResults();
+    return;
+  }
+  const count = wholeNumber(outcome.reply?.countStories);
+  const pageSize = wholeNumber(outcome.reply?.pageSize);
+  if (count === null || pageSize === null) return;
+  vm.countStories = count;
+  vm.pageSize = pageSize;
+  vm.countPages = pageCountFor(count, pageSize);
+  if (count > 0) await loadResultsPerPage(vm.page, keepPageCount, inWidePane).catch(() => undefined);
+  else vm.storySearchResults = [];
 }
 
-/** One page of results; fulfilled after a reply (also one without stories), rejected after a failure. */
-export function loadResultsPerPage(page: number, isPageChange: boolean, inWidePane: boolean): Promise<void> {
+/** One page of results; fulfilled after a reply (also one without stories), rejected once the request has failed for good. */
+export async function loadResultsPerPage(page: number, isPageChange: boolean, inWidePane: boolean): Promise<void> {
   const vm = vmStorySearchResults;
   vm.page = page;
   vm.isCountOnly = false;
-  const generation = searchGeneration;
-  // Overlapping page changes: only the reply to the latest request is shown.
-  const requestNumber = ++pageRequestNumber;
-  const isCurrent = () => generation === searchGeneration && requestNumber === pageRequestNumber;
   const busyFlag: StorySearchBusyFlag = isPageChange ? 'statusWorkingPage' : 'statusWorkingResults';
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<StorySearchPageReply>(
-      'storysearch', requestModel(searchNames, { isCountOnly: false, page }, busyFlag), [...searchNames, 'isCountOnly', 'page'],
-      busyFlag, true, true,
-      (reply) => {
-        const stories = reply?.stories;
-        if (isCurrent() && Array.isArray(stories)) {
-          const toRow = (record: unknown) => new StoryListItem(record as object);
-          const rows: StorySearchRow[] = inWidePane ? stories.map(toRow) : rowsWithAdRows(stories, toRow);
-          vm.storySearchResults = [{ isHeader: true, countStories: vm.countStories }, ...rows];
-        }
-        resolve();
-      },
-      (error) => {
-        if (isCurrent()) emptyResults();
-        reject(error ?? {});
-      },
-    );
+  // Overlapping page changes: only the reply to the latest request is shown.
+  const outcome = await pageRequest.run<StorySearchPageReply>({
+    action: 'storysearch', viewModel: requestModel(searchNames, { isCountOnly: false, page }, busyFlag), paramNames: [...searchNames, 'isCountOnly', 'page'],
+    busyFlagName: busyFlag, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return;
+  if (outcome.status === 'failed') {
+    emptyResults();
+    throw outcome.error;
+  }
+  const stories = outcome.reply?.stories;
+  if (!Array.isArray(stories)) return;
+  const toRow = (record: unknown) => new StoryListItem(record as object);
+  const rows: StorySearchRow[] = inWidePane ? stories.map(toRow) : rowsWithAdRows(stories, toRow);
+  vm.storySearchResults = [{ isHeader: true, countStories: vm.countStories }, ...rows];
 }
 
 export function isHeaderRow(row: unknown): row is StorySearchHeader {
