@@ -12,7 +12,8 @@ const KEYS = new Set(['title', 'name', 'nick', 'subject', 'label', 'genres', 'ty
 
 /** Every text under one of the KEYS with the long word added (HTML wrappers keep the key of their field). */
 function lengthen(value: unknown, key: string | null): unknown {
-  if (typeof value === 'string') return key !== null && KEYS.has(key) ? `${value} ${LONG}` : value;
+  // A mail's `type` names its box ("inbox", "outbox"), not a text the screen shows.
+  if (typeof value === 'string') return key !== null && KEYS.has(key) && !(key === 'type' && /^(inbox|outbox)$/i.test(value)) ? `${value} ${LONG}` : value;
   if (Array.isArray(value)) return value.map((v) => lengthen(v, key));
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v, k === 'QXDECODED-HTML' || k === 'HTML' || k === 'RAW' ? key : k)]));
