@@ -180,6 +180,41 @@ test('the bookmark button shows at every visit, after the position is restored, 
   await expect(button).toBeVisible();
 });
 
+test('a bookmark set offline goes once with its position after "Erneut versuchen" online, and its toast shows only then', async ({ page, context, site }) => {
+  const alert = page.locator('ion-alert.qx-alert');
+  const saved = page.locator('ion-toast').filter({ hasText: 'Das Lesezeichen wurde gespeichert.' });
+  const retry = async (): Promise<void> => {
+    const dialog = alert.filter({ has: page.getByRole('button', { name: 'Erneut versuchen', exact: true }) }).last();
+    const handle = await dialog.elementHandle();
+    await dialog.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
+    await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+  };
+  await page.evaluate(() => (window as any).__qxTest.login('Lesefuchs', 'lesefuchs'));
+  await openReader(page, { idStory: FORTY, numberChapter: 3, scrollPositionPercentage: 40 });
+  await expectChapterShown(page, 3);
+  await expect.poll(() => position(page, 3)).toBe(40);
+  const at = await position(page, 3);
+  const button = reader(page).getByRole('button', { name: 'Lesezeichen setzen' });
+  await expect(button).toBeVisible();
+
+  await context.setOffline(true);
+  await button.click();
+  await expect(alert).toContainText('Erneut versuchen');
+  await retry();
+  // Still offline: the same offer again, nothing sent and nothing claimed.
+  await expect(alert).toContainText('Erneut versuchen');
+  expect(await site.log('storybookmarksadd')).toEqual([]);
+  await expect(saved).toHaveCount(0);
+
+  await context.setOffline(false);
+  await retry();
+  await expect(saved).toBeVisible();
+  await expect(saved).toHaveCount(1);
+  const sent = await site.log('storybookmarksadd');
+  expect(sent.map((e) => e.params.scrollPositionPercentage)).toEqual([String(at)]);
+  await expect(alert).toHaveCount(0);
+});
+
 test('a double tap on the text switches to full screen and back', async ({ page }) => {
   await openReader(page, { idStory: FORTY, numberChapter: 3 });
   await expectChapterShown(page, 3);

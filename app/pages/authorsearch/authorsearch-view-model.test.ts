@@ -5,15 +5,21 @@ interface Call {
   nickSearchString: string;
   ok: (reply: unknown) => void;
   fail: (error?: unknown) => void;
+  watch: Watch;
+}
+interface Watch {
+  retryOffered(): void;
+  retryAnswered(retry: boolean): void;
 }
 const site = vi.hoisted(() => ({ calls: [] as Call[], back: false }));
 
 vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, vm: Record<string, unknown>, params: string[], busyFlag: unknown, showIndicator: unknown, showDialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
+  startWatchedHttpRequest: vi.fn((spec: { action: string; viewModel: Record<string, unknown>; paramNames: string[]; busyFlagName: unknown; showIndicator: unknown; showErrorDialogs: unknown }, ok: (r: unknown) => void, fail: (e?: unknown) => void, watch: Watch) => {
+    const { action, viewModel: vm, paramNames: params, busyFlagName: busyFlag, showIndicator, showErrorDialogs: showDialogs } = spec;
     if (action !== 'authorsearch' || params.join() !== 'nickSearchString' || busyFlag !== null || showIndicator !== true || showDialogs !== true) {
       throw new Error(`unexpected request ${action} ${params.join()}`);
     }
-    site.calls.push({ nickSearchString: vm.nickSearchString as string, ok, fail });
+    site.calls.push({ nickSearchString: vm.nickSearchString as string, ok, fail, watch });
   }),
 }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), isBackNavigation: () => site.back, getRootView: () => document.body }));
@@ -125,6 +131,17 @@ describe('taking replies', () => {
     await expect(without).resolves.toBe(false);
     expect(hitNicks()).toEqual(['Blue Fox']);
     expect(m.vmAuthorSearch.countSearchResults).toBe(1);
+  });
+
+  it('a search that goes through after trying again fills the list like a first reply', async () => {
+    const search = m.searchAuthors();
+    const call = site.calls[0];
+    call.watch.retryOffered();
+    call.fail({ statusCode: -1 });
+    call.watch.retryAnswered(true);
+    call.ok(replyOf(['Federkiel', 'Goldfeder']));
+    await expect(search).resolves.toBe(true);
+    expect([hitNicks(), m.vmAuthorSearch.isSearchStarted, m.vmAuthorSearch.countSearchResults]).toEqual([['Federkiel', 'Goldfeder'], true, 2]);
   });
 
   it('only the reply to the latest search fills the list', async () => {

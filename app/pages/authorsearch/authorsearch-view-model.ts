@@ -1,7 +1,7 @@
 // "Autorensuche": members found by nickname, or former nickname, while the user types;
 // a hit opens the member's profile. One view model for the whole run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import { getRootView, isBackNavigation, navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
@@ -69,26 +69,18 @@ export function isSearchableNick(text: string): boolean {
 }
 
 // Only the reply to the latest search may touch the list (see the category search).
-let latestSearch = 0;
+const searches = new LatestRequest();
 
 /**
  * Sends the search for the current nickname. Fulfilled with whether the reply's hits now
  * fill the list; rejected after a failed request, which leaves the previous hits as they were.
  */
-export function searchAuthors(): Promise<boolean> {
-  const ticket = ++latestSearch;
-  return new Promise<boolean>((resolve, reject) => {
-    startHttpRequest<AuthorSearchReply>(
-      'authorsearch',
-      vmAuthorSearch,
-      ['nickSearchString'],
-      null,
-      true,
-      true,
-      (reply) => resolve(ticket === latestSearch && applyReply(reply)),
-      reject,
-    );
+export async function searchAuthors(): Promise<boolean> {
+  const outcome = await searches.run<AuthorSearchReply>({
+    action: 'authorsearch', viewModel: vmAuthorSearch, paramNames: ['nickSearchString'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'failed') throw outcome.error;
+  return outcome.status === 'done' && applyReply(outcome.reply);
 }
 
 function applyReply(reply: AuthorSearchReply | null | undefined): boolean {
@@ -108,7 +100,7 @@ function applyReply(reply: AuthorSearchReply | null | undefined): boolean {
 /** Clears the page for a new visit and takes the cap from the stored limits (no request). */
 export function resetForm(): void {
   // A reply still on its way belongs to the visit before.
-  latestSearch++;
+  searches.cancel();
   vmAuthorSearch.isSearchStarted = false;
   vmAuthorSearch.nickSearchString = '';
   vmAuthorSearch.authorSearchResults.splice(0);

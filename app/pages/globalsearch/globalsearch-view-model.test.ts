@@ -5,16 +5,22 @@ interface Call {
   searchterms: string;
   ok: (reply: unknown) => void;
   fail: (error?: unknown) => void;
+  watch: Watch;
+}
+interface Watch {
+  retryOffered(): void;
+  retryAnswered(retry: boolean): void;
 }
 const site = vi.hoisted(() => ({ calls: [] as Call[], back: false }));
 
 vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, vm: Record<string, unknown>, params: string[], busyFlag: unknown, showIndicator: unknown, showDialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
+  startWatchedHttpRequest: vi.fn((spec: { action: string; viewModel: Record<string, unknown>; paramNames: string[]; busyFlagName: unknown; showIndicator: unknown; showErrorDialogs: unknown }, ok: (r: unknown) => void, fail: (e?: unknown) => void, watch: Watch) => {
+    const { action, viewModel: vm, paramNames: params, busyFlagName: busyFlag, showIndicator, showErrorDialogs: showDialogs } = spec;
     if (action !== 'globalsearch' || params.join() !== 'searchterms' || busyFlag !== null || showIndicator !== true || showDialogs !== true) {
       throw new Error(`unexpected request ${action} ${params.join()}`);
     }
     // The parameters as the request layer reads them: at the start.
-    site.calls.push({ searchterms: vm.searchterms as string, ok, fail });
+    site.calls.push({ searchterms: vm.searchterms as string, ok, fail, watch });
   }),
 }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), isBackNavigation: () => site.back }));
@@ -108,19 +114,42 @@ describe('taking replies', () => {
   });
 
   it('only the reply to the latest search fills the list: an earlier one arriving later is dropped, success or failure', async () => {
-    m.vmGlobalSearch.searchterms = 'Fau';
-    await vi.advanceTimersByTimeAsync(1000);
-    m.vmGlobalSearch.searchterms = 'Effi';
-    await vi.advanceTimersByTimeAsync(1000);
-    const [slow, fast] = site.calls;
-    expect([slow.searchterms, fast.searchterms]).toEqual(['Fau', 'Effi']);
+    for (const text of ['Fau', 'Goe', 'Effi']) {
+      m.vmGlobalSearch.searchterms = text;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const [slow, failing, fast] = site.calls;
+    expect(site.calls.map((c) => c.searchterms)).toEqual(['Fau', 'Goe', 'Effi']);
     fast.ok(replyOf(['Effi Briest']));
     slow.ok(replyOf(['Faust']));
     await flush();
     expect(hitNames()).toEqual(['Effi Briest']);
-    slow.fail({ statusCode: 500 });
+    failing.fail({ statusCode: 500 });
     await flush();
     expect(hitNames()).toEqual(['Effi Briest']);
+  });
+
+  it('without a network the hits stay while the offer to try again is open; a try that goes through fills the list, giving up empties it', async () => {
+    for (const retry of [true, false]) {
+      const before = m.doStartSearch();
+      site.calls.at(-1)!.ok(replyOf(['Faust']));
+      await before;
+      const search = m.doStartSearch();
+      const call = site.calls.at(-1)!;
+      call.watch.retryOffered();
+      call.fail({ statusCode: -1 });
+      await flush();
+      expect(hitNames()).toEqual(['Faust']);
+      call.watch.retryAnswered(retry);
+      if (retry) {
+        call.ok(replyOf(['Effi Briest']));
+        await expect(search).resolves.toBe(true);
+        expect(hitNames()).toEqual(['Effi Briest']);
+      } else {
+        await expect(search).rejects.toEqual({ statusCode: -1 });
+        expect(m.vmGlobalSearch).toMatchObject({ countResults: 0, results: [] });
+      }
+    }
   });
 
   it('a reply still on its way when the page is opened anew is dropped', async () => {

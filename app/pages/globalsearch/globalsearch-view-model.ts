@@ -1,7 +1,7 @@
 // "Kategoriesuche": categories, fandoms and characters found while the user types, each
 // hit leading to its category. One view model for the whole run.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import { isBackNavigation, navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
@@ -48,35 +48,25 @@ export const vmGlobalSearch: GlobalSearchViewModel = reactive({
 
 setPageBinding(routes.GLOBALSEARCH, vmGlobalSearch);
 
-// A new search does not end the one under way: each search takes a number, and only the
-// reply to the latest one may touch the list, so a slow early reply never replaces later hits.
-let latestSearch = 0;
+// A new search does not end the one under way: only the reply to the latest one may touch
+// the list, so a slow early reply never replaces later hits.
+const searches = new LatestRequest();
 
 /**
  * Sends the search for the current text. Fulfilled with whether the reply's hits now fill
  * the list (false for a reply without hits, without `results`, or overtaken by a later
  * search); rejected after a failed request.
  */
-export function doStartSearch(): Promise<boolean> {
-  const ticket = ++latestSearch;
-  return new Promise<boolean>((resolve, reject) => {
-    startHttpRequest<GlobalSearchReply>(
-      'globalsearch',
-      vmGlobalSearch,
-      ['searchterms'],
-      null,
-      true,
-      true,
-      (reply) => resolve(ticket === latestSearch && applyReply(reply)),
-      (error?: HttpError) => {
-        if (ticket === latestSearch) {
-          vmGlobalSearch.results.splice(0);
-          vmGlobalSearch.countResults = 0;
-        }
-        reject(error);
-      },
-    );
+export async function doStartSearch(): Promise<boolean> {
+  const outcome = await searches.run<GlobalSearchReply>({
+    action: 'globalsearch', viewModel: vmGlobalSearch, paramNames: ['searchterms'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'failed') {
+    vmGlobalSearch.results.splice(0);
+    vmGlobalSearch.countResults = 0;
+    throw outcome.error;
+  }
+  return outcome.status === 'done' && applyReply(outcome.reply);
 }
 
 function applyReply(reply: GlobalSearchReply | null | undefined): boolean {
@@ -97,7 +87,7 @@ function applyReply(reply: GlobalSearchReply | null | undefined): boolean {
 /** Clears the page for a new visit and takes the cap from the stored limits (no request). */
 export function resetForm(): void {
   // A reply still on its way belongs to the visit before.
-  latestSearch++;
+  searches.cancel();
   vmGlobalSearch.isSearchStarted = false;
   vmGlobalSearch.searchterms = '';
   vmGlobalSearch.countResults = 0;

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+// The request road under the request runner: each request waits in `calls` until the test answers it.
+vi.mock('@/api/http', () => ({ startWatchedHttpRequest: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({
   showToast: vi.fn(() => Promise.resolve()),
   showAlertDialog: vi.fn(() => Promise.resolve()),
@@ -11,7 +12,7 @@ vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: () => document.body }));
 vi.mock('@/library/offline-store', () => ({ getOfflineStoryDetails: vi.fn(), getOfflineStoriesList: vi.fn(() => Promise.resolve([])) }));
 
-import { startHttpRequest } from '@/api/http';
+import { startWatchedHttpRequest, type RequestWatch } from '@/api/http';
 import { getOfflineStoriesList, getOfflineStoryDetails } from '@/library/offline-store';
 import { showActionDialog, showAlertDialog, showConfirmDialog, showToast } from '@/ui/dialogs';
 import { showModal } from '@/navigation/modals';
@@ -34,13 +35,20 @@ import {
 } from './story-details-view-model';
 import { StoryDetails } from '@/models/story-details';
 
-type Call = { action: string; params: Record<string, unknown>; indicator: boolean | undefined; ok: (r: unknown) => void; fail: (e?: unknown) => void };
+type Call = {
+  action: string;
+  params: Record<string, unknown>;
+  indicator: boolean | undefined;
+  ok: (r: unknown) => void;
+  fail: (e?: unknown) => void;
+  watch: RequestWatch;
+};
 let calls: Call[] = [];
 
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
-  const params = Object.fromEntries((names ?? []).map((n) => [n, Array.isArray(values[n]) ? [...(values[n] as unknown[])] : values[n]]));
-  calls.push({ action, params, indicator, ok: (r) => ok?.(r as never), fail: (e) => fail?.(e as never) });
+vi.mocked(startWatchedHttpRequest).mockImplementation(({ action, viewModel, paramNames, showIndicator }, ok, fail, watch) => {
+  const values = viewModel as Record<string, unknown>;
+  const params = Object.fromEntries((paramNames ?? []).map((n) => [n, Array.isArray(values[n]) ? [...(values[n] as unknown[])] : values[n]]));
+  calls.push({ action, params, indicator: showIndicator, ok: (r) => ok?.(r), fail: (e) => fail?.(e as never), watch });
 });
 
 const flush = async () => {
@@ -151,6 +159,40 @@ describe('loading', () => {
       await load;
       expect([vm.isOfflineStory, vm.story.title]).toEqual([true, 'Die Leuchtturmwärterin']);
     });
+
+    /** The request layer found no network and offers to try again; `retry` is the member's answer. */
+    function noNetwork(call: Call, retry: boolean): void {
+      call.watch.retryOffered();
+      call.fail({ statusCode: -1 });
+      call.watch.retryAnswered(retry);
+    }
+
+    it('while the offer to try again is open nothing stands in; giving up opens the stored copy', async () => {
+      online(true);
+      vi.mocked(getOfflineStoriesList).mockResolvedValue([entry()]);
+      const load = onPageNavigatingTo({ idStory: '9001' })!;
+      const call = calls.at(-1)!;
+      call.watch.retryOffered();
+      call.fail({ statusCode: -1 });
+      await flush();
+      expect([getOfflineStoriesList, getOfflineStoryDetails].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([0, 0]);
+      call.watch.retryAnswered(false);
+      await load;
+      expect([vm.isOfflineStory, vm.story.title]).toEqual([true, 'Die Leuchtturmwärterin']);
+    });
+
+    it('a try that reaches the site shows its story online, like a first load', async () => {
+      online(true);
+      vi.mocked(getOfflineStoriesList).mockResolvedValue([entry()]);
+      const load = onPageNavigatingTo({ idStory: '9001' })!;
+      const call = calls.at(-1)!;
+      noNetwork(call, true);
+      await flush();
+      call.ok(record({ title: 'Vom Netz' }));
+      await load;
+      expect([vm.isOfflineStory, vm.story.title, vm.categoryBreadcrumbArray.length]).toEqual([false, 'Vom Netz', 1]);
+      expect(getOfflineStoriesList).not.toHaveBeenCalled();
+    });
   });
 
   it.each<[unknown, unknown, boolean]>([
@@ -218,6 +260,7 @@ describe('recommending', () => {
     expect(vi.mocked(showConfirmDialog).mock.calls[0][1]).toContain('Du kannst heute noch 3 Empfehlungen abgeben.');
     expect(calls[0]).toMatchObject({ action: 'recommendstory', params: { idStory: '9001', rulesaccepted: true }, indicator: true });
     calls[0].ok({ resultText: 'Danke für deine Empfehlung!' });
+    await flush();
     expect(showAlertDialog).toHaveBeenCalledWith(types.ALERT_INFORMATION, 'Danke für deine Empfehlung!');
     expect(calls[1]).toMatchObject({ action: 'storydetails', indicator: false });
   });
@@ -234,8 +277,32 @@ describe('favourites', () => {
     expect(vi.mocked(showConfirmDialog).mock.calls[0].slice(0, 2)).toEqual([types.CONFIRM_DELETE, "Möchtest du die Geschichte wirklich aus deiner Favoritenliste 'Lieblinge' entfernen?"]);
     expect(calls[0]).toMatchObject({ action: 'favoritesdelete', params: { type: 'story', idFavlist: 12, idFavorites: [77] } });
     calls[0].ok({ resultText: 'Der Favorit wurde entfernt.' });
+    await flush();
     expect(showToast).toHaveBeenCalledWith('Der Favorit wurde entfernt.');
     expect(calls[1]).toMatchObject({ action: 'storydetails', indicator: false });
+  });
+
+  it('a deletion that goes through after trying again toasts and reloads once; giving up leaves the page', async () => {
+    for (const retry of [true, false]) {
+      await arrive({ isFavorite: true, favorite: { idFavorite: 77, idFavlist: 12, nameFavlist: 'Lieblinge' } });
+      vi.mocked(showToast).mockClear();
+      vi.mocked(showConfirmDialog).mockImplementationOnce((_preset, _message, callback) => {
+        callback(true);
+        return Promise.resolve(true);
+      });
+      await deleteStoryFromFavorites();
+      const call = calls[0];
+      call.watch.retryOffered();
+      call.fail({ statusCode: -1 });
+      call.watch.retryAnswered(retry);
+      if (retry) call.ok({ resultText: 'Der Favorit wurde entfernt.' });
+      await flush();
+      expect([vi.mocked(showToast).mock.calls, calls.map((c) => c.action)]).toEqual(
+        retry ? [[['Der Favorit wurde entfernt.']], ['favoritesdelete', 'storydetails']] : [[], ['favoritesdelete']],
+      );
+      calls.at(-1)!.ok(record());
+      await flush();
+    }
   });
 
   it('declining the deletion sends nothing', async () => {

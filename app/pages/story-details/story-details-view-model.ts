@@ -1,7 +1,8 @@
 // One story's details: loaded afresh on every arrival, the hub to the reader, reviews,
 // favourites, recommending, sharing and the offline library. One view model for the run.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import type { HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { appState, appStateEvents, type AppState, type AppStateEventHandler, type StoryId } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
@@ -90,8 +91,11 @@ export function menuEntries(): StoryDetailsMenuEntry[] {
 // ---------------------------------------------------------------------------
 // Loading
 
-// Only the latest load may fill the page: a slow reply of an earlier visit is dropped.
-let loadGeneration = 0;
+// Only the latest load may fill the page: a slow reply of an earlier visit is dropped. The
+// site's replies go through the slot; a read of the offline library is checked against the
+// load it belongs to.
+const storyLoads = new LatestRequest();
+let latestLoad: object = {};
 
 function showStory(record: unknown): void {
   const story = new StoryDetails(record);
@@ -117,13 +121,22 @@ export function isOwnStory(idAuthor: unknown, loggedInUid: unknown): boolean {
  * the page then shows the offline view, as if it had been opened from the library.
  */
 export function loadStoryDetails(force = false): Promise<void> {
-  const generation = ++loadGeneration;
-  const current = (): boolean => generation === loadGeneration;
+  const load = {};
+  latestLoad = load;
+  // A request of an earlier load no longer fills the page, also when this one asks the library.
+  storyLoads.cancel();
+  const current = (): boolean => latestLoad === load;
   if (vm.isOfflineStory) return loadOfflineStoryDetails(current);
   if (!isConnectedToInternet()) {
-    return openStoredCopy(current).then((opened) => (opened ? undefined : requestStoryDetails(force, current)));
+    return openStoredCopy(current).then((opened) => {
+      if (opened) return undefined;
+      // A newer load has the slot by now; this one asks nothing more.
+      if (!current()) throw new Error('superseded');
+      return requestStoryDetails(force);
+    });
   }
-  return requestStoryDetails(force, current).catch((error?: HttpError) => {
+  // The member gave up trying again without a network: the stored copy, if there is one.
+  return requestStoryDetails(force).catch((error?: HttpError) => {
     if (error?.statusCode !== -1 || !current()) throw error;
     return openStoredCopy(current).then((opened) => {
       if (!opened) throw error;
@@ -154,21 +167,16 @@ function openStoredCopy(current: () => boolean): Promise<boolean> {
   });
 }
 
-function requestStoryDetails(force: boolean, current: () => boolean): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<StoryDetailsReply>(
-      'storydetails', vm, ['idStory'], 'statusWorking', force !== true, true,
-      (reply) => {
-        if (!current()) return reject(new Error('superseded'));
-        showStory(reply);
-        resolve();
-      },
-      (error) => {
-        if (current()) reset();
-        reject(error);
-      },
-    );
+async function requestStoryDetails(force: boolean): Promise<void> {
+  const outcome = await storyLoads.run<StoryDetailsReply>({
+    action: 'storydetails', viewModel: vm, paramNames: ['idStory'], busyFlagName: 'statusWorking', showIndicator: force !== true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') throw new Error('superseded');
+  if (outcome.status === 'failed') {
+    reset();
+    throw outcome.error;
+  }
+  showStory(outcome.reply);
 }
 
 function loadOfflineStoryDetails(current: () => boolean): Promise<void> {
@@ -353,23 +361,21 @@ export function deleteStoryFromFavorites(): Promise<void> {
   const name = vm.story.favorite?.nameFavlist;
   const message = messages.MSG_CONFIRM_DELETE_FAV_STORY.replace('[[nameFavList]]', typeof name === 'string' ? name : '');
   return showConfirmDialog(types.CONFIRM_DELETE, message, (confirmed) => {
-    if (confirmed) doDeleteStoryFromFavorites();
+    if (confirmed) void doDeleteStoryFromFavorites();
   }).then(() => undefined);
 }
 
-export function doDeleteStoryFromFavorites(): void {
+export async function doDeleteStoryFromFavorites(): Promise<void> {
   const favorite = vm.story.favorite;
   vm.type = 'story';
   vm.idFavlist = favorite?.idFavlist ?? 0;
   vm.idFavorites = [favorite?.idFavorite ?? 0];
-  startHttpRequest<FavoritesDeleteReply>(
-    'favoritesdelete', vm, ['type', 'idFavlist', 'idFavorites'], null, true, true,
-    (reply) => {
-      void showToast(resultTextOf(reply));
-      reloadForced();
-    },
-    null,
-  );
+  const outcome = await runRequest<FavoritesDeleteReply>({
+    action: 'favoritesdelete', viewModel: vm, paramNames: ['type', 'idFavlist', 'idFavorites'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return;
+  void showToast(resultTextOf(outcome.reply));
+  reloadForced();
 }
 
 /** "Empfehlen" and "Geschichte empfehlen": the rules of recommending (the reader follows the same). */
@@ -404,21 +410,19 @@ export function recommendStory(): void {
 function confirmRecommendation(): Promise<boolean> {
   const message = messages.MSG_CONFIRM_RECOMMEND_STORY.replace('[[countRemainingRecommendations]]', String(vm.story.countRemainingRecommendations));
   return showConfirmDialog(types.CONFIRM_YES_NO, message, (confirmed) => {
-    if (confirmed) doRecommendStory();
+    if (confirmed) void doRecommendStory();
   });
 }
 
-export function doRecommendStory(): void {
+export async function doRecommendStory(): Promise<void> {
   vm.idStory = vm.story.idStory;
   vm.rulesaccepted = vm.story.hasRecommendRulesAccepted;
-  startHttpRequest<RecommendStoryReply>(
-    'recommendstory', vm, ['idStory', 'rulesaccepted'], null, true, true,
-    (reply) => {
-      void showAlertDialog(types.ALERT_INFORMATION, resultTextOf(reply));
-      reloadForced();
-    },
-    null,
-  );
+  const outcome = await runRequest<RecommendStoryReply>({
+    action: 'recommendstory', viewModel: vm, paramNames: ['idStory', 'rulesaccepted'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return;
+  void showAlertDialog(types.ALERT_INFORMATION, resultTextOf(outcome.reply));
+  reloadForced();
 }
 
 export function openDownloadModal(): void {

@@ -43,9 +43,14 @@ const site = {
   authorId: 1006,
   failChapters: new Set<number>(),
   sent: [] as number[],
+  bookmarks: [] as Record<string, string>[],
 };
 
 function fakeFetch(url: string, init?: { body?: string }): Promise<Response> {
+  if (String(url).includes('p=storybookmarksadd')) {
+    site.bookmarks.push(Object.fromEntries(new URLSearchParams(init?.body)));
+    return Promise.resolve(new Response(JSON.stringify({ resultText: 'Das Lesezeichen wurde gespeichert.' }), { status: 200 }));
+  }
   if (!String(url).includes('p=storyread')) return Promise.resolve(new Response('{}', { status: 200 }));
   const n = Number(new URLSearchParams(init?.body).get('numberChapter'));
   site.sent.push(n);
@@ -115,7 +120,7 @@ const info = vi.fn();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(site, { chapters: 5, authorId: 1006, failChapters: new Set<number>(), sent: [] });
+  Object.assign(site, { chapters: 5, authorId: 1006, failChapters: new Set<number>(), sent: [], bookmarks: [] });
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   resetStoryReadViewModel();
   attachFakeView();
@@ -290,6 +295,73 @@ describe('a chapter that fails on a page change', () => {
     onPageNavigatingFrom(context);
     await visit(context);
     expect(hasChapterFailed(4)).toBe(false);
+  });
+});
+
+describe('without a network: the offer to try again', () => {
+  let onLine: { mockRestore(): void } | null = null;
+  const online = (on: boolean) => {
+    onLine?.mockRestore();
+    onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(on);
+  };
+  /** The open offers' answers, oldest first. */
+  let offers: ((retry: boolean) => void)[] = [];
+  beforeEach(() => {
+    offers = [];
+    setRequestHooks({ ...requestHooks(), showInfo: info, offerRetry: (_text, answer) => { offers.push(answer); } });
+  });
+  afterEach(() => onLine?.mockRestore());
+
+  async function answer(retry: boolean): Promise<void> {
+    offers.shift()!(retry);
+    await flush();
+  }
+
+  it.each([
+    ['a try with the network back shows and counts the chapter like a first load', true],
+    ['giving up marks the chapter for its page', false],
+  ])('a page change: %s', async (_name, retry) => {
+    await visit({ idStory: 9002, numberChapter: 1 });
+    online(false);
+    const shown = onPagerSelectedIndexChanged(2);
+    await flush();
+    // While the offer is open the page shows no failure yet.
+    expect([offers.length, hasChapterFailed(3)]).toEqual([1, false]);
+    online(true);
+    await answer(retry);
+    expect(await shown).toBe(retry);
+    expect([hasChapterFailed(3), vmStoryRead.story.listChapters[2].text, site.sent]).toEqual(
+      retry ? [false, '<p>Kapitel 3</p>', [1, 3]] : [true, '', [1]],
+    );
+  });
+
+  it('the first load of a visit waits for the answer, then shows the story', async () => {
+    online(false);
+    const context = { idStory: 9002, numberChapter: 1 };
+    onPageNavigatingTo(context);
+    const shown = onPageNavigatedTo(context);
+    await flush();
+    expect([offers.length, vmStoryRead.hasFailedLoadingStory]).toEqual([1, false]);
+    online(true);
+    await answer(true);
+    expect(await shown).toBe(true);
+    expect([vmStoryRead.story.title, vmStoryRead.hasFailedLoadingStory, vmStoryRead.isStoryLoaded]).toEqual(['Vierzig Tage Regen', false, true]);
+  });
+
+  it('a bookmark set offline goes once, with its position, after the tries; the toast only after the site took it', async () => {
+    appState.isLoggedIn = true;
+    await visit({ idStory: 9002, numberChapter: 2 });
+    vi.mocked(showToast).mockClear();
+    online(false);
+    const done = addBookmark();
+    await flush();
+    await answer(true);
+    expect([offers.length, site.bookmarks.length, vi.mocked(showToast).mock.calls.length]).toEqual([1, 0, 0]);
+    online(true);
+    await answer(true);
+    await done;
+    expect(site.bookmarks.map(({ idChapter, scrollPositionPercentage }) => ({ idChapter, scrollPositionPercentage }))).toEqual([{ idChapter: '801', scrollPositionPercentage: '0' }]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['Das Lesezeichen wurde gespeichert.', true]]);
   });
 });
 

@@ -4,7 +4,8 @@
 // chapters read in a visit stay in memory until it ends.
 import { sanitiseHtml } from '@/shared/qx-htmlview/sanitise';
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import type { HttpError } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { requestHooks } from '@/api/request-hooks';
 import { appState, appStateEvents, type AppState, type AppStateEventHandler } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
@@ -248,54 +249,48 @@ function afterSilentFailure(n: number, force: boolean, error: HttpError | undefi
   return Promise.reject(error ?? new Error('storyread failed'));
 }
 
-function requestChapter(n: number, force: boolean, dialogs: boolean): Promise<void> {
+/** A reply made stale by a logout touches nothing: whatever waits on it waits no more. */
+function untouched<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+async function requestChapter(n: number, force: boolean, dialogs: boolean): Promise<void> {
   vmStoryRead.numberChapter = n;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<StoryReadReply>(
-      'storyread',
-      vmStoryRead,
-      STORYREAD_PARAMS,
-      'statusWorking',
-      true,
-      dialogs,
-      (reply) => {
-        vmStoryRead.hasFailedLoadingStory = false;
-        if (force || vmStoryRead.story.listChapters.length === 0) {
-          const story = new StoryRead(reply);
-          vmStoryRead.story = story;
-          vmStoryRead.failedChapters = [];
-          vmStoryRead.isMyStory = isAuthorOf(story);
-          vmStoryRead.chapters = chapterItems(story.listChapters);
-        }
-        const count = vmStoryRead.story.listChapters.length;
-        if (count > 0 && n > count) {
-          resolve(loadStoryDetailsWithChapterText(1, false));
-          return;
-        }
-        const entry = chapterAt(n);
-        if (entry) {
-          const chapter = chapterOfReply(reply);
-          entry.text = chapter.text;
-          entry.dateCreatedOn = chapter.dateCreatedOn;
-          entry.words = chapter.words;
-        }
-        // A reply that arrives after the user moved on keeps its text, not its chapter's counts.
-        if (vmStoryRead.numberChapter === n) {
-          const reviews = Number(reply.countReviewsChapter);
-          vmStoryRead.story.countReviewsChapter = Number.isFinite(reviews) ? reviews : 0;
-          vmStoryRead.story.socialsharing = new SocialSharingInfo(reply.socialsharing);
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        if (String(vmStoryRead.idStory) !== String(vmStoryRead.story.idStory)) {
-          reset();
-          vmStoryRead.hasFailedLoadingStory = true;
-        }
-        reject(error);
-      },
-    );
+  const outcome = await runRequest<StoryReadReply>({
+    action: 'storyread', viewModel: vmStoryRead, paramNames: STORYREAD_PARAMS, busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: dialogs,
   });
+  if (outcome.status === 'stale') return untouched();
+  if (outcome.status === 'failed') {
+    if (String(vmStoryRead.idStory) !== String(vmStoryRead.story.idStory)) {
+      reset();
+      vmStoryRead.hasFailedLoadingStory = true;
+    }
+    throw outcome.error;
+  }
+  const reply = outcome.reply;
+  vmStoryRead.hasFailedLoadingStory = false;
+  if (force || vmStoryRead.story.listChapters.length === 0) {
+    const story = new StoryRead(reply);
+    vmStoryRead.story = story;
+    vmStoryRead.failedChapters = [];
+    vmStoryRead.isMyStory = isAuthorOf(story);
+    vmStoryRead.chapters = chapterItems(story.listChapters);
+  }
+  const count = vmStoryRead.story.listChapters.length;
+  if (count > 0 && n > count) return loadStoryDetailsWithChapterText(1, false);
+  const entry = chapterAt(n);
+  if (entry) {
+    const chapter = chapterOfReply(reply);
+    entry.text = chapter.text;
+    entry.dateCreatedOn = chapter.dateCreatedOn;
+    entry.words = chapter.words;
+  }
+  // A reply that arrives after the user moved on keeps its text, not its chapter's counts.
+  if (vmStoryRead.numberChapter === n) {
+    const reviews = Number(reply.countReviewsChapter);
+    vmStoryRead.story.countReviewsChapter = Number.isFinite(reviews) ? reviews : 0;
+    vmStoryRead.story.socialsharing = new SocialSharingInfo(reply.socialsharing);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -671,19 +666,17 @@ export function addStoryToFavorites(): void {
   });
 }
 
-export function doDeleteStoryFromFavorites(): Promise<void> {
+export async function doDeleteStoryFromFavorites(): Promise<void> {
   const favorite = vmStoryRead.story.favorite as { idFavlist?: unknown; idFavorite?: unknown } | null;
   vmStoryRead.type = 'story';
   vmStoryRead.idFavlist = favorite?.idFavlist ?? '';
   vmStoryRead.idFavorites = [favorite?.idFavorite ?? ''];
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<ResultTextReply>('favoritesdelete', vmStoryRead, ['type', 'idFavlist', 'idFavorites'], null, true, true,
-      (reply) => {
-        void showToast(resultTextOf(reply));
-        resolve();
-      },
-      (error) => reject(error ?? new Error('favoritesdelete failed')));
+  const outcome = await runRequest<ResultTextReply>({
+    action: 'favoritesdelete', viewModel: vmStoryRead, paramNames: ['type', 'idFavlist', 'idFavorites'], busyFlagName: null, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return untouched();
+  if (outcome.status === 'failed') throw outcome.error;
+  void showToast(resultTextOf(outcome.reply));
 }
 
 export function deleteStoryFromFavorites(): Promise<void> {
@@ -695,17 +688,15 @@ export function deleteStoryFromFavorites(): Promise<void> {
   });
 }
 
-export function doRecommendStory(): Promise<void> {
+export async function doRecommendStory(): Promise<void> {
   vmStoryRead.idStory = String(vmStoryRead.story.idStory);
   vmStoryRead.rulesaccepted = vmStoryRead.story.hasRecommendRulesAccepted;
-  return new Promise<void>((resolve) => {
-    startHttpRequest<ResultTextReply>('recommendstory', vmStoryRead, ['idStory', 'rulesaccepted'], 'statusWorking', true, true,
-      (reply) => {
-        void showAlertDialog(types.ALERT_INFORMATION, resultTextOf(reply) ?? '');
-        void reloadAfterChange().then(resolve);
-      },
-      () => resolve());
+  const outcome = await runRequest<ResultTextReply>({
+    action: 'recommendstory', viewModel: vmStoryRead, paramNames: ['idStory', 'rulesaccepted'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return;
+  void showAlertDialog(types.ALERT_INFORMATION, resultTextOf(outcome.reply) ?? '');
+  await reloadAfterChange();
 }
 
 function confirmRecommendation(): void {
@@ -748,11 +739,13 @@ export function loadStorySummary(): Promise<string> {
     });
   }
   const request = reactive({ idStory: vmStoryRead.idStory });
-  return new Promise<string>((resolve, reject) => {
-    startHttpRequest<StorySummaryReply>('storydetails', request, ['idStory'], null, true, true,
-      (reply) => resolve(typeof reply.summary === 'string' ? reply.summary : ''),
-      (error) => reject(error ?? new Error('storydetails failed')));
-  });
+  return runRequest<StorySummaryReply>({ action: 'storydetails', viewModel: request, paramNames: ['idStory'], busyFlagName: null, showIndicator: true, showErrorDialogs: true })
+    .then((outcome) => {
+      if (outcome.status === 'failed') throw outcome.error;
+      // A stale reply shows no dialog.
+      if (outcome.status === 'stale') throw new Error('storydetails stale');
+      return typeof outcome.reply.summary === 'string' ? outcome.reply.summary : '';
+    });
 }
 
 /** The summary in a dialog titled with the story, when there is one; its HTML shown as text. */
@@ -785,13 +778,11 @@ export function addStoryBookmark(idChapter: number | string, percent: number): P
       () => undefined,
     );
   }
-  return new Promise<void>((resolve) => {
-    startHttpRequest<ResultTextReply>('storybookmarksadd', vmStoryRead, ['idChapter', 'scrollPositionPercentage'], null, false, true,
-      (reply) => {
-        void showToast(resultTextOf(reply), true);
-        resolve();
-      },
-      () => resolve());
+  return runRequest<ResultTextReply>({
+    action: 'storybookmarksadd', viewModel: vmStoryRead, paramNames: ['idChapter', 'scrollPositionPercentage'], busyFlagName: null, showIndicator: false, showErrorDialogs: true,
+  }).then((outcome) => {
+    // The request layer has reported a failure; the toast only after the site took it.
+    if (outcome.status === 'done') void showToast(resultTextOf(outcome.reply), true);
   });
 }
 
