@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue';
 
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn() }));
 
-import { pageDraft } from './page-draft';
+import { pageDraft, takeUpDraft } from './page-draft';
 import { eraseAllDrafts, readDraft } from '@/storage/drafts';
 import { removeAllPrivateData } from '@/storage/cache-store';
 
@@ -63,5 +63,51 @@ describe('a page draft', () => {
     expect(readDraft('mail')).toBeNull();
     sessionStorage.setItem('qx-draft:mail', '{"subject": 5, "body": "Text"}');
     expect(readDraft('mail')).toEqual({ body: 'Text' });
+  });
+});
+
+describe('taking up a draft on arrival', () => {
+  async function keptDraft(leave: boolean) {
+    const vm = reactive({ text: '' });
+    const draft = pageDraft('reply', vm, ['text']);
+    draft.keep();
+    vm.text = 'Danke für dein Review';
+    await nextTick();
+    if (leave) draft.release();
+    else {
+      // A reload: the page was never left, and the new run's form is empty.
+      const stored = Object.entries(sessionStorage);
+      draft.release();
+      for (const [name, value] of stored) sessionStorage.setItem(name, value);
+    }
+    const fresh = reactive({ text: '' });
+    return { fresh, draft: pageDraft('reply', fresh, ['text']) };
+  }
+
+  it.each([
+    // left before, coming back, the answer, asked, restored
+    ['a forward visit, "Behalten"', true, false, false, true, true],
+    ['a forward visit, "Verwerfen"', true, false, true, true, false],
+    ['a back step', true, true, true, false, true],
+    ['a reload of the shown page', false, false, true, false, true],
+  ] as const)('%s', async (_name, left, comingBack, discard, asked, restored) => {
+    const { fresh, draft } = await keptDraft(left);
+    const ask = vi.fn(() => Promise.resolve(discard));
+    expect(await takeUpDraft(draft, comingBack, ask)).toBe(restored);
+    expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(fresh.text).toBe(restored ? 'Danke für dein Review' : '');
+    expect(draft.kept() !== null).toBe(restored);
+  });
+
+  it('asks nothing when no draft holds text, and the shown mark goes when the page is left', async () => {
+    const vm = reactive({ text: '' });
+    const draft = pageDraft('empty', vm, ['text']);
+    const ask = vi.fn(() => Promise.resolve(true));
+    expect(await takeUpDraft(draft, false, ask)).toBe(false);
+    expect(ask).not.toHaveBeenCalled();
+    draft.keep();
+    expect(draft.interrupted()).toBe(true);
+    draft.release();
+    expect(draft.interrupted()).toBe(false);
   });
 });

@@ -18,6 +18,8 @@ export function askToDiscardDraft(message: string = DISCARD_DRAFT_MESSAGE): Prom
 export interface PageDraft {
   /** The kept draft, or null when none holds text. */
   kept(): DraftFields | null;
+  /** Its page was still shown when the tab went away (a reload): the draft comes back unasked. */
+  interrupted(): boolean;
   /** Copies the kept draft into the view model; false when there was none. */
   restore(): boolean;
   /** Keeps the fields from now on, on every change, until `release`. */
@@ -28,8 +30,13 @@ export interface PageDraft {
   erase(): void;
 }
 
+// Beside the draft while its page is shown; leaving the page takes it away, a reload does not.
+const SHOWN_SUFFIX = '@shown';
+const SHOWN: DraftFields = { shown: 'ja' };
+
 export function pageDraft<VM extends object>(key: string, vm: VM, fields: readonly (keyof VM & string)[]): PageDraft {
   let stop: WatchStopHandle | null = null;
+  const shownKey = key + SHOWN_SUFFIX;
   const read = (): DraftFields => {
     const values: DraftFields = {};
     for (const name of fields) {
@@ -40,6 +47,7 @@ export function pageDraft<VM extends object>(key: string, vm: VM, fields: readon
   };
   return {
     kept: () => readDraft(key),
+    interrupted: () => readDraft(shownKey) !== null,
     restore() {
       const draft = readDraft(key);
       if (!hasDraftText(draft) || draft === null) return false;
@@ -49,14 +57,30 @@ export function pageDraft<VM extends object>(key: string, vm: VM, fields: readon
     },
     keep() {
       if (stop) return;
+      saveDraft(shownKey, SHOWN);
       stop = watch(read, (values) => saveDraft(key, values), { deep: true });
     },
     release() {
       stop?.();
       stop = null;
+      eraseDraft(shownKey);
     },
     erase() {
       eraseDraft(key);
     },
   };
+}
+
+/**
+ * On a page's arrival, before `keep`: a kept draft comes back into the view model. Coming back
+ * to the page (a back step, a reload while it was shown) restores it; a forward visit, which
+ * would start empty, asks first, and "Verwerfen" erases it. Resolves whether it was restored.
+ */
+export async function takeUpDraft(draft: PageDraft, comingBack: boolean, ask: () => Promise<boolean> = askToDiscardDraft): Promise<boolean> {
+  if (draft.kept() === null) return false;
+  if (!comingBack && !draft.interrupted() && (await ask())) {
+    draft.erase();
+    return false;
+  }
+  return draft.restore();
 }
