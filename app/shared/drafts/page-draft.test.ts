@@ -99,11 +99,15 @@ describe('taking up a draft on arrival', () => {
     expect(draft.kept() !== null).toBe(restored);
   });
 
-  it('asks nothing when no draft holds text, and the shown mark goes when the page is left', async () => {
+  it('asks nothing when no draft holds text or the form holds the draft already, and the shown mark goes when the page is left', async () => {
     const vm = reactive({ text: '' });
     const draft = pageDraft('empty', vm, ['text']);
     const ask = vi.fn(() => Promise.resolve(true));
     expect(await takeUpDraft(draft, false, ask)).toBe(false);
+    const { fresh, draft: same } = await keptDraft(true);
+    // An edit whose loaded text is the draft's: nothing would be thrown away.
+    fresh.text = 'Danke für dein Review';
+    expect(await takeUpDraft(same, false, ask)).toBe(true);
     expect(ask).not.toHaveBeenCalled();
     draft.keep();
     expect(draft.interrupted()).toBe(true);

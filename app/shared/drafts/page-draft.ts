@@ -20,6 +20,8 @@ export interface PageDraft {
   kept(): DraftFields | null;
   /** Its page was still shown when the tab went away (a reload): the draft comes back unasked. */
   interrupted(): boolean;
+  /** The view model holds the kept texts already (or none is kept). */
+  inForm(): boolean;
   /** Copies the kept draft into the view model; false when there was none. */
   restore(): boolean;
   /** Keeps the fields from now on, on every change, until `release`. */
@@ -48,6 +50,12 @@ export function pageDraft<VM extends object>(key: string, vm: VM, fields: readon
   return {
     kept: () => readDraft(key),
     interrupted: () => readDraft(shownKey) !== null,
+    inForm() {
+      const draft = readDraft(key);
+      if (draft === null) return true;
+      const values = read();
+      return fields.every((name) => (draft[name] ?? '') === (values[name] ?? ''));
+    },
     restore() {
       const draft = readDraft(key);
       if (!hasDraftText(draft) || draft === null) return false;
@@ -74,11 +82,11 @@ export function pageDraft<VM extends object>(key: string, vm: VM, fields: readon
 /**
  * On a page's arrival, before `keep`: a kept draft comes back into the view model. Coming back
  * to the page (a back step, a reload while it was shown) restores it; a forward visit, which
- * would start empty, asks first, and "Verwerfen" erases it. Resolves whether it was restored.
+ * would start without it, asks first, and "Verwerfen" erases it. Resolves whether it was restored.
  */
 export async function takeUpDraft(draft: PageDraft, comingBack: boolean, ask: () => Promise<boolean> = askToDiscardDraft): Promise<boolean> {
   if (draft.kept() === null) return false;
-  if (!comingBack && !draft.interrupted() && (await ask())) {
+  if (!comingBack && !draft.interrupted() && !draft.inForm() && (await ask())) {
     draft.erase();
     return false;
   }
