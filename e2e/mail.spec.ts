@@ -1,5 +1,5 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, IDLE_CHUNK_OFFLINE, type SiteControl } from './helpers';
 
 const SENT = 'Deine Nachricht wurde versendet.';
 const mailsPage = (page: Page) => page.locator('.mails-page:not(.ion-page-hidden)');
@@ -239,4 +239,113 @@ test('the wide layout shows the chosen mail beside the list', async ({ page }, t
   await expect(page.locator('.mails-page')).toHaveCount(1);
   await expect(mailsPage(page)).toBeVisible();
   await expect(pane.locator('.mail-detail-text a')).toHaveAttribute('href', 'https://www.skribora.de/p/hilfe');
+});
+
+/** Taps a button of the dialog that offers it, and waits until that dialog has gone. */
+async function tapInDialog(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+}
+
+const DISCARD_QUESTION = 'Du hast hier noch einen nicht gesendeten Text. Möchtest du ihn verwerfen?';
+const RETRY_OFFER = 'Eventuell besteht momentan keine Internetverbindung';
+
+/** From the mailbox, "Neue Nachricht verfassen": a forward visit of the form. */
+async function openNewMail(page: Page): Promise<void> {
+  await pageStep(page, () => mailsPage(page).getByRole('button', { name: 'Neue Nachricht verfassen' }).click());
+  await expect(composePage(page).locator('.qx-actionbar')).toContainText('Nachricht schreiben');
+}
+
+/** The form as typed: recipient, subject and the message's bold word. */
+async function expectForm(page: Page, nickname: string, subject: string, bold: string | null): Promise<void> {
+  await expect(composePage(page).locator('#nickname input')).toHaveValue(nickname);
+  await expect(composePage(page).locator('#subject input')).toHaveValue(subject);
+  if (bold === null) await expect(composePage(page).locator('.mail-compose-text')).toContainText('Hier tippen zum Bearbeiten...');
+  else await expect(composePage(page).locator('.mail-compose-text strong')).toHaveText(bold);
+}
+
+test.describe('a mail sent without a network', () => {
+  test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });
+
+  test('"Erneut versuchen" offline offers again, sends nothing and keeps the text; online it sends once and the form closes as on a first send', async ({ page, context, site }) => {
+    await start(page, 'Lesefuchs');
+    await open(page, 'MAILS');
+    await expect(inboxRows(page)).toHaveCount(5);
+    await openNewMail(page);
+    await typeInto(page, 'nickname', 'Federkiel');
+    await typeInto(page, 'subject', 'Aus dem Funkloch');
+    await writeMessage(page, '[style type="bold"]Hallo[/style] aus dem Zug');
+
+    await context.setOffline(true);
+    await send(page);
+    const retryOffer = alert(page).filter({ hasText: RETRY_OFFER });
+    await expect(retryOffer).toBeVisible();
+    await tapInDialog(page, 'Erneut versuchen');
+    // Still offline: the same offer again, nothing left the device, the form is as typed.
+    await expect(retryOffer).toBeVisible();
+    expect(await site.log('mailcompose')).toEqual([]);
+    await expectForm(page, 'Federkiel', 'Aus dem Funkloch', 'Hallo');
+    await expect(toast(page, SENT)).toHaveCount(0);
+
+    await context.setOffline(false);
+    await tapInDialog(page, 'Erneut versuchen');
+    await expect(toast(page, SENT)).toBeVisible();
+    await expect(mailsPage(page)).toBeVisible();
+    await expect(composePage(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+    const sent = (await site.log('mailcompose')).map((e) => e.params);
+    expect(sent).toEqual([expect.objectContaining({ nickname: 'Federkiel', subject: 'Aus dem Funkloch', msgtxt: '[style type="bold"]Hallo[/style] aus dem Zug' })]);
+    // Emptied as after a first send: the next mail starts empty, unasked.
+    await openNewMail(page);
+    await expectForm(page, '', '', null);
+    await expect(alert(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the draft of a mail', () => {
+  test('a reload of the form brings subject and message back unasked; the recipient given stays', async ({ page }) => {
+    await start(page, 'Lesefuchs');
+    await open(page, 'MAIL_COMPOSE', { nickname: 'Federkiel' });
+    await expectForm(page, 'Federkiel', '', null);
+    await typeInto(page, 'subject', 'Nach dem Schlaf');
+    await writeMessage(page, '[style type="bold"]Bitte[/style] nicht verlieren');
+
+    // A browser may reload a tab it put to sleep: the form comes back with its draft.
+    await page.reload();
+    await expectForm(page, 'Federkiel', 'Nach dem Schlaf', 'Bitte');
+    await expect(composePage(page).locator('.mail-compose-text')).toContainText('nicht verlieren');
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('back, then a new mail asks: "Behalten" keeps subject and message, "Verwerfen" empties them; once sent, the next mail asks nothing', async ({ page, site }) => {
+    await start(page, 'Lesefuchs');
+    await open(page, 'MAILS');
+    await openNewMail(page);
+    await typeInto(page, 'nickname', 'Federkiel');
+    await typeInto(page, 'subject', 'Halb fertig');
+    await writeMessage(page, '[style type="bold"]Angefangen[/style] und liegen gelassen');
+
+    for (const [button, subject, bold] of [['Behalten', 'Halb fertig', 'Angefangen'], ['Verwerfen', '', null]] as const) {
+      await back(page);
+      await expect(mailsPage(page)).toBeVisible();
+      await openNewMail(page);
+      await expect(alert(page)).toContainText(DISCARD_QUESTION);
+      await tapInDialog(page, button);
+      // The recipient is no part of the draft.
+      await expectForm(page, '', subject, bold);
+    }
+
+    await typeInto(page, 'nickname', 'Federkiel');
+    await typeInto(page, 'subject', 'Jetzt aber');
+    await writeMessage(page, '[style type="bold"]Fertig[/style] geschrieben');
+    await send(page);
+    await expect(toast(page, SENT)).toBeVisible();
+    await expect(mailsPage(page)).toBeVisible();
+    expect((await site.log('mailcompose')).map((e) => e.params.subject)).toEqual(['Jetzt aber']);
+    await openNewMail(page);
+    await expectForm(page, '', '', null);
+    await expect(alert(page)).toHaveCount(0);
+  });
 });

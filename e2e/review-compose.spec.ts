@@ -218,11 +218,12 @@ test.describe('writing back', () => {
     await expect(compose(page).locator('.review-compose-text')).toContainText('Halb fertig.');
     await expect(details(page)).toHaveCount(0);
 
-    // From the story once more, forward into the form: it starts afresh.
+    // From the story once more, forward into the form: it starts afresh once the kept text is discarded.
     await pageStep(page, () => compose(page).locator('.review-compose-story').click());
     await expect(compose(page)).toHaveCount(0);
     await pageStep(page, () => details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click());
     await expect(compose(page).locator('.review-compose-story')).toContainText('Vierzig Tage Regen');
+    await tapInDialog(page, 'Verwerfen');
     await expect(compose(page).locator('.review-compose-text')).toContainText('Hier tippen zum Bearbeiten...');
   });
 
@@ -314,6 +315,66 @@ test.describe('writing back', () => {
     await expect(sheet).toContainText(ACCOUNT_REQUIRED);
     await expect(sheet.getByRole('button', { name: 'Einloggen' })).toBeVisible();
     expect(await site.log('reviewcompose')).toEqual([]);
+  });
+});
+
+/** Taps a button of the dialog that offers it, and waits until that dialog has gone. */
+async function tapInDialog(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+}
+
+test.describe('the draft of a review', () => {
+  const DISCARD_QUESTION = 'Du hast hier noch einen nicht gesendeten Text. Möchtest du ihn verwerfen?';
+  const text = (page: Page) => compose(page).locator('.review-compose-text');
+
+  test.beforeEach(async ({ page }) => {
+    await usageHelpSeen(page);
+    await openApp(page);
+    await expect(page.locator('.home-main')).toBeVisible();
+    await login(page, 'Lesefuchs');
+  });
+
+  test('a reload of the form brings the text back unasked, under its story', async ({ page }) => {
+    await open(page, 'REVIEW_COMPOSE', { idStory: String(FORTY), idChapter: 0 });
+    await expect(compose(page).locator('.review-compose-story')).toContainText('Vierzig Tage Regen');
+    await writeInField(page, text(page), 'Ein [style type="bold"]langer[/style] Gedanke.');
+
+    // A browser may reload a tab it put to sleep: the form comes back with its draft.
+    await page.reload();
+    await expect(compose(page).locator('.review-compose-story')).toContainText('Vierzig Tage Regen');
+    await expect(text(page).locator('strong')).toHaveText('langer');
+    await expect(text(page)).toContainText('Gedanke.');
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('back to the story, then "Review schreiben" asks: "Behalten" keeps the text, "Verwerfen" empties it; once saved, the next visit asks nothing', async ({ page, site }) => {
+    await openDetails(page, FORTY);
+    const write = () => pageStep(page, () => details(page).locator('.story-details-main').getByRole('button', { name: 'Review schreiben' }).click());
+    await write();
+    await writeInField(page, text(page), 'Noch [style type="bold"]nicht[/style] fertig.');
+
+    for (const [button, bold] of [['Behalten', 'nicht'], ['Verwerfen', null]] as const) {
+      await back(page);
+      await expect(details(page).locator('.story-details-title')).toBeVisible();
+      await write();
+      await expect(alert(page)).toContainText(DISCARD_QUESTION);
+      await tapInDialog(page, button);
+      if (bold === null) await expect(text(page)).toContainText('Hier tippen zum Bearbeiten...');
+      else await expect(text(page).locator('strong')).toHaveText(bold);
+    }
+
+    await writeInField(page, text(page), 'Jetzt fertig.');
+    await pageStep(page, () => compose(page).getByRole('button', { name: 'Review speichern' }).click());
+    await expect(toast(page, SAVED)).toBeVisible();
+    await expect(details(page)).toBeVisible();
+    expect((await site.log('reviewcompose')).map((e) => e.params.text)).toEqual(['Jetzt fertig.']);
+    await write();
+    await expect(compose(page).locator('.review-compose-story')).toContainText('Vierzig Tage Regen');
+    await expect(text(page)).toContainText('Hier tippen zum Bearbeiten...');
+    await expect(alert(page)).toHaveCount(0);
   });
 });
 

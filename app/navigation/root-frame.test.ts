@@ -29,7 +29,7 @@ const dummyLoader: PageComponentLoader = async () => ({ default: Dummy });
 
 // Pages the tests treat as built; POLL stands for a page whose code cannot be loaded and
 // MYSTORIES for one that is not built.
-const testPages: RouteKey[] = ['LATESTSTORIES', 'STORY_DETAILS', 'STORY_READ', 'LOGIN', 'USERPROFILE', 'REVIEWS', 'LIMIT_DETAILS', 'REVIEW_COMPOSE'];
+const testPages: RouteKey[] = ['LATESTSTORIES', 'STORY_DETAILS', 'STORY_READ', 'LOGIN', 'USERPROFILE', 'REVIEWS', 'LIMIT_DETAILS', 'NEWPASSWORD'];
 for (const key of testPages) pageLoaders[key] = dummyLoader;
 pageLoaders.POLL = () => Promise.reject(new Error('chunk failed'));
 delete pageLoaders.MYSTORIES;
@@ -422,7 +422,7 @@ describe('reload of an address', () => {
   });
 
   it('opens the start page, quietly, for a page that declares no reload context', async () => {
-    await openThenReload({ moduleName: routes.REVIEW_COMPOSE, context: { idStory: 2 } });
+    await openThenReload({ moduleName: routes.NEWPASSWORD, context: { idStory: 2 } });
     expect(currentKey()).toBe('HOME');
     expect(window.location.pathname).toBe('/');
     expect(canGoBack()).toBe(false);

@@ -1,7 +1,7 @@
 // "Altersverifikation": the member's status, the site's information text and the documents it
 // accepts; one view model for the run, emptied and reloaded on every visit.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { showAlertDialog } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
@@ -52,18 +52,26 @@ export function resetForm(): void {
 
 resetOnMemberChange(resetForm);
 
-export function loadAgeVerificationForm(): void {
-  startHttpRequest<AvInfoReply>('avinfo', vmAV, null, 'statusWorking', true, true, (reply) => {
-    vmAV.documentTypes = documentTypesOf(reply?.documentTypes);
-    vmAV.infoText = textOr(reply?.infoText, '');
-    vmAV.avStatusInfo = statusInfoOf(reply?.avStatusInfo);
-  }, null);
+// Only the latest visit's load fills the page.
+const infoLoad = new LatestRequest();
+
+/** The status, the text and the documents; a failure leaves the page empty. */
+export async function loadAgeVerificationForm(): Promise<void> {
+  const outcome = await infoLoad.run<AvInfoReply>({
+    action: 'avinfo', viewModel: vmAV, paramNames: null, busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return;
+  const reply = outcome.reply;
+  vmAV.documentTypes = documentTypesOf(reply?.documentTypes);
+  vmAV.infoText = textOr(reply?.infoText, '');
+  vmAV.avStatusInfo = statusInfoOf(reply?.avStatusInfo);
 }
 
 /** Every visit, coming back from a form included: empty, then loaded afresh. */
 export function onPageNavigatingTo(): void {
+  infoLoad.cancel();
   resetForm();
-  loadAgeVerificationForm();
+  void loadAgeVerificationForm();
 }
 
 /** A document opens its form with the tapped entry; one the app does not know opens nothing. */

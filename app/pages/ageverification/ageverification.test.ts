@@ -1,11 +1,16 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', async () => {
+  const { latestRequestOver } = await import('@/shared/category-row/category-site-runner.fake');
+  const runRequest = vi.fn<(spec: RequestSpec) => Promise<RequestOutcome<unknown>>>();
+  return { runRequest, LatestRequest: latestRequestOver(runRequest) };
+});
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve(true)), showAlertDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), navigateBack: vi.fn() }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { showAlertDialog, showConfirmDialog } from '@/ui/dialogs';
 import { navigateBack, navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
@@ -25,16 +30,20 @@ import { showAVPrivacyInfo } from './form-header/form-header';
 type Call = { action: string; model: Record<string, unknown>; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => void; fail: (e?: unknown) => void };
 let calls: Call[] = [];
 
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
+vi.mocked(runRequest).mockImplementation((spec) => new Promise<RequestOutcome<unknown>>((resolve) => {
+  const values = spec.viewModel as Record<string, unknown>;
   calls.push({
-    action, model: values, busy,
+    action: spec.action, model: values, busy: spec.busyFlagName ?? null,
     // What the request road would build, read when the request starts.
-    params: Object.fromEntries((names ?? []).map((n) => [n, values[n]])),
-    ok: (r) => ok?.(r as never),
-    fail: (e) => fail?.(e as never),
+    params: Object.fromEntries((spec.paramNames ?? []).map((n) => [n, values[n]])),
+    ok: (reply) => resolve({ status: 'done', reply }),
+    fail: (error) => resolve({ status: 'failed', error: error ?? {}, reachedSite: true }),
   });
-});
+}));
+
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await Promise.resolve();
+};
 
 const SAMPLE: Record<ZonePiece, string> = { idcp0a: 'T2200012', idcp0b: '4', idcp0: 'T220001293', idcp1: '9001011', idcp2: '3101012', idcc: '8' };
 
@@ -188,7 +197,7 @@ describe('identity-document data stays only while its form is shown', () => {
 });
 
 describe('the root page', () => {
-  it('every visit empties the page and loads the documents in the site\'s order, the status message and the text', () => {
+  it('every visit empties the page and loads the documents in the site\'s order, the status message and the text', async () => {
     vmAV.documentTypes = [{ value: 'old', label: 'Alt' }];
     arriveAtRoot();
     expect(vmAV.documentTypes).toEqual([]);
@@ -198,14 +207,24 @@ describe('the root page', () => {
       infoText: '<p>Info</p>',
       avStatusInfo: { status: 0, remainingDays: 3, message: 'Noch nicht verifiziert.' },
     });
+    await flush();
     expect(vmAV.documentTypes).toEqual([{ value: 'deNN', label: 'Neuer Ausweis' }, { value: 'atP', label: 'Reisepass' }, { value: 'frI', label: 'Carte d\'identité' }]);
     expect([vmAV.infoText, vmAV.avStatusInfo]).toEqual(['<p>Info</p>', { status: 0, remainingDays: 3, message: 'Noch nicht verifiziert.' }]);
   });
 
-  it('a failed load leaves the page empty', () => {
+  it('a failed load leaves the page empty', async () => {
     arriveAtRoot();
     calls[0].fail({ statusCode: 500 });
+    await flush();
     expect([vmAV.documentTypes, vmAV.infoText, vmAV.avStatusInfo.message]).toEqual([[], '', null]);
+  });
+
+  it('a load of an earlier visit that ends later fills nothing', async () => {
+    arriveAtRoot();
+    arriveAtRoot();
+    calls[0].ok({ documentTypes: [{ id: 'deN', description: 'Alt' }], infoText: '<p>Alt</p>' });
+    await flush();
+    expect([vmAV.documentTypes, vmAV.infoText]).toEqual([[], '']);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 // (logout, another login). Nothing of it is stored or logged; the request takes a copy of the
 // pieces for its own life only.
 import { reactive, watch } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { urlQXPics } from '@/core/config';
 import { types } from '@/core/messages';
@@ -178,19 +178,22 @@ export function createAvForm(definition: AvFormDefinition): AvForm {
     if (definition.pieces.includes(piece)) vm.pieces[piece] = typeof text === 'string' ? text : '';
   }
 
-  /** Sends the pieces as they stand; accepted, the form is empty at once; refused, it stays as typed. */
-  function submitForm(): Promise<boolean> {
+  /**
+   * Sends the pieces as they stand; accepted (also after "Erneut versuchen"), the form is empty
+   * at once; refused, it stays as typed.
+   */
+  async function submitForm(): Promise<boolean> {
     const sent = reactive({ idcselect: vm.idcselect, ...Object.fromEntries(definition.pieces.map((piece) => [piece, vm.pieces[piece] ?? ''])) });
-    return new Promise((resolve) => {
-      startHttpRequest<AvComposeReply>('avcompose', sent, ['idcselect', ...definition.pieces], null, true, true, (reply) => {
-        emptyPieces();
-        void showConfirmDialog(types.CONFIRM_INFORMATION, avResultTextOf(reply) ?? '', () => {
-          navigateBack();
-          resetForm();
-        });
-        resolve(true);
-      }, () => resolve(false));
+    const outcome = await runRequest<AvComposeReply>({
+      action: 'avcompose', viewModel: sent, paramNames: ['idcselect', ...definition.pieces], showIndicator: true, showErrorDialogs: true,
     });
+    if (outcome.status !== 'done') return false;
+    emptyPieces();
+    void showConfirmDialog(types.CONFIRM_INFORMATION, avResultTextOf(outcome.reply) ?? '', () => {
+      navigateBack();
+      resetForm();
+    });
+    return true;
   }
 
   const form: AvForm = { definition, vm, resetForm, emptyPieces, onPageNavigatingTo, onPageLeft: emptyPieces, canSubmit, setPiece, submitForm };

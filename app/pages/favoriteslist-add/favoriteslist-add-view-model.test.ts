@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).fakeRunner);
 vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
 import { fakeCategorySite as site, type FakeAnswer } from '@/shared/category-row/category-site.fake';
@@ -49,6 +49,16 @@ describe('opening the form', () => {
     if (actions.length) expect(site.calls[0]).toMatchObject({ params: { idFavlist: 303, type: 'author' }, busyFlag: 'statusWorking', showIndicator: true });
   });
 
+  it('a list that arrives after the form was opened again fills nothing', async () => {
+    const held: ((answer: FakeAnswer) => void)[] = [];
+    site.answer = (action) => (action === 'favlist' ? new Promise<FakeAnswer>((resolve) => held.push(resolve)) : replies[action]);
+    const first = onPageShowingModally({ type: 'author', idFavlist: 303 });
+    await onPageShowingModally({ type: 'story' });
+    held[0](replies.favlist);
+    await first;
+    expect(form()).toEqual({ ...DEFAULTS, type: 'story' });
+  });
+
   it('a failed load leaves the defaults, still editing that list', async () => {
     replies.favlist = { error: { statusCode: 200 } };
     await onPageShowingModally({ type: 'story', idFavlist: '302' });
@@ -83,7 +93,8 @@ describe('saving', () => {
     expect(call.action).toBe(action);
     expect(Object.keys(call.params)).toEqual(order);
     expect(call.params).toMatchObject({ name: 'Sommer', color: '181A8E', type: 'author', isPublic: false });
-    expect(call).toMatchObject({ busyFlag: null, showIndicator: true });
+    expect(call.busyFlag ?? null).toBeNull();
+    expect(call.showIndicator).toBe(true);
     expect(showToast).toHaveBeenCalledWith(replies[action] && (replies[action] as { ok: { resultText: string } }).ok.resultText);
     expect(form()).toEqual({ ...DEFAULTS, type: 'author' });
   });

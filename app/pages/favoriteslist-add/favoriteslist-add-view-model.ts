@@ -1,7 +1,7 @@
 // The list form: creates a favourite list or edits one. A dialog-sized modal, reset at every
 // opening and after every successful save. One view model for the whole run.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { favlist_types } from '@/core/enums';
 import { showToast } from '@/ui/dialogs';
 import { setPageBinding } from '@/navigation/page-bindings';
@@ -70,31 +70,30 @@ export function resetForm(): void {
 
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+// Only the list of the latest opening fills the form.
+const listLoad = new LatestRequest();
+
 /** Loads the list to edit; a failure leaves the defaults, still in edit mode. */
-export function loadFavoritesList(idFavlist: number | string): Promise<void> {
+export async function loadFavoritesList(idFavlist: number | string): Promise<void> {
   const vm = vmFavoritesListAdd;
   vm.idFavlist = idFavlist;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<FavlistReply & NeedsOf<'favlist'>>(
-      'favlist', vm, LOAD_PARAMS, 'statusWorking', true, true,
-      (reply) => {
-        const form = favlistFormOf(reply);
-        if (form.type !== undefined) vm.type = form.type;
-        if (form.name !== undefined) vm.name = form.name;
-        if (form.isPublic !== undefined) vm.isPublic = form.isPublic;
-        if (form.color !== undefined) {
-          vm.color = form.color;
-          vm.colorObj = parseHexColor('#' + form.color) ?? DEFAULT_COLOR;
-        }
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+  const outcome = await listLoad.run<FavlistReply & NeedsOf<'favlist'>>({
+    action: 'favlist', viewModel: vm, paramNames: LOAD_PARAMS, busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return;
+  const form = favlistFormOf(outcome.reply);
+  if (form.type !== undefined) vm.type = form.type;
+  if (form.name !== undefined) vm.name = form.name;
+  if (form.isPublic !== undefined) vm.isPublic = form.isPublic;
+  if (form.color !== undefined) {
+    vm.color = form.color;
+    vm.colorObj = parseHexColor('#' + form.color) ?? DEFAULT_COLOR;
+  }
 }
 
 /** Opening: reset, take the kind, and for an edit load the list. */
 export function onPageShowingModally(context: unknown): Promise<void> {
+  listLoad.cancel();
   resetForm();
   const ctx = typeof context === 'object' && context !== null ? (context as Record<string, unknown>) : {};
   if (!hasValue(ctx.type)) return Promise.resolve();
@@ -102,7 +101,7 @@ export function onPageShowingModally(context: unknown): Promise<void> {
   if (!hasValue(ctx.idFavlist)) return Promise.resolve();
   vmFavoritesListAdd.isUpdate = true;
   // The request layer shows a failure.
-  return loadFavoritesList(ctx.idFavlist as number | string).catch(() => undefined);
+  return loadFavoritesList(ctx.idFavlist as number | string);
 }
 
 /** The colour that is sent: the picker's hex code without its "#". */
@@ -110,21 +109,20 @@ export function sentColorOf(colorObj: string): string {
   return (parseHexColor(colorObj) ?? DEFAULT_COLOR).slice(1);
 }
 
-/** After the form passed its rules: saves; resolves true once saved (form reset, toast shown). */
-export function submitFavlistSettings(): Promise<boolean> {
+/**
+ * After the form passed its rules: saves; resolves true once saved (also after "Erneut
+ * versuchen"): form reset, toast shown. A failure leaves the form open with its values; the
+ * request layer shows why.
+ */
+export async function submitFavlistSettings(): Promise<boolean> {
   const vm = vmFavoritesListAdd;
   vm.color = sentColorOf(vm.colorObj);
   const [action, params] = vm.isUpdate ? ['favlistupdate', UPDATE_PARAMS] : ['favlistadd', ADD_PARAMS];
-  return new Promise<boolean>((resolve) => {
-    startHttpRequest<FavlistSaveReply & NeedsOf<'favlistadd' | 'favlistupdate'>>(
-      action, vm, params, null, true, true,
-      (reply) => {
-        resetForm();
-        void showToast(resultTextOf(reply));
-        resolve(true);
-      },
-      // The form stays open with its values; the request layer shows why.
-      () => resolve(false),
-    );
+  const outcome = await runRequest<FavlistSaveReply & NeedsOf<'favlistadd' | 'favlistupdate'>>({
+    action, viewModel: vm, paramNames: params, showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  resetForm();
+  void showToast(resultTextOf(outcome.reply));
+  return true;
 }

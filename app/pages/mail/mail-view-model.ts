@@ -18,10 +18,10 @@ export function onPageNavigatingTo(): void {
 }
 
 /** Once shown: the context's mail loads in the site's default quote order. */
-export function onPageNavigatedTo(context: NavigationContext | null | undefined): Promise<void> {
+export async function onPageNavigatedTo(context: NavigationContext | null | undefined): Promise<void> {
   const id = asRecord(context).selectedMailId;
-  if (typeof id !== 'string' && typeof id !== 'number') return Promise.resolve();
-  return loadMail(id, false).catch(() => undefined);
+  if (typeof id !== 'string' && typeof id !== 'number') return;
+  await loadMail(id, false);
 }
 
 /** After the site deleted it: back, and the toast. A failure stays on the page. */

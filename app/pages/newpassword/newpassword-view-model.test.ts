@@ -2,11 +2,11 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 const mocks = vi.hoisted(() => ({ request: vi.fn(), confirm: vi.fn(), toast: vi.fn(), back: vi.fn() }));
 
-vi.mock('@/api/http', () => ({ startHttpRequest: mocks.request }));
+vi.mock('@/api/request-runner', () => ({ runRequest: mocks.request }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: mocks.confirm, showToast: mocks.toast }));
 vi.mock('@/navigation/root-frame', () => ({ navigateBack: mocks.back }));
 
-import { NEW_PASSWORD_RULES, onPageNavigatingFrom, onPageNavigatingTo, validateForm, vmNewPassword as vm } from './newpassword-view-model';
+import { NEW_PASSWORD_RULES, onPageNavigatingFrom, onPageNavigatingTo, submitNewPassword, validateForm, vmNewPassword as vm } from './newpassword-view-model';
 import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
 import { QXInputBase } from '@/shared/qx-textfield/qx-textfield-base';
 import { QXValidate } from '@/shared/qx-validate/qx-validate';
@@ -65,19 +65,35 @@ describe('submitting', () => {
   });
 
   it('sends the fields in order, two different new passwords as typed', () => {
+    mocks.request.mockReturnValue(new Promise(() => undefined));
     Object.assign(vm, { password: 'alt', password1: 'neu123', password2: 'anders9' });
     validateForm();
-    expect(mocks.request.mock.calls[0].slice(0, 6)).toEqual(['userconfigaccountmanage', vm, ['password', 'password1', 'password2', 'd'], null, true, true]);
+    expect(mocks.request.mock.calls[0][0]).toEqual({
+      action: 'userconfigaccountmanage', viewModel: vm, paramNames: ['password', 'password1', 'password2', 'd'], showIndicator: true, showErrorDialogs: true,
+    });
   });
 
-  it('on success: empties the form, drops the stored login, shows the text as a toast and goes back', () => {
+  it('on success (also after "Erneut versuchen", which the runner hides): empties the form, drops the stored login, shows the text as a toast and goes back', async () => {
     saveDataWithKey(cache_keys.LOGIN_CREDENTIALS, null, { l: 'token', loggedInUid: '1001', loggedInNick: 'Lesefuchs' });
+    mocks.request.mockResolvedValue({ status: 'done', reply: { resultText: 'Dein Passwort wurde geändert.' } });
     Object.assign(vm, { password: 'alt', password1: 'neu123', password2: 'neu123' });
-    validateForm();
-    (mocks.request.mock.calls[0][6] as (reply: unknown) => void)({ resultText: 'Dein Passwort wurde geändert.' });
+    expect(await submitNewPassword()).toBe(true);
     expect(vm).toMatchObject({ password: '', password1: '', password2: '' });
     expect(readDataForKey(cache_keys.LOGIN_CREDENTIALS)).toBeNull();
     expect(mocks.toast).toHaveBeenCalledWith('Dein Passwort wurde geändert.');
     expect(mocks.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failure', { status: 'failed', error: { statusCode: 200, errorMessage: 'Falsches Passwort.' }, reachedSite: true }],
+    ['a logout in between', { status: 'stale' }],
+  ])('after %s the form stays as typed and the stored login too', async (_name, outcome) => {
+    saveDataWithKey(cache_keys.LOGIN_CREDENTIALS, null, { l: 'token', loggedInUid: '1001', loggedInNick: 'Lesefuchs' });
+    mocks.request.mockResolvedValue(outcome);
+    Object.assign(vm, { password: 'alt', password1: 'neu123', password2: 'neu123' });
+    expect(await submitNewPassword()).toBe(false);
+    expect(vm).toMatchObject({ password: 'alt', password1: 'neu123', password2: 'neu123' });
+    expect(readDataForKey(cache_keys.LOGIN_CREDENTIALS)).not.toBeNull();
+    expect(mocks.back).not.toHaveBeenCalled();
   });
 });

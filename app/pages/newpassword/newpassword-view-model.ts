@@ -1,7 +1,7 @@
 // "Passwort ändern": the current password and the new one twice. Afterwards the stored login
 // is dropped; the running login stays.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { cache_keys, removeDataForKey } from '@/storage/cache-store';
 import { showConfirmDialog, showToast } from '@/ui/dialogs';
@@ -54,23 +54,23 @@ export function onPageNavigatingFrom(): void {
   vmNewPassword.password2 = '';
 }
 
-export function submitNewPassword(): void {
-  startHttpRequest<AccountManageReply & NeedsOf<'userconfigaccountmanage'>>(
-    'userconfigaccountmanage', vmNewPassword, NEW_PASSWORD_PARAMS, null, true, true,
-    (reply) => {
-      resetForm();
-      // The next start begins as a guest; this run stays logged in.
-      removeDataForKey(cache_keys.LOGIN_CREDENTIALS);
-      void showToast(resultTextOf(reply));
-      navigateBack();
-    },
-    null,
-  );
+/** Sends the change; once the site confirms it (also after "Erneut versuchen"), the form empties and the page closes. A failure leaves the form as typed. */
+export async function submitNewPassword(): Promise<boolean> {
+  const outcome = await runRequest<AccountManageReply & NeedsOf<'userconfigaccountmanage'>>({
+    action: 'userconfigaccountmanage', viewModel: vmNewPassword, paramNames: NEW_PASSWORD_PARAMS, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  resetForm();
+  // The next start begins as a guest; this run stays logged in.
+  removeDataForKey(cache_keys.LOGIN_CREDENTIALS);
+  void showToast(resultTextOf(outcome.reply));
+  navigateBack();
+  return true;
 }
 
 /** After the form's rules passed: asks, then sends. The two new entries are the site's to compare. */
 export function validateForm(): void {
   void showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_EDIT_PASSWORD, (yes) => {
-    if (yes) submitNewPassword();
+    if (yes) void submitNewPassword();
   });
 }

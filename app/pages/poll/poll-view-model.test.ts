@@ -1,21 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { HeldCall } from '@/shared/category-row/category-site-runner.fake';
 
-interface Call {
-  action: string;
-  sent: Record<string, unknown>;
-  params: unknown;
-  ok: (reply: unknown) => void;
-  fail: (error?: unknown) => void;
-}
-const site = vi.hoisted(() => ({ calls: [] as Call[] }));
+const site = vi.hoisted(() => ({ calls: [] as HeldCall[] }));
 
-vi.mock('@/api/http', () => ({
-  startHttpRequest: vi.fn((action: string, vm: Record<string, unknown>, params: string[], _busy: unknown, _ind: unknown, _dialogs: unknown, ok: (r: unknown) => void, fail: (e?: unknown) => void) => {
-    // The parameters as the request layer reads them: at the start.
-    const sent = Object.fromEntries(params.map((p) => [p, structuredClone(Array.isArray(vm[p]) ? [...(vm[p] as unknown[])] : vm[p])]));
-    site.calls.push({ action, sent, params, ok, fail });
-  }),
-}));
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).heldRunner(site.calls));
 vi.mock('@/ui/dialogs', () => ({ showAlertDialog: vi.fn(() => Promise.resolve()) }));
 
 import { types } from '@/core/messages';
@@ -37,8 +25,12 @@ const RUNNING = { name: 'Genre', dateStart: '01.12.2026', dateEnd: '31.01.2027',
 async function show(reply: unknown, context: unknown = { idPoll: '41' }): Promise<void> {
   m.onPageNavigatingTo(context);
   site.calls[site.calls.length - 1].ok(reply);
-  await Promise.resolve();
+  await flush();
 }
+
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await Promise.resolve();
+};
 
 const selected = () => m.vmPoll.pollOptions.filter((o) => o.isSelected).map((o) => o.label);
 const tap = (...indexes: number[]) => indexes.forEach((i) => m.onOptionItemTap(m.vmPoll.pollOptions[i]));
@@ -50,7 +42,7 @@ describe('poll page', () => {
       pollVotes: [{ id: 7, label: 'A', hasVoted: true, votesCount: 3, votesPercentageRelative: 100 }],
       participants: 4, resultInfo: { HTML: '<p>Hinweis</p>' }, description: { RAW: 'x', HTML: '<p>Beschreibung</p>' },
     }, { idPoll: '007' });
-    expect(site.calls[0]).toMatchObject({ action: 'poll', params: ['idPoll'], sent: { idPoll: '007' } });
+    expect(site.calls[0]).toMatchObject({ action: 'poll', names: ['idPoll'], params: { idPoll: '007' }, busyFlag: 'statusWorking' });
     expect(m.vmPoll).toMatchObject({
       idPoll: '007', name: 'Genre', maxOptionsVotable: 2, participants: 4, resultInfo: '<p>Hinweis</p>', description: '<p>Beschreibung</p>',
       isActive: true, isVotingPermitted: true, hasVoted: false, isExpired: false, isInFuture: false, isRequestFailure: false,
@@ -79,9 +71,21 @@ describe('poll page', () => {
     await show({ ...RUNNING, pollOptions: options(2) });
     m.onPageNavigatingTo({ idPoll: '42' });
     site.calls[1].fail();
-    await Promise.resolve();
+    await flush();
     expect(m.vmPoll).toMatchObject({ isRequestFailure: true, name: 'Genre', idPoll: '42' });
     expect(m.vmPoll.pollOptions).toHaveLength(2);
+  });
+
+  it.each([
+    ['succeeds', (call: HeldCall) => call.ok({ ...RUNNING, name: 'Alt', pollOptions: options(1) })],
+    ['fails', (call: HeldCall) => call.fail()],
+  ])('a load of an earlier visit that %s after the later one touches nothing', async (_name, end) => {
+    m.onPageNavigatingTo({ idPoll: '41' });
+    await show({ ...RUNNING, name: 'Neu', pollOptions: options(3) }, { idPoll: '42' });
+    end(site.calls[0]);
+    await flush();
+    expect(m.vmPoll).toMatchObject({ isRequestFailure: false, name: 'Neu', idPoll: '42' });
+    expect(m.vmPoll.pollOptions).toHaveLength(3);
   });
 
   it('moves the single selection with maxOptionsVotable 1; a tap on it keeps it', async () => {
@@ -127,9 +131,9 @@ describe('poll page', () => {
     await show({ ...RUNNING, maxOptionsVotable: 2, pollOptions: options(3) });
     tap(0, 2);
     const vote = m.submitVote();
-    expect(site.calls[1]).toMatchObject({ action: 'pollvote', params: ['idPoll', 'selectedPollOptions'], sent: { idPoll: '41', selectedPollOptions: [100, 102] } });
+    expect(site.calls[1]).toMatchObject({ action: 'pollvote', names: ['idPoll', 'selectedPollOptions'], params: { idPoll: '41', selectedPollOptions: [100, 102] } });
     site.calls[1].ok({ resultText: 'Danke!' });
-    await vote;
+    expect(await vote).toBe(true);
     expect(m.vmPoll.hasVoted).toBe(true);
     expect(vi.mocked(showAlertDialog).mock.calls).toEqual([[types.ALERT_INFORMATION, 'Danke!', false]]);
     expect(site.calls).toHaveLength(2);
@@ -140,7 +144,7 @@ describe('poll page', () => {
     tap(1);
     const vote = m.submitVote();
     site.calls[1].fail();
-    await expect(vote).rejects.toBeDefined();
+    expect(await vote).toBe(false);
     expect(m.vmPoll.hasVoted).toBe(false);
     expect(m.vmPoll.selectedPollOptions).toEqual([101]);
   });

@@ -1,7 +1,7 @@
 // One poll: its options and a single vote while voting is open, its results once it has ended.
 // One view model for the whole run; every visit reloads.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { types } from '@/core/messages';
 import { showAlertDialog } from '@/ui/dialogs';
 import type { PollResultItem } from '@/models/poll-result-item';
@@ -57,43 +57,44 @@ export function idPollOf(context: unknown): string {
   return typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
 }
 
-export function loadPollDetails(idPoll: string): Promise<void> {
+// Only the poll of the latest visit fills the page.
+const pollLoad = new LatestRequest();
+
+/** Loads the poll; a failure keeps what was shown and says so. Resolves whether this load filled the page. */
+export async function loadPollDetails(idPoll: string): Promise<boolean> {
   vmPoll.idPoll = idPoll;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<PollReply & NeedsOf<'poll'>>(
-      'poll', vmPoll, ['idPoll'], 'statusWorking', true, true,
-      (reply) => {
-        const details = pollDetailsOf(reply);
-        vmPoll.isRequestFailure = false;
-        vmPoll.pollOptions.splice(0, vmPoll.pollOptions.length, ...details.pollOptions);
-        vmPoll.selectedPollOptions.splice(0, vmPoll.selectedPollOptions.length, ...details.selectedPollOptions);
-        vmPoll.pollVotes.splice(0, vmPoll.pollVotes.length, ...details.pollVotes);
-        vmPoll.maxOptionsVotable = details.maxOptionsVotable;
-        vmPoll.participants = details.participants;
-        vmPoll.resultInfo = details.resultInfo;
-        vmPoll.description = details.description;
-        vmPoll.name = details.name;
-        vmPoll.dateStart = details.dateStart;
-        vmPoll.dateEnd = details.dateEnd;
-        vmPoll.hasVoted = details.hasVoted;
-        vmPoll.isVotingPermitted = details.isVotingPermitted;
-        vmPoll.isActive = details.isActive;
-        vmPoll.isExpired = details.isExpired;
-        vmPoll.isInFuture = details.isInFuture;
-        resolve();
-      },
-      (error?: HttpError) => {
-        vmPoll.isRequestFailure = true;
-        reject(error ?? {});
-      },
-    );
+  const outcome = await pollLoad.run<PollReply & NeedsOf<'poll'>>({
+    action: 'poll', viewModel: vmPoll, paramNames: ['idPoll'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return false;
+  if (outcome.status === 'failed') {
+    vmPoll.isRequestFailure = true;
+    return false;
+  }
+  const details = pollDetailsOf(outcome.reply);
+  vmPoll.isRequestFailure = false;
+  vmPoll.pollOptions.splice(0, vmPoll.pollOptions.length, ...details.pollOptions);
+  vmPoll.selectedPollOptions.splice(0, vmPoll.selectedPollOptions.length, ...details.selectedPollOptions);
+  vmPoll.pollVotes.splice(0, vmPoll.pollVotes.length, ...details.pollVotes);
+  vmPoll.maxOptionsVotable = details.maxOptionsVotable;
+  vmPoll.participants = details.participants;
+  vmPoll.resultInfo = details.resultInfo;
+  vmPoll.description = details.description;
+  vmPoll.name = details.name;
+  vmPoll.dateStart = details.dateStart;
+  vmPoll.dateEnd = details.dateEnd;
+  vmPoll.hasVoted = details.hasVoted;
+  vmPoll.isVotingPermitted = details.isVotingPermitted;
+  vmPoll.isActive = details.isActive;
+  vmPoll.isExpired = details.isExpired;
+  vmPoll.isInFuture = details.isInFuture;
+  return true;
 }
 
 export function onPageNavigatingTo(context: unknown): void {
   vmPoll.selectedPollOptions.splice(0);
-  // The request layer has shown the failure; the page shows its notice.
-  loadPollDetails(idPollOf(context)).catch(() => undefined);
+  // The request layer has shown a failure; the page shows its notice.
+  void loadPollDetails(idPollOf(context));
 }
 
 export function isVotingOpen(vm: Pick<PollViewModel, 'isVotingPermitted' | 'hasVoted'>): boolean {
@@ -121,26 +122,21 @@ export function tooManyOptionsText(vm: Pick<PollViewModel, 'selectedPollOptions'
   return 'Du hast zu viele Optionen ausgewählt. Du kannst in dieser Umfrage maximal ' + vm.maxOptionsVotable + ' Optionen wählen.';
 }
 
-/** Sends the vote; a failure leaves the selection so it can be sent again. */
-export function submitVote(): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (!isSubmitEnabled(vmPoll)) {
-      resolve();
-      return;
-    }
-    startHttpRequest<PollVoteReply & NeedsOf<'pollvote'>>(
-      'pollvote', vmPoll, ['idPoll', 'selectedPollOptions'], 'statusWorking', true, true,
-      (reply) => {
-        const text = voteResultTextOf(reply);
-        if (text !== null) {
-          vmPoll.hasVoted = true;
-          void showAlertDialog(types.ALERT_INFORMATION, text, false);
-        }
-        resolve();
-      },
-      (error?: HttpError) => reject(error ?? {}),
-    );
+/**
+ * Sends the vote; a success (also after "Erneut versuchen") shows the site's text and closes
+ * voting, a failure leaves the selection so it can be sent again. Resolves whether it counted.
+ */
+export async function submitVote(): Promise<boolean> {
+  if (!isSubmitEnabled(vmPoll)) return false;
+  const outcome = await runRequest<PollVoteReply & NeedsOf<'pollvote'>>({
+    action: 'pollvote', viewModel: vmPoll, paramNames: ['idPoll', 'selectedPollOptions'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  const text = voteResultTextOf(outcome.reply);
+  if (text === null) return false;
+  vmPoll.hasVoted = true;
+  void showAlertDialog(types.ALERT_INFORMATION, text, false);
+  return true;
 }
 
 /** "Diese Umfrage ist beendet. …" with the number of participants. */

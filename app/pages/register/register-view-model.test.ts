@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('@/api/http', () => ({ startHttpRequest: vi.fn() }));
+vi.mock('@/api/request-runner', () => ({ runRequest: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn() }));
 vi.mock('@/core/telemetry', () => ({ sendAnalyticsEventLog: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/session/tracking', () => ({ trackEvent: vi.fn() }));
 
-import { startHttpRequest } from '@/api/http';
+import { runRequest, type RequestOutcome } from '@/api/request-runner';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
 import { sendAnalyticsEventLog } from '@/core/telemetry';
@@ -20,27 +20,31 @@ import {
   onPageNavigatingTo, onPageUnloaded, resetForm, ruleMessage, validateForm, vmRegister as vm, type RegisterField,
 } from './register-view-model';
 
-type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => void; fail: (e: HttpError) => void };
+type Call = { action: string; params: Record<string, unknown>; busy: string | null | undefined; ok: (r: unknown) => Promise<void>; fail: (e: HttpError) => Promise<void> };
 let calls: Call[] = [];
 
-// Like the request layer: the busy flag is up while the request runs.
-vi.mocked(startHttpRequest).mockImplementation((action, model, names, busy, _indicator, _dialogs, ok, fail) => {
-  const values = model as Record<string, unknown>;
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await Promise.resolve();
+};
+
+// Like the request road: the busy flag is up while the request runs; the outcome settles once.
+vi.mocked(runRequest).mockImplementation(({ action, viewModel, paramNames, busyFlagName }) => new Promise<RequestOutcome<unknown>>((resolve) => {
+  const values = viewModel as Record<string, unknown>;
+  const busy = busyFlagName ?? null;
   if (busy) values[busy] = true;
+  const settle = (outcome: RequestOutcome<unknown>) => {
+    if (busy) values[busy] = false;
+    resolve(outcome);
+    return flush();
+  };
   calls.push({
     action,
-    params: Object.fromEntries((names ?? []).map((n) => [n, values[n]])),
+    params: Object.fromEntries((paramNames ?? []).map((n) => [n, values[n]])),
     busy,
-    ok: (r) => {
-      if (busy) values[busy] = false;
-      ok?.(r as never);
-    },
-    fail: (e) => {
-      if (busy) values[busy] = false;
-      fail?.(e);
-    },
+    ok: (reply) => settle({ status: 'done', reply }),
+    fail: (error) => settle({ status: 'failed', error, reachedSite: true }),
   });
-});
+}));
 
 const typed = { nickname: 'Neue Feder', email1: 'a@b.de', email2: 'x@y.de', password1: 'geheim1', password2: 'anders2' };
 
@@ -113,25 +117,25 @@ describe('the nickname check while typing', () => {
     expect(calls).toEqual([]);
   });
 
-  it('never runs two at a time; a reply for an older text checks the field again at once', () => {
+  it('never runs two at a time; a reply for an older text checks the field again at once', async () => {
     vm.nickname = 'Neue';
     vi.advanceTimersByTime(NICKNAME_CHECK_DELAY_MS);
     vm.nickname = 'Neue Feder';
     vi.advanceTimersByTime(NICKNAME_CHECK_DELAY_MS);
     expect(calls).toHaveLength(1);
-    calls[0].ok({ nickname: 'Neue' });
+    await calls[0].ok({ nickname: 'Neue' });
     expect(calls.map((c) => c.params.nicknameTemp)).toEqual(['Neue', 'Neue Feder']);
-    calls[1].ok({ nickname: 'Neue Feder' });
+    await calls[1].ok({ nickname: 'Neue Feder' });
     expect(calls).toHaveLength(2);
   });
 
   it.each([
     ['an echo differing only by blanks', { nickname: ' Neue ' }],
     ['a reply without nickname (a refusal)', {}],
-  ])('%s ends the check', (_name, reply) => {
+  ])('%s ends the check', async (_name, reply) => {
     vm.nickname = 'Neue';
     vi.advanceTimersByTime(NICKNAME_CHECK_DELAY_MS);
-    calls[0].ok(reply);
+    await calls[0].ok(reply);
     expect(calls).toHaveLength(1);
     expect(vm.validatingNickname).toBe(false);
   });
@@ -143,14 +147,14 @@ describe('a nickname the site refused', () => {
   const field = { getValidationText: () => vm.nickname, errorMessage: null as string | null };
   new QXValidations(field).addItem(nicknameRefusalRule);
 
-  function refuse(nickname: string, error: HttpError): void {
+  function refuse(nickname: string, error: HttpError): Promise<void> {
     vm.nickname = nickname;
     vi.advanceTimersByTime(NICKNAME_CHECK_DELAY_MS);
-    calls[calls.length - 1].fail(error);
+    return calls[calls.length - 1].fail(error);
   }
 
-  it('fails the field with the site\'s message while the nickname stands, so a page validation shows it again', () => {
-    refuse('Lesefuchs', { statusCode: 200, errorMessage: TAKEN });
+  it('fails the field with the site\'s message while the nickname stands, so a page validation shows it again', async () => {
+    await refuse('Lesefuchs', { statusCode: 200, errorMessage: TAKEN });
     expect(nicknameRefusalRule.validate()).toBe(false);
     expect(field.errorMessage).toBe(TAKEN);
     expect(nicknameRefusalRule.validate()).toBe(false);
@@ -160,8 +164,8 @@ describe('a nickname the site refused', () => {
     ['another nickname', 'Lesefuchs2'],
     ['the same one with a blank', 'Lesefuchs '],
     ['an empty field (the form emptied)', ''],
-  ])('is forgotten when the nickname changes: %s', (_name, changed) => {
-    refuse('Lesefuchs', { statusCode: 200, errorMessage: TAKEN });
+  ])('is forgotten when the nickname changes: %s', async (_name, changed) => {
+    await refuse('Lesefuchs', { statusCode: 200, errorMessage: TAKEN });
     vm.nickname = changed;
     expect(nicknameRefusalRule.validate()).toBe(true);
     vm.nickname = 'Lesefuchs';
@@ -172,16 +176,16 @@ describe('a nickname the site refused', () => {
     ['no network', { statusCode: -1 }],
     ['a server error', { statusCode: 500, errorMessage: 'Interner Fehler' }],
     ['a refusal without a message', { statusCode: 200, errorMessage: null }],
-  ])('%s is no refusal', (_name, error) => {
-    refuse('Lesefuchs', error);
+  ])('%s is no refusal', async (_name, error) => {
+    await refuse('Lesefuchs', error);
     expect(nicknameRefusalRule.validate()).toBe(true);
   });
 
-  it('a refusal of a text no longer in the field is not kept', () => {
+  it('a refusal of a text no longer in the field is not kept', async () => {
     vm.nickname = 'Lesefuchs';
     vi.advanceTimersByTime(NICKNAME_CHECK_DELAY_MS);
     vm.nickname = 'Lesefuchs-neu';
-    calls[0].fail({ statusCode: 200, errorMessage: TAKEN });
+    await calls[0].fail({ statusCode: 200, errorMessage: TAKEN });
     expect(nicknameRefusalRule.validate()).toBe(true);
     vm.nickname = 'Lesefuchs';
     expect(nicknameRefusalRule.validate()).toBe(true);
@@ -203,10 +207,10 @@ describe('registering', () => {
     expect(calls.filter((c) => c.action === 'register')).toEqual([]);
   });
 
-  it('success empties the form, counts the sign-up and leads to the code however the notice closes', () => {
+  it('success (also after "Erneut versuchen", which the runner hides) empties the form, counts the sign-up and leads to the code however the notice closes', async () => {
     Object.assign(vm, typed, { showPasswords: true });
     validateForm(() => true);
-    calls.find((c) => c.action === 'register')!.ok({ resultText: 'Vielen Dank!' });
+    await calls.find((c) => c.action === 'register')!.ok({ resultText: 'Vielen Dank!' });
     expect(vm).toMatchObject({ nickname: '', email1: '', email2: '', password1: '', password2: '', showPasswords: false });
     expect(sendAnalyticsEventLog).toHaveBeenCalledWith('sign_up');
     expect(trackEvent).toHaveBeenCalledWith('register');
@@ -222,10 +226,13 @@ describe('registering', () => {
     expect(calls.filter((c) => c.action === 'validatenickname')).toEqual([]);
   });
 
-  it('a reply without resultText does nothing', () => {
+  it.each([
+    ['a reply without resultText', (call: Call) => call.ok({})],
+    ['a failure', (call: Call) => call.fail({ statusCode: -1 })],
+  ])('%s leaves the form as typed and does nothing else', async (_name, end) => {
     Object.assign(vm, typed);
     validateForm(() => true);
-    calls.find((c) => c.action === 'register')!.ok({});
+    await end(calls.find((c) => c.action === 'register')!);
     expect(vm).toMatchObject(typed);
     expect(showConfirmDialog).not.toHaveBeenCalled();
     expect(sendAnalyticsEventLog).not.toHaveBeenCalled();

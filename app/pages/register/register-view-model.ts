@@ -2,7 +2,7 @@
 // e-mail address and a password. One view model for the run; the form is emptied on forward
 // visits and after success, and survives the trip to the terms, privacy and support pages.
 import { reactive, watch } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { trackEvent } from '@/session/tracking';
 import { sendAnalyticsEventLog } from '@/core/telemetry';
@@ -137,16 +137,20 @@ class RefusedNicknameRule extends QXValidateBase {
 export const nicknameRefusalRule = new RefusedNicknameRule();
 
 /** Sends the nickname check; while the echo differs from the field, checks the field's text again. */
-export function validateNickname(nickname: string): void {
+export async function validateNickname(nickname: string): Promise<void> {
   vmRegister.nicknameTemp = nickname;
-  startHttpRequest<ValidateNicknameReply>('validatenickname', vmRegister, ['nicknameTemp'], 'validatingNickname', true, true, (reply) => {
-    const tested = testedNicknameOf(reply);
-    if (tested !== null && tested.trim() !== vmRegister.nickname.trim()) validateNickname(vmRegister.nickname);
-  }, (error) => {
-    // A refusal by the site (not a failed connection), of the text still in the field.
-    const message = error?.statusCode === 200 ? error.errorMessage : null;
-    if (message && nickname === vmRegister.nickname) nicknameRefusalRule.refuse(nickname, message);
+  const outcome = await runRequest<ValidateNicknameReply>({
+    action: 'validatenickname', viewModel: vmRegister, paramNames: ['nicknameTemp'], busyFlagName: 'validatingNickname', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'done') {
+    const tested = testedNicknameOf(outcome.reply);
+    if (tested !== null && tested.trim() !== vmRegister.nickname.trim()) void validateNickname(vmRegister.nickname);
+    return;
+  }
+  if (outcome.status === 'stale') return;
+  // A refusal by the site (not a failed connection), of the text still in the field.
+  const message = outcome.error.statusCode === 200 ? outcome.error.errorMessage : null;
+  if (message && nickname === vmRegister.nickname) nicknameRefusalRule.refuse(nickname, message);
 }
 
 // One timer for the whole run: each change of the nickname starts it again.
@@ -157,7 +161,7 @@ function onNicknameChanged(value: string): void {
   if (nicknameTimer !== null) clearTimeout(nicknameTimer);
   nicknameTimer = setTimeout(() => {
     nicknameTimer = null;
-    if (ruleMessage(REGISTER_RULES.nickname, value) === null && !vmRegister.validatingNickname) validateNickname(value);
+    if (ruleMessage(REGISTER_RULES.nickname, value) === null && !vmRegister.validatingNickname) void validateNickname(value);
   }, NICKNAME_CHECK_DELAY_MS);
 }
 
@@ -176,22 +180,29 @@ export function onPageUnloaded(): void {
   vmRegister.showPasswords = false;
 }
 
-export function submitForm(): void {
-  startHttpRequest<RegisterResultReply>('register', vmRegister, [...REGISTER_PARAMS], null, true, true, (reply) => {
-    const text = registerResultTextOf(reply);
-    if (text === null) return;
-    void sendAnalyticsEventLog(firebase_analytics_eventnames.EVENT_ACCOUNT_REGISTERED);
-    trackEvent('register');
-    resetForm();
-    // However the confirmation is closed, the code is entered next.
-    void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateToPage({ moduleName: routes.VERIFICATIONCODE }));
-  }, null);
+/**
+ * Sends the registration. Once the site confirms it (also after "Erneut versuchen"), the form
+ * empties and the code is entered next; a failure leaves the form as typed.
+ */
+export async function submitForm(): Promise<boolean> {
+  const outcome = await runRequest<RegisterResultReply>({
+    action: 'register', viewModel: vmRegister, paramNames: [...REGISTER_PARAMS], showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return false;
+  const text = registerResultTextOf(outcome.reply);
+  if (text === null) return false;
+  void sendAnalyticsEventLog(firebase_analytics_eventnames.EVENT_ACCOUNT_REGISTERED);
+  trackEvent('register');
+  resetForm();
+  // However the confirmation is closed, the code is entered next.
+  void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateToPage({ moduleName: routes.VERIFICATIONCODE }));
+  return true;
 }
 
 /** "Registrieren": the page's validation group checks the fields; the two pairs are not compared. */
 export function validateForm(validatePage: () => boolean): void {
   if (!validatePage()) return;
-  submitForm();
+  void submitForm();
 }
 
 export function navigateToTermsOfService(): void {

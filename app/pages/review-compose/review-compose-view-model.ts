@@ -1,16 +1,18 @@
 // The review form: a new review of a story or one of its chapters, or an edit of an own
 // review. One view model for the run: the form resets only on a forward visit, so what was
 // typed is still there after a look at the story or the author's profile, and a save that
-// fails leaves it for the next try.
+// fails leaves it for the next try. While the form is shown its text is kept as a draft of
+// that story (or review edited), which a reload or a later visit (after asking) brings back.
 import { fillPlaceholders, messages } from '@/core/messages';
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest, runRequest, type RequestOutcome } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showToast } from '@/ui/dialogs';
 import { navigateBack, navigateToPage, type NavigationContext } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
 import { routes } from '@/navigation/routes';
 import { openDialogAccountRequired } from '@/navigation/account-required';
+import { pageDraft, takeUpDraft, type PageDraft } from '@/shared/drafts/page-draft';
 import { asRecord, idOr, textOr, type ModelId } from '@/models/model-fields';
 import {
   chapterListOf,
@@ -109,63 +111,116 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+export const DRAFT_FIELDS = ['text', 'text_html'] as const;
+
+/** One draft per review edited, and one per story reviewed (whichever chapter is picked). */
+export function draftKeyOf(vm: Pick<ReviewComposeViewModel, 'isNewReview' | 'idReview' | 'idStory'>): string | null {
+  if (!vm.isNewReview) return `review-compose:edit:${String(vm.idReview)}`;
+  return vm.idStory !== '' ? `review-compose:story:${String(vm.idStory)}` : null;
+}
+
+// Only the loads of the latest visit fill the form.
+const chaptersLoad = new LatestRequest();
+const reviewLoad = new LatestRequest();
+const authorLoad = new LatestRequest();
+
+// The draft of the visit under way; none once the page is left.
+let visitDraft: PageDraft | null = null;
+
+function cancelLoads(): void {
+  chaptersLoad.cancel();
+  reviewLoad.cancel();
+  authorLoad.cancel();
+}
+
+/** Brings back a kept draft over the form (a forward visit asks first), then keeps the text. */
+async function takeUpVisitDraft(comingBack: boolean): Promise<void> {
+  const key = draftKeyOf(vmReviewCompose);
+  const draft = key === null ? null : pageDraft(key, vmReviewCompose, DRAFT_FIELDS);
+  visitDraft = draft;
+  if (draft === null) return;
+  await takeUpDraft(draft, comingBack);
+  if (draft === visitDraft) draft.keep();
+}
+
 /**
  * Before the page shows. Coming back leaves the form as the member left it; a forward visit
- * starts afresh from the context: an edit with `idReview`, a new review with `idStory` and
- * `idChapter`.
+ * starts afresh from the context: an edit with `idReview` (its draft taken up once the review
+ * is loaded), a new review with `idStory` and `idChapter`.
  */
-export function onPageNavigatingTo(context: NavigationContext | null | undefined, isBackNavigation: boolean): void {
-  if (isBackNavigation) return;
+export async function onPageNavigatingTo(context: NavigationContext | null | undefined, isBackNavigation: boolean): Promise<void> {
+  visitDraft?.release();
+  visitDraft = null;
+  if (isBackNavigation) {
+    await takeUpVisitDraft(true);
+    return;
+  }
   const vm = vmReviewCompose;
   const ctx = asRecord(context);
+  cancelLoads();
   resetForm();
   if (isSet(ctx.idReview)) {
     vm.isNewReview = false;
     vm.idReview = idOr(ctx.idReview, 0);
-    loadReview();
+    if ((await loadReview()) !== 'stale') await takeUpVisitDraft(false);
   } else if (isSet(ctx.idStory) && isSet(ctx.idChapter)) {
     vm.isNewReview = true;
     vm.idStory = idOr(ctx.idStory, '');
     vm.idChapter = idOr(ctx.idChapter, 0);
-    loadStoryChaptersList();
-    loadStoryAndAuthorData();
+    void loadStoryChaptersList();
+    void loadStoryAndAuthorData();
+    await takeUpVisitDraft(false);
   } else {
     vm.isNewReview = true;
   }
 }
 
-export function loadStoryChaptersList(): void {
-  startHttpRequest<StoryChaptersReply & NeedsOf<'storychapters'>>('storychapters', vmReviewCompose, ['idStory'], 'statusWorking', true, true, (reply) => {
-    const chapters = chapterListOf(asRecord(reply).storychapters);
-    if (chapters) vmReviewCompose.listChapters = chapterEntries(chapters);
-  }, null);
+/** When the page is left: the draft stays as it is for the next visit. */
+export function onPageLeaving(): void {
+  visitDraft?.release();
+  visitDraft = null;
 }
 
-export function loadReview(): void {
-  startHttpRequest<ReviewForEditReply & NeedsOf<'review'>>('review', vmReviewCompose, ['idReview'], 'statusWorking', true, true, (reply) => {
-    const vm = vmReviewCompose;
-    const record = asRecord(reply);
-    const story = asRecord(record.story);
-    const text = asRecord(record.text);
-    vm.idReview = idOr(record.idReview, vm.idReview);
-    vm.idChapter = idOr(record.idChapter, 0);
-    vm.idStory = idOr(story.idStory, '');
-    vm.text = textOr(text.RAW, '');
-    vm.text_html = textOr(text.HTML, '');
-    vm.listChapters = chapterEntries(chapterListOf(story.listChapters) ?? []);
-    loadStoryAndAuthorData();
-  }, null);
+export async function loadStoryChaptersList(): Promise<void> {
+  const outcome = await chaptersLoad.run<StoryChaptersReply & NeedsOf<'storychapters'>>({
+    action: 'storychapters', viewModel: vmReviewCompose, paramNames: ['idStory'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return;
+  const chapters = chapterListOf(asRecord(outcome.reply).storychapters);
+  if (chapters) vmReviewCompose.listChapters = chapterEntries(chapters);
 }
 
-export function loadStoryAndAuthorData(): void {
-  startHttpRequest<StoryAuthorReply & NeedsOf<'storyauthor'>>('storyauthor', vmReviewCompose, ['idStory'], 'statusWorking', true, true, (reply) => {
-    const vm = vmReviewCompose;
-    const record = asRecord(reply);
-    vm.titleStory = textOr(asRecord(record.story).title, '');
-    const author = asRecord(record.userAuthor);
-    vm.idAuthorStory = idOr(author.idUser, '');
-    vm.nickAuthorStory = textOr(author.nick, '');
-  }, null);
+/** The review to edit: its text, chapter and chapter list, then its story and author. */
+export async function loadReview(): Promise<RequestOutcome<unknown>['status']> {
+  const outcome = await reviewLoad.run<ReviewForEditReply & NeedsOf<'review'>>({
+    action: 'review', viewModel: vmReviewCompose, paramNames: ['idReview'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return outcome.status;
+  const vm = vmReviewCompose;
+  const record = asRecord(outcome.reply);
+  const story = asRecord(record.story);
+  const text = asRecord(record.text);
+  vm.idReview = idOr(record.idReview, vm.idReview);
+  vm.idChapter = idOr(record.idChapter, 0);
+  vm.idStory = idOr(story.idStory, '');
+  vm.text = textOr(text.RAW, '');
+  vm.text_html = textOr(text.HTML, '');
+  vm.listChapters = chapterEntries(chapterListOf(story.listChapters) ?? []);
+  void loadStoryAndAuthorData();
+  return 'done';
+}
+
+export async function loadStoryAndAuthorData(): Promise<void> {
+  const outcome = await authorLoad.run<StoryAuthorReply & NeedsOf<'storyauthor'>>({
+    action: 'storyauthor', viewModel: vmReviewCompose, paramNames: ['idStory'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return;
+  const vm = vmReviewCompose;
+  const record = asRecord(outcome.reply);
+  vm.titleStory = textOr(asRecord(record.story).title, '');
+  const author = asRecord(record.userAuthor);
+  vm.idAuthorStory = idOr(author.idUser, '');
+  vm.nickAuthorStory = textOr(author.nick, '');
 }
 
 /** An edit when the form holds the id of an existing review. */
@@ -180,22 +235,24 @@ function askForAccount(): Promise<boolean> {
 }
 
 /**
- * Sends the review. Success empties the form, goes back and shows the site's text; a failure
- * has shown its dialog and leaves every field as typed, so the same text can be sent again.
- * Resolves whether it was saved.
+ * Sends the review. Success (also after "Erneut versuchen") empties the form and its draft, goes
+ * back and shows the site's text; a failure has shown its dialog and leaves every field as
+ * typed, so the same text can be sent again. Resolves whether it was saved.
  */
-export function submitReview(): Promise<boolean> {
+export async function submitReview(): Promise<boolean> {
   if (appState.isLoggedIn !== true) return askForAccount();
   const vm = vmReviewCompose;
+  const key = draftKeyOf(vm);
   const action = isReviewUpdate(vm.idReview) ? 'reviewupdate' : 'reviewcompose';
-  return new Promise((resolve) => {
-    startHttpRequest<ResultTextReply & NeedsOf<'reviewcompose' | 'reviewupdate'>>(action, vm, ['idReview', 'text', 'idChapter', 'idStory'], null, true, true, (reply) => {
-      resetForm();
-      navigateBack();
-      void showToast(resultTextOf(reply));
-      resolve(true);
-    }, () => resolve(false));
+  const outcome = await runRequest<ResultTextReply & NeedsOf<'reviewcompose' | 'reviewupdate'>>({
+    action, viewModel: vm, paramNames: ['idReview', 'text', 'idChapter', 'idStory'], showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status !== 'done') return false;
+  if (key !== null) pageDraft(key, vm, DRAFT_FIELDS).erase();
+  resetForm();
+  navigateBack();
+  void showToast(resultTextOf(outcome.reply));
+  return true;
 }
 
 /** The save button: the page has no rule of its own, the site's answer decides. */

@@ -191,6 +191,22 @@ describe('a page of reviews', () => {
     expect(vmReviews.isRequestFailure).toBe(false);
   });
 
+  it('of two pages chosen one after the other only the later fills the list, whichever answers last', async () => {
+    site.count = 120;
+    await visit({ idStory: 9002 });
+    site.hold = true;
+    const second = onSelectedPageChanged(2);
+    const third = onSelectedPageChanged(3);
+    await flush();
+    const [answerSecond, answerThird] = site.held.splice(0);
+    answerThird();
+    expect(await third).toBe('loaded');
+    Object.assign(site, { status: 500, hold: false });
+    answerSecond();
+    expect(await second).toBe('ignored');
+    expect([vmReviews.page, reviewRows()[0].idReview, vmReviews.isRequestFailure]).toEqual([3, 8050, false]);
+  });
+
   it('a chapter choice loads page 1 of it inside the page; pull to refresh keeps the list in view', async () => {
     site.count = 60;
     await visit({ idStory: 9002, pageNumber: 3 });

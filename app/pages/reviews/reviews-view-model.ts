@@ -2,7 +2,7 @@
 // whole run: page, chapter filter and sort survive between visits, so coming back reloads the
 // page that was shown.
 import { reactive } from 'vue';
-import { startHttpRequest } from '@/api/http';
+import { LatestRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
 import { setPageBinding } from '@/navigation/page-bindings';
@@ -124,6 +124,9 @@ const PARAMS = ['idStory', 'numberChapter', 'page', 'pageSize', 'shortenTextThre
 
 export type LoadOutcome = 'loaded' | 'ignored';
 
+// Only the page asked for last fills the list: an older load that ends later touches nothing.
+const reviewsLoad = new LatestRequest();
+
 function applyFailure(): void {
   vmReviews.reviews.splice(0, vmReviews.reviews.length);
   vmReviews.categoryBreadcrumbArray.splice(0, vmReviews.categoryBreadcrumbArray.length);
@@ -134,40 +137,35 @@ function applyFailure(): void {
 /**
  * Loads one page. Within the page (chapter choice, page change) or by pull to refresh the list
  * stays in place under `statusWorkingPage`; else the whole content waits under
- * `statusWorkingReviews`. Resolves 'loaded', or 'ignored' for a reply without reviews; rejects
- * after a failure, which leaves the list empty, header and footer included.
+ * `statusWorkingReviews`. Resolves 'loaded', 'ignored' for a reply without reviews or a load a
+ * later one overtook, and null after a failure, which leaves the list empty, header and footer
+ * included.
  */
-export function loadReviews(page: number, withinPage = false, pullToRefresh = false): Promise<LoadOutcome> {
+export async function loadReviews(page: number, withinPage = false, pullToRefresh = false): Promise<LoadOutcome | null> {
   vmReviews.page = page;
-  return new Promise<LoadOutcome>((resolve, reject) => {
-    startHttpRequest<ReviewsReply & NeedsOf<'reviews'>>(
-      'reviews',
-      vmReviews,
-      PARAMS,
-      withinPage || pullToRefresh ? 'statusWorkingPage' : 'statusWorkingReviews',
-      !pullToRefresh,
-      true,
-      (reply) => {
-        const taken = reviewsPageOf(reply);
-        if (taken === null) {
-          resolve('ignored');
-          return;
-        }
-        vmReviews.countPages = Math.ceil(taken.countReviews / vmReviews.pageSize);
-        vmReviews.titleStory = taken.titleStory;
-        vmReviews.categoryBreadcrumbArray.splice(0, vmReviews.categoryBreadcrumbArray.length, ...taken.categoryBreadcrumbArray);
-        const rows = rowsWithAdRows(taken.records, (record) => new ReviewListItem(record));
-        vmReviews.reviews.splice(0, vmReviews.reviews.length, { isHeader: true }, ...rows, { isFooter: true });
-        vmReviews.reviewCounts = taken.reviewCounts;
-        vmReviews.isRequestFailure = false;
-        resolve('loaded');
-      },
-      (error) => {
-        applyFailure();
-        reject(error ?? new Error('reviews'));
-      },
-    );
+  const outcome = await reviewsLoad.run<ReviewsReply & NeedsOf<'reviews'>>({
+    action: 'reviews',
+    viewModel: vmReviews,
+    paramNames: PARAMS,
+    busyFlagName: withinPage || pullToRefresh ? 'statusWorkingPage' : 'statusWorkingReviews',
+    showIndicator: !pullToRefresh,
+    showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return 'ignored';
+  if (outcome.status === 'failed') {
+    applyFailure();
+    return null;
+  }
+  const taken = reviewsPageOf(outcome.reply);
+  if (taken === null) return 'ignored';
+  vmReviews.countPages = Math.ceil(taken.countReviews / vmReviews.pageSize);
+  vmReviews.titleStory = taken.titleStory;
+  vmReviews.categoryBreadcrumbArray.splice(0, vmReviews.categoryBreadcrumbArray.length, ...taken.categoryBreadcrumbArray);
+  const rows = rowsWithAdRows(taken.records, (record) => new ReviewListItem(record));
+  vmReviews.reviews.splice(0, vmReviews.reviews.length, { isHeader: true }, ...rows, { isFooter: true });
+  vmReviews.reviewCounts = taken.reviewCounts;
+  vmReviews.isRequestFailure = false;
+  return 'loaded';
 }
 
 // ---------------------------------------------------------------------------
@@ -206,11 +204,9 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined,
   let page = 1;
   if ('pageNumber' in context) page = pageNumberOf(context.pageNumber);
   else if (isBack) page = vmReviews.page;
-  return loadReviews(page, false, false)
-    .catch(() => null)
-    .finally(() => {
-      vmReviews.statusWorkingReviews = false;
-    });
+  return loadReviews(page, false, false).finally(() => {
+    vmReviews.statusWorkingReviews = false;
+  });
 }
 
 /**
@@ -227,27 +223,25 @@ export function onPageNavigatingFrom(context: NavigationContext | null | undefin
 /** A different chapter picked in the filter: page 1 of it; resolves 'loaded' when the list should scroll to its top. */
 export function onChapterPickedFromModal(value: unknown): Promise<LoadOutcome | null> {
   vmReviews.numberChapter = typeof value === 'number' || typeof value === 'string' ? value : 0;
-  return loadReviews(1, true, false).catch(() => null);
+  return loadReviews(1, true, false);
 }
 
 /** A page chosen in either pagination. */
 export function onSelectedPageChanged(page: number): Promise<LoadOutcome | null> {
-  return loadReviews(page, true, false).catch(() => null);
+  return loadReviews(page, true, false);
 }
 
 /** Pull to refresh: the current page again, the list left in view; `complete` ends the pull either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
   vmReviews.isPullToRefresh = true;
-  return loadReviews(vmReviews.page, false, true)
-    .then(() => undefined, () => undefined)
-    .then(() => {
-      vmReviews.isPullToRefresh = false;
-      try {
-        complete();
-      } catch {
-        // A refresher that is gone needs no ending.
-      }
-    });
+  return loadReviews(vmReviews.page, false, true).then(() => {
+    vmReviews.isPullToRefresh = false;
+    try {
+      complete();
+    } catch {
+      // A refresher that is gone needs no ending.
+    }
+  });
 }
 
 /** The whole list is hidden during the first load; the rows also during a load within the page, unless pulled. */

@@ -1,19 +1,20 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('@/api/http', async () => (await import('@/shared/category-row/category-site.fake')).fakeHttp);
+vi.mock('@/api/request-runner', async () => (await import('@/shared/category-row/category-site-runner.fake')).fakeRunner);
 vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: vi.fn(() => null) }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(), showToast: vi.fn() }));
 
-import { fakeCategorySite as site } from '@/shared/category-row/category-site.fake';
+import { fakeCategorySite as site, type FakeAnswer } from '@/shared/category-row/category-site.fake';
 import { navigateToPage } from '@/navigation/root-frame';
+import { showToast } from '@/ui/dialogs';
 import { routes } from '@/navigation/routes';
 import { appState } from '@/session/app-state';
 import { AdBannerListItem } from '@/models/ad-banner-list-item';
 import { UserReview, UserStory } from '@/models/userprofile-replies';
 import {
   vmUserProfile as vm, getShortenTextThresholdForCurrentDevice, homepageAddressOf, isOwnProfileById, isOwnProfileByNickname,
-  isTabFailureShown, loadFavStories, loadUserProfile, loadUserReviews, loadUserStories, locationLine, menuOf, navigateToStoryFromUserReview, onPageLoaded,
+  doDeleteUserFromFavorites, isTabFailureShown, loadFavStories, loadUserProfile, loadUserReviews, loadUserStories, locationLine, menuOf, navigateToStoryFromUserReview, onPageLoaded,
   onPageNavigatingTo, parallaxOf, selectTab, userStoryRowsOf,
 } from './userprofile-view-model';
 
@@ -164,14 +165,14 @@ describe('tabs', () => {
     await loadFavStories();
     expect([vm.countUserFavListsStories, vm.userFavListsStories.length, vm.alreadyLoadedTab3]).toEqual([2, 1, true]);
     site.answer = () => ({ error: { statusCode: 500 } });
-    await expect(loadUserStories()).rejects.toBeDefined();
+    expect(await loadUserStories()).toBe(false);
     expect([vm.countUserStories, vm.userStories.length, vm.alreadyLoadedTab1]).toEqual([0, 0, false]);
   });
 
   it('a failed tab says so once no load of it runs, until it loads; a new arrival starts without it', async () => {
     site.answer = () => ({ error: { statusCode: 200 } });
-    await expect(loadUserProfile()).rejects.toBeDefined();
-    await expect(loadUserReviews()).rejects.toBeDefined();
+    expect(await loadUserProfile()).toBe(false);
+    expect(await loadUserReviews()).toBe(false);
     expect([0, 1, 2, 3, 4].map((tab) => isTabFailureShown(vm, tab))).toEqual([true, false, true, false, false]);
     expect(isTabFailureShown({ ...vm, statusWorkingUserReviews: true }, 2)).toBe(false);
     site.answer = () => ({ ok: { nick: 'X', hideReviews: false, userReviews: [] } });
@@ -179,5 +180,36 @@ describe('tabs', () => {
     expect(isTabFailureShown(vm, 2)).toBe(false);
     onPageNavigatingTo({ idUser: 7 }, false);
     expect(vm.failedTabs).toEqual([false, false, false, false, false]);
+  });
+
+  it('a tab load of an earlier arrival that ends after a new arrival touches nothing', async () => {
+    const held: ((answer: FakeAnswer) => void)[] = [];
+    site.answer = () => new Promise<FakeAnswer>((resolve) => held.push(resolve));
+    onPageNavigatingTo({ idUser: 1002 }, false);
+    onPageLoaded();
+    onPageNavigatingTo({ idUser: 1003 }, false);
+    onPageLoaded();
+    await flush();
+    held[1]({ ok: { idUser: 1003, nick: 'Wortwandlerin' } });
+    await flush();
+    held[0]({ error: { statusCode: 500 } });
+    await flush();
+    expect([vm.userProfile.nick, vm.alreadyLoadedTab0, vm.failedTabs[0]]).toEqual(['Wortwandlerin', true, false]);
+  });
+});
+
+describe('removing the member from the favourites', () => {
+  it.each([
+    ['the site removes it: its text, and the profile fetched again', { ok: { resultText: 'Der Favorit wurde gelöscht.' } } as FakeAnswer, ['favoritesdelete', 'userprofile'], 1],
+    ['a failure: nothing else', { error: { statusCode: 500 } } as FakeAnswer, ['favoritesdelete'], 0],
+  ])('%s', async (_name, answer, actions, toasts) => {
+    vi.mocked(showToast).mockClear();
+    vm.userProfile = Object.assign(vm.userProfile, { favorite: { idFavlist: 4, idFavorite: 9, nameFavlist: 'Autoren' } });
+    site.answer = (action) => (action === 'favoritesdelete' ? answer : { ok: { idUser: 1002, nick: 'Federkiel' } });
+    await doDeleteUserFromFavorites();
+    await flush();
+    expect(site.calls.map((c) => c.action)).toEqual(actions);
+    expect(site.calls[0].params).toEqual({ type: 'author', idFavlist: 4, idFavorites: [9] });
+    expect(vi.mocked(showToast).mock.calls.length).toBe(toasts);
   });
 });

@@ -2,7 +2,7 @@
 // favourite author lists. Each tab is fetched when first shown in an arrival. One view model
 // for the whole run, shared by every profile page on the back stack.
 import { reactive, watch } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { favlist_types } from '@/core/enums';
 import { messages, types } from '@/core/messages';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
@@ -321,84 +321,90 @@ function isLoaded(tab: number): boolean {
   return [vm.alreadyLoadedTab0, vm.alreadyLoadedTab1, vm.alreadyLoadedTab2, vm.alreadyLoadedTab3, vm.alreadyLoadedTab4][tab] === true;
 }
 
-export function loadUserProfile(): Promise<void> {
+// One slot per tab: only its latest load fills it, and a new arrival drops what an earlier one still loads.
+const tabLoads = [0, 1, 2, 3, 4].map(() => new LatestRequest());
+
+/** Loads the profile; a failure empties every tab and marks the profile's. Resolves whether it filled the tab. */
+export async function loadUserProfile(): Promise<boolean> {
   const vm = vmUserProfile;
   const byNick = vm.isUserProfileHandledByNickname;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserProfileReply & NeedsOf<'userprofile'>>(
-      'userprofile', vm, byNick ? PROFILE_PARAMS_NICK : PROFILE_PARAMS_ID, 'statusWorkingUserProfile', true, true,
-      (reply) => {
-        const profile = new UserProfile(reply);
-        vm.idUser = profile.idUser;
-        vm.nickname = profile.nick;
-        vm.userProfile = profile;
-        vm.isLoggedIn = appState.isLoggedIn === true;
-        if (arrivalContext && byNick) arrivalContext.idUserLoaded = profile.idUser;
-        setLoaded(0, true);
-        resolve();
-      },
-      (error?: HttpError) => {
-        init();
-        vm.failedTabs[0] = true;
-        reject(error ?? {});
-      },
-    );
+  const outcome = await tabLoads[0].run<UserProfileReply & NeedsOf<'userprofile'>>({
+    action: 'userprofile', viewModel: vm, paramNames: byNick ? PROFILE_PARAMS_NICK : PROFILE_PARAMS_ID, busyFlagName: 'statusWorkingUserProfile',
+    showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return false;
+  if (outcome.status === 'failed') {
+    init();
+    vm.failedTabs[0] = true;
+    return false;
+  }
+  const profile = new UserProfile(outcome.reply);
+  vm.idUser = profile.idUser;
+  vm.nickname = profile.nick;
+  vm.userProfile = profile;
+  vm.isLoggedIn = appState.isLoggedIn === true;
+  if (arrivalContext && byNick) arrivalContext.idUserLoaded = profile.idUser;
+  setLoaded(0, true);
+  return true;
 }
 
-export function loadUserStories(isRefresh = false): Promise<void> {
+/** A tab's load failed: its rows go and it says so. */
+function failTab(tab: number, clear: () => void): void {
+  setLoaded(tab, false);
+  vmUserProfile.failedTabs[tab] = true;
+  clear();
+}
+
+export async function loadUserStories(isRefresh = false): Promise<boolean> {
   const vm = vmUserProfile;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserStoriesReply & NeedsOf<'userstories'>>(
-      'userstories', vm, STORIES_PARAMS, isRefresh ? null : 'statusWorkingUserStories', !isRefresh, true,
-      (reply) => {
-        const records = recordsOf(reply, 'userStories');
-        if (records !== null) {
-          vm.nickname = typeof reply.nick === 'string' ? reply.nick : vm.nickname;
-          vm.countUserStories = records.length;
-          vm.userStories = userStoryRowsOf(records, vm.isMyProfile);
-          setLoaded(1, true);
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        setLoaded(1, false);
-        vm.failedTabs[1] = true;
-        vm.userStories = [];
-        vm.countUserStories = 0;
-        reject(error ?? {});
-      },
-    );
+  const outcome = await tabLoads[1].run<UserStoriesReply & NeedsOf<'userstories'>>({
+    action: 'userstories', viewModel: vm, paramNames: STORIES_PARAMS, busyFlagName: isRefresh ? null : 'statusWorkingUserStories',
+    showIndicator: !isRefresh, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return false;
+  if (outcome.status === 'failed') {
+    failTab(1, () => {
+      vm.userStories = [];
+      vm.countUserStories = 0;
+    });
+    return false;
+  }
+  const reply = outcome.reply;
+  const records = recordsOf(reply, 'userStories');
+  if (records === null) return false;
+  vm.nickname = typeof reply.nick === 'string' ? reply.nick : vm.nickname;
+  vm.countUserStories = records.length;
+  vm.userStories = userStoryRowsOf(records, vm.isMyProfile);
+  setLoaded(1, true);
+  return true;
 }
 
-export function loadUserReviews(isRefresh = false): Promise<void> {
+export async function loadUserReviews(isRefresh = false): Promise<boolean> {
   const vm = vmUserProfile;
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserReviewsReply & NeedsOf<'userreviews'>>(
-      'userreviews', vm, REVIEWS_PARAMS, isRefresh ? null : 'statusWorkingUserReviews', !isRefresh, true,
-      (reply) => {
-        const records = recordsOf(reply, 'userReviews') ?? [];
-        if (typeof reply.nick === 'string') vm.nickname = reply.nick;
-        vm.hideReviews = reply.hideReviews === true;
-        vm.countUserReviews = records.length;
-        const header: ListHeaderItem = { isHeader: true, isMyProfile: vm.isMyProfile, hideReviews: vm.hideReviews };
-        vm.userReviews = !vm.hideReviews || vm.isMyProfile ? [header, ...records.map((r) => new UserReview(r))] : [header];
-        setLoaded(2, true);
-        resolve();
-      },
-      (error?: HttpError) => {
-        setLoaded(2, false);
-        vm.failedTabs[2] = true;
-        vm.userReviews = [];
-        vm.countUserReviews = 0;
-        reject(error ?? {});
-      },
-    );
+  const outcome = await tabLoads[2].run<UserReviewsReply & NeedsOf<'userreviews'>>({
+    action: 'userreviews', viewModel: vm, paramNames: REVIEWS_PARAMS, busyFlagName: isRefresh ? null : 'statusWorkingUserReviews',
+    showIndicator: !isRefresh, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return false;
+  if (outcome.status === 'failed') {
+    failTab(2, () => {
+      vm.userReviews = [];
+      vm.countUserReviews = 0;
+    });
+    return false;
+  }
+  const reply = outcome.reply;
+  const records = recordsOf(reply, 'userReviews') ?? [];
+  if (typeof reply.nick === 'string') vm.nickname = reply.nick;
+  vm.hideReviews = reply.hideReviews === true;
+  vm.countUserReviews = records.length;
+  const header: ListHeaderItem = { isHeader: true, isMyProfile: vm.isMyProfile, hideReviews: vm.hideReviews };
+  vm.userReviews = !vm.hideReviews || vm.isMyProfile ? [header, ...records.map((r) => new UserReview(r))] : [header];
+  setLoaded(2, true);
+  return true;
 }
 
-function loadFavLists(tab: 3 | 4, isRefresh: boolean): Promise<void> {
+async function loadFavLists(tab: 3 | 4, isRefresh: boolean): Promise<boolean> {
   const vm = vmUserProfile;
   vm.type = tab === 3 ? favlist_types.TYPE_STORY : favlist_types.TYPE_AUTHOR;
   const own = vm.isMyProfile;
@@ -412,33 +418,29 @@ function loadFavLists(tab: 3 | 4, isRefresh: boolean): Promise<void> {
       vm.countUserFavListsAuthors = count;
     }
   };
-  return new Promise<void>((resolve, reject) => {
-    startHttpRequest<UserFavListsReply & NeedsOf<'favlists'>>(
-      own ? 'favlistsself' : 'favlists', vm, own ? FAVLISTS_SELF_PARAMS : FAVLISTS_PARAMS, isRefresh ? null : busy, !isRefresh, true,
-      (reply) => {
-        const records = recordsOf(reply, 'favlists');
-        if (records !== null) {
-          if (typeof reply.nick === 'string') vm.nickname = reply.nick;
-          const lists = records.map((r) => new FavoritesList(r)).filter((l) => l.countFavorites > 0);
-          apply([{ isHeader: true, isMyProfile: own }, ...lists], records.length);
-          setLoaded(tab, true);
-        }
-        resolve();
-      },
-      (error?: HttpError) => {
-        setLoaded(tab, false);
-        vm.failedTabs[tab] = true;
-        apply([], 0);
-        reject(error ?? {});
-      },
-    );
+  const outcome = await tabLoads[tab].run<UserFavListsReply & NeedsOf<'favlists'>>({
+    action: own ? 'favlistsself' : 'favlists', viewModel: vm, paramNames: own ? FAVLISTS_SELF_PARAMS : FAVLISTS_PARAMS,
+    busyFlagName: isRefresh ? null : busy, showIndicator: !isRefresh, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return false;
+  if (outcome.status === 'failed') {
+    failTab(tab, () => apply([], 0));
+    return false;
+  }
+  const reply = outcome.reply;
+  const records = recordsOf(reply, 'favlists');
+  if (records === null) return false;
+  if (typeof reply.nick === 'string') vm.nickname = reply.nick;
+  const lists = records.map((r) => new FavoritesList(r)).filter((l) => l.countFavorites > 0);
+  apply([{ isHeader: true, isMyProfile: own }, ...lists], records.length);
+  setLoaded(tab, true);
+  return true;
 }
 
 export const loadFavStories = (isRefresh = false) => loadFavLists(3, isRefresh);
 export const loadFavAuthors = (isRefresh = false) => loadFavLists(4, isRefresh);
 
-function loaderOf(tab: number, isRefresh: boolean): Promise<void> {
+function loaderOf(tab: number, isRefresh: boolean): Promise<boolean> {
   if (tab === 1) return loadUserStories(isRefresh);
   if (tab === 2) return loadUserReviews(isRefresh);
   if (tab === 3) return loadFavStories(isRefresh);
@@ -447,8 +449,8 @@ function loaderOf(tab: number, isRefresh: boolean): Promise<void> {
 }
 
 export function loadContentForCurrentTab(): void {
-  // The request layer has shown the failure.
-  loaderOf(vmUserProfile.selectedTabIndex, false).catch(() => undefined);
+  // The request layer has shown a failure; the tab says so in place.
+  void loaderOf(vmUserProfile.selectedTabIndex, false);
 }
 
 // ---------------------------------------------------------------------------
@@ -463,6 +465,7 @@ watch(() => vmUserProfile.selectedTabIndex, (tab) => {
 export function onPageNavigatingTo(context: Record<string, unknown> | null | undefined, isBackNavigation: boolean): void {
   const vm = vmUserProfile;
   pageLoaded = false;
+  for (const slot of tabLoads) slot.cancel();
   vm.isLoggedIn = appState.isLoggedIn === true;
   init();
   arrivalContext = context ?? null;
@@ -513,7 +516,7 @@ export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
     done();
     return Promise.resolve();
   }
-  return loaderOf(tab, true).catch(() => undefined).then(done);
+  return loaderOf(tab, true).then(done);
 }
 
 /** Header parallax: shifted by half the offset, faded by offset / height, left alone beyond. */
@@ -574,7 +577,7 @@ export const logout = () => logoutQX();
 export const share = () => void shareContent(vmUserProfile.userProfile.socialsharing);
 
 function refetchProfile(): void {
-  loadUserProfile().catch(() => undefined);
+  void loadUserProfile();
 }
 
 export function addUserToFavorites(): void {
@@ -588,21 +591,20 @@ export function addUserToFavorites(): void {
   });
 }
 
-export function doDeleteUserFromFavorites(): void {
+/** Removes the member from the favourite list; once the site did it (also after a repeat), the profile is fetched again. */
+export async function doDeleteUserFromFavorites(): Promise<void> {
   const vm = vmUserProfile;
   const favorite = vm.userProfile.favorite;
   if (!favorite) return;
   vm.type = favlist_types.TYPE_AUTHOR;
   vm.idFavlist = favorite.idFavlist;
   vm.idFavorites = [favorite.idFavorite];
-  startHttpRequest<ResultTextReply>(
-    'favoritesdelete', vm, FAVORITES_DELETE_PARAMS, null, true, true,
-    (reply) => {
-      if (typeof reply.resultText === 'string') void showToast(reply.resultText);
-      refetchProfile();
-    },
-    () => undefined,
-  );
+  const outcome = await runRequest<ResultTextReply>({
+    action: 'favoritesdelete', viewModel: vm, paramNames: FAVORITES_DELETE_PARAMS, showIndicator: true, showErrorDialogs: true,
+  });
+  if (outcome.status !== 'done') return;
+  if (typeof outcome.reply.resultText === 'string') void showToast(outcome.reply.resultText);
+  refetchProfile();
 }
 
 export function deleteUserFromFavorites(): void {
@@ -610,6 +612,6 @@ export function deleteUserFromFavorites(): void {
   if (!favorite) return;
   const text = messages.MSG_CONFIRM_DELETE_FAV_AUTHOR.replace('[[nameFavList]]', String(favorite.nameFavlist));
   void showConfirmDialog(types.CONFIRM_DELETE, text, (confirmed) => {
-    if (confirmed) doDeleteUserFromFavorites();
+    if (confirmed) void doDeleteUserFromFavorites();
   });
 }

@@ -1,7 +1,7 @@
 // One mail as the mail page and the mailbox's detail pane show it: both bind the same view
 // model, so whichever loads a mail last determines it.
 import { reactive } from 'vue';
-import { startHttpRequest, type HttpError } from '@/api/http';
+import { LatestRequest, runRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { mailbox_types } from '@/core/enums';
 import { showConfirmDialog } from '@/ui/dialogs';
@@ -39,7 +39,11 @@ export const MAIL_TEXTS = {
   loadFailed: 'Fehler beim Laden der Nachricht.',
 } as const;
 
+// Only the mail asked for last fills the pane: an older load that ends later touches nothing.
+const mailLoad = new LatestRequest();
+
 export function init(): void {
+  mailLoad.cancel();
   vmMail.idMsg = '';
   vmMail.sortAsc = false;
   vmMail.mail = new MailDetails();
@@ -58,30 +62,30 @@ export function isInboxMail(mail: Pick<MailDetails, 'type'> = vmMail.mail): bool
   return mail.type === mailbox_types.TYPE_INBOX;
 }
 
-/** Loads a mail; a failed reload of the mail shown leaves it, any other failure empties the pane. */
-export function loadMail(id: ModelId, sortAsc = false): Promise<void> {
+/**
+ * Loads a mail; a failed reload of the mail shown leaves it, any other failure empties the pane.
+ * Resolves whether this load's mail is shown; a load overtaken by a later one touches nothing.
+ */
+export async function loadMail(id: ModelId, sortAsc = false): Promise<boolean> {
   const vm = vmMail;
   vm.idMsg = id;
   vm.sortAsc = sortAsc;
-  return new Promise((resolve, reject) => {
-    startHttpRequest<MailReply & NeedsOf<'mail'>>('mail', vm, ['idMsg', 'sortAsc'], 'statusWorkingMail', true, true, (reply) => {
-      // A later load has taken over meanwhile.
-      if (!sameId(vm.idMsg, id)) return resolve();
-      vm.mail = new MailDetails(reply);
-      vm.isRequestFailure = false;
-      resolve();
-    }, (error?: HttpError) => {
-      // A later load has taken over meanwhile.
-      if (!sameId(vm.idMsg, id)) return reject(error ?? {});
-      if (!sameId(vm.mail.idMsg, vm.idMsg)) init();
-      vm.isRequestFailure = !isMailShown(vm.mail);
-      reject(error ?? {});
-    });
+  const outcome = await mailLoad.run<MailReply & NeedsOf<'mail'>>({
+    action: 'mail', viewModel: vm, paramNames: ['idMsg', 'sortAsc'], busyFlagName: 'statusWorkingMail', showIndicator: true, showErrorDialogs: true,
   });
+  if (outcome.status === 'stale') return false;
+  if (outcome.status === 'failed') {
+    if (!sameId(vm.mail.idMsg, vm.idMsg)) init();
+    vm.isRequestFailure = !isMailShown(vm.mail);
+    return false;
+  }
+  vm.mail = new MailDetails(outcome.reply);
+  vm.isRequestFailure = false;
+  return true;
 }
 
-export function sortMailQuotes(): Promise<void> {
-  return loadMail(vmMail.idMsg, !vmMail.sortAsc).catch(() => undefined);
+export function sortMailQuotes(): Promise<boolean> {
+  return loadMail(vmMail.idMsg, !vmMail.sortAsc);
 }
 
 /** The other party: the sender of a received mail, the recipient of a sent one; 0 is nobody. */
@@ -106,7 +110,6 @@ export async function doDeleteMail(): Promise<boolean> {
   const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_MAIL, () => undefined);
   if (!confirmed) return false;
   vmMail.idMessages = [vmMail.idMsg];
-  return new Promise((resolve) => {
-    startHttpRequest<MailsChangeReply>('mailsdelete', vmMail, ['idMessages'], null, true, true, () => resolve(true), () => resolve(false));
-  });
+  const outcome = await runRequest<MailsChangeReply>({ action: 'mailsdelete', viewModel: vmMail, paramNames: ['idMessages'], showIndicator: true, showErrorDialogs: true });
+  return outcome.status === 'done';
 }
