@@ -21,8 +21,12 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 export const TAP_WINDOW_MS = 5000;
 /** New steps one tap's window may add; more are a script's, not the member's. */
 export const STEPS_PER_TAP_WINDOW = 3;
-/** How long after the frame's `load` the page's word may come; without it the frame shows the browser's error page. */
-export const SHOWN_GRACE_MS = 1000;
+/**
+ * How long after the frame's `load` the page's word may come; without it the frame shows the
+ * browser's error page. The frame runs in a process of its own, so on a busy phone its word can
+ * come well after the load.
+ */
+export const SHOWN_GRACE_MS = 4000;
 
 interface PageMessage {
   kind: 'shown' | 'navigate';
