@@ -257,7 +257,7 @@ describe('the draft', () => {
     ['"Ja" to leaving unsaved text', async () => {
       handleBackKey(false, vi.fn(), vi.fn());
       await flush();
-    }, 0],
+    }, 1],
   ])('after %s the draft is there %i times', async (_name, act, drafts) => {
     await visit(EDIT_A);
     vm.textChapter = 'Geändert';

@@ -197,10 +197,12 @@ export async function loadChapterConfig(): Promise<boolean> {
 }
 
 /** The site's text, then (by the button or dismissed) an empty form and the way back with the refresh flag. */
-function afterSave(reply: ChapterResultReply): void {
+function afterSave(reply: ChapterResultReply, draft: PageDraft | null): void {
   const text = asRecord(reply).resultText;
   void showConfirmDialog(types.CONFIRM_INFORMATION, typeof text === 'string' ? text : null, () => {
     resetForm();
+    // Again: a change that reached the draft under the message is sent text too.
+    draft?.erase();
     navigateBackWithContext({ isRefreshRequired: true });
   });
 }
@@ -209,8 +211,9 @@ async function save(action: string, paramNames: string[]): Promise<boolean> {
   const outcome = await runRequest<ChapterResultReply>({ action, viewModel: vmChapterCompose, paramNames, showIndicator: true, showErrorDialogs: true });
   if (outcome.status !== 'done') return false;
   // At once: a reload under the message must not bring the saved text back as a draft.
-  visitDraft?.erase();
-  afterSave(outcome.reply);
+  const draft = visitDraft;
+  draft?.erase();
+  afterSave(outcome.reply, draft);
   return true;
 }
 
@@ -228,14 +231,14 @@ export function submitChapter(validatePage: () => boolean): Promise<boolean> {
   return vmChapterCompose.isUpdate ? updateChapter() : publishChapter();
 }
 
-/** Asks before unsaved title or text are left behind; true when the page may be left. "Ja" discards the draft too. */
+/**
+ * Asks before unsaved title or text are left behind; true when the page may be left. The draft
+ * stays: the next visit to the chapter offers it once more.
+ */
 export async function confirmLeave(): Promise<boolean> {
   if (!hasUnsavedText()) return true;
   const yes = await showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_CANCEL_RICHTEXTEDITOR, () => undefined);
-  if (yes === true) {
-    loaded = { title: vmChapterCompose.titleChapter, text: vmChapterCompose.textChapter };
-    visitDraft?.erase();
-  }
+  if (yes === true) loaded = { title: vmChapterCompose.titleChapter, text: vmChapterCompose.textChapter };
   return yes === true;
 }
 

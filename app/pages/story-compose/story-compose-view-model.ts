@@ -218,6 +218,8 @@ export async function submitStory(): Promise<boolean> {
   return new Promise((resolve) => {
     void showConfirmDialog(types.CONFIRM_INFORMATION, storyResultTextOf(outcome.reply), () => {
       resetForm();
+      // Again: a change that reached the draft under the message is sent text too.
+      storyDraft.erase();
       navigateBack();
       resolve(true);
     });
