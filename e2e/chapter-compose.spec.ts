@@ -77,6 +77,8 @@ async function readerChapters(page: Page): Promise<string[]> {
   await expect(options.first()).toBeVisible();
   const labels = await options.allInnerTexts();
   await pageStep(page, () => page.keyboard.press('Escape'));
+  // Closed before the next page opens: a page opened while the list closes may be dropped.
+  await expect(page.locator('ion-modal .qx-dropdown-list-modal')).toHaveCount(0);
   return labels.map((l) => l.trim());
 }
 
