@@ -61,6 +61,14 @@ async function addChapter(page: Page, title: string, place: string | RegExp): Pr
   await expect(form).toHaveCount(0);
 }
 
+/** Taps a button of the dialog that has it and waits until that dialog is gone. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = alert(page).filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
+  const handle = await dialog.elementHandle();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => handle!.evaluate((el) => el.isConnected)).toBe(false);
+}
+
 async function readerChapters(page: Page): Promise<string[]> {
   await open(page, 'STORY_READ', { idStory: STORY, numberChapter: 1, isOfflineStory: false });
   await expect(reader(page).locator('.reader-chapter-text').first()).toBeVisible();
@@ -69,6 +77,8 @@ async function readerChapters(page: Page): Promise<string[]> {
   await expect(options.first()).toBeVisible();
   const labels = await options.allInnerTexts();
   await pageStep(page, () => page.keyboard.press('Escape'));
+  // Closed before the next page opens: a page opened while the list closes may be dropped.
+  await expect(page.locator('ion-modal .qx-dropdown-list-modal')).toHaveCount(0);
   return labels.map((l) => l.trim());
 }
 
@@ -170,6 +180,103 @@ test('leaving with typed text asks first; "Nein" keeps the page and the text', a
   await back(page);
   await alert(page).getByRole('button', { name: 'Ja' }).click();
   await expect(home(page)).toBeVisible();
+});
+
+test.describe('the draft of title and text', () => {
+  const ASK = 'Du hast hier noch einen nicht gesendeten Text. Möchtest du ihn verwerfen?';
+  const EMPTY_TEXT = 'Hier tippen zum Bearbeiten...';
+
+  async function openEdit(page: Page): Promise<Locator> {
+    await open(page, 'CHAPTER_COMPOSE', { idStory: STORY, idChapter: FIRST });
+    const form = compose(page);
+    await expect(form.locator('ion-toolbar')).toContainText('Kapitel 1');
+    return form;
+  }
+
+  async function openNew(page: Page): Promise<Locator> {
+    await open(page, 'CHAPTER_COMPOSE', { idStory: STORY });
+    const form = compose(page);
+    await expect(form.locator('.chapter-compose-story')).toHaveText('Das goldene Feuer');
+    return form;
+  }
+
+  /** Back over unsaved text: the page's own question, "Ja". */
+  async function leave(page: Page): Promise<void> {
+    await back(page);
+    await expect(alert(page)).toContainText(DISCARD);
+    await alert(page).getByRole('button', { name: 'Ja' }).click();
+    await expect(home(page)).toBeVisible();
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await login(page, 'Lesefuchs');
+  });
+
+  test('an edit: a reload brings title and text back unasked; a later visit asks, "Behalten" keeps, "Verwerfen" shows the chapter as saved; a new chapter never finds it', async ({ page }) => {
+    let form = await openEdit(page);
+    await expect(titleInput(form)).not.toHaveValue('');
+    const saved = await titleInput(form).inputValue();
+    await titleInput(form).fill('Umbenannt');
+    await writeText(page, form, body('Umgeschrieben'));
+    await page.reload();
+    form = compose(page);
+    await expect(form.locator('ion-toolbar')).toContainText('Kapitel 1');
+    await expect(titleInput(form)).toHaveValue('Umbenannt');
+    await expect(form.locator('.chapter-compose-text')).toContainText('Umgeschrieben: Der Wind');
+    await expect(alert(page)).toHaveCount(0);
+    await leave(page);
+
+    // The new chapter of the same story has a draft of its own.
+    form = await openNew(page);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(titleInput(form)).toHaveValue('');
+    await expect(form.locator('.chapter-compose-text')).toContainText(EMPTY_TEXT);
+    await back(page);
+    await expect(home(page)).toBeVisible();
+
+    form = await openEdit(page);
+    await expect(alert(page)).toContainText(ASK);
+    await answer(page, 'Behalten');
+    await expect(titleInput(form)).toHaveValue('Umbenannt');
+    await expect(form.locator('.chapter-compose-text')).toContainText('Umgeschrieben: Der Wind');
+    await leave(page);
+
+    form = await openEdit(page);
+    await expect(alert(page)).toContainText(ASK);
+    await answer(page, 'Verwerfen');
+    await expect(titleInput(form)).toHaveValue(saved);
+    await expect(form.locator('.chapter-compose-text')).not.toContainText('Umgeschrieben');
+    await back(page);
+    await expect(home(page)).toBeVisible();
+
+    await openEdit(page);
+    await expect(titleInput(compose(page))).toHaveValue(saved);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('a new chapter: a reload brings the draft back; saved, the next visit starts empty and asks nothing', async ({ page, site }) => {
+    let form = await openNew(page);
+    await titleInput(form).fill('Zwischenspiel');
+    await writeText(page, form, body('Zwischenspiel'));
+    await page.reload();
+    form = compose(page);
+    await expect(form.locator('.chapter-compose-story')).toHaveText('Das goldene Feuer');
+    await expect(titleInput(form)).toHaveValue('Zwischenspiel');
+    await expect(form.locator('.chapter-compose-text')).toContainText('Zwischenspiel: Der Wind');
+    await expect(alert(page)).toHaveCount(0);
+
+    await pageStep(page, () => saveItem(form).click());
+    await closeResult(page, 'Das Kapitel wurde veröffentlicht.');
+    await expect(form).toHaveCount(0);
+    expect((await site.log('chaptercompose')).map((e) => e.params.titleChapter)).toEqual(['Zwischenspiel']);
+
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    form = await openNew(page);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(titleInput(form)).toHaveValue('');
+    await expect(form.locator('.chapter-compose-text')).toContainText(EMPTY_TEXT);
+  });
 });
 
 test('a posting block that starts while the form is filled hides it and keeps its contents', async ({ page, site }) => {

@@ -197,6 +197,85 @@ test.describe('publishing a new story', () => {
     await expect(compose(page).locator('#titleStory input')).toHaveValue('');
   });
 
+  test.describe('the draft of the form', () => {
+    const ASK = 'Möchtest du sie verwerfen?';
+
+    async function expectFilled(page: Page, title: string): Promise<void> {
+      const form = compose(page);
+      await expect(form.locator('#titleStory input')).toHaveValue(title);
+      await expect(form.locator('.story-form-summary strong')).toHaveText('Faust');
+      await expect(form.locator('#titleChapter input')).toHaveValue('Der Pudel');
+      await expect(form.locator('.story-compose-chaptertext strong')).toHaveText('Mephisto');
+    }
+
+    async function expectEmpty(page: Page): Promise<void> {
+      const form = compose(page);
+      await expect(form.locator('#titleStory input')).toHaveValue('');
+      await expect(form.locator('#titleChapter input')).toHaveValue('');
+      await expect(form.locator('.story-form-summary strong')).toHaveCount(0);
+      await expect(form.locator('.story-compose-chaptertext strong')).toHaveCount(0);
+    }
+
+    test('a reload brings every typed text back unasked, with the category\'s form loaded again', async ({ page, site }) => {
+      await publishInto(page, FAUST_PATH);
+      await fillForm(page, 'Nach dem Schlaf');
+      await page.reload();
+      await expect(compose(page).locator('.category-breadcrumb-nav')).toContainText('Faust');
+      await expectFilled(page, 'Nach dem Schlaf');
+      await expect(compose(page).locator('.story-form-typestory')).toHaveText('Geschichte');
+      await expect(alert(page)).toHaveCount(0);
+      expect(await site.log('storycomposeform')).toHaveLength(2);
+
+      // The texts still reach the site as typed.
+      await pageStep(page, () => compose(page).getByRole('button', { name: 'Speichern und veröffentlichen' }).click());
+      await alert(page).filter({ hasText: PUBLISHED }).getByRole('button', { name: 'Schließen' }).click();
+      const [sent] = (await site.log('storycompose')).map((e) => e.params);
+      expect(sent).toMatchObject({ titleStory: 'Nach dem Schlaf', titleChapter: 'Der Pudel' });
+      expect(sent.summary).toContain('[style type="bold"]Faust[/style]');
+    });
+
+    test('back, a reload elsewhere, a forward visit: asked; "Behalten" brings the texts back, "Verwerfen" empties; then nothing is asked', async ({ page }) => {
+      await publishInto(page, FAUST_PATH);
+      await fillForm(page, 'Liegen gelassen');
+      await back(page);
+      await expect(compose(page)).toHaveCount(0);
+      await page.reload();
+      await expect(page.locator('.home-main')).toBeVisible();
+
+      await chooseCategory(page, FAUST_PATH);
+      await expect(alert(page)).toContainText(ASK);
+      await answer(page, 'Behalten');
+      await expectFilled(page, 'Liegen gelassen');
+      await back(page);
+
+      await chooseCategory(page, ['Freie Arbeiten', 'Romane']);
+      await expect(alert(page)).toContainText(ASK);
+      await answer(page, 'Verwerfen');
+      await expect(compose(page).locator('.category-breadcrumb-nav')).toContainText('Romane');
+      await expectEmpty(page);
+      await back(page);
+
+      await page.reload();
+      await expect(page.locator('.home-main')).toBeVisible();
+      await publishInto(page, FAUST_PATH);
+      await expect(alert(page)).toHaveCount(0);
+      await expectEmpty(page);
+    });
+
+    test('after publishing, the next visit starts empty and asks nothing, a reload between included', async ({ page }) => {
+      await publishInto(page, FAUST_PATH);
+      await fillForm(page, 'Schon draußen');
+      await pageStep(page, () => compose(page).getByRole('button', { name: 'Speichern und veröffentlichen' }).click());
+      await alert(page).filter({ hasText: PUBLISHED }).getByRole('button', { name: 'Schließen' }).click();
+      await expect(compose(page)).toHaveCount(0);
+      await page.reload();
+      await expect(page.locator('.home-main')).toBeVisible();
+      await publishInto(page, FAUST_PATH);
+      await expect(alert(page)).toHaveCount(0);
+      await expectEmpty(page);
+    });
+  });
+
   test.describe('offline', () => {
     // Ionic fetches some of its code when the page is first idle; offline that load fails, harmlessly.
     test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });

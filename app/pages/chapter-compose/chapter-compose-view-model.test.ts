@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { nextTick } from 'vue';
 import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
 // Each request waits in `calls` until the test settles it; a newer request of the same slot
@@ -34,7 +35,7 @@ import { types } from '@/core/messages';
 import { QXValidate } from '@/shared/qx-validate/qx-validate';
 import { QXInputBase } from '@/shared/qx-textfield/qx-textfield-base';
 import {
-  TITLE_RULES, editorTitle, handleBackKey, hasUnsavedText, onPageNavigatingTo, pageTitle, submitChapter, vmChapterCompose as vm,
+  TITLE_RULES, editorTitle, handleBackKey, hasUnsavedText, onPageLeaving, onPageNavigatingTo, pageTitle, submitChapter, vmChapterCompose as vm,
 } from './chapter-compose-view-model';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -62,17 +63,27 @@ const clear = () => {
 const PLACES = { items: [{ value: 0, label: 'als erstes Kapitel' }, { value: 1, label: 'nach Kapitel 1: Anfang' }, { value: 2, label: 'nach Kapitel 2' }], default: 2 };
 const CHAPTER = { titleStory: 'Das goldene Feuer', chapterNo: 3, titleChapter: 'Glut', textChapter: { RAW: '[style type="bold"]Glut[/style]', HTML: '<p><strong>Glut</strong></p>' } };
 
+// The context of the page instance last entered, as the page hands it over.
+let shown: Record<string, unknown> | null = null;
+
+function arrive(context: Record<string, unknown>, isBackNavigation = false, ask?: () => Promise<boolean>): Promise<void> {
+  shown = context;
+  return onPageNavigatingTo(context, isBackNavigation, ask);
+}
+
 async function arriveNew(places: unknown = PLACES): Promise<void> {
-  onPageNavigatingTo({ idStory: 5014 }, false);
+  void arrive({ idStory: 5014 });
   await last('chaptercomposeform').ok({ titleStory: 'Das goldene Feuer', chapterPositions: places });
 }
 
 async function arriveEdit(idChapter: unknown = 5014003): Promise<void> {
-  onPageNavigatingTo({ idStory: 5014, idChapter }, false);
+  void arrive({ idStory: 5014, idChapter });
   await last('chapterupdateform').ok(CHAPTER);
 }
 
 beforeEach(() => {
+  onPageLeaving(shown);
+  sessionStorage.clear();
   clear();
   vi.mocked(showConfirmDialog).mockClear();
   vi.mocked(navigateBackWithContext).mockClear();
@@ -110,13 +121,13 @@ describe('arrival', () => {
     ['idChapter: an edit', { idStory: '5014', idChapter: 5014003 }, 'chapterupdateform', [['idChapter', 5014003]], true],
     ['an empty idChapter is still an edit', { idStory: '5014', idChapter: '' }, 'chapterupdateform', [['idChapter', '']], true],
   ])('%s', (_name, context, action, params, isUpdate) => {
-    onPageNavigatingTo(context, false);
+    void arrive(context, false);
     expect(calls().map((c) => [c.action, c.params])).toEqual([[action, params]]);
     expect(vm.isUpdate).toBe(isUpdate);
   });
 
   it('fills an edit from the reply; the title reads "Kapitel 3", "Kapitel " before it arrives', async () => {
-    onPageNavigatingTo({ idStory: 5014, idChapter: 5014003 }, false);
+    void arrive({ idStory: 5014, idChapter: 5014003 }, false);
     expect(pageTitle(vm)).toBe('Kapitel ');
     await last('chapterupdateform').ok(CHAPTER);
     expect(vm).toMatchObject({ titleStory: 'Das goldene Feuer', chapterNo: 3, titleChapter: 'Glut', textChapter: CHAPTER.textChapter.RAW, textChapter_html: CHAPTER.textChapter.HTML });
@@ -125,16 +136,16 @@ describe('arrival', () => {
   });
 
   it.each(['fail', 'stale'] as const)('a load that ends by %s leaves the form as the reset left it', async (how) => {
-    onPageNavigatingTo({ idStory: 5014, idChapter: 5014003 }, false);
+    void arrive({ idStory: 5014, idChapter: 5014003 }, false);
     await (how === 'fail' ? last('chapterupdateform').fail() : last('chapterupdateform').stale());
     expect(vm).toMatchObject({ titleStory: '', chapterNo: 0, titleChapter: '', textChapter: '', chapterPositions: [], posInsertAfter: 0 });
     expect(pageTitle(vm)).toBe('Kapitel ');
   });
 
   it('the load of an earlier visit, answered after the next one started, fills nothing', async () => {
-    onPageNavigatingTo({ idStory: 5014, idChapter: 5014003 }, false);
+    void arrive({ idStory: 5014, idChapter: 5014003 }, false);
     const earlier = last('chapterupdateform');
-    onPageNavigatingTo({ idStory: 5014 }, false);
+    void arrive({ idStory: 5014 }, false);
     await earlier.ok(CHAPTER);
     expect(vm).toMatchObject({ isUpdate: false, titleChapter: '', textChapter: '', chapterNo: 0 });
     await last('chaptercomposeform').ok({ titleStory: 'Das goldene Feuer', chapterPositions: PLACES });
@@ -145,13 +156,114 @@ describe('arrival', () => {
     await arriveNew();
     vm.titleChapter = 'Halb geschrieben';
     clear();
-    onPageNavigatingTo({ idStory: 5014 }, true);
+    void arrive({ idStory: 5014 }, true);
     expect(calls()).toEqual([]);
     expect(vm.titleChapter).toBe('Halb geschrieben');
   });
 
   it('the editor is titled by the chapter title as typed, else "Kapiteltext"', () => {
     expect([editorTitle(''), editorTitle('Glut')]).toEqual(['Kapiteltext', 'Glut']);
+  });
+});
+
+describe('the draft', () => {
+  const EDIT_A = { idStory: 5014, idChapter: 5014003 };
+  const EDIT_B = { idStory: 5014, idChapter: 5014004 };
+  const NEW = { idStory: 5014 };
+  const kept = () => Object.keys(sessionStorage).filter((name) => !name.endsWith('@shown')).sort();
+
+  /** Arrives with that context and lets its load answer. */
+  async function visit(context: Record<string, unknown>, ask?: () => Promise<boolean>): Promise<void> {
+    const entered = arrive(context, false, ask);
+    if ('idChapter' in context) await last('chapterupdateform').ok(CHAPTER);
+    else await last('chaptercomposeform').ok({ titleStory: 'Das goldene Feuer', chapterPositions: PLACES });
+    await entered;
+  }
+
+  /** Types on the shown form, then leaves it, or the tab reloads (never left, a fresh form). */
+  async function typeThen(context: Record<string, unknown>, how: 'left' | 'reloaded'): Promise<void> {
+    await visit(context);
+    Object.assign(vm, { titleChapter: 'Entwurf', textChapter: 'Angefangen', textChapter_html: '<p>Angefangen</p>' });
+    await nextTick();
+    const stored = Object.entries(sessionStorage);
+    onPageLeaving(shown);
+    if (how === 'reloaded') for (const [name, value] of stored) sessionStorage.setItem(name, value);
+  }
+
+  it('one per chapter edited and one per story\'s new chapter: another visit neither asks nor finds that text', async () => {
+    await typeThen(EDIT_A, 'left');
+    const ask = vi.fn(() => Promise.resolve(false));
+    await visit(EDIT_B, ask);
+    expect(vm).toMatchObject({ titleChapter: 'Glut', textChapter: CHAPTER.textChapter.RAW });
+    await visit(NEW, ask);
+    expect(vm).toMatchObject({ titleChapter: '', textChapter: '' });
+    await visit({ idStory: 6000 }, ask);
+    expect(ask).not.toHaveBeenCalled();
+    expect(kept()).toEqual(['qx-draft:chapter-edit:5014003']);
+  });
+
+  it.each([
+    ['an edit', EDIT_A],
+    ['a new chapter', NEW],
+  ])('a reload of %s brings title and text back unasked, over what was loaded, as unsaved', async (_name, context) => {
+    await typeThen(context, 'reloaded');
+    const ask = vi.fn(() => Promise.resolve(true));
+    await visit(context, ask);
+    expect(ask).not.toHaveBeenCalled();
+    expect(vm).toMatchObject({ titleChapter: 'Entwurf', textChapter: 'Angefangen', textChapter_html: '<p>Angefangen</p>' });
+    expect(hasUnsavedText()).toBe(true);
+    vm.textChapter = 'Weiter geschrieben';
+    await nextTick();
+    expect(JSON.parse(sessionStorage.getItem(kept()[0]) ?? '{}').textChapter).toBe('Weiter geschrieben');
+  });
+
+  it.each([
+    ['"Behalten" brings it back', false, 'Entwurf', 1],
+    ['"Verwerfen" leaves the chapter as saved and forgets the draft', true, 'Glut', 0],
+  ])('a forward visit after leaving asks: %s', async (_name, discard, title, drafts) => {
+    await typeThen(EDIT_A, 'left');
+    const ask = vi.fn(() => Promise.resolve(discard));
+    await visit(EDIT_A, ask);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(vm.titleChapter).toBe(title);
+    expect(kept()).toHaveLength(drafts);
+  });
+
+  it('a way back keeps on under the key of what the form holds', async () => {
+    await typeThen(EDIT_A, 'left');
+    void arrive(EDIT_A, true);
+    vm.titleChapter = 'Nach dem Zurück';
+    await nextTick();
+    expect(JSON.parse(sessionStorage.getItem('qx-draft:chapter-edit:5014003') ?? '{}').titleChapter).toBe('Nach dem Zurück');
+  });
+
+  it('a failed load leaves the draft for the next visit', async () => {
+    await typeThen(EDIT_A, 'left');
+    const entered = arrive(EDIT_A, false, () => Promise.resolve(true));
+    await last('chapterupdateform').fail();
+    await entered;
+    expect(kept()).toEqual(['qx-draft:chapter-edit:5014003']);
+  });
+
+  it.each([
+    ['a save', async () => {
+      void submitChapter(() => true);
+      await last('chapterupdate').ok({ resultText: 'Gespeichert.' });
+    }, 0],
+    ['a failed save', async () => {
+      void submitChapter(() => true);
+      await last('chapterupdate').fail();
+    }, 1],
+    ['"Ja" to leaving unsaved text', async () => {
+      handleBackKey(false, vi.fn(), vi.fn());
+      await flush();
+    }, 1],
+  ])('after %s the draft is there %i times', async (_name, act, drafts) => {
+    await visit(EDIT_A);
+    vm.textChapter = 'Geändert';
+    await nextTick();
+    await act();
+    expect(kept()).toHaveLength(drafts);
   });
 });
 

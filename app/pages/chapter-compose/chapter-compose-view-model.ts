@@ -1,12 +1,14 @@
 // A new chapter of an own story, or an edit of one. One view model for the run: a forward visit
 // starts afresh, a way back finds what was typed, and a failed save leaves title, text and place
-// as they were, ready to send again.
+// as they were, ready to send again. While the form is shown, title and text are kept as a draft
+// of that chapter (or of the story's new chapter), which a reload or a later visit brings back.
 import { reactive } from 'vue';
 import { fillPlaceholders, messages, types } from '@/core/messages';
 import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBackWithContext, type NavigationContext } from '@/navigation/root-frame';
+import { askToDiscardDraft, pageDraft, takeUpDraft, type PageDraft } from '@/shared/drafts/page-draft';
 import { VALIDATION_TYPE_MAX_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
 import { asRecord, idOr, numberOr, textOr, type ModelId } from '@/models/model-fields';
 import {
@@ -103,23 +105,62 @@ export function hasUnsavedText(): boolean {
   return vmChapterCompose.titleChapter !== loaded.title || vmChapterCompose.textChapter !== loaded.text;
 }
 
+export const DRAFT_FIELDS = ['titleChapter', 'textChapter', 'textChapter_html'] as const;
+
+/** One draft per chapter edited, and one per story for its new chapter: an edit never finds another's text. */
+export function draftKeyOf(vm: Pick<ChapterComposeViewModel, 'idStory' | 'idChapter' | 'isUpdate'>): string {
+  return vm.isUpdate ? `chapter-edit:${vm.idChapter}` : `chapter-new:${vm.idStory}`;
+}
+
+// The draft of the visit under way, kept while the page is shown; none once it is left.
+let visitDraft: PageDraft | null = null;
+// Each arrival and leave counts, so a load or an answer that ends after the page was left keeps nothing.
+let arrivals = 0;
+// The navigation context of the page instance shown: a leave of another instance changes nothing.
+let shownContext: unknown = undefined;
+
+export type AskToDiscard = () => Promise<boolean>;
+
+/** Once the form holds what the visit starts with: a kept draft over it (a forward visit asks first), then kept on. */
+async function takeUpVisitDraft(loading: Promise<boolean>, draft: PageDraft, arrival: number, ask: AskToDiscard): Promise<void> {
+  if (!(await loading) || arrival !== arrivals) return;
+  await takeUpDraft(draft, false, ask);
+  if (arrival === arrivals) draft.keep();
+}
+
 /**
  * Before the page shows. A way back changes nothing; a forward visit with a context starts
- * afresh: with the key `idChapter` (whatever its value) an edit, else a new chapter.
+ * afresh: with the key `idChapter` (whatever its value) an edit, else a new chapter. Its draft
+ * comes in once the form is loaded. Resolves when the visit's form and draft are in.
  */
-export function onPageNavigatingTo(context: NavigationContext | null | undefined, isBackNavigation: boolean): void {
-  if (isBackNavigation || context === null || typeof context !== 'object') return;
+export function onPageNavigatingTo(context: NavigationContext | null | undefined, isBackNavigation: boolean, ask: AskToDiscard = askToDiscardDraft): Promise<void> {
   const vm = vmChapterCompose;
+  arrivals += 1;
+  shownContext = context;
+  // A page still keeping (it has not left yet) stops before the form changes under it.
+  visitDraft?.release();
+  if (isBackNavigation || context === null || typeof context !== 'object') {
+    // The form as it was left: its draft kept on, under the key of what the form holds.
+    visitDraft = vm.idStory === '' ? null : pageDraft(draftKeyOf(vm), vm, DRAFT_FIELDS);
+    visitDraft?.keep();
+    return Promise.resolve();
+  }
   resetForm();
   vm.idStory = idOr(context.idStory, '');
-  if ('idChapter' in context) {
-    vm.idChapter = idOr(context.idChapter, '');
-    vm.isUpdate = true;
-    void loadChapterConfig();
-  } else {
-    void loadEmptyForm();
-    vm.isUpdate = false;
-  }
+  vm.isUpdate = 'idChapter' in context;
+  if (vm.isUpdate) vm.idChapter = idOr(context.idChapter, '');
+  visitDraft = pageDraft(draftKeyOf(vm), vm, DRAFT_FIELDS);
+  const loading = vm.isUpdate ? loadChapterConfig() : loadEmptyForm();
+  return takeUpVisitDraft(loading, visitDraft, arrivals, ask);
+}
+
+/** When the page is left: its draft stays as it is for the next visit. */
+export function onPageLeaving(context: NavigationContext | null | undefined): void {
+  if (context !== shownContext) return;
+  shownContext = undefined;
+  arrivals += 1;
+  visitDraft?.release();
+  visitDraft = null;
 }
 
 /** The story's title and the insert places for a new chapter; resolves whether they arrived. */
@@ -156,10 +197,12 @@ export async function loadChapterConfig(): Promise<boolean> {
 }
 
 /** The site's text, then (by the button or dismissed) an empty form and the way back with the refresh flag. */
-function afterSave(reply: ChapterResultReply): void {
+function afterSave(reply: ChapterResultReply, draft: PageDraft | null): void {
   const text = asRecord(reply).resultText;
   void showConfirmDialog(types.CONFIRM_INFORMATION, typeof text === 'string' ? text : null, () => {
     resetForm();
+    // Again: a change that reached the draft under the message is sent text too.
+    draft?.erase();
     navigateBackWithContext({ isRefreshRequired: true });
   });
 }
@@ -167,7 +210,10 @@ function afterSave(reply: ChapterResultReply): void {
 async function save(action: string, paramNames: string[]): Promise<boolean> {
   const outcome = await runRequest<ChapterResultReply>({ action, viewModel: vmChapterCompose, paramNames, showIndicator: true, showErrorDialogs: true });
   if (outcome.status !== 'done') return false;
-  afterSave(outcome.reply);
+  // At once: a reload under the message must not bring the saved text back as a draft.
+  const draft = visitDraft;
+  draft?.erase();
+  afterSave(outcome.reply, draft);
   return true;
 }
 
@@ -185,7 +231,10 @@ export function submitChapter(validatePage: () => boolean): Promise<boolean> {
   return vmChapterCompose.isUpdate ? updateChapter() : publishChapter();
 }
 
-/** Asks before unsaved title or text are left behind; true when the page may be left. */
+/**
+ * Asks before unsaved title or text are left behind; true when the page may be left. The draft
+ * stays: the next visit to the chapter offers it once more.
+ */
 export async function confirmLeave(): Promise<boolean> {
   if (!hasUnsavedText()) return true;
   const yes = await showConfirmDialog(types.CONFIRM_YES_NO, messages.MSG_CONFIRM_CANCEL_RICHTEXTEDITOR, () => undefined);

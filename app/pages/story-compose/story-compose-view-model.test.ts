@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { nextTick } from 'vue';
 import type { RequestOutcome, RequestSpec } from '@/api/request-runner';
 
 // Each request waits in `calls` until the test settles it; a newer request of the same slot
@@ -33,6 +34,7 @@ import { navigateBack } from '@/navigation/root-frame';
 import {
   STORY_COMPOSE_PARAMS,
   chapterEditorTitle,
+  onPageLeaving,
   onPageNavigatedTo,
   onPageNavigatingTo,
   postingBlockWarning,
@@ -76,15 +78,21 @@ function typeSomething(): void {
   Object.assign(vm, { titleStory: 'Meine Geschichte', summary: 'Kurz', titleChapter: 'Anfang', textChapter: 'Es war einmal …', textChapter_html: '<p>Es war einmal …</p>', anonymousReviews: true });
 }
 
+// The context of the page instance last entered, as the page hands it over.
+let shownContext: { idCategory: string } | null = null;
+
 async function enterForward(idCategory: string, answer?: boolean): Promise<() => void> {
   const ask = vi.fn(() => Promise.resolve(answer ?? true));
-  await onPageNavigatingTo({ idCategory }, false, ask);
+  shownContext = { idCategory };
+  await onPageNavigatingTo(shownContext, false, ask);
   void onPageNavigatedTo();
   await flush();
   return () => expect(ask).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
 }
 
 beforeEach(async () => {
+  onPageLeaving(shownContext);
+  sessionStorage.clear();
   runner.calls.length = 0;
   vi.mocked(showConfirmDialog).mockReset();
   vi.mocked(navigateBack).mockReset();
@@ -182,6 +190,100 @@ describe('entering the page', () => {
     await olderCall.ok(FORM_REPLY);
     expect([await older, await newer]).toEqual([false, true]);
     expect(vm.categoryBreadcrumbArray.map((c) => c.name)).toEqual(['Freie Arbeiten']);
+  });
+});
+
+describe('the draft', () => {
+  const draftNow = () => JSON.parse(sessionStorage.getItem('qx-draft:story-compose') ?? 'null') as Record<string, string> | null;
+
+  /** Typed on the shown page; then the page is left, or the tab reloads (the page never left, a fresh form). */
+  async function typedThen(how: 'left' | 'reloaded'): Promise<void> {
+    await enterForward('77');
+    await last('storycomposeform').ok(FORM_REPLY);
+    typeSomething();
+    await nextTick();
+    const stored = Object.entries(sessionStorage);
+    onPageLeaving(shownContext);
+    resetForm();
+    if (how === 'reloaded') for (const [name, value] of stored) sessionStorage.setItem(name, value);
+  }
+
+  it('keeps the typed texts, both forms of the rich texts, and nothing else', async () => {
+    await enterForward('77');
+    typeSomething();
+    vm.summary_html = '<p>Kurz</p>';
+    await nextTick();
+    expect(draftNow()).toEqual({
+      titleStory: 'Meine Geschichte', summary: 'Kurz', summary_html: '<p>Kurz</p>', titleChapter: 'Anfang', textChapter: 'Es war einmal …', textChapter_html: '<p>Es war einmal …</p>',
+    });
+  });
+
+  it('a reload of the shown page brings the texts back unasked, with the form loaded anew', async () => {
+    await typedThen('reloaded');
+    const asked = await enterForward('77');
+    asked();
+    await last('storycomposeform').ok(FORM_REPLY);
+    expect(vm).toMatchObject({ titleStory: 'Meine Geschichte', summary: 'Kurz', titleChapter: 'Anfang', textChapter: 'Es war einmal …', type: '1', idCategory: '77' });
+    // Kept on from there.
+    vm.titleChapter = 'Neuer Anfang';
+    await nextTick();
+    expect(draftNow()?.titleChapter).toBe('Neuer Anfang');
+  });
+
+  it.each([
+    ['"Behalten" brings it back', false, 'Meine Geschichte'],
+    ['"Verwerfen" empties form and draft', true, ''],
+  ])('a forward visit after the page was left asks about a kept draft: %s', async (_case, discard, title) => {
+    await typedThen('left');
+    const asked = await enterForward('88', discard);
+    asked();
+    expect(vm).toMatchObject({ titleStory: title, idCategory: '88' });
+    expect(draftNow()?.titleStory ?? '').toBe(title);
+  });
+
+  it('coming back keeps the draft going; an answer given after the page was left keeps nothing', async () => {
+    await enterForward('77');
+    typeSomething();
+    onPageLeaving(shownContext);
+    await onPageNavigatingTo(shownContext, true);
+    vm.titleStory = 'Zurück und weiter';
+    await nextTick();
+    expect(draftNow()?.titleStory).toBe('Zurück und weiter');
+
+    let answer: (discard: boolean) => void = () => undefined;
+    const context = { idCategory: '88' };
+    const entering = onPageNavigatingTo(context, false, () => new Promise((resolve) => { answer = resolve; }));
+    onPageLeaving(shownContext);
+    onPageLeaving(context);
+    answer(false);
+    await entering;
+    vm.titleStory = 'Nach dem Verlassen';
+    await nextTick();
+    expect(draftNow()?.titleStory).toBe('Zurück und weiter');
+  });
+
+  it('the page opened over itself keeps the draft when the one below leaves', async () => {
+    await enterForward('77');
+    const below = shownContext;
+    typeSomething();
+    await enterForward('88', false);
+    onPageLeaving(below);
+    vm.titleStory = 'Oben weiter';
+    await nextTick();
+    expect(draftNow()?.titleStory).toBe('Oben weiter');
+  });
+
+  it('is erased as soon as the story is published, and kept by a failure', async () => {
+    vi.mocked(showConfirmDialog).mockResolvedValue(false);
+    await enterForward('77');
+    typeSomething();
+    await nextTick();
+    void submitStory();
+    await last('storycompose').fail();
+    expect(draftNow()?.titleStory).toBe('Meine Geschichte');
+    void submitStory();
+    await last('storycompose').ok({ resultText: 'Veröffentlicht.' });
+    expect(draftNow()).toBeNull();
   });
 });
 

@@ -1,12 +1,14 @@
 // The new-story page: the story form, the category's path and the first chapter. One view
 // model for the run. A forward visit starts afresh for its category, but asks first when the
-// form holds typed text; a failed form load or publish keeps everything that was typed.
+// form holds typed text; a failed form load or publish keeps everything that was typed. While
+// the page is shown its texts are kept as a draft, which a reload or a later visit brings back.
 import { reactive } from 'vue';
 import { fillPlaceholders, messages, types, type ConfirmPreset } from '@/core/messages';
 import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState, type AppState } from '@/session/app-state';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBack, type NavigationContext } from '@/navigation/root-frame';
+import { pageDraft } from '@/shared/drafts/page-draft';
 import { asRecord, type ModelId } from '@/models/model-fields';
 import { storyComposeFormOf, storyResultTextOf, type BreadcrumbPathEntry, type StoryComposeFormReply, type StoryResultReply } from '@/models/story-form-replies';
 import {
@@ -128,35 +130,65 @@ function askToDiscard(message: string): Promise<boolean> {
   return showConfirmDialog(CONFIRM_DISCARD, message, () => undefined);
 }
 
+/** The texts the member typed, both forms of each rich text; the choices come from the site. */
+export const DRAFT_FIELDS = ['titleStory', 'summary', 'summary_html', 'titleChapter', 'textChapter', 'textChapter_html'] as const;
+/** One form with one subject: a single draft. */
+export const storyDraft = pageDraft('story-compose', vmStoryCompose, DRAFT_FIELDS);
+
 let entering: Promise<boolean> = Promise.resolve(false);
+// Each arrival and leave counts, so an answer given after the page was left keeps nothing.
+let arrivals = 0;
+// The navigation context of the page instance shown. The same page opened over itself enters
+// before the one below leaves: that leave must not stop keeping the draft.
+let shownContext: unknown = undefined;
 
 async function enterForward(idCategory: ModelId | undefined, ask: AskToDiscard): Promise<boolean> {
   const vm = vmStoryCompose;
   formLoads.cancel();
-  if (hasTypedText(vm) && !(await ask(TEXTS.discardMessage))) {
+  const arrival = arrivals;
+  // Typed text of this run, or a draft kept from before a reload: the same question for both.
+  // The page reloaded while shown comes back with its draft unasked.
+  const typed = hasTypedText(vm);
+  const reloaded = !typed && storyDraft.interrupted();
+  if ((typed || storyDraft.kept() !== null) && (reloaded || !(await ask(TEXTS.discardMessage)))) {
     // Kept: the typed text stays and the form follows the newly chosen category.
     vm.categoryBreadcrumbArray = [];
+    storyDraft.restore();
   } else {
     resetForm();
+    storyDraft.erase();
   }
   resetStoryFormChoices(vm);
   if (idCategory !== undefined) vm.idCategory = idCategory;
+  if (arrival === arrivals) storyDraft.keep();
   return true;
 }
 
 /**
  * Before the page shows. Coming back leaves the form as the member left it; a forward visit
- * clears it for the context's category, after asking when typed text would be lost.
- * Resolves whether the visit loads its form.
+ * clears it for the context's category, after asking when typed text (or a kept draft) would
+ * be lost. The draft is kept from then on, until the page is left. Resolves whether the visit
+ * loads its form.
  */
 export function onPageNavigatingTo(context: NavigationContext | null | undefined, isBackNavigation: boolean, ask: AskToDiscard = askToDiscard): Promise<boolean> {
+  arrivals += 1;
+  shownContext = context;
   if (isBackNavigation) {
+    storyDraft.keep();
     entering = Promise.resolve(false);
   } else {
     const raw = asRecord(context).idCategory;
     entering = enterForward(typeof raw === 'string' || typeof raw === 'number' ? raw : undefined, ask);
   }
   return entering;
+}
+
+/** When the page is left: the draft stays as it is for the next visit. */
+export function onPageLeaving(context: NavigationContext | null | undefined): void {
+  if (context !== shownContext) return;
+  shownContext = undefined;
+  arrivals += 1;
+  storyDraft.release();
 }
 
 /** Once shown: a forward visit loads its form; a return loads nothing. */
@@ -170,9 +202,10 @@ export function refresh(): Promise<boolean> {
 }
 
 /**
- * Publishes the story with its first chapter. Success shows the site's message; when that
- * closes, in whatever way, the form is emptied and the page goes back. A failure (its dialog
- * shown by the request layer) keeps every field for the next try. Resolves whether it was published.
+ * Publishes the story with its first chapter. Success erases the draft and shows the site's
+ * message; when that closes, in whatever way, the form is emptied and the page goes back. A
+ * failure (its dialog shown by the request layer) keeps every field and the draft for the next
+ * try. Resolves whether it was published.
  */
 export async function submitStory(): Promise<boolean> {
   const vm = vmStoryCompose;
@@ -180,9 +213,13 @@ export async function submitStory(): Promise<boolean> {
     action: 'storycompose', viewModel: vm, paramNames: [...STORY_COMPOSE_PARAMS], showIndicator: true, showErrorDialogs: true,
   });
   if (outcome.status !== 'done') return false;
+  // At once: a reload under the message must not bring back a published story.
+  storyDraft.erase();
   return new Promise((resolve) => {
     void showConfirmDialog(types.CONFIRM_INFORMATION, storyResultTextOf(outcome.reply), () => {
       resetForm();
+      // Again: a change that reached the draft under the message is sent text too.
+      storyDraft.erase();
       navigateBack();
       resolve(true);
     });
