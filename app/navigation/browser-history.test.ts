@@ -231,7 +231,8 @@ describe("the app's first entry", () => {
   it.each([
     ['the drawer', 'ion-menu', 'ionWillOpen', true],
     ['a dialog', 'ion-alert', 'willPresent', true],
-    ['a modal page', 'ion-modal', 'willPresent', true],
+    // A modal page may frame the site; an entry pushed while its frame loads breaks that load.
+    ['a modal page', 'ion-modal', 'willPresent', false],
     ['a toast', 'ion-toast', 'willPresent', false],
   ])('%s opening over the first page puts a guard under it: %s', async (_name, tag, eventName, guarded) => {
     await startWebApp();

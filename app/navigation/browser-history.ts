@@ -154,8 +154,10 @@ function undoStep(target: Window, delta: number): void {
 const OVERLAY_OPENING_EVENTS = ['willPresent', 'ionWillOpen'] as const;
 
 function onOverlayOpening(event: Event): void {
-  // A toast lies over nothing that back would close.
-  if ((event.target as Element | null)?.tagName === 'ION-TOAST') return;
+  // A toast lies over nothing that back would close. A modal page is a page of its own that
+  // may frame the site: no entry goes under it while its frame loads.
+  const tag = (event.target as Element | null)?.tagName;
+  if (tag === 'ION-TOAST' || tag === 'ION-MODAL') return;
   const view = (event.currentTarget as Document | null)?.defaultView;
   if (view) guardFirstEntry(view);
 }
