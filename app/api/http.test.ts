@@ -463,7 +463,7 @@ describe('replies that lack what their screen needs', () => {
     ['stories', {}],
   ])('a reply with what %s needs reaches the screen decoded and is cached', async (action, body) => {
     const { calls, cached } = await checked(action, body);
-    expect(calls).toEqual([{ kind: 'success', args: [expect.any(Object), expect.anything()] }]);
+    expect(calls).toEqual([{ kind: 'success', args: [expect.any(Object) as object, expect.anything() as unknown] }]);
     expect(hooks.showInfo).not.toHaveBeenCalled();
     expect(cached).toBe(true);
     if (action === 'mail') expect(calls[0].args[0]).toMatchObject({ text: { content: '<p>Hi</p>' } });
