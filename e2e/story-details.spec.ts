@@ -306,9 +306,14 @@ test.describe('without a network', () => {
     const snackbar = page.locator('#qx-snackbar-no-network');
     await expect(snackbar).toContainText('Bitte überprüfe deine Internetverbindung.');
     const read = shown.getByRole('button', { name: 'Geschichte lesen' });
-    await read.scrollIntoViewIfNeeded();
-    const barTop = await snackbar.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
-    await expect.poll(async () => (await read.boundingBox())!.y + (await read.boundingBox())!.height).toBeLessThanOrEqual(barTop);
+    // The bar slides in and the page makes room for it meanwhile: measure both once they have settled.
+    const clearance = async () => {
+      await read.scrollIntoViewIfNeeded();
+      const barTop = await snackbar.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
+      const box = (await read.boundingBox())!;
+      return barTop - (box.y + box.height);
+    };
+    await expect.poll(clearance).toBeGreaterThanOrEqual(0);
     await pageStep(page, () => read.click());
     await expect(page.locator('.story-read-page:not(.ion-page-hidden) #svChapter1 .reader-offline-glyph')).toBeVisible();
   });
