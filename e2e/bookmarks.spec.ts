@@ -5,7 +5,7 @@ import { test, expect, openApp, open, back, pageStep, settled, type SiteControl 
 // help that the reader opens once after installation.
 const EMPTY_ONLINE = 'Keine Lesezeichen für Online-Geschichten gefunden.';
 const EMPTY_OFFLINE = 'Keine Lesezeichen für Offline-Geschichten gefunden.';
-const EDITING_INFO = 'Halte ein Element lange gedrückt um in den Bearbeitungsmodus zu gelangen.';
+const EDITING_INFO = 'Halte ein Element lange gedrückt, um in den Bearbeitungsmodus zu gelangen.';
 const UNKNOWN_ERROR = /^Es ist ein unbekannter Fehler aufgetreten\. Bitte versuche es später noch einmal\./;
 
 const breadcrumb = [

@@ -175,7 +175,7 @@ test('deletes a list after asking', async ({ page, site }) => {
   await loginAndOpen(page);
   await openMenu(page, 'Später lesen');
   await sheet(page).getByRole('button', { name: 'Löschen' }).click();
-  await expect(alert(page)).toContainText('Möchtest du die ausgewählte Favoritenliste wirklich löchen?');
+  await expect(alert(page)).toContainText('Möchtest du die ausgewählte Favoritenliste wirklich löschen?');
   await alert(page).getByRole('button', { name: 'Abbrechen' }).click();
   await expect(rows(page)).toHaveCount(2);
   await openMenu(page, 'Später lesen');

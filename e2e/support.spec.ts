@@ -269,6 +269,8 @@ test.describe('"Unterstütze uns"', () => {
     await open(page, 'SUPPORT_US');
     const p = supportUs(page);
     await expect(p).toContainText('Für alle Nutzer:');
+    // The duration the site grants, as the drawer's snackbar says it later.
+    await expect(p).toContainText('um danach für 1 Stunde keine Werbung mehr in der App angezeigt zu bekommen.');
     await expect(p.getByRole('button', { name: 'Video starten' })).toBeVisible();
 
     for (const [name, target] of [['Richtlinien für die Alterskennzeichnung', 'ageadvice'], ['Richtlinien für Kurzbeschreibungen', 'summaryguidelines']] as const) {

@@ -33,7 +33,7 @@ test('the statistics from the drawer, the fans modal, a fan\'s profile and back 
   await expect(block(page, 'hits')).toContainText('Deine Geschichten wurden insgesamt 15873 mal aufgerufen.');
   await expect(block(page, 'fans')).toContainText('Du bist favorisierter Autor von 5 Lesern.');
   await expect(block(page, 'fans')).toContainText('Öffentlich: 3, anonym: 2');
-  await expect(block(page, 'recommendations')).toContainText('Du selbst hast insgesamt 1 Empfehlungen abgegeben.');
+  await expect(block(page, 'recommendations')).toContainText('Du selbst hast insgesamt 1 Empfehlung abgegeben.');
 
   await pageStep(page, () => block(page, 'fans').getByRole('button', { name: 'Deine Fans' }).click());
   const modal = fansModal(page);

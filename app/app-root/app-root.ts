@@ -18,6 +18,7 @@ import { getQueryParamValue } from '@/core/records';
 import { openDialogAccountRequired } from '@/navigation/account-required';
 import { styleDeviceType } from '@/ui/style-qualifiers';
 import { getDurationVideoRewardsConfigInHours, showRewardedAdIfAllowed } from '@/shared/ads/ads';
+import { rewardDurationText } from '@/shared/ads/reward-duration';
 import { openUrlExternally } from '@/platform/webview';
 import { openOrCloseSideDrawer } from '@/shared/qx-actionbar/actionbar';
 import { findWebView } from '@/shared/qx-webview/qx-webview';
@@ -207,10 +208,7 @@ export async function setDayOrNightMode(): Promise<void> {
   startHttpRequest('nightmodeswitch', model, ['isActive'], null, true, false, null, null);
 }
 
-/** "1 Stunde", "3 Stunden", "1.5 Stunden", "0 Stunden". */
-export function rewardDurationText(hours: number): string {
-  return hours + (hours === 1 ? ' Stunde' : ' Stunden');
-}
+export { rewardDurationText };
 
 export function showRewardedVideoAd(): void {
   const duration = rewardDurationText(getDurationVideoRewardsConfigInHours());

@@ -32,7 +32,7 @@ export const TEXTS = {
   delete: 'Löschen',
   empty: 'Keine Alerts gefunden.',
   badgeLabel: ' - ungelesene Alerts: ',
-  listEditingInfo: 'Halte ein Element lange gedrückt um in den Bearbeitungsmodus zu gelangen.',
+  listEditingInfo: 'Halte ein Element lange gedrückt, um in den Bearbeitungsmodus zu gelangen.',
   emailVerifyHeading: 'E-Mail-Adresse bestätigen',
   emailVerifyMessage: 'Du hast deine E-Mail-Adresse seit mindestens 6 Monaten nicht mehr aktualisiert oder bestätigt. Daher sind einige Funktion momentan für dich deaktiviert.',
   by: 'von ',

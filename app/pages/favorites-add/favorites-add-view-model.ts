@@ -20,7 +20,7 @@ export const TEXTS = {
   labelAlerts: 'Benachrichtigungen (Alerts)',
   alertSwitch: 'Alert aktivieren',
   hintAuthor: 'Wenn du den Alert aktivierst, erhältst du automatisch eine Alert-Benachrichtigung, sobald der Autor eine neue Geschichte veröffentlicht.',
-  hintStory: 'Wenn du den Alert aktivierst, erhälst du automatisch eine Alert-Benachrichtigung, sobald der Autor ein neues Kapitel für die Geschichte veröffentlicht.',
+  hintStory: 'Wenn du den Alert aktivierst, erhältst du automatisch eine Alert-Benachrichtigung, sobald der Autor ein neues Kapitel für die Geschichte veröffentlicht.',
   cancel: 'Abbrechen',
   add: 'Hinzufügen',
 } as const;

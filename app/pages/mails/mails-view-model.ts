@@ -25,7 +25,7 @@ export const TEXTS = {
   inboxBadgeLabel: 'Posteingang - ungelesene Nachrichten: ',
   emptyInbox: 'Du hast noch keine Nachrichten empfangen.',
   emptyOutbox: 'Du hast noch keine Nachrichten gesendet.',
-  listEditingInfo: 'Halte ein Element lange gedrückt um in den Bearbeitungsmodus zu gelangen.',
+  listEditingInfo: 'Halte ein Element lange gedrückt, um in den Bearbeitungsmodus zu gelangen.',
   noneChosen: 'Du hast noch keine Nachricht ausgewählt.',
   compose: 'Neue Nachricht verfassen',
   reply: 'Antworten',

@@ -76,7 +76,7 @@ describe('form rules', () => {
     ['nickname', 'a'.repeat(21), NICK],
     ['nickname', 'Bücherwurm', NICK],
     ['nickname', 'Feder_kiel', NICK],
-    ['email1', '', 'Bitte gib deine E-Mail-Adresse ein ein.'],
+    ['email1', '', 'Bitte gib deine E-Mail-Adresse ein.'],
     ['email1', 'name@example', MAIL],
     ['email1', '@example.org', MAIL],
     ['email1', 'name@example.org', null],

@@ -51,7 +51,7 @@ export interface FieldRules {
 
 export const REGISTER_RULES: Readonly<Record<RegisterField, FieldRules>> = {
   nickname: { required: 'Bitte gib einen Nickname ein.', shared: REGEX_NICKNAME },
-  email1: { required: 'Bitte gib deine E-Mail-Adresse ein ein.', shared: REGEX_EMAIL },
+  email1: { required: 'Bitte gib deine E-Mail-Adresse ein.', shared: REGEX_EMAIL },
   email2: { required: 'Bitte bestätige deine E-Mail-Adresse.', shared: REGEX_EMAIL },
   password1: { required: 'Das Passwort darf nicht leer sein.', shared: REGEX_PASSWORD },
   password2: { required: 'Bitte bestätige dein Passwort.', shared: REGEX_PASSWORD },

@@ -29,7 +29,7 @@ export const TEXTS = {
   cancel: 'Abbrechen',
   sync: 'Synchronisieren',
   delete: 'Löschen',
-  listEditingInfo: 'Halte ein Element lange gedrückt um in den Bearbeitungsmodus zu gelangen.',
+  listEditingInfo: 'Halte ein Element lange gedrückt, um in den Bearbeitungsmodus zu gelangen.',
   trafficLimit: 'Du hast die maximal erlaubte Datenmenge für den Download von Offline-Geschichten pro Tag erreicht und kannst erst morgen wieder synchroniseren.',
   busy: 'Deine Offline-Bibliothek wird bearbeitet',
   noSyncYet: 'Du hast noch keine Synchronisation deiner Offline-Geschichten durchgeführt.',

@@ -25,7 +25,7 @@ export const TEXTS = {
   title: 'Lesezeichen',
   emptyOnline: 'Keine Lesezeichen für Online-Geschichten gefunden.',
   emptyOffline: 'Keine Lesezeichen für Offline-Geschichten gefunden.',
-  listEditingInfo: 'Halte ein Element lange gedrückt um in den Bearbeitungsmodus zu gelangen.',
+  listEditingInfo: 'Halte ein Element lange gedrückt, um in den Bearbeitungsmodus zu gelangen.',
   offlineSyncInfo: 'Die Offline-Lesezeichen werden nur auf diesem Gerät gespeichert und nicht zwischen mehreren Geräten synchronisiert.',
   offlineLibraryButton: 'Meine Offline-Bibliothek',
   offlineBusy: 'Deine Offline-Bibliothek wird bearbeitet',

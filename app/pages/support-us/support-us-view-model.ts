@@ -7,7 +7,12 @@ import { cache_keys, readDataForKey } from '@/storage/cache-store';
 import { navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
 import { openHtmlLink } from '@/shared/qx-htmlview/html-links';
-import { getDurationVideoRewardsConfigInMilliseconds, showRewardedAdIfAllowed } from '@/shared/ads/ads';
+import {
+  getDurationVideoRewardsConfigInHours,
+  getDurationVideoRewardsConfigInMilliseconds,
+  showRewardedAdIfAllowed,
+} from '@/shared/ads/ads';
+import { rewardDurationText } from '@/shared/ads/reward-duration';
 
 export interface SupportUsViewModel {
   qxUser: AppState;
@@ -20,6 +25,11 @@ export const vmSupportUs: SupportUsViewModel = reactive({
 }) as SupportUsViewModel;
 
 export const TIMER_PERIOD_MS = 1000;
+
+/** How long a watched video keeps the ads away, as the site's settings give it ("1 Stunde"). */
+export function adFreeDurationText(): string {
+  return rewardDurationText(getDurationVideoRewardsConfigInHours());
+}
 /** The site pages the author guidelines link to, opened as site links. */
 export const AGE_ADVICE_ADDRESS = '/p/ageadvice';
 export const SUMMARY_GUIDELINES_ADDRESS = '/p/summaryguidelines';

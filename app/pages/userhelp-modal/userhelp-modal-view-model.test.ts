@@ -21,7 +21,7 @@ describe('help blocks', () => {
   });
 
   it('the full-screen line and the offline icons\' explanations read as the site words them', () => {
-    expect(helpLines('storyread', 'android')[4]).toEqual({ kind: 'text', text: 'Über doppeltes Tippen auf den Kapiteltext kannst du in den Vollbild-Lesemodus wechseln. Auf die selbe Art und Weise gelangst du auch wieder zurück in den normalen Modus.' });
+    expect(helpLines('storyread', 'android')[4]).toEqual({ kind: 'text', text: 'Über doppeltes Tippen auf den Kapiteltext kannst du in den Vollbild-Lesemodus wechseln. Auf dieselbe Art und Weise gelangst du auch wieder zurück in den normalen Modus.' });
     expect(helpLines('storiesoffline-icons', 'android')[5]).toMatchObject({
       text: '- Die Geschichte existiert nur noch lokal auf deinem Gerät.',
       more: 'Der Autor hat die Geschichte gelöscht, so dass sie auch nicht mehr synchronisiert werden kann, aber du kannst die Geschichte weiterhin zum Lesen öffnen.',

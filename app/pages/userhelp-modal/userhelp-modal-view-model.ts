@@ -31,7 +31,7 @@ export function helpLines(key: string, platform: string = getPlatformName()): He
     if (platform !== 'ios') {
       lines.push(
         { kind: 'heading', text: 'Vollbild-Modus' },
-        { kind: 'text', text: 'Über doppeltes Tippen auf den Kapiteltext kannst du in den Vollbild-Lesemodus wechseln. Auf die selbe Art und Weise gelangst du auch wieder zurück in den normalen Modus.' },
+        { kind: 'text', text: 'Über doppeltes Tippen auf den Kapiteltext kannst du in den Vollbild-Lesemodus wechseln. Auf dieselbe Art und Weise gelangst du auch wieder zurück in den normalen Modus.' },
       );
     }
     return lines;

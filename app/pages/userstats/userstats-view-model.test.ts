@@ -77,7 +77,7 @@ describe('the sentences', () => {
       'Leser haben deine Geschichten momentan 21 mal ihren Favoriten hinzugefügt.',
       'Deine Geschichten sind momentan 9 mal zum Lesen markiert.',
       'Deine Geschichten wurden insgesamt 4 mal empfohlen.',
-      'Du selbst hast insgesamt 1 Empfehlungen abgegeben.',
+      'Du selbst hast insgesamt 1 Empfehlung abgegeben.',
       'Leser haben deine Geschichten momentan 5 mal in ihre Bücherregale hinzugefügt.',
       'Leser haben deine Geschichten momentan 3 mal ihren Offline-Bibliotheken hinzugefügt.',
     ]);

@@ -84,7 +84,7 @@ export function statsBlocks(s: UserStats): StatsBlock[] {
       sentences: [
         ifPositive(s.countRecommendationsStories, 'Deine Geschichten wurden insgesamt ' + n(s.countRecommendationsStories) + ' mal empfohlen.',
           'Deine Geschichten wurden noch nicht empfohlen.'),
-        ifPositive(s.countRecommendationsUser, 'Du selbst hast insgesamt ' + n(s.countRecommendationsUser) + ' Empfehlungen abgegeben.',
+        ifPositive(s.countRecommendationsUser, 'Du selbst hast insgesamt ' + n(s.countRecommendationsUser) + (s.countRecommendationsUser === 1 ? ' Empfehlung abgegeben.' : ' Empfehlungen abgegeben.'),
           'Du selbst hast noch keine Empfehlung abgegeben.'),
       ],
     },

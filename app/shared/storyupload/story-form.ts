@@ -275,7 +275,7 @@ export interface OptionRow {
 
 export const STORY_FORM_OPTIONS: readonly OptionRow[] = [
   { field: 'anonymousReviews', on: 'Anonyme Reviews erlaubt', off: 'Anonyme Reviews nicht erlaubt', hint: 'Nicht registrierte Leser dürfen ebenfalls Reviews zu deiner Geschichte verfassen.' },
-  { field: 'reviewAlerts', on: 'Review-Alerts aktiviert', off: 'Review-Alerts deaktiviert', hint: 'Du erhälst jedes Mal eine Alert-Benachrichtigung, sobald jemand einen Review für deine Geschichte verfasst hat.' },
+  { field: 'reviewAlerts', on: 'Review-Alerts aktiviert', off: 'Review-Alerts deaktiviert', hint: 'Du erhältst jedes Mal eine Alert-Benachrichtigung, sobald jemand einen Review für deine Geschichte verfasst hat.' },
   { field: 'socialNetworkSharing', on: 'Direktes Teilen in sozialen Netzwerken innerhalb der Geschichte erlaubt', off: 'Direktes Teilen in sozialen Netzwerken innerhalb der Geschichte nicht erlaubt', hint: 'Lesern erlauben, deine Geschichte über eine entsprechende Option auf der Website in sozialen Netzwerken zu teilen.' },
   { field: 'noCopyProtection', on: 'Herunterladen/Zitieren erlaubt', off: 'Herunterladen/Zitieren nicht erlaubt', hint: 'Bitte beachte unbedingt die Hinweise dazu, bevor du die Option deaktivierst!' },
 ];
