@@ -23,6 +23,7 @@ import { setAnalyticsScreenName } from '@/core/telemetry';
 import { showToast } from '@/ui/dialogs';
 import { closeTopModal, forgetOpenModals, isModalOpen } from './modals';
 import { navigationOf, traverseTo } from './history-entries';
+import { KEPT_EARLIER_PAGES, releasePagesExcept } from './kept-pages';
 
 export type NavigationContext = Record<string, unknown>;
 
@@ -233,6 +234,7 @@ function onPageNavigatedTo(): void {
   endNavigation();
   const current = currentId !== null ? entries.get(currentId) : undefined;
   if (!current) return;
+  releaseDeepPages();
   const moduleName = current.entry.moduleName;
   if (typeof moduleName === 'string' && moduleName !== '') {
     try {
@@ -249,6 +251,19 @@ function onPageNavigatedTo(): void {
     }
   }
   if (reloadTarget && currentId === ROOT_ENTRY_ID) openReloadTarget();
+}
+
+/**
+ * Keeps the start page, the current page and the few under it mounted; pages further down the
+ * back stack are built again from their entry when the member steps back to them.
+ */
+function releaseDeepPages(): void {
+  if (backStack.length <= KEPT_EARLIER_PAGES + 2) return;
+  const kept = new Set([backStack[0], ...backStack.slice(-(KEPT_EARLIER_PAGES + 1))]);
+  for (const id of releasePagesExcept(kept)) {
+    const record = entries.get(id);
+    if (record) record.page = null;
+  }
 }
 
 /**
