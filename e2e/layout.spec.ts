@@ -270,7 +270,7 @@ test.describe('the reviews\' chapter filter and page picker share their edges', 
   }
 });
 
-test('the offline view\'s box centres "Zur Online-Ansicht" like its heading and text', async ({ page }) => {
+test('the offline view\'s box centres its button "Zur Online-Ansicht"', async ({ page }) => {
   test.setTimeout(60_000);
   await login(page);
   await open(page, 'STORY_DETAILS', { idStory: '9003', isOfflineStory: false });
