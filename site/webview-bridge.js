@@ -89,4 +89,13 @@
   };
 
   send('shown', location.href);
+
+  // The page's own height, now and whenever it changes, so that a dialog around the frame can
+  // take the page's size rather than a fixed one.
+  const sendHeight = () => {
+    const height = Math.ceil(document.documentElement.getBoundingClientRect().height);
+    window.parent.postMessage({ qxWebView: 'height', height }, appOrigin);
+  };
+  if (typeof ResizeObserver === 'function') new ResizeObserver(sendHeight).observe(document.documentElement);
+  else sendHeight();
 })();

@@ -15,7 +15,7 @@ import { UserReview, UserStory } from '@/models/userprofile-replies';
 import {
   vmUserProfile as vm, getShortenTextThresholdForCurrentDevice, homepageAddressOf, isOwnProfileById, isOwnProfileByNickname,
   doDeleteUserFromFavorites, isTabFailureShown, loadFavStories, loadUserProfile, loadUserReviews, loadUserStories, locationLine, menuOf, navigateToStoryFromUserReview, onPageLoaded,
-  onPageNavigatingTo, parallaxOf, selectTab, userStoryRowsOf,
+  onPageNavigatingTo, parallaxOf, selectTab, showsFavListsEmptyNotice, userStoryRowsOf,
 } from './userprofile-view-model';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -167,6 +167,25 @@ describe('tabs', () => {
     site.answer = () => ({ error: { statusCode: 500 } });
     expect(await loadUserStories()).toBe(false);
     expect([vm.countUserStories, vm.userStories.length, vm.alreadyLoadedTab1]).toEqual([0, 0, false]);
+  });
+
+  it.each([
+    // [whose, lists in the reply (their entry counts), notice shown]
+    ['another member', [], true],
+    ['another member', [0, 0], true],
+    ['another member', [0, 3], false],
+    ['the own', [], true],
+    ['the own', [0, 0], false],
+    ['the own', [2], false],
+  ] as const)('%s favourite-list tab with the lists %j shows the empty notice: %s', async (whose, counts, shown) => {
+    onPageNavigatingTo({ idUser: 7 }, false);
+    vm.isMyProfile = whose === 'the own';
+    site.answer = () => ({ ok: { nick: 'X', favlists: counts.map((countFavorites, i) => ({ idFavlist: i + 1, countFavorites })) } });
+    expect(showsFavListsEmptyNotice(vm, 3)).toBe(false);
+    await loadFavStories();
+    expect(showsFavListsEmptyNotice(vm, 3)).toBe(shown);
+    // The other tab has not loaded: no notice there yet.
+    expect(showsFavListsEmptyNotice(vm, 4)).toBe(false);
   });
 
   it('a failed tab says so once no load of it runs, until it loads; a new arrival starts without it', async () => {

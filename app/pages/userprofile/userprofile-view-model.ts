@@ -266,6 +266,23 @@ export function isTabFailureShown(vm: Pick<UserProfileViewModel, 'failedTabs' | 
   return busy !== undefined && vm.failedTabs[tab] === true && !vm[busy];
 }
 
+/**
+ * Whether a favourite-list tab (3 or 4) shows its empty notice once loaded: with no list at all,
+ * and on another member's profile also when every list is empty, as those are left out and the
+ * tab would stay blank. The own tab keeps its edit button above, so it counts lists as sent.
+ */
+export function showsFavListsEmptyNotice(
+  vm: Pick<UserProfileViewModel, 'isMyProfile' | 'alreadyLoadedTab3' | 'alreadyLoadedTab4' | 'countUserFavListsStories' | 'countUserFavListsAuthors' | 'userFavListsStories' | 'userFavListsAuthors'>,
+  tab: 3 | 4,
+): boolean {
+  const loaded = tab === 3 ? vm.alreadyLoadedTab3 : vm.alreadyLoadedTab4;
+  if (!loaded) return false;
+  const count = tab === 3 ? vm.countUserFavListsStories : vm.countUserFavListsAuthors;
+  if (count === 0) return true;
+  const rows = tab === 3 ? vm.userFavListsStories : vm.userFavListsAuthors;
+  return !vm.isMyProfile && rows.every(isHeaderRow);
+}
+
 export function pageTitle(vm: Pick<UserProfileViewModel, 'isMyProfile' | 'nickname'>): string {
   if (vm.isMyProfile) return TEXTS.titleOwn;
   return vm.nickname !== '' ? vm.nickname : TEXTS.titleOther;

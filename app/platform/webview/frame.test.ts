@@ -218,4 +218,28 @@ describe('the frame web view', () => {
     expect(v.view.getUrl()).toBe(page('a'));
     expect(v.calls.onLoadFinished).toHaveBeenLastCalledWith(page('a'), false);
   });
+
+  it("tells the client the page's height only from the shown frame on the page origin, and only a height that can be one", () => {
+    const onContentHeight = vi.fn<(height: number) => void>();
+    const v = setup({ onContentHeight });
+    v.view.load(page('a'));
+    v.shows(page('a'));
+    v.say({ qxWebView: 'height', height: 312 });
+    expect(onContentHeight).toHaveBeenCalledWith(312);
+    onContentHeight.mockClear();
+
+    const refused: [unknown, string?, unknown?][] = [
+      [{ qxWebView: 'height', height: 500 }, 'https://evil.example'],
+      [{ qxWebView: 'height', height: 500 }, PAGES, window],
+      [{ qxWebView: 'height', height: '500' }],
+      [{ qxWebView: 'height', height: -1 }],
+      [{ qxWebView: 'height', height: Number.POSITIVE_INFINITY }],
+      [{ qxWebView: 'height', height: Number.NaN }],
+      [{ qxWebView: 'height', height: 5e9 }],
+    ];
+    for (const [data, origin, source] of refused) v.say(data, origin, source);
+    expect(onContentHeight).not.toHaveBeenCalled();
+    // A height is no page's word that it has shown: the load still waits for that.
+    expect(v.view.getUrl()).toBe(page('a'));
+  });
 });

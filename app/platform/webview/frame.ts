@@ -33,9 +33,20 @@ interface PageMessage {
   url: string | null;
 }
 
-function pageMessageOf(data: unknown): PageMessage | null {
+interface HeightMessage {
+  kind: 'height';
+  height: number;
+}
+
+/** A page's height beyond this is no page's: the word is dropped. */
+const MAX_PAGE_HEIGHT = 1_000_000;
+
+function pageMessageOf(data: unknown): PageMessage | HeightMessage | null {
   if (typeof data !== 'object' || data === null) return null;
-  const { qxWebView: kind, url } = data as Record<string, unknown>;
+  const { qxWebView: kind, url, height } = data as Record<string, unknown>;
+  if (kind === 'height') {
+    return typeof height === 'number' && Number.isFinite(height) && height >= 0 && height <= MAX_PAGE_HEIGHT ? { kind, height } : null;
+  }
   if (kind !== 'shown' && kind !== 'navigate') return null;
   return { kind, url: typeof url === 'string' ? url : null };
 }
@@ -183,6 +194,10 @@ export function createFrameWebView(container: HTMLElement, client: WebViewClient
     if (destroyed || pageOrigin === '' || ev.source === null || ev.source !== frame.contentWindow || ev.origin !== pageOrigin) return;
     const message = pageMessageOf(ev.data);
     if (!message) return;
+    if (message.kind === 'height') {
+      client.onContentHeight?.(message.height);
+      return;
+    }
     if (message.kind === 'navigate') {
       onPageAsks(message.url);
       return;

@@ -21,6 +21,8 @@ export interface WebViewClient {
    * the view must not load it.
    */
   shouldOverrideUrlLoading(url: string | null): boolean;
+  /** The framed page's own height in CSS pixels, told when it shows and whenever it changes. */
+  onContentHeight?(height: number): void;
   /** Where the view loads an address it keeps (another of the site's origins shows from the page origin); null: nowhere. */
   addressInView?(url: string): string | null;
 }

@@ -136,6 +136,8 @@ export interface QXWebViewOptions {
   isOnline?: () => boolean;
   /** Told each time the offline state comes or goes. */
   onOfflineChange?: (offline: boolean) => void;
+  /** Told the shown page's own height, when it shows and whenever it changes. */
+  onContentHeight?: (height: number) => void;
 }
 
 /**
@@ -175,6 +177,9 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
       if (url !== '') currentUrl = url;
       setOffline(failed);
       framedHistory.check();
+    },
+    onContentHeight(height: number) {
+      if (!destroyed) options.onContentHeight?.(height);
     },
     shouldOverrideUrlLoading,
     addressInView,
