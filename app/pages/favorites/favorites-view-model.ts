@@ -16,6 +16,7 @@ import { FavoriteStory } from '@/models/favorite-story';
 import { FavoriteAuthor } from '@/models/favorite-author';
 import type { LimitationWarning, ModelId } from '@/models/model-fields';
 import { favoriteEntriesOf, type FavoriteChangeReply, type FavoritesReply } from '@/models/favorite-replies';
+import { listSelection } from '@/shared/selection-list/list-selection';
 
 export const TEXTS = {
   title: 'Favoriten',
@@ -80,9 +81,8 @@ function items(): FavoriteItem[] {
   return vmFavorites.favorites.filter(isFavoriteItem);
 }
 
-function selectedItems(): FavoriteItem[] {
-  return items().filter((item) => item.isSelected);
-}
+const selection = listSelection(vmFavorites, items);
+const selectedItems = (): FavoriteItem[] => selection.selected();
 
 export function pageTitle(vm: Pick<FavoritesViewModel, 'nameFavoritesList' | 'selectingItems'>): string {
   if (vm.selectingItems) return '';
@@ -172,35 +172,17 @@ export function getItemTemplateKey(row: FavoritesRow): FavoritesTemplateKey {
 }
 
 export function onItemTap(row: FavoritesRow): void {
-  if (!isFavoriteItem(row)) return;
-  const vm = vmFavorites;
-  if (vm.selectingItems) {
-    if (row.isSelected) {
-      row.isSelected = false;
-      if (selectedItems().length === 0) vm.selectingItems = false;
-    } else {
-      row.isSelected = true;
-    }
-    return;
-  }
+  if (!isFavoriteItem(row) || selection.toggle(row)) return;
   if (row instanceof FavoriteStory) navigateToPage({ moduleName: routes.STORY_DETAILS, context: { idStory: row.idStory, isOfflineStory: false } });
   else navigateToPage({ moduleName: routes.USERPROFILE, context: { idUser: row.idUser } });
 }
 
 export function onItemLongPress(row: FavoritesRow): void {
-  if (!isFavoriteItem(row) || !vmFavorites.isMyFavoritesList) return;
-  vmFavorites.selectingItems = true;
-  row.isSelected = true;
+  if (isFavoriteItem(row) && vmFavorites.isMyFavoritesList) selection.start(row);
 }
 
-export function selectAllListItems(): void {
-  for (const item of items()) item.isSelected = true;
-}
-
-export function cancelSelection(): void {
-  vmFavorites.selectingItems = false;
-  for (const item of items()) item.isSelected = false;
-}
+export const selectAllListItems = (): void => selection.selectAll();
+export const cancelSelection = (): void => selection.cancel();
 
 function selectedIds(): ModelId[] {
   return selectedItems().map((item) => item.idFavorite);

@@ -15,6 +15,7 @@ import { MailListItem } from '@/models/mail-list-item';
 import type { LimitationWarning, ModelId } from '@/models/model-fields';
 import { mailboxListOf, type MailsChangeReply, type MailsReply } from '@/models/mail-replies';
 import { loadMail, vmMail } from '@/shared/mail-detail/mail-detail';
+import { listSelection, markRows, movedBadge, removeRows, unselectAll } from '@/shared/selection-list/list-selection';
 
 export type MailTab = 0 | 1;
 
@@ -100,10 +101,12 @@ export function mailsOf(tab: MailTab): MailListItem[] {
   return listOf(tab).filter(isMailRow);
 }
 
-/** The badge never falls below 0, whatever the order of taps, actions and loads. */
 function changeUnread(delta: number): void {
-  vmMails.countMailsInboxUnread = Math.max(0, vmMails.countMailsInboxUnread + delta);
+  vmMails.countMailsInboxUnread = movedBadge(vmMails.countMailsInboxUnread, delta);
 }
+
+/** The badge counts unread mails of the inbox only. */
+export const countsInInboxBadge = (mail: MailListItem): boolean => mail.type === mailbox_types.TYPE_INBOX;
 
 // ---------------------------------------------------------------------------
 // Loading
@@ -159,37 +162,20 @@ function loadShownTab(): void {
 // ---------------------------------------------------------------------------
 // Selection
 
-export function cancelSelection(): void {
-  vmMails.selectingItems = false;
-  for (const mail of mailsOf(vmMails.selectedTabIndex)) mail.isSelected = false;
-}
+const selection = listSelection(vmMails, () => mailsOf(vmMails.selectedTabIndex));
 
-export function selectAllListItems(): void {
-  for (const mail of mailsOf(vmMails.selectedTabIndex)) mail.isSelected = true;
-}
+export const cancelSelection = (): void => selection.cancel();
+export const selectAllListItems = (): void => selection.selectAll();
 
 export function onItemLongPress(row: MailRow): void {
-  if (!isMailRow(row)) return;
-  vmMails.selectingItems = true;
-  row.isSelected = true;
+  if (isMailRow(row)) selection.start(row);
 }
 
 export function onItemTap(row: MailRow): void {
-  if (!isMailRow(row)) return;
+  if (!isMailRow(row) || selection.toggle(row)) return;
   const vm = vmMails;
-  if (vm.selectingItems) {
-    if (row.isSelected) {
-      row.isSelected = false;
-      if (!mailsOf(vm.selectedTabIndex).some((m) => m.isSelected)) vm.selectingItems = false;
-    } else {
-      row.isSelected = true;
-    }
-    return;
-  }
-  if (row.type === mailbox_types.TYPE_INBOX && !row.isRead) {
-    row.isRead = true;
-    changeUnread(-1);
-  }
+  // An outbox mail's read mark is the recipient's: opening it changes nothing.
+  if (countsInInboxBadge(row)) changeUnread(markRows([row], true));
   if (vm.isDetailPaneMode) {
     vm.showDetails = true;
     loadMail(row.idMsg, false).catch(() => undefined);
@@ -198,9 +184,7 @@ export function onItemTap(row: MailRow): void {
   }
 }
 
-function selectedMails(): MailListItem[] {
-  return mailsOf(vmMails.selectedTabIndex).filter((m) => m.isSelected);
-}
+const selectedMails = (): MailListItem[] => selection.selected();
 
 /** True once the site confirmed the change, after any repeat the member asked for. */
 async function send(action: 'mailsmarkread' | 'mailsmarkunread' | 'mailsdelete', ids: ModelId[]): Promise<boolean> {
@@ -216,12 +200,7 @@ async function send(action: 'mailsmarkread' | 'mailsmarkunread' | 'mailsdelete',
 export async function markSelectedMailsAsReadOrUnread(action: 'mailsmarkread' | 'mailsmarkunread', mails: MailListItem[]): Promise<boolean> {
   const toRead = action === 'mailsmarkread';
   if (!(await send(action, mails.map((m) => m.idMsg)))) return false;
-  for (const mail of mails) {
-    if (mail.isRead !== toRead) {
-      mail.isRead = toRead;
-      changeUnread(toRead ? -1 : 1);
-    }
-  }
+  changeUnread(markRows(mails, toRead, countsInInboxBadge));
   cancelSelection();
   return true;
 }
@@ -230,13 +209,7 @@ export async function markSelectedMailsAsReadOrUnread(action: 'mailsmarkread' | 
 export async function doDeleteSelectedMails(mails: MailListItem[]): Promise<boolean> {
   const tab = vmMails.selectedTabIndex;
   if (!(await send('mailsdelete', mails.map((m) => m.idMsg)))) return false;
-  const list = listOf(tab);
-  for (const mail of mails) {
-    const at = list.indexOf(mail);
-    if (at < 0) continue;
-    list.splice(at, 1);
-    if (tab === 0 && mail.type === mailbox_types.TYPE_INBOX && !mail.isRead) changeUnread(-1);
-  }
+  changeUnread(removeRows(listOf(tab), mails, countsInInboxBadge));
   cancelSelection();
   return true;
 }
@@ -271,7 +244,7 @@ let pageLoaded = false;
 watch(() => vmMails.selectedTabIndex, (tab, left) => {
   if (!pageLoaded) return;
   vmMails.selectingItems = false;
-  for (const mail of mailsOf(left)) mail.isSelected = false;
+  unselectAll(mailsOf(left));
   const loaded = tab === 0 ? vmMails.alreadyLoadedTab0 : vmMails.alreadyLoadedTab1;
   if (!loaded) loadShownTab();
 }, { flush: 'sync' });

@@ -19,6 +19,7 @@ import type { SyncCheckItem, SyncCheckReply } from '@/models/offline-replies';
 import { OfflineStoryListItem, type OfflineListEntry } from '@/shared/offline-story-rows/offline-story-list-item';
 import { offlineRowTemplateKey, type OfflineRowTemplateKey } from '@/shared/offline-story-rows/offline-story-rows';
 import * as store from '@/library/offline-store';
+import { listSelection } from '@/shared/selection-list/list-selection';
 
 export const TEXTS = {
   title: 'Offline-Bibliothek',
@@ -485,28 +486,20 @@ export async function storyTapHandler(row: OfflineStoryListItem): Promise<void> 
   row.isSyncing = false;
 }
 
+const selection = listSelection(vmStoriesOffline, storyRows);
+
 export function onItemLongPress(row: StoriesOfflineRow): void {
-  if (!isStoryRow(row)) return;
-  vmStoriesOffline.selectingItems = true;
-  row.isSelected = true;
+  if (isStoryRow(row)) selection.start(row);
 }
 
 export function onItemTap(row: StoriesOfflineRow): void {
-  if (!isStoryRow(row)) return;
-  if (vmStoriesOffline.selectingItems) {
-    row.isSelected = !row.isSelected;
-    if (!row.isSelected && !storyRows().some((r) => r.isSelected)) vmStoriesOffline.selectingItems = false;
-    return;
-  }
+  if (!isStoryRow(row) || selection.toggle(row)) return;
   void storyTapHandler(row);
 }
 
-export function cancelSelection(): void {
-  vmStoriesOffline.selectingItems = false;
-  for (const row of storyRows()) row.isSelected = false;
-}
+export const cancelSelection = (): void => selection.cancel();
 
-const selectedRows = (): OfflineStoryListItem[] => storyRows().filter((row) => row.isSelected);
+const selectedRows = (): OfflineStoryListItem[] => selection.selected();
 
 function needsConnection(): boolean {
   if (isConnectedToInternet()) return false;

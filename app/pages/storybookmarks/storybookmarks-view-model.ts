@@ -16,6 +16,7 @@ import { StoryBookmarkListItemOnline } from '@/models/story-bookmark-list-item-o
 import { StoryBookmarkListItemOffline } from '@/models/story-bookmark-list-item-offline';
 import type { LimitationWarning } from '@/models/model-fields';
 import { bookmarkListOf, type StoryBookmarksDeleteReply, type StoryBookmarksReply } from '@/models/bookmark-replies';
+import { listSelection, unselectAll } from '@/shared/selection-list/list-selection';
 
 export type BookmarkTab = 0 | 1;
 
@@ -151,19 +152,13 @@ function loadShownTabQuietly(): void {
 // ---------------------------------------------------------------------------
 // Selection
 
-export function cancelSelection(): void {
-  vmBookmarks.selectingItems = false;
-  for (const item of itemsOf(vmBookmarks.selectedTabIndex)) item.isSelected = false;
-}
+const selection = listSelection(vmBookmarks, () => itemsOf(vmBookmarks.selectedTabIndex));
 
-export function selectAllListItems(): void {
-  for (const item of itemsOf(vmBookmarks.selectedTabIndex)) item.isSelected = true;
-}
+export const cancelSelection = (): void => selection.cancel();
+export const selectAllListItems = (): void => selection.selectAll();
 
 export function onItemLongPress(row: BookmarkRow): void {
-  if (!isBookmarkItem(row)) return;
-  vmBookmarks.selectingItems = true;
-  row.isSelected = true;
+  if (isBookmarkItem(row)) selection.start(row);
 }
 
 /** The reader entry of a bookmark: its story, chapter and position. */
@@ -180,17 +175,7 @@ export function readerEntryFor(item: BookmarkItem): { moduleName: string; contex
 }
 
 export function onItemTap(row: BookmarkRow): void {
-  if (!isBookmarkItem(row) || !row.story?.idStory) return;
-  const vm = vmBookmarks;
-  if (vm.selectingItems) {
-    if (row.isSelected) {
-      row.isSelected = false;
-      if (!itemsOf(vm.selectedTabIndex).some((item) => item.isSelected)) vm.selectingItems = false;
-    } else {
-      row.isSelected = true;
-    }
-    return;
-  }
+  if (!isBookmarkItem(row) || !row.story?.idStory || selection.toggle(row)) return;
   if (row instanceof StoryBookmarkListItemOffline) {
     openOfflineBookmark(row);
     return;
@@ -283,7 +268,7 @@ let pageLoaded = false;
 watch(() => vmBookmarks.selectedTabIndex, (tab, left) => {
   if (!pageLoaded) return;
   vmBookmarks.selectingItems = false;
-  for (const item of itemsOf(left)) item.isSelected = false;
+  unselectAll(itemsOf(left));
   if (!isLoaded(tab)) loadShownTabQuietly();
 }, { flush: 'sync' });
 
