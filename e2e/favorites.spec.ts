@@ -85,9 +85,9 @@ test('from the details into a list, seen there, moved into another list and dele
   await expect(move.locator('.qx-dropdown-value')).toHaveText('Lieblingsgeschichten');
   await pageStep(page, () => move.getByRole('button', { name: 'Menü: Favoritenliste auswählen' }).click());
   const chooser = page.locator('ion-modal').last();
-  await expect(chooser.getByText('Lieblingsgeschichten', { exact: true })).toBeVisible();
-  await expect(chooser.getByText('Später lesen', { exact: true })).toHaveCount(0);
-  await chooser.getByText('Lieblingsgeschichten', { exact: true }).click();
+  await expect(chooser.getByRole('option')).toHaveText(['Lieblingsgeschichten']);
+  await pageStep(page, () => chooser.getByRole('option', { name: 'Lieblingsgeschichten' }).click());
+  await expect(page.locator('ion-modal')).toHaveCount(1);
   await pageStep(page, () => move.getByRole('button', { name: 'Verschieben' }).click());
   await expect(toast(page).filter({ hasText: 'Der Favorit wurde in die Favoritenliste „Lieblingsgeschichten“ verschoben.' })).toHaveCount(1);
   await expect(rows(page)).toHaveCount(1);
