@@ -4,11 +4,10 @@
 import { reactive, watch } from 'vue';
 import { startHttpRequest } from '@/api/http';
 import { LatestRequest, runRequest } from '@/api/request-runner';
-import { messages, types } from '@/core/messages';
+import { messages } from '@/core/messages';
 import { alert_types } from '@/core/enums';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { appState } from '@/session/app-state';
-import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
@@ -20,6 +19,8 @@ import { AlertBase } from '@/models/alert-base';
 import type { LimitationWarning, ModelId, ModelSource } from '@/models/model-fields';
 import { alertsEntriesOf, type AlertsChangeReply, type AlertsReply } from '@/models/alert-replies';
 import { listSelection, markRows, movedBadge, removeRows, unselectAll } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export type AlertTab = 0 | 1 | 2 | 3;
 export type AlertAction = 'alertsmarkread' | 'alertsmarkunread';
@@ -271,12 +272,8 @@ export const markSelectedAlertsAsRead = (): Promise<boolean> => markSelected('al
 export const markSelectedAlertsAsUnread = (): Promise<boolean> => markSelected('alertsmarkunread');
 
 /** Asks, then deletes; resolves whether the rows were deleted. */
-export async function deleteSelectedAlerts(): Promise<boolean> {
-  const alerts = selectedAlerts();
-  if (alerts.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_ALERTS, () => undefined);
-  if (!confirmed) return false;
-  return doDeleteSelectedAlerts(alerts);
+export function deleteSelectedAlerts(): Promise<boolean> {
+  return deleteAfterConfirm(selectedAlerts(), messages.MSG_CONFIRM_DELETE_ALERTS, doDeleteSelectedAlerts);
 }
 
 // ---------------------------------------------------------------------------
@@ -324,18 +321,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmAlerts.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return loadAlerts(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => loadAlerts(true), vmAlerts.selectingItems);
 }
 
 export function getItemTemplateKey(row: AlertRow): 'header' | 'alert' {

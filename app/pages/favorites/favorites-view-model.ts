@@ -4,9 +4,8 @@
 import { reactive, watch } from 'vue';
 import { LatestRequest, runRequest } from '@/api/request-runner';
 import { privateDataErasureCount } from '@/storage/cache-store';
-import { messages, types } from '@/core/messages';
+import { messages } from '@/core/messages';
 import { favlist_types } from '@/core/enums';
-import { showConfirmDialog } from '@/ui/dialogs';
 import { appState } from '@/session/app-state';
 import { getRootView, navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
@@ -17,6 +16,8 @@ import { FavoriteAuthor } from '@/models/favorite-author';
 import type { LimitationWarning, ModelId } from '@/models/model-fields';
 import { favoriteEntriesOf, type FavoriteChangeReply, type FavoritesReply } from '@/models/favorite-replies';
 import { listSelection } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export const TEXTS = {
   title: 'Favoriten',
@@ -232,13 +233,9 @@ export async function doDeleteSelectedFavorites(ids: ModelId[]): Promise<boolean
  * Asks, then deletes the selected entries. Resolves true when they were deleted; false when none
  * was selected, the member said no, or the delete failed (rows and selection stay).
  */
-export async function deleteSelectedFavorites(): Promise<boolean> {
-  const ids = selectedIds();
-  if (ids.length === 0) return false;
+export function deleteSelectedFavorites(): Promise<boolean> {
   const message = messages.MSG_CONFIRM_DELETE_FAVS.replace('[[nameFavList]]', vmFavorites.nameFavoritesList);
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, message, () => undefined);
-  if (!confirmed) return false;
-  return doDeleteSelectedFavorites(ids);
+  return deleteAfterConfirm(selectedIds(), message, doDeleteSelectedFavorites);
 }
 
 /** "Verschieben": the move modal for the selected entries; a true answer ends the selection and reloads. */
@@ -255,18 +252,7 @@ export function openFavlistSelection(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmFavorites.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return loadFavorites(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => loadFavorites(true), vmFavorites.selectingItems);
 }
 
 /** The empty-list text shows while the last reply counted no entries. */

@@ -2,12 +2,11 @@
 // and on wide screens the chosen mail in a pane beside the list. One view model for the run.
 import { reactive, watch } from 'vue';
 import { LatestRequest, runRequest } from '@/api/request-runner';
-import { messages, types } from '@/core/messages';
+import { messages } from '@/core/messages';
 import { mailbox_types } from '@/core/enums';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { appState } from '@/session/app-state';
-import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
@@ -16,6 +15,8 @@ import type { LimitationWarning, ModelId } from '@/models/model-fields';
 import { mailboxListOf, type MailsChangeReply, type MailsReply } from '@/models/mail-replies';
 import { loadMail, vmMail } from '@/shared/mail-detail/mail-detail';
 import { listSelection, markRows, movedBadge, removeRows, unselectAll } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export type MailTab = 0 | 1;
 
@@ -224,12 +225,8 @@ export const markSelectedMailsAsRead = (): Promise<boolean> => markSelected('mai
 export const markSelectedMailsAsUnread = (): Promise<boolean> => markSelected('mailsmarkunread');
 
 /** Asks, then deletes; resolves whether the rows were deleted. */
-export async function deleteMarkedMails(): Promise<boolean> {
-  const mails = selectedMails();
-  if (mails.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_MAILS, () => undefined);
-  if (!confirmed) return false;
-  return doDeleteSelectedMails(mails);
+export function deleteMarkedMails(): Promise<boolean> {
+  return deleteAfterConfirm(selectedMails(), messages.MSG_CONFIRM_DELETE_MAILS, doDeleteSelectedMails);
 }
 
 // ---------------------------------------------------------------------------
@@ -298,18 +295,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmMails.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return doLoadMailsForCurrentTab(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => doLoadMailsForCurrentTab(true), vmMails.selectingItems);
 }
 
 export type MailTemplateKey = 'header' | 'footer' | string;

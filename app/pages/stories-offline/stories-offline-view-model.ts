@@ -20,6 +20,7 @@ import { OfflineStoryListItem, type OfflineListEntry } from '@/shared/offline-st
 import { offlineRowTemplateKey, type OfflineRowTemplateKey } from '@/shared/offline-story-rows/offline-story-rows';
 import * as store from '@/library/offline-store';
 import { listSelection } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
 
 export const TEXTS = {
   title: 'Offline-Bibliothek',
@@ -663,18 +664,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing in selection mode; `complete` ends the pull either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmStoriesOffline.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return loadOfflineStories().catch(() => undefined).then(done);
+  return refreshList(complete, () => loadOfflineStories(), vmStoriesOffline.selectingItems);
 }
 
 // ---------------------------------------------------------------------------

@@ -17,6 +17,8 @@ import { StoryBookmarkListItemOffline } from '@/models/story-bookmark-list-item-
 import type { LimitationWarning } from '@/models/model-fields';
 import { bookmarkListOf, type StoryBookmarksDeleteReply, type StoryBookmarksReply } from '@/models/bookmark-replies';
 import { listSelection, unselectAll } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export type BookmarkTab = 0 | 1;
 
@@ -230,29 +232,23 @@ async function deleteOnline(ids: (number | string)[]): Promise<boolean> {
  * false when nothing was selected, the member said no, or the deletion failed (rows and
  * selection stay; the request layer has shown why).
  */
-export async function deleteSelectedBookmarks(): Promise<boolean> {
+export function deleteSelectedBookmarks(): Promise<boolean> {
   const tab = vmBookmarks.selectedTabIndex;
   if (tab === 1) return deleteSelectedOfflineBookmarks();
   const ids = itemsOf(0).filter((item) => item.isSelected).map((item) => (item as StoryBookmarkListItemOnline).idStoryBookmark).filter((id) => id !== 0 && id !== '0' && id !== '');
-  if (ids.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_BOOKMARKS, () => undefined);
-  if (!confirmed) return false;
-  return deleteOnline(ids);
+  return deleteAfterConfirm(ids, messages.MSG_CONFIRM_DELETE_BOOKMARKS, deleteOnline);
 }
 
 /** The offline tab deletes by story id: the file keeps one bookmark per story. */
-async function deleteSelectedOfflineBookmarks(): Promise<boolean> {
+function deleteSelectedOfflineBookmarks(): Promise<boolean> {
   const ids = itemsOf(1).filter((item) => item.isSelected).map((item) => String(item.story.idStory));
-  if (ids.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_BOOKMARKS, () => undefined);
-  if (!confirmed) return false;
-  return removeOfflineStoryBookmarks(ids).then(
+  return deleteAfterConfirm(ids, messages.MSG_CONFIRM_DELETE_BOOKMARKS, (rows) => removeOfflineStoryBookmarks(rows).then(
     () => {
       takeOutSelected(1);
       return true;
     },
     () => false,
-  );
+  ));
 }
 
 // ---------------------------------------------------------------------------
@@ -351,18 +347,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmBookmarks.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return doLoadBookmarks(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => doLoadBookmarks(true), vmBookmarks.selectingItems);
 }
 
 export type BookmarkTemplateKey = 'header' | 'storybookmark-offline' | 'storybookmark-online';
