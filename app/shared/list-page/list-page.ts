@@ -2,8 +2,16 @@
 // selection, and the ids that tie a tab strip's cells to its tab contents.
 import { useId } from 'vue';
 import { getPlatformName } from '@/core/config';
+import type { LimitationWarning } from '@/models/model-fields';
 
 export const LIST_EDITING_INFO = 'Halte ein Element lange gedrückt, um in den Bearbeitungsmodus zu gelangen.';
+
+/** What a list's header item says: its quota notice. */
+export interface ListNotices {
+  /** Where the site flags the notice itself; without the flag, a notice sent shows. */
+  hasLimitationWarning?: boolean;
+  limitationWarning: LimitationWarning | null;
+}
 
 export interface TabbedListIds {
   /** The id of tab `tab`'s content; its own per page instance, since a page may stand twice in the back stack. */
