@@ -81,7 +81,13 @@ test('from the details into a list, seen there, moved into another list and dele
   await pageStep(page, () => barButton(page, 'Verschieben').click());
   const move = modal(page);
   await expect(move.locator('.modal-title')).toHaveText('1 Favorit verschieben');
-  await chooseList(page, 'Lieblingsgeschichten');
+  // The list the entry leaves is no target: the other list is chosen, the shown one not offered.
+  await expect(move.locator('.qx-dropdown-value')).toHaveText('Lieblingsgeschichten');
+  await pageStep(page, () => move.getByRole('button', { name: 'Menü: Favoritenliste auswählen' }).click());
+  const chooser = page.locator('ion-modal').last();
+  await expect(chooser.getByRole('option')).toHaveText(['Lieblingsgeschichten']);
+  await pageStep(page, () => chooser.getByRole('option', { name: 'Lieblingsgeschichten' }).click());
+  await expect(page.locator('ion-modal')).toHaveCount(1);
   await pageStep(page, () => move.getByRole('button', { name: 'Verschieben' }).click());
   await expect(toast(page).filter({ hasText: 'Der Favorit wurde in die Favoritenliste „Lieblingsgeschichten“ verschoben.' })).toHaveCount(1);
   await expect(rows(page)).toHaveCount(1);

@@ -108,19 +108,13 @@ describe('loading', () => {
   });
 });
 
-describe('badge arithmetic', () => {
-  // Rows A1 unread, A2 read, A3 unread, A4 read; the badge starts as the reply says.
+describe('marking and deleting the selection', () => {
+  // Rows A1 unread, A2 read, A3 unread, A4 read; the badge starts as the reply says. The
+  // arithmetic over every mix of rows is the shared selection list's table.
   const cases: [string, number[], 'read' | 'unread' | 'delete', number, number, string][] = [
     ['read over unread and read rows', [0, 1, 2], 'read', 2, 0, 'RRRR'],
-    ['read over read rows only', [1, 3], 'read', 2, 2, 'URUR'],
     ['unread over unread and read rows', [0, 1, 3], 'unread', 2, 4, 'UUUU'],
-    ['unread over unread rows only', [2], 'unread', 2, 2, 'URUR'],
     ['delete of unread and read rows', [0, 1], 'delete', 2, 1, 'UR'],
-    ['delete of read rows only', [3, 1], 'delete', 2, 2, 'UU'],
-    ['delete of every row', [0, 1, 2, 3], 'delete', 2, 0, ''],
-    // A badge the site already counted lower (a push raced the load) never falls below 0.
-    ['read with a badge already at 0', [0, 2], 'read', 0, 0, 'RRRR'],
-    ['delete with a badge at 1 and two unread rows', [0, 2], 'delete', 1, 0, 'RR'],
   ];
   it.each(cases)('%s', async (_name, picked, action, start, badge, states) => {
     replies.alerts = alertsReply(start);

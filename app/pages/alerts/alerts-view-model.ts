@@ -4,11 +4,10 @@
 import { reactive, watch } from 'vue';
 import { startHttpRequest } from '@/api/http';
 import { LatestRequest, runRequest } from '@/api/request-runner';
-import { messages, types } from '@/core/messages';
+import { messages } from '@/core/messages';
 import { alert_types } from '@/core/enums';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { appState } from '@/session/app-state';
-import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
@@ -19,6 +18,9 @@ import { AlertReviewReply } from '@/models/alert-review-reply';
 import { AlertBase } from '@/models/alert-base';
 import type { LimitationWarning, ModelId, ModelSource } from '@/models/model-fields';
 import { alertsEntriesOf, type AlertsChangeReply, type AlertsReply } from '@/models/alert-replies';
+import { listSelection, markRows, movedBadge, removeRows, unselectAll } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export type AlertTab = 0 | 1 | 2 | 3;
 export type AlertAction = 'alertsmarkread' | 'alertsmarkunread';
@@ -146,9 +148,8 @@ export function unreadOf(index: number): number {
   return tab ? vmAlerts[tab.unread] : 0;
 }
 
-/** The tab's badge moves by `delta` and never falls below 0, whatever the order of taps, actions and loads. */
 function changeUnread(tab: TabSpec, delta: number): void {
-  vmAlerts[tab.unread] = Math.max(0, vmAlerts[tab.unread] + delta);
+  vmAlerts[tab.unread] = movedBadge(vmAlerts[tab.unread], delta);
 }
 
 // ---------------------------------------------------------------------------
@@ -197,19 +198,13 @@ function loadShownTab(): void {
 // ---------------------------------------------------------------------------
 // Selection
 
-export function cancelSelection(): void {
-  vmAlerts.selectingItems = false;
-  for (const alert of alertsOf(vmAlerts.selectedTabIndex)) alert.isSelected = false;
-}
+const selection = listSelection(vmAlerts, () => alertsOf(vmAlerts.selectedTabIndex));
 
-export function selectAllListItems(): void {
-  for (const alert of alertsOf(vmAlerts.selectedTabIndex)) alert.isSelected = true;
-}
+export const cancelSelection = (): void => selection.cancel();
+export const selectAllListItems = (): void => selection.selectAll();
 
 export function onItemLongPress(row: AlertRow): void {
-  if (!isAlertRow(row)) return;
-  vmAlerts.selectingItems = true;
-  row.isSelected = true;
+  if (isAlertRow(row)) selection.start(row);
 }
 
 /** The page an alert opens, with its context. */
@@ -231,27 +226,12 @@ export function loadItem(alert: AlertBase): void {
 }
 
 export function onItemTap(row: AlertRow): void {
-  if (!isAlertRow(row)) return;
-  const vm = vmAlerts;
-  if (vm.selectingItems) {
-    if (row.isSelected) {
-      row.isSelected = false;
-      if (!alertsOf(vm.selectedTabIndex).some((a) => a.isSelected)) vm.selectingItems = false;
-    } else {
-      row.isSelected = true;
-    }
-    return;
-  }
-  if (!row.isRead) {
-    row.isRead = true;
-    changeUnread(currentTab(), -1);
-  }
+  if (!isAlertRow(row) || selection.toggle(row)) return;
+  changeUnread(currentTab(), markRows([row], true));
   loadItem(row);
 }
 
-export function selectedAlerts(): AlertBase[] {
-  return alertsOf(vmAlerts.selectedTabIndex).filter((a) => a.isSelected);
-}
+export const selectedAlerts = (): AlertBase[] => selection.selected();
 
 /** True once the site confirmed the change, after any repeat the member asked for. */
 async function send(action: AlertAction | 'alertsdelete', ids: ModelId[]): Promise<boolean> {
@@ -268,12 +248,7 @@ export async function markSelectedAlertsAsReadOrUnread(alerts: AlertBase[], acti
   const toRead = action === 'alertsmarkread';
   const tab = currentTab();
   if (!(await send(action, alerts.map((a) => a.idAlert)))) return false;
-  for (const alert of alerts) {
-    if (alert.isRead !== toRead) {
-      alert.isRead = toRead;
-      changeUnread(tab, toRead ? -1 : 1);
-    }
-  }
+  changeUnread(tab, markRows(alerts, toRead));
   cancelSelection();
   return true;
 }
@@ -282,13 +257,7 @@ export async function markSelectedAlertsAsReadOrUnread(alerts: AlertBase[], acti
 export async function doDeleteSelectedAlerts(alerts: AlertBase[]): Promise<boolean> {
   const tab = currentTab();
   if (!(await send('alertsdelete', alerts.map((a) => a.idAlert)))) return false;
-  const list = vmAlerts[tab.list];
-  for (const alert of alerts) {
-    const at = list.indexOf(alert);
-    if (at < 0) continue;
-    list.splice(at, 1);
-    if (!alert.isRead) changeUnread(tab, -1);
-  }
+  changeUnread(tab, removeRows(vmAlerts[tab.list], alerts));
   cancelSelection();
   return true;
 }
@@ -303,12 +272,8 @@ export const markSelectedAlertsAsRead = (): Promise<boolean> => markSelected('al
 export const markSelectedAlertsAsUnread = (): Promise<boolean> => markSelected('alertsmarkunread');
 
 /** Asks, then deletes; resolves whether the rows were deleted. */
-export async function deleteSelectedAlerts(): Promise<boolean> {
-  const alerts = selectedAlerts();
-  if (alerts.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_ALERTS, () => undefined);
-  if (!confirmed) return false;
-  return doDeleteSelectedAlerts(alerts);
+export function deleteSelectedAlerts(): Promise<boolean> {
+  return deleteAfterConfirm(selectedAlerts(), messages.MSG_CONFIRM_DELETE_ALERTS, doDeleteSelectedAlerts);
 }
 
 // ---------------------------------------------------------------------------
@@ -323,7 +288,7 @@ let pageLoaded = false;
 watch(() => vmAlerts.selectedTabIndex, (index, left) => {
   if (!pageLoaded) return;
   vmAlerts.selectingItems = false;
-  for (const alert of alertsOf(left)) alert.isSelected = false;
+  unselectAll(alertsOf(left));
   const tab = tabOf(index);
   if (tab && !vmAlerts[tab.flag]) loadShownTab();
 }, { flush: 'sync' });
@@ -356,18 +321,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmAlerts.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return loadAlerts(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => loadAlerts(true), vmAlerts.selectingItems);
 }
 
 export function getItemTemplateKey(row: AlertRow): 'header' | 'alert' {

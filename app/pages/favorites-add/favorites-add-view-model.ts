@@ -1,27 +1,20 @@
 // "zu Favoriten hinzufügen": adds one story or one author to one of the member's own lists and
 // sets its alert. One view model for the whole run; its choices stay until the next reply.
 import { reactive } from 'vue';
-import { loadOwnFavoritesLists } from '@/shared/favlist-choices/own-favlists';
+import { FAVLIST_CHOICE_TEXTS, loadOwnFavoritesLists, sendFavoriteChange } from '@/shared/favlist-choices/own-favlists';
 import { runRequest } from '@/api/request-runner';
 import { favlist_types } from '@/core/enums';
-import { showToast } from '@/ui/dialogs';
-import { resultTextOf } from '@/models/story-details-replies';
 import type { ModelId } from '@/models/model-fields';
-import {
-  type FavAlertDefaultReply, type FavlistChoice, type FavoriteChangeReply,
-} from '@/models/favorite-replies';
+import type { FavAlertDefaultReply, FavlistChoice } from '@/models/favorite-replies';
 
 export const TEXTS = {
+  ...FAVLIST_CHOICE_TEXTS,
   title: 'zu Favoriten hinzufügen',
-  noLists: 'Keine Favoritenlisten gefunden, bitte lege zunächst eine Liste an um Favoriten speichern zu können.',
   labelList: 'Favoritenliste',
-  listModalTitle: 'Favoritenliste auswählen',
-  listMenuLabel: 'Menü: Favoritenliste auswählen',
   labelAlerts: 'Benachrichtigungen (Alerts)',
   alertSwitch: 'Alert aktivieren',
   hintAuthor: 'Wenn du den Alert aktivierst, erhältst du automatisch eine Alert-Benachrichtigung, sobald der Autor eine neue Geschichte veröffentlicht.',
   hintStory: 'Wenn du den Alert aktivierst, erhältst du automatisch eine Alert-Benachrichtigung, sobald der Autor ein neues Kapitel für die Geschichte veröffentlicht.',
-  cancel: 'Abbrechen',
   add: 'Hinzufügen',
 } as const;
 
@@ -83,16 +76,9 @@ export function addParamNames(type: string): string[] {
 }
 
 /** Sends the add; on success the result shows as a toast and the modal closes with true. */
-export async function addToFavorites(close: (result: boolean) => void): Promise<boolean> {
+export function addToFavorites(close: (result: boolean) => void): Promise<boolean> {
   const vm = vmFavoritesListSelect;
-  const outcome = await runRequest<FavoriteChangeReply>({
-    action: 'favoritesadd', viewModel: vm, paramNames: addParamNames(vm.type), busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
-  });
-  // Otherwise the modal stays open with its choice and switch; the request layer has said why.
-  if (outcome.status !== 'done') return false;
-  void showToast(resultTextOf(outcome.reply));
-  close(true);
-  return true;
+  return sendFavoriteChange('favoritesadd', vm, addParamNames(vm.type), close);
 }
 
 export function alertHint(type: string): string {

@@ -1,20 +1,15 @@
 // "Favoriten verschieben": moves the selected entries of a list into another own list of the
-// kind. One view model for the whole run; its choices stay until the next reply.
+// kind. One view model for the whole run; its choices stay until the next reply, but the list
+// the entries leave is never among them.
 import { reactive } from 'vue';
-import { loadOwnFavoritesLists } from '@/shared/favlist-choices/own-favlists';
-import { runRequest } from '@/api/request-runner';
+import { FAVLIST_CHOICE_TEXTS, loadOwnFavoritesLists, sendFavoriteChange, setFavlistChoices } from '@/shared/favlist-choices/own-favlists';
 import { favlist_types } from '@/core/enums';
-import { showToast } from '@/ui/dialogs';
-import { resultTextOf } from '@/models/story-details-replies';
 import type { ModelId } from '@/models/model-fields';
-import type { FavlistChoice, FavoriteChangeReply } from '@/models/favorite-replies';
+import type { FavlistChoice } from '@/models/favorite-replies';
 
 export const TEXTS = {
-  noLists: 'Keine Favoritenlisten gefunden, bitte lege zunächst eine Liste an um Favoriten speichern zu können.',
+  ...FAVLIST_CHOICE_TEXTS,
   labelList: 'Favoritenliste auswählen',
-  listModalTitle: 'Favoritenliste auswählen',
-  listMenuLabel: 'Menü: Favoritenliste auswählen',
-  cancel: 'Abbrechen',
   move: 'Verschieben',
 } as const;
 
@@ -40,9 +35,10 @@ export function moveTitle(count: number): string {
   return count === 1 ? '1 Favorit verschieben' : `${count} Favoriten verschieben`;
 }
 
-/** The own lists of the kind, the source among them; the first one is chosen. A failure empties them. */
+/** The own lists of the kind but the source; the first one is chosen. A failure empties them. */
 export function loadFavoritesLists(type: string): Promise<void> {
-  return loadOwnFavoritesLists(vmFavoritesListSelect, type);
+  const vm = vmFavoritesListSelect;
+  return loadOwnFavoritesLists(vm, type, vm.idFavlistSource);
 }
 
 export function onPageShowingModally(context?: unknown): void {
@@ -54,18 +50,13 @@ export function onPageShowingModally(context?: unknown): void {
   vm.idFavorites = Array.isArray(ctx.idsFavoritesMove)
     ? ctx.idsFavoritesMove.filter((id): id is ModelId => typeof id === 'number' || typeof id === 'string')
     : [];
+  // The choices kept from the last opening may hold this source list: it is no target.
+  const kept = vm.favoritesLists.filter((c) => String(c.value) !== String(vm.idFavlistSource));
+  if (kept.length !== vm.favoritesLists.length) setFavlistChoices(vm, kept);
   loadFavoritesLists(ctx.type === favlist_types.TYPE_AUTHOR ? favlist_types.TYPE_AUTHOR : favlist_types.TYPE_STORY).catch(() => undefined);
 }
 
 /** Sends the move; on success the result shows as a toast and the modal closes with true. */
-export async function moveFavorites(close: (result: boolean) => void): Promise<boolean> {
-  const vm = vmFavoritesListSelect;
-  const outcome = await runRequest<FavoriteChangeReply>({
-    action: 'favoritesmove', viewModel: vm, paramNames: ['type', 'idFavlistSource', 'idFavlistTarget', 'idFavorites'], busyFlagName: 'statusWorking', showIndicator: true, showErrorDialogs: true,
-  });
-  // Otherwise the modal stays open with its choice; the request layer has said why.
-  if (outcome.status !== 'done') return false;
-  void showToast(resultTextOf(outcome.reply));
-  close(true);
-  return true;
+export function moveFavorites(close: (result: boolean) => void): Promise<boolean> {
+  return sendFavoriteChange('favoritesmove', vmFavoritesListSelect, ['type', 'idFavlistSource', 'idFavlistTarget', 'idFavorites'], close);
 }

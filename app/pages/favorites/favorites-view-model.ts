@@ -4,9 +4,8 @@
 import { reactive, watch } from 'vue';
 import { LatestRequest, runRequest } from '@/api/request-runner';
 import { privateDataErasureCount } from '@/storage/cache-store';
-import { messages, types } from '@/core/messages';
+import { messages } from '@/core/messages';
 import { favlist_types } from '@/core/enums';
-import { showConfirmDialog } from '@/ui/dialogs';
 import { appState } from '@/session/app-state';
 import { getRootView, navigateToPage } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
@@ -16,6 +15,9 @@ import { FavoriteStory } from '@/models/favorite-story';
 import { FavoriteAuthor } from '@/models/favorite-author';
 import type { LimitationWarning, ModelId } from '@/models/model-fields';
 import { favoriteEntriesOf, type FavoriteChangeReply, type FavoritesReply } from '@/models/favorite-replies';
+import { listSelection } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export const TEXTS = {
   title: 'Favoriten',
@@ -80,9 +82,8 @@ function items(): FavoriteItem[] {
   return vmFavorites.favorites.filter(isFavoriteItem);
 }
 
-function selectedItems(): FavoriteItem[] {
-  return items().filter((item) => item.isSelected);
-}
+const selection = listSelection(vmFavorites, items);
+const selectedItems = (): FavoriteItem[] => selection.selected();
 
 export function pageTitle(vm: Pick<FavoritesViewModel, 'nameFavoritesList' | 'selectingItems'>): string {
   if (vm.selectingItems) return '';
@@ -172,35 +173,17 @@ export function getItemTemplateKey(row: FavoritesRow): FavoritesTemplateKey {
 }
 
 export function onItemTap(row: FavoritesRow): void {
-  if (!isFavoriteItem(row)) return;
-  const vm = vmFavorites;
-  if (vm.selectingItems) {
-    if (row.isSelected) {
-      row.isSelected = false;
-      if (selectedItems().length === 0) vm.selectingItems = false;
-    } else {
-      row.isSelected = true;
-    }
-    return;
-  }
+  if (!isFavoriteItem(row) || selection.toggle(row)) return;
   if (row instanceof FavoriteStory) navigateToPage({ moduleName: routes.STORY_DETAILS, context: { idStory: row.idStory, isOfflineStory: false } });
   else navigateToPage({ moduleName: routes.USERPROFILE, context: { idUser: row.idUser } });
 }
 
 export function onItemLongPress(row: FavoritesRow): void {
-  if (!isFavoriteItem(row) || !vmFavorites.isMyFavoritesList) return;
-  vmFavorites.selectingItems = true;
-  row.isSelected = true;
+  if (isFavoriteItem(row) && vmFavorites.isMyFavoritesList) selection.start(row);
 }
 
-export function selectAllListItems(): void {
-  for (const item of items()) item.isSelected = true;
-}
-
-export function cancelSelection(): void {
-  vmFavorites.selectingItems = false;
-  for (const item of items()) item.isSelected = false;
-}
+export const selectAllListItems = (): void => selection.selectAll();
+export const cancelSelection = (): void => selection.cancel();
 
 function selectedIds(): ModelId[] {
   return selectedItems().map((item) => item.idFavorite);
@@ -250,13 +233,9 @@ export async function doDeleteSelectedFavorites(ids: ModelId[]): Promise<boolean
  * Asks, then deletes the selected entries. Resolves true when they were deleted; false when none
  * was selected, the member said no, or the delete failed (rows and selection stay).
  */
-export async function deleteSelectedFavorites(): Promise<boolean> {
-  const ids = selectedIds();
-  if (ids.length === 0) return false;
+export function deleteSelectedFavorites(): Promise<boolean> {
   const message = messages.MSG_CONFIRM_DELETE_FAVS.replace('[[nameFavList]]', vmFavorites.nameFavoritesList);
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, message, () => undefined);
-  if (!confirmed) return false;
-  return doDeleteSelectedFavorites(ids);
+  return deleteAfterConfirm(selectedIds(), message, doDeleteSelectedFavorites);
 }
 
 /** "Verschieben": the move modal for the selected entries; a true answer ends the selection and reloads. */
@@ -273,18 +252,7 @@ export function openFavlistSelection(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmFavorites.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return loadFavorites(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => loadFavorites(true), vmFavorites.selectingItems);
 }
 
 /** The empty-list text shows while the last reply counted no entries. */

@@ -15,6 +15,7 @@ import { routes } from '@/navigation/routes';
 import { FavoritesList } from '@/models/favorites-list';
 import type { LimitationWarning } from '@/models/model-fields';
 import { favoritesListsOf, type FavlistDeleteReply, type FavlistsSelfReply } from '@/models/favorite-list-replies';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
 
 export type FavlistTab = 0 | 1;
 
@@ -182,14 +183,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh always reloads the shown tab; `complete` ends its indicator either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  return loadFavoritesListsForCurrentTab(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => loadFavoritesListsForCurrentTab(true));
 }
 
 // The lists are the member's own and only in memory: they go at logout or a change of member.

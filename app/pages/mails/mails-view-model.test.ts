@@ -117,14 +117,12 @@ describe('loading a tab', () => {
 });
 
 describe('the inbox badge', () => {
+  // The arithmetic over every mix of rows is the shared selection list's table.
   it.each([
     // name, rows selected, action, unread after, rows left
     ['mark read over unread+read lowers by the unread ones', [0, 1, 2], 'read', 0, 4],
-    ['mark read over read ones only changes nothing', [1, 3], 'read', 2, 4],
     ['mark unread over unread+read raises by the read ones', [0, 1, 3], 'unread', 4, 4],
     ['delete of unread+read lowers by the unread ones', [0, 1], 'delete', 1, 2],
-    ['delete of read ones leaves it', [1, 3], 'delete', 2, 2],
-    ['delete of all empties it and leaves header and footer', [0, 1, 2, 3], 'delete', 0, 0],
   ] as const)('%s', async (_name, rows, action, unread, left) => {
     await visit();
     select(...rows);
@@ -167,14 +165,6 @@ describe('the inbox badge', () => {
     onItemTap(inbox()[1]);
     expect(vm.countMailsInboxUnread).toBe(1);
     expect(navigateToPage).toHaveBeenCalledWith({ moduleName: routes.MAIL, context: { selectedMailId: 1 } });
-  });
-
-  it('never goes below 0 when the reply counted fewer than the rows show', async () => {
-    replies.mails = inboxReply([mail(1, 'INBOX', false), mail(2, 'INBOX', false)], 0);
-    await visit();
-    select(0, 1);
-    await markSelectedMailsAsRead();
-    expect(vm.countMailsInboxUnread).toBe(0);
   });
 
   it('a load after a push takes the site\'s count as it is, not added to the local one', async () => {

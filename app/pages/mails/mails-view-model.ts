@@ -2,12 +2,11 @@
 // and on wide screens the chosen mail in a pane beside the list. One view model for the run.
 import { reactive, watch } from 'vue';
 import { LatestRequest, runRequest } from '@/api/request-runner';
-import { messages, types } from '@/core/messages';
+import { messages } from '@/core/messages';
 import { mailbox_types } from '@/core/enums';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
 import { privateDataErasureCount } from '@/storage/cache-store';
 import { appState } from '@/session/app-state';
-import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateToPage } from '@/navigation/root-frame';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { routes } from '@/navigation/routes';
@@ -15,6 +14,9 @@ import { MailListItem } from '@/models/mail-list-item';
 import type { LimitationWarning, ModelId } from '@/models/model-fields';
 import { mailboxListOf, type MailsChangeReply, type MailsReply } from '@/models/mail-replies';
 import { loadMail, vmMail } from '@/shared/mail-detail/mail-detail';
+import { listSelection, markRows, movedBadge, removeRows, unselectAll } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export type MailTab = 0 | 1;
 
@@ -100,10 +102,12 @@ export function mailsOf(tab: MailTab): MailListItem[] {
   return listOf(tab).filter(isMailRow);
 }
 
-/** The badge never falls below 0, whatever the order of taps, actions and loads. */
 function changeUnread(delta: number): void {
-  vmMails.countMailsInboxUnread = Math.max(0, vmMails.countMailsInboxUnread + delta);
+  vmMails.countMailsInboxUnread = movedBadge(vmMails.countMailsInboxUnread, delta);
 }
+
+/** The badge counts unread mails of the inbox only. */
+export const countsInInboxBadge = (mail: MailListItem): boolean => mail.type === mailbox_types.TYPE_INBOX;
 
 // ---------------------------------------------------------------------------
 // Loading
@@ -159,37 +163,20 @@ function loadShownTab(): void {
 // ---------------------------------------------------------------------------
 // Selection
 
-export function cancelSelection(): void {
-  vmMails.selectingItems = false;
-  for (const mail of mailsOf(vmMails.selectedTabIndex)) mail.isSelected = false;
-}
+const selection = listSelection(vmMails, () => mailsOf(vmMails.selectedTabIndex));
 
-export function selectAllListItems(): void {
-  for (const mail of mailsOf(vmMails.selectedTabIndex)) mail.isSelected = true;
-}
+export const cancelSelection = (): void => selection.cancel();
+export const selectAllListItems = (): void => selection.selectAll();
 
 export function onItemLongPress(row: MailRow): void {
-  if (!isMailRow(row)) return;
-  vmMails.selectingItems = true;
-  row.isSelected = true;
+  if (isMailRow(row)) selection.start(row);
 }
 
 export function onItemTap(row: MailRow): void {
-  if (!isMailRow(row)) return;
+  if (!isMailRow(row) || selection.toggle(row)) return;
   const vm = vmMails;
-  if (vm.selectingItems) {
-    if (row.isSelected) {
-      row.isSelected = false;
-      if (!mailsOf(vm.selectedTabIndex).some((m) => m.isSelected)) vm.selectingItems = false;
-    } else {
-      row.isSelected = true;
-    }
-    return;
-  }
-  if (row.type === mailbox_types.TYPE_INBOX && !row.isRead) {
-    row.isRead = true;
-    changeUnread(-1);
-  }
+  // An outbox mail's read mark is the recipient's: opening it changes nothing.
+  if (countsInInboxBadge(row)) changeUnread(markRows([row], true));
   if (vm.isDetailPaneMode) {
     vm.showDetails = true;
     loadMail(row.idMsg, false).catch(() => undefined);
@@ -198,9 +185,7 @@ export function onItemTap(row: MailRow): void {
   }
 }
 
-function selectedMails(): MailListItem[] {
-  return mailsOf(vmMails.selectedTabIndex).filter((m) => m.isSelected);
-}
+const selectedMails = (): MailListItem[] => selection.selected();
 
 /** True once the site confirmed the change, after any repeat the member asked for. */
 async function send(action: 'mailsmarkread' | 'mailsmarkunread' | 'mailsdelete', ids: ModelId[]): Promise<boolean> {
@@ -216,12 +201,7 @@ async function send(action: 'mailsmarkread' | 'mailsmarkunread' | 'mailsdelete',
 export async function markSelectedMailsAsReadOrUnread(action: 'mailsmarkread' | 'mailsmarkunread', mails: MailListItem[]): Promise<boolean> {
   const toRead = action === 'mailsmarkread';
   if (!(await send(action, mails.map((m) => m.idMsg)))) return false;
-  for (const mail of mails) {
-    if (mail.isRead !== toRead) {
-      mail.isRead = toRead;
-      changeUnread(toRead ? -1 : 1);
-    }
-  }
+  changeUnread(markRows(mails, toRead, countsInInboxBadge));
   cancelSelection();
   return true;
 }
@@ -230,13 +210,7 @@ export async function markSelectedMailsAsReadOrUnread(action: 'mailsmarkread' | 
 export async function doDeleteSelectedMails(mails: MailListItem[]): Promise<boolean> {
   const tab = vmMails.selectedTabIndex;
   if (!(await send('mailsdelete', mails.map((m) => m.idMsg)))) return false;
-  const list = listOf(tab);
-  for (const mail of mails) {
-    const at = list.indexOf(mail);
-    if (at < 0) continue;
-    list.splice(at, 1);
-    if (tab === 0 && mail.type === mailbox_types.TYPE_INBOX && !mail.isRead) changeUnread(-1);
-  }
+  changeUnread(removeRows(listOf(tab), mails, countsInInboxBadge));
   cancelSelection();
   return true;
 }
@@ -251,12 +225,8 @@ export const markSelectedMailsAsRead = (): Promise<boolean> => markSelected('mai
 export const markSelectedMailsAsUnread = (): Promise<boolean> => markSelected('mailsmarkunread');
 
 /** Asks, then deletes; resolves whether the rows were deleted. */
-export async function deleteMarkedMails(): Promise<boolean> {
-  const mails = selectedMails();
-  if (mails.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_MAILS, () => undefined);
-  if (!confirmed) return false;
-  return doDeleteSelectedMails(mails);
+export function deleteMarkedMails(): Promise<boolean> {
+  return deleteAfterConfirm(selectedMails(), messages.MSG_CONFIRM_DELETE_MAILS, doDeleteSelectedMails);
 }
 
 // ---------------------------------------------------------------------------
@@ -271,7 +241,7 @@ let pageLoaded = false;
 watch(() => vmMails.selectedTabIndex, (tab, left) => {
   if (!pageLoaded) return;
   vmMails.selectingItems = false;
-  for (const mail of mailsOf(left)) mail.isSelected = false;
+  unselectAll(mailsOf(left));
   const loaded = tab === 0 ? vmMails.alreadyLoadedTab0 : vmMails.alreadyLoadedTab1;
   if (!loaded) loadShownTab();
 }, { flush: 'sync' });
@@ -325,18 +295,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmMails.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return doLoadMailsForCurrentTab(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => doLoadMailsForCurrentTab(true), vmMails.selectingItems);
 }
 
 export type MailTemplateKey = 'header' | 'footer' | string;

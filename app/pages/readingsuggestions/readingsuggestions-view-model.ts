@@ -16,6 +16,7 @@ import { AdBannerListItem } from '@/models/ad-banner-list-item';
 import { SuggestedStory } from '@/models/suggested-story';
 import { SuggestedAuthor } from '@/models/suggested-author';
 import { suggestionListOf, type ReadingSuggestionsReply } from '@/models/reading-suggestion-replies';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
 
 export type SuggestionTab = 0 | 1;
 
@@ -198,13 +199,7 @@ export function onPageNavigatingTo(isBackNavigation: boolean): void {
 
 /** Pull-to-refresh, either tab: asks the site anew; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  return doLoadSuggestionsForCurrentTab(true).catch(() => undefined).then(() => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  });
+  return refreshList(complete, () => doLoadSuggestionsForCurrentTab(true));
 }
 
 export function onSuggestedStoryTap(row: SuggestionsRow): void {

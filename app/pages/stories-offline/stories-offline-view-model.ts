@@ -19,6 +19,8 @@ import type { SyncCheckItem, SyncCheckReply } from '@/models/offline-replies';
 import { OfflineStoryListItem, type OfflineListEntry } from '@/shared/offline-story-rows/offline-story-list-item';
 import { offlineRowTemplateKey, type OfflineRowTemplateKey } from '@/shared/offline-story-rows/offline-story-rows';
 import * as store from '@/library/offline-store';
+import { listSelection } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
 
 export const TEXTS = {
   title: 'Offline-Bibliothek',
@@ -485,28 +487,20 @@ export async function storyTapHandler(row: OfflineStoryListItem): Promise<void> 
   row.isSyncing = false;
 }
 
+const selection = listSelection(vmStoriesOffline, storyRows);
+
 export function onItemLongPress(row: StoriesOfflineRow): void {
-  if (!isStoryRow(row)) return;
-  vmStoriesOffline.selectingItems = true;
-  row.isSelected = true;
+  if (isStoryRow(row)) selection.start(row);
 }
 
 export function onItemTap(row: StoriesOfflineRow): void {
-  if (!isStoryRow(row)) return;
-  if (vmStoriesOffline.selectingItems) {
-    row.isSelected = !row.isSelected;
-    if (!row.isSelected && !storyRows().some((r) => r.isSelected)) vmStoriesOffline.selectingItems = false;
-    return;
-  }
+  if (!isStoryRow(row) || selection.toggle(row)) return;
   void storyTapHandler(row);
 }
 
-export function cancelSelection(): void {
-  vmStoriesOffline.selectingItems = false;
-  for (const row of storyRows()) row.isSelected = false;
-}
+export const cancelSelection = (): void => selection.cancel();
 
-const selectedRows = (): OfflineStoryListItem[] => storyRows().filter((row) => row.isSelected);
+const selectedRows = (): OfflineStoryListItem[] => selection.selected();
 
 function needsConnection(): boolean {
   if (isConnectedToInternet()) return false;
@@ -670,18 +664,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing in selection mode; `complete` ends the pull either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmStoriesOffline.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return loadOfflineStories().catch(() => undefined).then(done);
+  return refreshList(complete, () => loadOfflineStories(), vmStoriesOffline.selectingItems);
 }
 
 // ---------------------------------------------------------------------------

@@ -16,6 +16,9 @@ import { StoryBookmarkListItemOnline } from '@/models/story-bookmark-list-item-o
 import { StoryBookmarkListItemOffline } from '@/models/story-bookmark-list-item-offline';
 import type { LimitationWarning } from '@/models/model-fields';
 import { bookmarkListOf, type StoryBookmarksDeleteReply, type StoryBookmarksReply } from '@/models/bookmark-replies';
+import { listSelection, unselectAll } from '@/shared/selection-list/list-selection';
+import { refreshList } from '@/shared/list-page/pull-to-refresh';
+import { deleteAfterConfirm } from '@/shared/selection-list/delete-selection';
 
 export type BookmarkTab = 0 | 1;
 
@@ -151,19 +154,13 @@ function loadShownTabQuietly(): void {
 // ---------------------------------------------------------------------------
 // Selection
 
-export function cancelSelection(): void {
-  vmBookmarks.selectingItems = false;
-  for (const item of itemsOf(vmBookmarks.selectedTabIndex)) item.isSelected = false;
-}
+const selection = listSelection(vmBookmarks, () => itemsOf(vmBookmarks.selectedTabIndex));
 
-export function selectAllListItems(): void {
-  for (const item of itemsOf(vmBookmarks.selectedTabIndex)) item.isSelected = true;
-}
+export const cancelSelection = (): void => selection.cancel();
+export const selectAllListItems = (): void => selection.selectAll();
 
 export function onItemLongPress(row: BookmarkRow): void {
-  if (!isBookmarkItem(row)) return;
-  vmBookmarks.selectingItems = true;
-  row.isSelected = true;
+  if (isBookmarkItem(row)) selection.start(row);
 }
 
 /** The reader entry of a bookmark: its story, chapter and position. */
@@ -180,17 +177,7 @@ export function readerEntryFor(item: BookmarkItem): { moduleName: string; contex
 }
 
 export function onItemTap(row: BookmarkRow): void {
-  if (!isBookmarkItem(row) || !row.story?.idStory) return;
-  const vm = vmBookmarks;
-  if (vm.selectingItems) {
-    if (row.isSelected) {
-      row.isSelected = false;
-      if (!itemsOf(vm.selectedTabIndex).some((item) => item.isSelected)) vm.selectingItems = false;
-    } else {
-      row.isSelected = true;
-    }
-    return;
-  }
+  if (!isBookmarkItem(row) || !row.story?.idStory || selection.toggle(row)) return;
   if (row instanceof StoryBookmarkListItemOffline) {
     openOfflineBookmark(row);
     return;
@@ -245,29 +232,23 @@ async function deleteOnline(ids: (number | string)[]): Promise<boolean> {
  * false when nothing was selected, the member said no, or the deletion failed (rows and
  * selection stay; the request layer has shown why).
  */
-export async function deleteSelectedBookmarks(): Promise<boolean> {
+export function deleteSelectedBookmarks(): Promise<boolean> {
   const tab = vmBookmarks.selectedTabIndex;
   if (tab === 1) return deleteSelectedOfflineBookmarks();
   const ids = itemsOf(0).filter((item) => item.isSelected).map((item) => (item as StoryBookmarkListItemOnline).idStoryBookmark).filter((id) => id !== 0 && id !== '0' && id !== '');
-  if (ids.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_BOOKMARKS, () => undefined);
-  if (!confirmed) return false;
-  return deleteOnline(ids);
+  return deleteAfterConfirm(ids, messages.MSG_CONFIRM_DELETE_BOOKMARKS, deleteOnline);
 }
 
 /** The offline tab deletes by story id: the file keeps one bookmark per story. */
-async function deleteSelectedOfflineBookmarks(): Promise<boolean> {
+function deleteSelectedOfflineBookmarks(): Promise<boolean> {
   const ids = itemsOf(1).filter((item) => item.isSelected).map((item) => String(item.story.idStory));
-  if (ids.length === 0) return false;
-  const confirmed = await showConfirmDialog(types.CONFIRM_DELETE, messages.MSG_CONFIRM_DELETE_BOOKMARKS, () => undefined);
-  if (!confirmed) return false;
-  return removeOfflineStoryBookmarks(ids).then(
+  return deleteAfterConfirm(ids, messages.MSG_CONFIRM_DELETE_BOOKMARKS, (rows) => removeOfflineStoryBookmarks(rows).then(
     () => {
       takeOutSelected(1);
       return true;
     },
     () => false,
-  );
+  ));
 }
 
 // ---------------------------------------------------------------------------
@@ -283,7 +264,7 @@ let pageLoaded = false;
 watch(() => vmBookmarks.selectedTabIndex, (tab, left) => {
   if (!pageLoaded) return;
   vmBookmarks.selectingItems = false;
-  for (const item of itemsOf(left)) item.isSelected = false;
+  unselectAll(itemsOf(left));
   if (!isLoaded(tab)) loadShownTabQuietly();
 }, { flush: 'sync' });
 
@@ -366,18 +347,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Pull-to-refresh: nothing while selecting; `complete` ends the refreshing state either way. */
 export function onPullToRefreshInitiated(complete: () => void): Promise<void> {
-  const done = () => {
-    try {
-      complete();
-    } catch {
-      // A refresher that is gone needs no ending.
-    }
-  };
-  if (vmBookmarks.selectingItems) {
-    done();
-    return Promise.resolve();
-  }
-  return doLoadBookmarks(true).catch(() => undefined).then(done);
+  return refreshList(complete, () => doLoadBookmarks(true), vmBookmarks.selectingItems);
 }
 
 export type BookmarkTemplateKey = 'header' | 'storybookmark-offline' | 'storybookmark-online';
