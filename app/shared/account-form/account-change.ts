@@ -15,6 +15,11 @@ export function requiredRules(message: string, shared?: SharedRuleDefinition): r
   return shared ? [required, shared] : [required];
 }
 
+/** The rules of a field given as its "not empty" message and its shared rule. */
+export function fieldRules(rules: { required: string; shared: SharedRuleDefinition }): readonly QXValidateOptions[] {
+  return requiredRules(rules.required, rules.shared);
+}
+
 /** Sends the form's fields to the account action, with the indicator and the error dialogs. */
 export function sendAccountChange<Reply extends AccountManageReply = AccountManageReply>(
   viewModel: RequestViewModel,
