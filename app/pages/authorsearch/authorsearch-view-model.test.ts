@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 const replyOf = (nicks: string[]) => ({ authors: nicks.map((nick, i) => ({ idUser: 2000 + i, nick })) });
-const hitNicks = () => m.vmAuthorSearch.authorSearchResults.filter((r) => r instanceof AuthorSearchResultItem).map((r) => (r as { nick: string }).nick);
+const hitNicks = () => m.vmAuthorSearch.results.filter((r) => r instanceof AuthorSearchResultItem).map((r) => (r as { nick: string }).nick);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function typeAndPause(text: string): Promise<void> {
@@ -119,9 +119,9 @@ describe('taking replies', () => {
     const first = m.searchAuthors();
     site.calls[0].ok({ authors: [{ idUser: 2001, nick: 'Blue Fox', nickOld: 'Blaufuchs' }] });
     await expect(first).resolves.toBe(true);
-    expect(m.vmAuthorSearch).toMatchObject({ isSearchStarted: true, countSearchResults: 1 });
-    expect(m.vmAuthorSearch.authorSearchResults[0]).toEqual({ isHeader: true, countSearchResults: 1, isLimitReached: false });
-    expect(m.vmAuthorSearch.authorSearchResults[1]).toMatchObject({ idUser: 2001, nick: 'Blue Fox', nickOld: 'Blaufuchs' });
+    expect(m.vmAuthorSearch).toMatchObject({ isSearchStarted: true, countResults: 1 });
+    expect(m.vmAuthorSearch.results[0]).toEqual({ isHeader: true, countSearchResults: 1, isLimitReached: false });
+    expect(m.vmAuthorSearch.results[1]).toMatchObject({ idUser: 2001, nick: 'Blue Fox', nickOld: 'Blaufuchs' });
 
     const failing = m.searchAuthors();
     site.calls[1].fail({ statusCode: 500 });
@@ -130,7 +130,7 @@ describe('taking replies', () => {
     site.calls[2].ok({});
     await expect(without).resolves.toBe(false);
     expect(hitNicks()).toEqual(['Blue Fox']);
-    expect(m.vmAuthorSearch.countSearchResults).toBe(1);
+    expect(m.vmAuthorSearch.countResults).toBe(1);
   });
 
   it('a search that goes through after trying again fills the list like a first reply', async () => {
@@ -141,7 +141,7 @@ describe('taking replies', () => {
     call.watch.retryAnswered(true);
     call.ok(replyOf(['Federkiel', 'Goldfeder']));
     await expect(search).resolves.toBe(true);
-    expect([hitNicks(), m.vmAuthorSearch.isSearchStarted, m.vmAuthorSearch.countSearchResults]).toEqual([['Federkiel', 'Goldfeder'], true, 2]);
+    expect([hitNicks(), m.vmAuthorSearch.isSearchStarted, m.vmAuthorSearch.countResults]).toEqual([['Federkiel', 'Goldfeder'], true, 2]);
   });
 
   it('only the reply to the latest search fills the list', async () => {
@@ -167,7 +167,7 @@ describe('the header', () => {
     void m.searchAuthors();
     site.calls[0].ok(replyOf(Array.from({ length: hits }, (_, i) => `Autor ${i}`)));
     await flush();
-    const header = m.vmAuthorSearch.authorSearchResults[0];
+    const header = m.vmAuthorSearch.results[0];
     if (!m.isHeaderRow(header)) throw new Error('no header');
     expect(header.isLimitReached).toBe(reached);
     expect(m.isCountLineShown(header)).toBe(countLine);
@@ -200,7 +200,7 @@ describe('visits and taps', () => {
 
     site.back = false;
     m.onPageNavigatingTo();
-    expect(m.vmAuthorSearch).toMatchObject({ nickSearchString: '', isSearchStarted: false, authorSearchResults: [] });
+    expect(m.vmAuthorSearch).toMatchObject({ nickSearchString: '', isSearchStarted: false, results: [] });
     expect(field.view.clearError).toHaveBeenCalled();
     m.onPageNavigatingFrom();
     expect(field.view.dismissSoftInput).toHaveBeenCalled();
