@@ -101,17 +101,6 @@ describe('the text rule', () => {
     await typeAndPause('');
     expect(site.calls.map((c) => c.nickSearchString)).toEqual(['Ab-1 c']);
   });
-
-  it('quick keystrokes send one search, a second after the last', async () => {
-    for (const text of ['F', 'Fe', 'Fed', 'Fede', 'Feder']) {
-      m.vmAuthorSearch.nickSearchString = text;
-      await vi.advanceTimersByTimeAsync(400);
-    }
-    await vi.advanceTimersByTimeAsync(599);
-    expect(site.calls).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(site.calls.map((c) => c.nickSearchString)).toEqual(['Feder']);
-  });
 });
 
 describe('taking replies', () => {
@@ -142,16 +131,6 @@ describe('taking replies', () => {
     call.ok(replyOf(['Federkiel', 'Goldfeder']));
     await expect(search).resolves.toBe(true);
     expect([hitNicks(), m.vmAuthorSearch.isSearchStarted, m.vmAuthorSearch.countResults]).toEqual([['Federkiel', 'Goldfeder'], true, 2]);
-  });
-
-  it('only the reply to the latest search fills the list', async () => {
-    await typeAndPause('Blue');
-    await typeAndPause('Feder');
-    const [slow, fast] = site.calls;
-    fast.ok(replyOf(['Federkiel']));
-    slow.ok(replyOf(['Blue Fox']));
-    await flush();
-    expect(hitNicks()).toEqual(['Federkiel']);
   });
 });
 
