@@ -222,3 +222,23 @@ test('lost password: the login page leads there, errors land under their fields,
   await alert(page).getByRole('button', { name: 'Schließen' }).click();
   await expect(home(page)).toBeVisible();
 });
+
+test('each field has its label above it; on the tablet the form is 600 px wide and centred, on the phone it fills the page', async ({ page }, info) => {
+  await openApp(page);
+  await open(page, 'REGISTER');
+  const form = registerPage(page).locator('.register-main');
+  await expect(form).toBeVisible();
+  // The nickname's label sits above its field, not under it with the busy indicator.
+  const label = await form.locator('.form-label').first().boundingBox();
+  const field = await input(registerPage(page), 'nickname').boundingBox();
+  expect(label!.y + label!.height).toBeLessThanOrEqual(field!.y + field!.height / 2);
+
+  const box = (await form.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  if (info.project.name === 'tablet') {
+    expect(box.width).toBeCloseTo(600, 0);
+    expect(Math.abs(box.x - (width - box.x - box.width))).toBeLessThanOrEqual(1);
+  } else {
+    expect(box.width).toBeCloseTo(width, 0);
+  }
+});

@@ -222,8 +222,13 @@ test('a locked story: the locked box, and only sharing (and for the author editi
   // The body's recommend and review buttons stay.
   await expect(detailsPage(page).getByRole('button', { name: 'Geschichte empfehlen' })).toBeVisible();
   await expect(detailsPage(page).getByRole('button', { name: 'Review schreiben' })).toBeVisible();
+  // The details button stands centred in the box, like the texts above it.
+  const detailsButton = box.getByRole('button', { name: 'Details zur Sperrung' });
+  const [outer, inner] = [(await box.boundingBox())!, (await detailsButton.boundingBox())!];
+  expect(inner.width).toBeLessThan(outer.width / 2);
+  expect(Math.abs((inner.x - outer.x) - (outer.x + outer.width - inner.x - inner.width))).toBeLessThanOrEqual(2);
   // The box opens the lock information (tested in offline-reading.spec.ts); back to the details.
-  await pageStep(page, () => box.getByRole('button', { name: 'Details zur Sperrung' }).click());
+  await pageStep(page, () => detailsButton.click());
   const lockPage = page.locator('.story-lockinfo-page:not(.ion-page-hidden)');
   await expect(lockPage).toBeVisible();
   // Back once its web page has loaded: while it loads, the loading indicator takes the back button.

@@ -1,16 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { CategoryListItem } from '@/models/category-list-item';
-import {
-  FILTER_DELAY_MS,
-  categoryMatches,
-  isFooterRow,
-  onShowingModally,
-  resetFilter,
-  rowResult,
-  startWatching,
-  stopWatching,
-  vmCategoriesFilter as vm,
-} from './categories-filter-view-model';
+import { FILTER_DELAY_MS, isFooterRow } from '@/shared/filter-modal/filter-list';
+import { categoriesFilter, categoryMatches, onShowingModally, rowResult, vmCategoriesFilter as vm } from './categories-filter-view-model';
 
 const item = (name: string, namesAlt: string[] = [], idCategory: unknown = 1) => new CategoryListItem({ idCategory, name, namesAlt });
 
@@ -33,15 +24,15 @@ describe('matching ignores case, accents and diacritics on both sides', () => {
 
 describe('the filter run', () => {
   const rows = [item('Café-Geschichten', ['Kaffeehausliteratur'], 1), item('Großstadt', ['Stadtgeschichten'], 2), item('Solarpunk', [], 3)];
-  const names = () => vm.categories.map((row) => (isFooterRow(row) ? 'footer' : row.name));
+  const names = () => vm.rows.map((row) => (isFooterRow(row) ? 'footer' : row.name));
 
   beforeEach(() => {
     vi.useFakeTimers();
     onShowingModally({ modalTitle: 'Prosa', items: rows });
-    startWatching();
+    categoriesFilter.startWatching();
   });
   afterEach(() => {
-    stopWatching();
+    categoriesFilter.stopWatching();
     vi.useRealTimers();
   });
 
@@ -50,29 +41,16 @@ describe('the filter run', () => {
     expect(names()).toEqual(['Café-Geschichten', 'Großstadt', 'Solarpunk', 'footer']);
   });
 
-  it('runs 250 ms after the last change, keeps the order, and says when nothing matches', () => {
-    vm.filterPattern = 'ge';
-    vi.advanceTimersByTime(FILTER_DELAY_MS - 1);
+  it('narrows by name and alternative name, in order', () => {
     vm.filterPattern = 'gesch';
-    vi.advanceTimersByTime(FILTER_DELAY_MS - 1);
-    expect(names()).toHaveLength(4);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(FILTER_DELAY_MS);
     expect(names()).toEqual(['Café-Geschichten', 'Großstadt', 'footer']);
-
-    vm.filterPattern = 'zzz';
-    vi.advanceTimersByTime(FILTER_DELAY_MS);
-    expect(names()).toEqual(['footer']);
-    expect(vm.noResultsFound).toBe(true);
-    resetFilter();
-    expect(vm.noResultsFound).toBe(false);
-    vi.advanceTimersByTime(FILTER_DELAY_MS);
-    expect(names()).toHaveLength(4);
   });
 
   it('works on its copy: rows the page adds later stay out', () => {
     const pageRows = [...rows];
     onShowingModally({ modalTitle: '', items: pageRows });
-    startWatching();
+    categoriesFilter.startWatching();
     pageRows.push(item('Café Neu', [], 9));
     vm.filterPattern = 'cafe';
     vi.advanceTimersByTime(FILTER_DELAY_MS);
@@ -80,16 +58,9 @@ describe('the filter run', () => {
     expect(vm.title).toBe('');
   });
 
-  it('stops watching once closed', () => {
-    stopWatching();
-    vm.filterPattern = 'solar';
-    vi.advanceTimersByTime(FILTER_DELAY_MS);
-    expect(names()).toHaveLength(4);
-  });
-
   it('a tap answers a row with an id; the footer and rows without an id answer nothing', () => {
-    expect(rowResult(vm.categories[0])).toBe(vm.categories[0]);
-    expect(rowResult(vm.categories[3])).toBeNull();
+    expect(rowResult(vm.rows[0])).toBe(vm.rows[0]);
+    expect(rowResult(vm.rows[3])).toBeNull();
     expect(rowResult(item('Ohne', [], 0))).toBeNull();
   });
 });

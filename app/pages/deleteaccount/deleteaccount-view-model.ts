@@ -3,7 +3,6 @@
 // offline library, also when the site's answer never arrives.
 import { reactive } from 'vue';
 import type { HttpError } from '@/api/http';
-import { runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
 import { sendCrashlyticsLog } from '@/core/telemetry';
@@ -13,7 +12,8 @@ import { showConfirmDialog, showPromptDialog } from '@/ui/dialogs';
 import { logoutQX } from '@/navigation/login-flow';
 import { navigateHome } from '@/navigation/root-frame';
 import { VALIDATION_TYPE_MIN_LENGTH, VALIDATION_TYPE_REGEX, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
-import { resultTextOf, type AccountManageReply } from '@/models/account-replies';
+import { resultTextOf } from '@/models/account-replies';
+import { requiredRules, sendAccountChange } from '@/shared/account-form/account-change';
 
 export interface DeleteAccountViewModel {
   password: string;
@@ -35,7 +35,7 @@ export const vmDeleteAccount: DeleteAccountViewModel = reactive({
 export const SECURITY_WORD = 'LÖSCHEN';
 
 export const DELETE_ACCOUNT_RULES: Readonly<Record<'password' | 'securityquery', readonly QXValidateOptions[]>> = {
-  password: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib dein Passwort ein.' }],
+  password: requiredRules('Bitte gib dein Passwort ein.'),
   securityquery: [
     { type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Der Inhalt des Eingabefeldes darf nicht leer sein.' },
     {
@@ -108,9 +108,7 @@ export function mayHaveBeenDeleted(error: HttpError | undefined, reachedSite: bo
 export async function submitDeleteAccountRequest(): Promise<void> {
   // The user id goes with the logout; the folder to remove is named now.
   const uid = appState.loggedInUid;
-  const outcome = await runRequest<AccountManageReply>({
-    action: 'userconfigaccountmanage', viewModel: vmDeleteAccount, paramNames: DELETE_ACCOUNT_PARAMS, showIndicator: true, showErrorDialogs: true,
-  });
+  const outcome = await sendAccountChange(vmDeleteAccount, DELETE_ACCOUNT_PARAMS);
   if (outcome.status === 'stale') return;
   if (outcome.status === 'failed') {
     if (!mayHaveBeenDeleted(outcome.error, outcome.reachedSite)) return;

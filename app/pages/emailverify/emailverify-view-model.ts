@@ -1,14 +1,11 @@
 // "E-Mail-Adresse verifizieren": the member confirms with the password that the stored address
 // is still theirs.
 import { reactive } from 'vue';
-import { LatestRequest, runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
-import { types } from '@/core/messages';
-import { showConfirmDialog } from '@/ui/dialogs';
 import { navigateBack, navigateToPage } from '@/navigation/root-frame';
 import { routes } from '@/navigation/routes';
-import { VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
-import { currentEmailOf, resultTextOf, type AccountManageReply, type UserProfileSelfEmailReply } from '@/models/account-replies';
+import type { QXValidateOptions } from '@/shared/qx-validate/qx-validate';
+import { afterSiteNotice, currentEmailLoader, requiredRules, sendAccountChange } from '@/shared/account-form/account-change';
 
 export interface EmailVerifyViewModel {
   userNick: string;
@@ -27,21 +24,12 @@ export const vmEmailVerifyForm: EmailVerifyViewModel = reactive({
 });
 
 export const EMAIL_VERIFY_RULES: Readonly<Record<'password', readonly QXValidateOptions[]>> = {
-  password: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib dein Passwort ein.' }],
+  password: requiredRules('Bitte gib dein Passwort ein.'),
 };
 
 export const EMAIL_VERIFY_PARAMS = ['password', 'd'];
 
-/** Only the load of the latest visit shows its address. */
-const emailLoad = new LatestRequest();
-
-/** A failed request leaves the address shown before. */
-export async function loadCurrentEmail(): Promise<void> {
-  const outcome = await emailLoad.run<UserProfileSelfEmailReply>({
-    action: 'userprofileselfemail', viewModel: vmEmailVerifyForm, paramNames: ['userNick'], showIndicator: true, showErrorDialogs: true,
-  });
-  if (outcome.status === 'done') vmEmailVerifyForm.email = currentEmailOf(outcome.reply);
-}
+export const loadCurrentEmail = currentEmailLoader(vmEmailVerifyForm);
 
 export function onPageNavigatingTo(): void {
   vmEmailVerifyForm.userNick = appState.loggedInNick;
@@ -64,13 +52,9 @@ export function navigateToChangeEmail(): void {
  * "Erneut versuchen") drops the password and goes back after the site's notice.
  */
 export async function submitPasswordForEmailVerification(): Promise<boolean> {
-  const outcome = await runRequest<AccountManageReply>({
-    action: 'userconfigaccountmanage', viewModel: vmEmailVerifyForm, paramNames: EMAIL_VERIFY_PARAMS, showIndicator: true, showErrorDialogs: true,
-  });
+  const outcome = await sendAccountChange(vmEmailVerifyForm, EMAIL_VERIFY_PARAMS);
   if (outcome.status !== 'done') return false;
   vmEmailVerifyForm.password = '';
-  const text = resultTextOf(outcome.reply);
-  if (text === '') navigateBack();
-  else void showConfirmDialog(types.CONFIRM_INFORMATION, text, () => navigateBack());
+  afterSiteNotice(outcome.reply, navigateBack);
   return true;
 }

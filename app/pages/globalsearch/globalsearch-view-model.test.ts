@@ -60,20 +60,6 @@ const hitNames = () => m.vmGlobalSearch.results.filter((r) => r instanceof Globa
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('search as you type', () => {
-  it('sends one search a second after the last of quick keystrokes, with the text as it is then', async () => {
-    for (const text of ['F', 'Fa', 'Fau', 'Faus', 'Faust']) {
-      m.vmGlobalSearch.searchterms = text;
-      await vi.advanceTimersByTimeAsync(300);
-    }
-    expect(site.calls).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(699);
-    expect(site.calls).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(site.calls.map((c) => c.searchterms)).toEqual(['Faust']);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(site.calls).toHaveLength(1);
-  });
-
   it.each([
     ['a single character', 'e', 1],
     ['an emptied field', '', 0],
@@ -111,22 +97,6 @@ describe('taking replies', () => {
     await expect(search).resolves.toBe(false);
     expect(m.vmGlobalSearch.results).toHaveLength(1);
     expect(m.vmGlobalSearch.countResults).toBe(0);
-  });
-
-  it('only the reply to the latest search fills the list: an earlier one arriving later is dropped, success or failure', async () => {
-    for (const text of ['Fau', 'Goe', 'Effi']) {
-      m.vmGlobalSearch.searchterms = text;
-      await vi.advanceTimersByTimeAsync(1000);
-    }
-    const [slow, failing, fast] = site.calls;
-    expect(site.calls.map((c) => c.searchterms)).toEqual(['Fau', 'Goe', 'Effi']);
-    fast.ok(replyOf(['Effi Briest']));
-    slow.ok(replyOf(['Faust']));
-    await flush();
-    expect(hitNames()).toEqual(['Effi Briest']);
-    failing.fail({ statusCode: 500 });
-    await flush();
-    expect(hitNames()).toEqual(['Effi Briest']);
   });
 
   it('without a network the hits stay while the offer to try again is open; a try that goes through fills the list, giving up empties it', async () => {

@@ -1,15 +1,14 @@
 // "Nickname ändern": the current password and the new nickname twice. A changed nickname ends
 // the login; the member logs in again under the new one.
 import { reactive } from 'vue';
-import { runRequest } from '@/api/request-runner';
 import { appState } from '@/session/app-state';
 import { messages, types } from '@/core/messages';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { logoutQX } from '@/navigation/login-flow';
 import { navigateHome } from '@/navigation/root-frame';
 import { REGEX_NICKNAME } from '@/shared/qx-validate/form-validators';
-import { VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
-import { resultTextOf, type AccountManageReply } from '@/models/account-replies';
+import type { QXValidateOptions } from '@/shared/qx-validate/qx-validate';
+import { afterSiteNotice, requiredRules, sendAccountChange } from '@/shared/account-form/account-change';
 
 export interface NewNicknameViewModel {
   userNick: string;
@@ -30,9 +29,9 @@ export const vmNewNickname: NewNicknameViewModel = reactive({
 });
 
 export const NEW_NICKNAME_RULES: Readonly<Record<'password' | 'nickname1' | 'nickname2', readonly QXValidateOptions[]>> = {
-  password: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib dein aktuelles Passwort ein.' }],
-  nickname1: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib deinen neuen Nickname ein.' }, REGEX_NICKNAME],
-  nickname2: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte bestätige deinen neuen Nickname.' }, REGEX_NICKNAME],
+  password: requiredRules('Bitte gib dein aktuelles Passwort ein.'),
+  nickname1: requiredRules('Bitte gib deinen neuen Nickname ein.', REGEX_NICKNAME),
+  nickname2: requiredRules('Bitte bestätige deinen neuen Nickname.', REGEX_NICKNAME),
 };
 
 export const NEW_NICKNAME_PARAMS = ['password', 'nickname1', 'nickname2', 'd'];
@@ -61,15 +60,11 @@ function endLogin(): void {
 
 /** Success (also after "Erneut versuchen") empties the form and ends the login; a failure leaves it as typed. */
 export async function submitNewNickname(): Promise<boolean> {
-  const outcome = await runRequest<AccountManageReply>({
-    action: 'userconfigaccountmanage', viewModel: vmNewNickname, paramNames: NEW_NICKNAME_PARAMS, showIndicator: true, showErrorDialogs: true,
-  });
+  const outcome = await sendAccountChange(vmNewNickname, NEW_NICKNAME_PARAMS);
   if (outcome.status !== 'done') return false;
   resetForm();
-  const text = resultTextOf(outcome.reply);
   // However the notice is closed, the login ends: it was made under the old nickname.
-  if (text === '') endLogin();
-  else void showConfirmDialog(types.CONFIRM_INFORMATION, text, endLogin);
+  afterSiteNotice(outcome.reply, endLogin);
   return true;
 }
 

@@ -1,13 +1,13 @@
 // "Passwort ändern": the current password and the new one twice. Afterwards the stored login
 // is dropped; the running login stays.
 import { reactive } from 'vue';
-import { runRequest } from '@/api/request-runner';
 import { messages, types } from '@/core/messages';
 import { cache_keys, removeDataForKey } from '@/storage/cache-store';
 import { showConfirmDialog, showToast } from '@/ui/dialogs';
 import { navigateBack } from '@/navigation/root-frame';
 import { REGEX_PASSWORD } from '@/shared/qx-validate/form-validators';
-import { VALIDATION_TYPE_MIN_LENGTH, type QXValidateOptions } from '@/shared/qx-validate/qx-validate';
+import type { QXValidateOptions } from '@/shared/qx-validate/qx-validate';
+import { requiredRules, sendAccountChange } from '@/shared/account-form/account-change';
 import { resultTextOf, type AccountManageReply } from '@/models/account-replies';
 import type { NeedsOf } from '@/models/reply-checks';
 
@@ -28,9 +28,9 @@ export const vmNewPassword: NewPasswordViewModel = reactive({
 });
 
 export const NEW_PASSWORD_RULES: Readonly<Record<'password' | 'password1' | 'password2', readonly QXValidateOptions[]>> = {
-  password: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib dein aktuelles Passwort ein.' }],
-  password1: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte gib dein neues Passwort ein.' }, REGEX_PASSWORD],
-  password2: [{ type: VALIDATION_TYPE_MIN_LENGTH, value: 1, errorMessage: 'Bitte bestätige dein neues Passwort.' }, REGEX_PASSWORD],
+  password: requiredRules('Bitte gib dein aktuelles Passwort ein.'),
+  password1: requiredRules('Bitte gib dein neues Passwort ein.', REGEX_PASSWORD),
+  password2: requiredRules('Bitte bestätige dein neues Passwort.', REGEX_PASSWORD),
 };
 
 export const NEW_PASSWORD_PARAMS = ['password', 'password1', 'password2', 'd'];
@@ -56,9 +56,7 @@ export function onPageNavigatingFrom(): void {
 
 /** Sends the change; once the site confirms it (also after "Erneut versuchen"), the form empties and the page closes. A failure leaves the form as typed. */
 export async function submitNewPassword(): Promise<boolean> {
-  const outcome = await runRequest<AccountManageReply & NeedsOf<'userconfigaccountmanage'>>({
-    action: 'userconfigaccountmanage', viewModel: vmNewPassword, paramNames: NEW_PASSWORD_PARAMS, showIndicator: true, showErrorDialogs: true,
-  });
+  const outcome = await sendAccountChange<AccountManageReply & NeedsOf<'userconfigaccountmanage'>>(vmNewPassword, NEW_PASSWORD_PARAMS);
   if (outcome.status !== 'done') return false;
   resetForm();
   // The next start begins as a guest; this run stays logged in.

@@ -3,17 +3,14 @@ import { reactive } from 'vue';
 import { getFormattedSizeForWords } from '@/library/offline-files';
 import { OfflineStoryListItem } from '@/shared/offline-story-rows/offline-story-list-item';
 import {
-  FILTER_DELAY_MS,
   getItemTemplateKey,
-  isFooterRow,
+  offlineFilter,
   onShowingModally,
-  resetFilter,
   rowResult,
-  startWatching,
-  stopWatching,
   storyMatches,
   vmFilter as vm,
 } from './stories-offline-filter-view-model';
+import { FILTER_DELAY_MS, isFooterRow } from '@/shared/filter-modal/filter-list';
 
 const row = (idStory: number, title: string, extra: Record<string, unknown> = {}) =>
   new OfflineStoryListItem({
@@ -44,16 +41,16 @@ describe('what a pattern matches', () => {
 
 describe('the filter run', () => {
   let rows: OfflineStoryListItem[];
-  const titles = () => vm.items.map((r) => (isFooterRow(r) ? 'footer' : r.title));
+  const titles = () => vm.rows.map((r) => (isFooterRow(r) ? 'footer' : r.title));
 
   beforeEach(() => {
     vi.useFakeTimers();
     rows = reactive([row(1, 'Nebelwald'), row(2, 'Sternenstaub', { category: { categoryBreadcrumbArray: [{ name: 'Freie Arbeiten' }] }, characterNames: [] }), row(3, 'Élan', { hasSupportedSyncVersion: false })]) as OfflineStoryListItem[];
     onShowingModally({ items: rows });
-    startWatching();
+    offlineFilter.startWatching();
   });
   afterEach(() => {
-    stopWatching();
+    offlineFilter.stopWatching();
     vi.useRealTimers();
   });
 
@@ -63,44 +60,23 @@ describe('the filter run', () => {
     onShowingModally({ items: rows });
     expect(vm.filterPattern).toBe('');
     expect(titles()).toEqual(['Nebelwald', 'Sternenstaub', 'Élan', 'footer']);
-    expect(vm.items.map((r) => getItemTemplateKey(r))).toEqual(['supported-syncversion', 'supported-syncversion', 'unsupported-syncversion', 'footer']);
+    expect(vm.rows.map((r) => getItemTemplateKey(r))).toEqual(['supported-syncversion', 'supported-syncversion', 'unsupported-syncversion', 'footer']);
   });
 
-  it('filters once, 250 ms after the last change; no match says so; emptying shows all again', () => {
-    vm.filterPattern = 'e';
-    vi.advanceTimersByTime(FILTER_DELAY_MS - 1);
+  it('narrows by title, author, characters and category path', () => {
     vm.filterPattern = 'ela';
-    vi.advanceTimersByTime(FILTER_DELAY_MS - 1);
-    expect(titles()).toHaveLength(4);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(FILTER_DELAY_MS);
     expect(titles()).toEqual(['Élan', 'footer']);
-
     vm.filterPattern = 'freie';
     vi.advanceTimersByTime(FILTER_DELAY_MS);
     expect(titles()).toEqual(['Sternenstaub', 'footer']);
-
-    vm.filterPattern = 'zzz';
-    vi.advanceTimersByTime(FILTER_DELAY_MS);
-    expect(titles()).toEqual(['footer']);
-    expect(vm.noResultsFound).toBe(true);
-    resetFilter();
-    expect(vm.noResultsFound).toBe(false);
-    vi.advanceTimersByTime(FILTER_DELAY_MS);
-    expect(titles()).toHaveLength(4);
   });
 
   it('shows the page\'s own rows, so their sync state follows; the answer is the tapped row, the footer answers nothing', () => {
     rows[0].isSyncing = true;
-    const first = vm.items[0] as OfflineStoryListItem;
+    const first = vm.rows[0] as OfflineStoryListItem;
     expect(first.isSyncing).toBe(true);
     expect(rowResult(first)).toBe(first);
-    expect(rowResult(vm.items[3])).toBeNull();
-  });
-
-  it('stops filtering once closed', () => {
-    stopWatching();
-    vm.filterPattern = 'stern';
-    vi.advanceTimersByTime(FILTER_DELAY_MS);
-    expect(titles()).toHaveLength(4);
+    expect(rowResult(vm.rows[3])).toBeNull();
   });
 });

@@ -1,8 +1,6 @@
 // Why a story is locked: the site's own page for it in a web view, with the member's login
 // handed over when a session id can be had.
-import { getSessionId } from '@/session/app-state';
-import { buildHandOverAddress } from '@/shared/qx-webview/webview-addresses';
-import { sitePageAddress } from '@/shared/qx-webview/site-pages';
+import { handOverOrPlainAddress } from '@/shared/webview-page/site-page-address';
 
 /**
  * The story id of the context as text; null without one. The locked-story box hands the id
@@ -22,22 +20,9 @@ export function lockInfoSitePath(idStory: string): string {
   return '/mobile/' + query(idStory);
 }
 
-/** The lock page without the login; null when there is no page origin to show it from. */
-export function plainLockInfoAddress(idStory: string): string | null {
-  return sitePageAddress(lockInfoSitePath(idStory));
-}
-
 /** The hand-over address with a session id, else the plain one; null (nothing loads) without a story id. */
 export async function resolveLockInfoAddress(context: unknown): Promise<string | null> {
   const idStory = lockInfoStoryId(context);
   if (idStory === null) return null;
-  const plain = plainLockInfoAddress(idStory);
-  let sessionId: string;
-  try {
-    sessionId = await getSessionId();
-  } catch {
-    // Guest, expired session or no connection: the page shows without the login.
-    return plain;
-  }
-  return buildHandOverAddress(lockInfoSitePath(idStory), sessionId) ?? plain;
+  return handOverOrPlainAddress(lockInfoSitePath(idStory));
 }
