@@ -105,15 +105,15 @@ export function overlayRules(p: Palette): CssRule[] {
   const android = '.android';
   const backdrop = isDarkPalette(p) ? DARK_BACKDROP_OPACITY : '0.32';
   return [
-    {
-      selectors: ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-picker', 'ion-popover'],
-      declarations: [['--backdrop-opacity', backdrop]],
-    },
     // focus rings in dialogs follow the card, not the page
     { selectors: ['ion-alert.qx-alert', 'ion-action-sheet.qx-action-sheet'], declarations: [['--qx-focus-ring', o.cardAction]] },
     {
       selectors: [':root'],
-      declarations: Object.entries(overlayVariables).map(([key, name]) => [name, o[key as keyof typeof overlayVariables]] as const),
+      declarations: [
+        ...Object.entries(overlayVariables).map(([key, name]) => [name, o[key as keyof typeof overlayVariables]] as const),
+        // every Ionic overlay shades the page by this
+        ['--ion-backdrop-opacity', backdrop] as const,
+      ],
     },
     {
       selectors: ['ion-alert.qx-alert'],

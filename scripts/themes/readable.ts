@@ -98,6 +98,8 @@ interface Pairing {
   readonly inverse?: readonly string[];
   /** also the custom properties of an Ionic component */
   readonly ionic?: true;
+  /** a paler text: the ink moved this far towards its background, in place of a fade by opacity */
+  readonly pale?: number;
 }
 
 const label = ':is(ion-label, ion-text, label, p, span)';
@@ -108,9 +110,13 @@ const textClasses = [
   'small-bold-pale', 'small-italic-pale', 'small-italic-underlined', 'supersmall', 'help',
 ].map((name) => `.text-${name}`);
 
+const paleClasses = ['.text-small-pale', '.text-small-bold-pale', '.text-small-italic-pale', '.text-normal-pale', '.text-large-pale', '.text-superlarge-pale', '.text-help'];
+
 /** The template's text-on-fill pairs, with the same selectors, so a later rule replaces the colour. */
 const pairings: readonly Pairing[] = [
   { selectors: textClasses, ink: 'bodyText', on: 'pageBackground', kind: 'ink' },
+  // pale texts were faded by opacity, which took many below 4.5:1; they take a pale colour that reads
+  { selectors: paleClasses, ink: 'bodyText', on: 'pageBackground', kind: 'ink', pale: 0.3 },
   { selectors: textClasses.map((c) => `:is(.highlighted, .mainnews) ${c}`), ink: 'bodyText', on: 'surface', kind: 'ink' },
   { selectors: ['.headline'], ink: 'headlineInk', on: 'pageBackground', kind: 'ink' },
   { selectors: [':is(.highlighted, .mainnews) .headline'], ink: 'headlineInk', on: 'surface', kind: 'ink' },
@@ -152,6 +158,11 @@ export function readableRules(p: Palette): CssRule[] {
     const ink = p[pairing.ink];
     const on = p[pairing.on];
     const ionic = pairing.ionic === true;
+    if (pairing.pale !== undefined) {
+      const pale = inkOn(mixColours(ink, on, pairing.pale), on, DERIVED_CONTRAST);
+      out.push({ selectors: pairing.selectors, declarations: [['color', pale], ['opacity', '1']] });
+      continue;
+    }
     if (pairing.kind === 'ink') {
       out.push(colourRule(pairing.selectors, inkOn(ink, on, DERIVED_CONTRAST), null, ionic));
       continue;
