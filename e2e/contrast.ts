@@ -1,7 +1,7 @@
 // Contrast as the screen shows it: a text's colour (faded by the opacity of the elements it sits
 // in) against the colour that most pixels under its lines show in a screenshot, the text's own
 // colour left out (a solid glyph covers most of its box).
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 
 export interface TextBox {
   /** what the box belongs to, for the report */
@@ -22,7 +22,7 @@ export interface Contrast {
  * The text boxes under `root` (a CSS selector) in view, but those inside `skip`. Glyphs of the
  * icon font count as text too when `glyphs` is set.
  */
-export function textBoxes(page: Page, root: string, options: { skip?: string; glyphs?: boolean; sampleOf?: string; minTop?: number } = {}): Promise<TextBox[]> {
+export function textBoxes(page: Page | Frame, root: string, options: { skip?: string; glyphs?: boolean; sampleOf?: string; minTop?: number } = {}): Promise<TextBox[]> {
   return page.evaluate(({ root, skip, glyphs, sampleOf, minTop }) => {
     const boxes: TextBox[] = [];
     const isGlyph = (el: Element) => /font awesome|fa-(solid|regular)/i.test(getComputedStyle(el).fontFamily);
@@ -58,6 +58,11 @@ export function textBoxes(page: Page, root: string, options: { skip?: string; gl
     }
     return boxes;
   }, { root, skip: options.skip ?? '', glyphs: options.glyphs === true, sampleOf: options.sampleOf ?? '', minTop: options.minTop ?? 0 });
+}
+
+/** The boxes of a framed page, moved to where the frame sits in the page. */
+export function inPage(boxes: TextBox[], frameBox: { x: number; y: number }): TextBox[] {
+  return boxes.map((b) => ({ ...b, rects: b.rects.map((r) => ({ ...r, x: Math.floor(r.x + frameBox.x), y: Math.floor(r.y + frameBox.y) })) }));
 }
 
 /** Each box's contrast, read from a screenshot of the page as it is now. */
