@@ -3,7 +3,7 @@ import { themeCatalogue, themeIds } from '../../app/styles/theme-ids';
 import { contrastRatio, parseHexColour } from './color';
 import { DARK_CARD_LIFT, isDarkPalette, overlayColours, TEXT_CONTRAST } from './overlay';
 import { themePalettes } from './palettes';
-import { darkControlRules, inkAndFill, inkOn, readableRules } from './readable';
+import { darkControlRules, inkAndFill, inkOn, readablePairs, readableRules } from './readable';
 
 /** Hue in degrees, null for a grey. */
 function hue(colour: string): number | null {
@@ -47,20 +47,13 @@ describe('derived text colours', () => {
     expect(inkOn('#914e30', '#f1f1eb')).toBe('#914e30');
   });
 
-  it('in every theme, every pair reaches 4.5:1 and keeps the palette\'s hue', () => {
+  it('in every theme, every pair reaches 4.5:1', () => {
     const faults: string[] = [];
     for (const id of themeIds) {
       const p = themePalettes[id];
-      for (const rule of readableRules(p)) {
-        const colour = rule.declarations.find(([prop]) => prop === 'color')?.[1];
-        const fill = rule.declarations.find(([prop]) => prop === 'background-color')?.[1];
-        if (colour === undefined) continue;
-        // the background the text stands on: its own fill, else the page or card the pairing names
-        const on = fill ?? (rule.selectors.some((s) => s.includes('.highlighted')) ? p.surface
-          : rule.selectors.some((s) => s.includes('lastnavigationentry') || s.includes('.selected')) ? p.highlightFill
-          : rule.selectors.some((s) => s.includes('breadcrumb') || s.includes('btn-secondary')) ? p.surface : p.pageBackground);
-        const ratio = contrastRatio(colour, on);
-        if (ratio < TEXT_CONTRAST) faults.push(`${id} ${rule.selectors[0]}: ${colour} on ${on} ${ratio.toFixed(2)}:1`);
+      for (const pair of readablePairs(p)) {
+        const ratio = contrastRatio(pair.ink, pair.on);
+        if (ratio < TEXT_CONTRAST) faults.push(`${id} ${pair.selectors[0]}: ${pair.ink} on ${pair.on} ${ratio.toFixed(2)}:1`);
       }
     }
     expect(faults).toEqual([]);

@@ -10,6 +10,7 @@ import { contrastRatio, mixColours, parseHexColour, relativeLuminance, toHexColo
 import type { CssRule } from './ionic.ts';
 import { GRAPHIC_CONTRAST, TEXT_CONTRAST } from './overlay.ts';
 import type { Palette, PaletteSlot } from './palette.ts';
+import { label, textClasses } from './template.ts';
 
 interface Hsl {
   readonly h: number;
@@ -72,6 +73,29 @@ export function inkOn(ink: string, background: string, ratio = TEXT_CONTRAST): s
   return shifted(ink, background, ratio, up) ?? shifted(background, background, ratio, !up) ?? (up ? '#000000' : '#ffffff');
 }
 
+/**
+ * Text that the base sheet fades by `alpha` (pale text): the colour moved, its own way, until
+ * the faded text reaches `ratio` on `background`; the fade itself stays the base sheet's.
+ */
+export function fadedInkOn(ink: string, background: string, alpha: number, ratio = TEXT_CONTRAST): string {
+  const faded = (colour: string) => mixColours(background, colour, alpha);
+  const reads = (colour: string) => contrastRatio(faded(colour), background) >= ratio;
+  if (reads(ink)) return ink;
+  const hsl = toHsl(ink);
+  const at = (l: number) => fromHsl({ ...hsl, l });
+  const up = isLighter(ink, background);
+  const end = up ? 1 : 0;
+  if (!reads(at(end))) return at(end);
+  let near = hsl.l;
+  let far = end;
+  for (let i = 0; i < 30; i++) {
+    const mid = (near + far) / 2;
+    if (reads(at(mid))) far = mid;
+    else near = mid;
+  }
+  return at(far);
+}
+
 /** Text on a fill of its own (a button, a label): the text moves first, the fill when the text is at its end. */
 export function inkAndFill(ink: string, fill: string, ratio = TEXT_CONTRAST): { ink: string; fill: string } {
   if (contrastRatio(ink, fill) >= ratio) return { ink, fill };
@@ -98,25 +122,20 @@ interface Pairing {
   readonly inverse?: readonly string[];
   /** also the custom properties of an Ionic component */
   readonly ionic?: true;
-  /** a paler text: the ink moved this far towards its background, in place of a fade by opacity */
+  /** pale text, which the base sheet fades to this opacity */
   readonly pale?: number;
 }
 
-const label = ':is(ion-label, ion-text, label, p, span)';
-const textClasses = [
-  'superlarge', 'superlarge-bold', 'superlarge-pale', 'large', 'large-bold', 'large-pale',
-  'normal', 'normal-bold', 'normal-italic', 'normal-pale', 'normal-underlined',
-  'small', 'small-bold', 'small-italic', 'small-pale', 'small-underlined',
-  'small-bold-pale', 'small-italic-pale', 'small-italic-underlined', 'supersmall', 'help',
-].map((name) => `.text-${name}`);
+/** The opacity of pale text in the base sheet. */
+const PALE_OPACITY = 0.7;
 
 const paleClasses = ['.text-small-pale', '.text-small-bold-pale', '.text-small-italic-pale', '.text-normal-pale', '.text-large-pale', '.text-superlarge-pale', '.text-help'];
 
 /** The template's text-on-fill pairs, with the same selectors, so a later rule replaces the colour. */
 const pairings: readonly Pairing[] = [
   { selectors: textClasses, ink: 'bodyText', on: 'pageBackground', kind: 'ink' },
-  // pale texts were faded by opacity, which took many below 4.5:1; they take a pale colour that reads
-  { selectors: paleClasses, ink: 'bodyText', on: 'pageBackground', kind: 'ink', pale: 0.3 },
+  // the base sheet's fade took pale text below 4.5:1 in many themes: their colour makes up for it
+  { selectors: paleClasses, ink: 'bodyText', on: 'pageBackground', kind: 'ink', pale: PALE_OPACITY },
   { selectors: textClasses.map((c) => `:is(.highlighted, .mainnews) ${c}`), ink: 'bodyText', on: 'surface', kind: 'ink' },
   { selectors: ['.headline'], ink: 'headlineInk', on: 'pageBackground', kind: 'ink' },
   { selectors: [':is(.highlighted, .mainnews) .headline'], ink: 'headlineInk', on: 'surface', kind: 'ink' },
@@ -146,6 +165,40 @@ function colourRule(selectors: readonly string[], ink: string, fill: string | nu
   return { selectors, declarations };
 }
 
+/** A pair as the sheet writes it: the text colour and the fill it stands on (its own or the one behind it). */
+export interface ReadablePair {
+  readonly selectors: readonly string[];
+  readonly ink: string;
+  readonly on: string;
+  /** whether the element paints `on` itself */
+  readonly fills: boolean;
+  readonly ionic: boolean;
+  /** a pale text's colour as the sheet writes it, before the base sheet's fade (`ink` is as drawn) */
+  readonly written?: string;
+}
+
+/** Every pair of the table in this palette, with the derived colours where the palette's fall short. */
+export function readablePairs(p: Palette): ReadablePair[] {
+  const out: ReadablePair[] = [];
+  for (const pairing of pairings) {
+    const ink = p[pairing.ink];
+    const on = p[pairing.on];
+    const ionic = pairing.ionic === true;
+    if (pairing.pale !== undefined) {
+      // as drawn: the colour faded over its background
+      const pale = fadedInkOn(ink, on, pairing.pale, DERIVED_CONTRAST);
+      out.push({ selectors: pairing.selectors, ink: mixColours(on, pale, pairing.pale), on, fills: false, ionic: false, written: pale });
+    } else if (pairing.kind === 'ink') {
+      out.push({ selectors: pairing.selectors, ink: inkOn(ink, on, DERIVED_CONTRAST), on, fills: false, ionic });
+    } else {
+      const pair = inkAndFill(ink, on, DERIVED_CONTRAST);
+      out.push({ selectors: pairing.selectors, ink: pair.ink, on: pair.fill, fills: true, ionic });
+      if (pairing.inverse) out.push({ selectors: pairing.inverse, ink: pair.fill, on: pair.ink, fills: true, ionic: true });
+    }
+  }
+  return out;
+}
+
 /**
  * One rule per pair, in every theme alike: the palette's colours where they read, the derived
  * ones where they fall short of 4.5:1.
@@ -154,22 +207,9 @@ export function readableRules(p: Palette): CssRule[] {
   const clear = inkOn(p.primaryFill, p.pageBackground, DERIVED_CONTRAST);
   // zero weight: any class of the template still decides; only Ionic's own primary gives way
   const out: CssRule[] = [{ selectors: [':where(ion-button.button-clear:not(.ion-color))'], declarations: [['--color', clear]] }];
-  for (const pairing of pairings) {
-    const ink = p[pairing.ink];
-    const on = p[pairing.on];
-    const ionic = pairing.ionic === true;
-    if (pairing.pale !== undefined) {
-      const pale = inkOn(mixColours(ink, on, pairing.pale), on, DERIVED_CONTRAST);
-      out.push({ selectors: pairing.selectors, declarations: [['color', pale], ['opacity', '1']] });
-      continue;
-    }
-    if (pairing.kind === 'ink') {
-      out.push(colourRule(pairing.selectors, inkOn(ink, on, DERIVED_CONTRAST), null, ionic));
-      continue;
-    }
-    const pair = inkAndFill(ink, on, DERIVED_CONTRAST);
-    out.push(colourRule(pairing.selectors, pair.ink, pair.fill, ionic));
-    if (pairing.inverse) out.push(colourRule(pairing.inverse, pair.fill, pair.ink, true));
+  for (const pair of readablePairs(p)) {
+    if (pair.written !== undefined) out.push({ selectors: pair.selectors, declarations: [['color', pair.written]] });
+    else out.push(colourRule(pair.selectors, pair.ink, pair.fills ? pair.on : null, pair.ionic));
   }
   return out;
 }
