@@ -461,20 +461,24 @@ test('the login screen keeps its own colours under any theme', async ({ page }, 
   expect(await loginLook(page)).toEqual(day);
 });
 
-test('fixed colours: date picker, unselected tab items and the dismiss cross', async ({ page }, info) => {
+test('fixed colours: date picker and unselected tab items; the dismiss cross in its box\'s colour', async ({ page }, info) => {
   await mount(
     page,
     'android',
     deviceOf(info.project.name),
     `<div id="picker" class="datepicker"></div>
      <div id="tab" class="tabitem-unselected">Profil</div>
-     <span id="dismiss" class="btn-dismiss fa-solid">&#xf00d;</span>`,
+     <div id="box" class="alert alert-info"><span id="dismiss" class="btn-dismiss fa-solid">&#xf00d;</span></div>`,
   );
   const look = async () => ({
     picker: await style(page, '#picker', ['color', 'background-color']),
     tab: await style(page, '#tab', ['color', 'border-bottom-width', 'border-bottom-color']),
-    dismiss: await style(page, '#dismiss', ['color', 'opacity']),
   });
+  // The cross reads on any box in any theme: it takes the box's text colour, unfaded.
+  const cross = async () => {
+    expect(await style(page, '#dismiss', ['color', 'opacity'])).toEqual({ color: (await style(page, '#box', ['color'])).color, opacity: '1' });
+  };
+  await cross();
   const day = await look();
   expect(day.picker).toEqual({ color: await rule(page, '.datepicker', 'color'), 'background-color': await rule(page, '.datepicker', 'background-color') });
   expect(day.tab).toEqual({
@@ -482,10 +486,10 @@ test('fixed colours: date picker, unselected tab items and the dismiss cross', a
     'border-bottom-width': await rule(page, '.android .tabitem-unselected', 'border-bottom-width'),
     'border-bottom-color': await rule(page, '.android .tabitem-unselected', 'border-bottom-color'),
   });
-  expect(day.dismiss).toEqual({ color: await rule(page, '.btn-dismiss', 'color'), opacity: await rule(page, '.btn-dismiss', 'opacity') });
   // Fixed: the night theme leaves them as they are.
   await useTheme(page, 'Boba_Contrast');
   expect(await look()).toEqual(day);
+  await cross();
 });
 
 test('iOS: each direct child of a tab content leaves room for the tab strip', async ({ page }, info) => {

@@ -1,5 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, seedStoredLogin } from './helpers';
+import { test, expect, openApp, open, back, pageStep, seedStoredLogin, settled } from './helpers';
+import { contrastOnScreen, coloursSettled, screenshotDecoder, textBoxes, useTheme } from './contrast';
+import { themeCatalogue } from '../app/styles/theme-ids';
 
 const DARK = 'Midnight_Blues_von_Ulvenrod';
 const LIGHT = 'Water_Ghost';
@@ -147,81 +149,29 @@ test('a reload during the preview comes back in the stored theme', async ({ page
 });
 
 // ---------------------------------------------------------------------------------------
-// Contrast of the body text, measured on the rendered page: the text's colour against the
-// colour that most of the pixels under its lines show.
+// Contrast as the screen shows it (e2e/contrast.ts): the body text of every preview sample,
+// the breadcrumbs among it, and the boxes, warnings and text buttons of real screens, in every
+// theme. Where a palette falls short, the theme sheet derives a readable colour in its hue.
 
-interface TextBox { sample: string; text: string; color: string; rects: { x: number; y: number; w: number; h: number }[] }
-
-/** The text boxes of the samples now on screen, outside buttons, badges and tab strips. */
-function visibleTexts(page: Page): Promise<TextBox[]> {
-  return page.evaluate(() => {
-    const boxes: TextBox[] = [];
-    const skip = 'ion-button, button, .badge, .tabstrip-custom, .qx-glyph, ion-range, input, .actionbar, .btn-breadcrumb, .btn-breadcrumb-last';
-    const isGlyph = (el: Element) => /font awesome|fa-(solid|regular)/i.test(getComputedStyle(el).fontFamily);
-    const root = document.querySelector('.colortemplates-preview-page .ctp-content')!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement!;
-      if (!node.textContent!.trim() || el.closest(skip) || isGlyph(el)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const rects = Array.from(range.getClientRects())
-        .filter((r) => r.width > 2 && r.height > 2 && r.top >= 60 && r.bottom <= window.innerHeight)
-        .map((r) => ({ x: Math.floor(r.left), y: Math.floor(r.top), w: Math.ceil(r.width), h: Math.ceil(r.height) }));
-      if (rects.length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      const sample = el.closest('[data-sample]')?.getAttribute('data-sample') ?? '';
-      boxes.push({ sample, text: node.textContent!.trim().slice(0, 40) + ' .' + el.className, color: getComputedStyle(el).color, rects });
-    }
-    return boxes;
-  });
-}
-
-/** Each box's text colour and dominant background read from the screenshot, as a contrast ratio. */
-async function contrastOf(decoder: Page, png: Buffer, boxes: TextBox[], viewWidth: number): Promise<{ sample: string; text: string; ratio: number }[]> {
-  return decoder.evaluate(async ({ data, boxes, viewWidth }) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    ctx.drawImage(img, 0, 0);
-    const scale = img.width / viewWidth;
-    const channel = (c: number) => { const s = c / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
-    const lum = ([r, g, b]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-    return boxes.map((box) => {
-      const counts = new Map<string, number>();
-      for (const r of box.rects) {
-        const { data: px } = ctx.getImageData(Math.round(r.x * scale), Math.round(r.y * scale), Math.max(1, Math.round(r.w * scale)), Math.max(1, Math.round(r.h * scale)));
-        for (let i = 0; i < px.length; i += 4) {
-          const key = `${px[i]},${px[i + 1]},${px[i + 2]}`;
-          counts.set(key, (counts.get(key) ?? 0) + 1);
-        }
-      }
-      const background = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0].split(',').map(Number);
-      const [r, g, b, a = 1] = box.color.match(/[\d.]+/g)!.map(Number);
-      const text = [r, g, b].map((c, i) => c * a + background[i] * (1 - a));
-      const [hi, lo] = [lum(text), lum(background)].sort((x, y) => y - x);
-      return { sample: box.sample, text: box.text, ratio: Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100 };
-    });
-  }, { data: png.toString('base64'), boxes, viewWidth });
-}
+const DEFAULT_THEMES = ['Standard', 'Boba_Contrast'];
+const phoneOnly = (info: { project: { name: string } }, id: string) =>
+  test.skip(info.project.name === 'tablet' && !DEFAULT_THEMES.includes(id), 'colours do not depend on the viewport; the tablet run covers the default themes');
 
 async function lowContrastTexts(page: Page, context: BrowserContext): Promise<string[]> {
-  const decoder = await context.newPage();
+  const decoder = await screenshotDecoder(context);
   const content = preview(page).locator('ion-content');
   const failures: string[] = [];
   const seen = new Set<string>();
+  // buttons, badges and tab strips have their own fills; the breadcrumbs are measured with the text
+  const skip = 'ion-button, button:not(.btn-breadcrumb, .btn-breadcrumb-last), .badge, .tabstrip-custom, .qx-glyph, ion-range, input, .actionbar';
   const height = await content.evaluate(async (c: any) => (await c.getScrollElement()).scrollHeight);
   const step = (page.viewportSize()!.height - 160);
   for (let y = 0; y < height; y += step) {
     await content.evaluate((c: any, top) => c.scrollToPoint(0, top), y);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const boxes = await visibleTexts(page);
-    const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-    for (const { sample, text, ratio } of await contrastOf(decoder, png, boxes, page.viewportSize()!.width)) {
-      seen.add(sample);
+    const boxes = await textBoxes(page, '.colortemplates-preview-page .ctp-content', { skip, sampleOf: 'data-sample', minTop: 60 });
+    for (const { sample, text, ratio } of await contrastOnScreen(page, decoder, boxes)) {
+      seen.add(sample || text.replace(/ .*/, ''));
       if (ratio < 4.5) failures.push(`${sample}: "${text}" ${ratio}:1`);
     }
   }
@@ -231,13 +181,86 @@ async function lowContrastTexts(page: Page, context: BrowserContext): Promise<st
   return [...new Set(failures)];
 }
 
-// Boba_Contrast, Water_Ghost and Midnight_Blues_von_Ulvenrod keep the site's own colours,
-// some of which fall short; the measure is the app's own palettes.
-for (const theme of ['Standard', 'Artery', 'Classic']) {
-  test(`under ${theme} the body text of every sample reads at 4.5:1 or better`, async ({ page, request, context }) => {
+for (const { id } of themeCatalogue) {
+  test(`under ${id} the body text and the breadcrumbs of every sample read at 4.5:1 or better`, async ({ page, request, context }, info) => {
+    phoneOnly(info, id);
     await startLoggedIn(page, request);
-    await openPreview(page, theme);
+    await openPreview(page, id);
     await page.evaluate(() => document.fonts.ready);
+    await expect(preview(page).locator('.btn-breadcrumb-last')).toBeVisible();
     expect(await lowContrastTexts(page, context)).toEqual([]);
+  });
+}
+
+interface Screen {
+  name: string;
+  /** brings the screen up with the elements in view */
+  show(page: Page, request: APIRequestContext, site: { fault(action: string, f: object): Promise<void> }): Promise<void>;
+  /** the elements measured, each a root whose texts and glyphs count */
+  elements: string[];
+}
+
+const changedBookmark = {
+  idStoryBookmark: 702, dateCreated: '22.11.2026 20:15', scrollPositionPercentage: 60,
+  chapter: { idChapter: 900302, number: 2, title: 'Kapitel 2' }, story: { idStory: 9003, title: 'Das lange Kapitel' },
+  category: { idCategory: 100000210, categoryBreadcrumbArray: [{ id: 100000000, name: 'Fanfiction', hasChildren: true }] },
+  hasChanged: true, changedWarning: 'Das Kapitel wurde seit dem Setzen des Lesezeichens geändert.',
+};
+
+const screens: Screen[] = [
+  {
+    name: 'bookmarks: the changed-chapter warning, the info box with its dismiss cross, the limit box',
+    async show(page, request, site) {
+      await seedStoredLogin(page, request);
+      await site.fault('storybookmarks', {
+        body: { bookmarks: [changedBookmark], hasLimitationWarning: true, limitationWarning: { headerShort: 'Lesezeichen fast aufgebraucht', contentShort: 'Du hast 18 von 20 Lesezeichen vergeben.', headerLong: 'Grenze', contentLong: 'Höchstens 20.' } },
+      });
+      await openApp(page);
+      await expect(home(page)).toBeVisible();
+      await open(page, 'STORYBOOKMARKS');
+      await expect(page.locator('.storybookmarks-page .storybookmark-changed')).toBeVisible();
+      await expect(page.locator('.storybookmarks-page .storybookmarks-editing-info .btn-dismiss')).toBeVisible();
+    },
+    elements: ['.storybookmarks-page .storybookmark-changed', '.storybookmarks-page .storybookmarks-editing-info', '.storybookmarks-page .storybookmarks-limit .alertbox-heading-line', '.storybookmarks-page .storybookmarks-limit .alert-message'],
+  },
+  {
+    name: 'own profile: the text button "Meine Geschichten bearbeiten"',
+    async show(page, request) {
+      await seedStoredLogin(page, request);
+      await openApp(page);
+      await expect(home(page)).toBeVisible();
+      await open(page, 'USERPROFILE', { idUser: '1001' });
+      const profile = page.locator('.userprofile-page:not(.ion-page-hidden)');
+      await profile.locator('.userprofile-tabstrip ion-segment-button[data-tab-cell="1"]').click();
+      await expect(profile.locator('.userprofile-edit-stories')).toBeVisible();
+    },
+    elements: ['.userprofile-page:not(.ion-page-hidden) .userprofile-edit-stories'],
+  },
+];
+
+for (const screen of screens) {
+  test(`${screen.name} read at 4.5:1 or better in every theme`, async ({ page, request, site, context }, info) => {
+    test.skip(info.project.name === 'tablet', 'colours do not depend on the viewport; the phone run covers every theme');
+    test.setTimeout(300_000);
+    await screen.show(page, request, site);
+    await settled(page);
+    await page.evaluate(() => document.fonts.ready);
+    const decoder = await screenshotDecoder(context);
+    const failures: string[] = [];
+    for (const { id } of themeCatalogue) {
+      await useTheme(page, id);
+      await coloursSettled(page);
+      const boxes = [];
+      for (const element of screen.elements) {
+        const found = await textBoxes(page, element, { glyphs: true });
+        expect(found.length, `${id}: ${element} on screen`).toBeGreaterThan(0);
+        boxes.push(...found);
+      }
+      for (const { sample, text, ratio } of await contrastOnScreen(page, decoder, boxes)) {
+        if (ratio < 4.5) failures.push(`${id}: ${sample} "${text}" ${ratio}:1`);
+      }
+    }
+    await decoder.close();
+    expect(failures, `too faint:\n${failures.join('\n')}`).toEqual([]);
   });
 }

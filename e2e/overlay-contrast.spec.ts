@@ -2,10 +2,12 @@
 // loading indicator, a modal page, the house-ad card and the consent sheet open on one page,
 // each of the 68 theme sheets is put in force in turn and the colours the browser really
 // draws are measured (Ionic's own rules included, which once overrode the theme), alpha
-// composed over the backdrop. WCAG AA: 4.5:1 for text, 3:1 for large text and outlines.
+// composed over the backdrop. WCAG AA: 4.5:1 for text, 3:1 for large text and outlines. In a
+// dark theme a dialog's card is also visibly lighter than the page, under a deeper shade.
 import type { Page } from '@playwright/test';
 import { themeCatalogue } from '../app/styles/theme-ids';
 import { test, expect, openApp, settled as pageSettled } from './helpers';
+import { coloursSettled as settled, useTheme } from './contrast';
 
 const ADS_CONFIG_KEY = 'skribora-test:ads';
 
@@ -124,36 +126,21 @@ function measure(page: Page): Promise<Measured[]> {
   }, targets as Target[]);
 }
 
-/** Puts a theme sheet in force the way a theme switch does: loaded beside the old one, then swapped. */
-async function useTheme(page: Page, id: string): Promise<void> {
-  await page.evaluate(async (themeId) => {
-    const old = document.getElementById('qx-theme') as HTMLLinkElement;
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = old.href.replace(/[^/]+\.css$/, `${themeId}.css`);
-    await new Promise<void>((resolve, reject) => {
-      link.onload = () => resolve();
-      link.onerror = () => reject(new Error(`theme sheet ${themeId} did not load`));
-      old.after(link);
-    });
-    old.remove();
-    link.id = 'qx-theme';
-  }, id);
-}
-
-/**
- * Waits until every overlay has finished entering and every colour transition the new sheet
- * started (Ionic's buttons fade their colour) has ended, so no passing colour is measured.
- */
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    );
+/** How far the alert's card stands out from the page: their contrast, and the shade between them. */
+const standingOut = (page: Page) =>
+  page.evaluate(() => {
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const [r, g, b] = rgb(css).map(lin);
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const card = getComputedStyle(document.querySelector('ion-alert.qx-alert .alert-wrapper')!).backgroundColor;
+    const pageColour = getComputedStyle(document.documentElement).backgroundColor;
+    const [hi, lo] = [luminance(card), luminance(pageColour)].sort((a, b) => b - a);
+    // the shade fades in to this value when a dialog opens; this one opened under another theme
+    const shade = getComputedStyle(document.querySelector('ion-alert.qx-alert')!).getPropertyValue('--backdrop-opacity');
+    return { lift: (hi + 0.05) / (lo + 0.05), shade: Number(shade) };
   });
 
 type Hook = Record<string, (...args: unknown[]) => unknown>;
@@ -201,6 +188,11 @@ test('every overlay reads in all 68 themes', async ({ page }, info) => {
     await overlays(page, 'showLoading');
     await expect(page.locator('ion-toast.qx-toast')).not.toHaveCount(0);
     await settled(page);
+    if (appearance === 'dark') {
+      const { lift, shade } = await standingOut(page);
+      if (lift < 1.35) failures.push(`${id}: the dialog card is only ${lift.toFixed(2)}:1 against the page`);
+      if (shade < 0.6) failures.push(`${id}: the shade under the dialog is only ${shade}`);
+    }
     for (const m of await measure(page)) {
       if (m.ratio < m.needed) failures.push(`${id}: ${m.name} "${m.text}" ${m.colours} ${m.ratio.toFixed(2)}:1 < ${m.needed}:1`);
       if (m.card && appearance === 'dark' && !m.darkBackdrop) failures.push(`${id}: ${m.name} "${m.text}" ${m.colours} stays bright in a dark theme`);

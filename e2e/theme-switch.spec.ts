@@ -1,5 +1,6 @@
-import type { Page, Request } from '@playwright/test';
-import { test, expect, openApp, keepAppFilesForOffline, relaunchOffline, seedStoredLogin } from './helpers';
+import type { Frame, Page, Request } from '@playwright/test';
+import { test, expect, openApp, open, pageStep, settled, keepAppFilesForOffline, relaunchOffline, seedStoredLogin } from './helpers';
+import { contrastOnScreen, inPage, screenshotDecoder, textBoxes } from './contrast';
 
 const APPLY_ERROR = 'Beim Einstellen der Farbvorlage ist leider ein Fehler aufgetreten.';
 const THEME_KEYS = ['skribora:theme-day-filename', 'skribora:theme-night-filename', 'skribora:theme-isnightmodeactive'];
@@ -148,3 +149,103 @@ test.describe('with the app-shell worker', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+// The site's pages in the web view follow the app's day and night: the frame stays transparent
+// over the app's page colour (a framed page of another colour scheme is painted on an opaque
+// white sheet) and its text reads on it.
+const framedScreens = [
+  {
+    name: 'help page',
+    show: (page: Page) => open(page, 'WEBVIEW', { target: 'hilfe_index', type: 'pageview' }),
+    frame: '.ion-page.webview-page:not(.ion-page-hidden) #webview iframe',
+    surface: '.ion-page.webview-page:not(.ion-page-hidden)',
+  },
+  {
+    name: 'account deletion information (a web-view modal)',
+    show: (page: Page) => page.evaluate(() => (window as any).__qxWebViewTest.openModal('WEBVIEW_MODAL', { target: 'account-delete-info' })),
+    frame: 'ion-modal .webview-modal-page #webview iframe',
+    surface: 'ion-modal .webview-modal-page',
+  },
+];
+
+for (const night of [false, true]) {
+  for (const screen of framedScreens) {
+    test(`${night ? 'at night' : 'by day'}, the ${screen.name} stands on the app's page colour and its text reads`, async ({ page, request, context }) => {
+      await seedStoredLogin(page, request, night);
+      await openApp(page);
+      await expect(themeLink(page)).toHaveAttribute('href', night ? /\/Boba_Contrast\.css$/ : /\/Standard\.css$/);
+      await page.waitForFunction(() => (window as any).__qxWebViewTest);
+      await settled(page);
+      await screen.show(page);
+      const iframe = page.locator(screen.frame);
+      await expect(iframe).toBeVisible();
+      const frame = (await (await iframe.elementHandle())!.contentFrame()) as Frame;
+      await expect(frame.locator('h1')).toBeVisible();
+      await settled(page);
+
+      expect(await frame.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(night ? 'dark' : 'light');
+      // below the text the frame shows exactly the app's page colour
+      const box = (await iframe.boundingBox())!;
+      const behind = await page.locator(screen.surface).evaluate((el) => getComputedStyle(el).backgroundColor);
+      const png = await page.screenshot({ clip: { x: box.x + 4, y: box.y + box.height - 24, width: 8, height: 8 } });
+      const decoder = await screenshotDecoder(context);
+      const shown = await decoder.evaluate(async (data) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const [r, g, b] = ctx.getImageData(1, 1, 1, 1).data;
+        return `rgb(${r}, ${g}, ${b})`;
+      }, png.toString('base64'));
+      expect(shown).toBe(behind);
+
+      const boxes = inPage(await textBoxes(frame, 'body'), box);
+      expect(boxes.length).toBeGreaterThan(1);
+      const faint = (await contrastOnScreen(page, decoder, boxes)).filter((c) => c.ratio < 4.5);
+      await decoder.close();
+      expect(faint).toEqual([]);
+    });
+  }
+}
+
+// A focus ring reached by keyboard is drawn in the theme's colour, not the browser's black, and
+// stands out at 3:1 from what it surrounds: the Link dialog's card, by day and at night.
+for (const night of [false, true]) {
+  test(`${night ? 'at night' : 'by day'}, the focus ring of the Link dialog follows the theme`, async ({ page, request }) => {
+    await seedStoredLogin(page, request, night);
+    await openApp(page);
+    await expect(themeLink(page)).toHaveAttribute('href', night ? /\/Boba_Contrast\.css$/ : /\/Standard\.css$/);
+    await page.waitForFunction(() => (window as any).__qxRichTextTest);
+    await settled(page);
+    await page.evaluate(() => (window as any).__qxRichTextTest.open({}));
+    await pageStep(page, () => page.locator('.richtext-test-sheet .qx-richtext-formfield').getByRole('button', { name: 'Bearbeiten' }).click());
+    const linkButton = page.locator('ion-modal .richtext-editor-page').getByRole('button', { name: 'Link', exact: true });
+    await expect(linkButton).toBeVisible();
+    await settled(page);
+    await linkButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert.qx-alert .alert-title')).toHaveText('Link-URL');
+    // the dialog takes the focus once it has entered
+    await page.waitForFunction(() => document.activeElement?.closest('ion-alert.qx-alert') != null);
+    await settled(page);
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+      const lum = (css: string) => {
+        const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        const [r, g, b] = rgb(css).map(lin);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const style = getComputedStyle(el);
+      const card = getComputedStyle(document.querySelector('ion-alert.qx-alert .alert-wrapper')!).backgroundColor;
+      const [hi, lo] = [lum(style.outlineColor), lum(card)].sort((a, b) => b - a);
+      return { what: el.className, visible: el.matches(':focus-visible') && style.outlineStyle !== 'none', colour: style.outlineColor, ratio: (hi + 0.05) / (lo + 0.05) };
+    });
+    expect(ring.visible, JSON.stringify(ring)).toBe(true);
+    expect(ring.colour).not.toBe('rgb(0, 0, 0)');
+    expect(ring.colour).not.toBe('rgb(16, 16, 16)');
+    expect(ring.ratio).toBeGreaterThanOrEqual(3);
+  });
+}

@@ -4,7 +4,7 @@ import { handlePushStream } from './push-channel.ts';
 import { handleTracking } from './tracking.ts';
 import { handleAdsConfig } from './ads-config.ts';
 import { handlePictures } from './pictures.ts';
-import { escapeHtml, htmlDocument } from './webview.ts';
+import { escapeHtml, htmlDocument, requestColorScheme } from './webview.ts';
 import { memberById } from './state.ts';
 import { tutorials } from './seed/tutorials.ts';
 import { authorOf } from './actions/tutorials.ts';
@@ -49,7 +49,7 @@ export function handleTutorialPage(site: Site, req: http.IncomingMessage, res: h
   const tutorial = /^\d{1,15}$/.test(idText) ? tutorials.find((t) => t.idTutorial === Number(idText)) : undefined;
   if (!tutorial) {
     res.writeHead(404, site.pageHeaders(req));
-    res.end(htmlDocument('Tutorial nicht gefunden', '<h1>Tutorial nicht gefunden</h1>\n<p>Dieses Tutorial gibt es leider nicht.</p>'));
+    res.end(htmlDocument('Tutorial nicht gefunden', '<h1>Tutorial nicht gefunden</h1>\n<p>Dieses Tutorial gibt es leider nicht.</p>', '', requestColorScheme(site, req)));
     return true;
   }
   const member = memberById(site.state, site.sessionFor(req)?.uid ?? null);
@@ -67,6 +67,6 @@ export function handleTutorialPage(site: Site, req: http.IncomingMessage, res: h
     ...links,
   ].join('\n');
   res.writeHead(200, site.pageHeaders(req));
-  res.end(req.method === 'HEAD' ? undefined : htmlDocument(tutorial.name, body));
+  res.end(req.method === 'HEAD' ? undefined : htmlDocument(tutorial.name, body, '', requestColorScheme(site, req)));
   return true;
 }

@@ -5,7 +5,7 @@
 import type http from 'node:http';
 import { readFileSync } from 'node:fs';
 import type { Site } from './server.ts';
-import { BRIDGE_PATH, escapeHtml, handleHostilePage, handleWebViewPage, htmlDocument } from './webview.ts';
+import { BRIDGE_PATH, escapeHtml, handleHostilePage, handleWebViewPage, htmlDocument, requestColorScheme } from './webview.ts';
 import { handleTutorialPage } from './pages.ts';
 
 const bridgeScript = readFileSync(new URL('./webview-bridge.js', import.meta.url));
@@ -39,5 +39,5 @@ export async function handleFramedPage(site: Site, req: http.IncomingMessage, re
     return site.framedAction(req, res, url);
   }
   res.writeHead(404, site.pageHeaders(req));
-  res.end(htmlDocument('Seite nicht gefunden', `<h1>Seite nicht gefunden</h1>\n<p>${escapeHtml('Diese Seite gibt es leider nicht.')}</p>`));
+  res.end(htmlDocument('Seite nicht gefunden', `<h1>Seite nicht gefunden</h1>\n<p>${escapeHtml('Diese Seite gibt es leider nicht.')}</p>`, '', requestColorScheme(site, req)));
 }

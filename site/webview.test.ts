@@ -2,7 +2,8 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import type http from 'node:http';
 import { startSite, type Site } from './server.ts';
-import { BRIDGE_PATH, HOSTILE_PAGE_PATH, pageviewAction, PAGE_VIEWS } from './webview.ts';
+import { BRIDGE_PATH, COLOR_SCHEME_COOKIE, HOSTILE_PAGE_PATH, pageviewAction, PAGE_VIEWS } from './webview.ts';
+import { nightModeByMember } from './actions/nightmodeswitch.ts';
 import type { ActionContext } from './types.ts';
 
 let server: http.Server | null = null;
@@ -92,6 +93,37 @@ describe('page views', () => {
     const result = await pageviewAction.handle(ctx('<script>x</script>', null, site));
     expect(result.status).toBe(404);
     expect(result.raw).not.toContain('<script>x');
+  });
+});
+
+describe('colour scheme of the framed pages', () => {
+  const schemeOf = (html: string) => [/<meta name="color-scheme" content="(\w+)">/.exec(html)?.[1], /:root\{color-scheme:(\w+)\}/.exec(html)?.[1]];
+  const pagesOf = (pages: string) => [
+    `${pages}/mobile/?p=pageview&page=hilfe_index&standalone=0`,
+    `${pages}/mobile/?p=pageview&page=account-delete-info&standalone=0`,
+    `${pages}/mobile/?p=storylockinfo&idStory=9001`,
+    `${pages}/mobile/?a=J&idTutorial=11`,
+    `${pages}/mobile/?p=pageview&page=gibt-es-nicht&standalone=0`,
+    `${pages}/anderswo`,
+  ];
+
+  it.each([
+    ['the app\'s cookie says dark', `${COLOR_SCHEME_COOKIE}=dark`, false, 'dark'],
+    ['the app\'s cookie says light, over a member\'s night mode', `${COLOR_SCHEME_COOKIE}=light`, true, 'light'],
+    ['no cookie: the member last switched to night mode', '', true, 'dark'],
+    ['no cookie, day mode', '', false, 'light'],
+    ['a cookie value the site does not know', `${COLOR_SCHEME_COOKIE}=purple`, false, 'light'],
+  ])('%s: every page is drawn %4$s, on no background of its own', async (_case, cookie, night, expected) => {
+    const { site, pages } = await startBoth();
+    site.state.sessions.set('s-member', 1001);
+    nightModeByMember(site.state.extra).set(1001, night);
+    for (const url of pagesOf(pages)) {
+      const res = await fetch(url, { headers: { Cookie: ['QXSESSID=s-member', cookie].filter(Boolean).join('; ') } });
+      const html = await res.text();
+      expect(html, url).toMatch(/<h1/);
+      expect(schemeOf(html), url).toEqual([expected, expected]);
+      expect(html, url).toContain('background:transparent');
+    }
   });
 });
 

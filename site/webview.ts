@@ -9,6 +9,7 @@ import type http from 'node:http';
 import type { Site } from './server.ts';
 import type { ActionContext, ActionModule, ActionResult } from './types.ts';
 import { memberById, type SiteState } from './state.ts';
+import { nightModeByMember } from './actions/nightmodeswitch.ts';
 
 const SESSION_COOKIE = 'QXSESSID';
 const HAND_OVER_PATHS = new Set(['/webview-init/', '/webview-init']);
@@ -192,15 +193,43 @@ function loginLine(state: SiteState, uid: number | null): string {
     : '<p class="login-state" data-testid="login-state">Du bist nicht angemeldet.</p>';
 }
 
+/** The cookie in which the app names the colour scheme of its theme in force. */
+export const COLOR_SCHEME_COOKIE = 'qx-color-scheme';
+
+export type ColorScheme = 'light' | 'dark';
+
+function cookieValue(header: string | string[] | undefined, name: string): string | undefined {
+  const text = Array.isArray(header) ? header.join('; ') : (header ?? '');
+  return text.split(/;\s*/).map((c) => c.split('=')).find(([k]) => k === name)?.[1];
+}
+
+/**
+ * How a framed page is drawn: as the app's theme in force says in its cookie; without one,
+ * dark when the member last switched the app to night mode; else light.
+ */
+export function colorSchemeOf(cookieHeader: string | string[] | undefined, state: SiteState, uid: number | null): ColorScheme {
+  const named = cookieValue(cookieHeader, COLOR_SCHEME_COOKIE);
+  if (named === 'dark' || named === 'light') return named;
+  return uid !== null && nightModeByMember(state.extra).get(uid) === true ? 'dark' : 'light';
+}
+
+// No background of its own: the page stands on the app's page colour behind the frame, which
+// the browser keeps visible only when page and app declare the same colour scheme.
+const PAGE_STYLES: Record<ColorScheme, string> = {
+  light: ':root{color-scheme:light}body{color:#1f1f1f}a{color:#0a58a8}',
+  dark: ':root{color-scheme:dark}body{color:#eeeeee}a{color:#8ec5ff}',
+};
+
 /** A page of the site, with the script that speaks to the app around the frame. */
-export function htmlDocument(title: string, body: string, head = ''): string {
+export function htmlDocument(title: string, body: string, head = '', scheme: ColorScheme = 'light'): string {
   return `<!doctype html>
 <html lang="de">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="${scheme}">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:16px;line-height:1.5}a{display:block;margin:12px 0}</style>
+<style>body{font-family:sans-serif;margin:16px;line-height:1.5;background:transparent}a{display:block;margin:12px 0}${PAGE_STYLES[scheme]}</style>
 ${head}</head>
 <body>
 ${body}
@@ -209,12 +238,12 @@ ${body}
 </html>`;
 }
 
-function renderPageView(name: string, view: PageView, login: string): string {
+function renderPageView(name: string, view: PageView, login: string, scheme: ColorScheme): string {
   const paragraphs = view.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
   const links = (view.links ?? [])
     .map((l) => `<a href="${escapeHtml(l.href)}"${l.newWindow ? ' target="_blank"' : ''}>${escapeHtml(l.text)}</a>`)
     .join('\n');
-  return htmlDocument(view.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(view.title)}</h1>\n${login}\n${paragraphs}\n${links}`);
+  return htmlDocument(view.title, `<h1 data-page="${escapeHtml(name)}">${escapeHtml(view.title)}</h1>\n${login}\n${paragraphs}\n${links}`, '', scheme);
 }
 
 /** A page view as the mobile endpoint sends it; the page origin adds the page headers. */
@@ -227,10 +256,11 @@ export const pageviewAction: ActionModule = {
   handle: (ctx: ActionContext) => {
     const name = ctx.params.page ?? '';
     const view = Object.prototype.hasOwnProperty.call(PAGE_VIEWS, name) ? PAGE_VIEWS[name] : undefined;
+    const scheme = colorSchemeOf(ctx.headers.cookie, ctx.state, ctx.session.uid);
     if (!view) {
-      return htmlResult(404, htmlDocument('Seite nicht gefunden', '<h1>Seite nicht gefunden</h1>\n<p>Diese Seite gibt es leider nicht.</p>'));
+      return htmlResult(404, htmlDocument('Seite nicht gefunden', '<h1>Seite nicht gefunden</h1>\n<p>Diese Seite gibt es leider nicht.</p>', '', scheme));
     }
-    return htmlResult(200, renderPageView(name, view, loginLine(ctx.state, ctx.session.uid)));
+    return htmlResult(200, renderPageView(name, view, loginLine(ctx.state, ctx.session.uid), scheme));
   },
 };
 
@@ -245,7 +275,7 @@ export const storylockinfoAction: ActionModule = {
       '<p>Du kannst die Geschichte überarbeiten und anschließend eine erneute Prüfung beantragen.</p>',
       `<a href="${escapeHtml(pv('hilfe_index'))}">Zur Hilfe</a>`,
     ].join('\n');
-    return htmlResult(200, htmlDocument('Informationen zur Sperrung', body));
+    return htmlResult(200, htmlDocument('Informationen zur Sperrung', body, '', colorSchemeOf(ctx.headers.cookie, ctx.state, ctx.session.uid)));
   },
 };
 
@@ -260,9 +290,14 @@ function isSitePath(path: string): boolean {
   }
 }
 
+/** The colour scheme of a page the site serves itself, outside the mobile endpoint. */
+export function requestColorScheme(site: Site, req: http.IncomingMessage): ColorScheme {
+  return colorSchemeOf(req.headers.cookie, site.state, site.sessionFor(req)?.uid ?? null);
+}
+
 function sendPage(site: Site, req: http.IncomingMessage, res: http.ServerResponse, status: number, title: string, text: string): void {
   res.writeHead(status, site.pageHeaders(req));
-  res.end(htmlDocument(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`));
+  res.end(htmlDocument(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`, '', requestColorScheme(site, req)));
 }
 
 /** Handles the hand-over path; false for every other address. */
@@ -291,7 +326,7 @@ export async function handleWebViewPage(site: Site, req: http.IncomingMessage, r
   }
   if (target === '') {
     res.writeHead(200, { ...site.pageHeaders(req), ...headers });
-    res.end(htmlDocument('Keine Seite', '<h1>Keine Seite</h1>\n<p>Es wurde keine Seite angegeben.</p>'));
+    res.end(htmlDocument('Keine Seite', '<h1>Keine Seite</h1>\n<p>Es wurde keine Seite angegeben.</p>', '', requestColorScheme(site, req)));
     return true;
   }
   if (!isSitePath(target)) {

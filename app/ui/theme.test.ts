@@ -11,6 +11,7 @@ vi.mock('@/storage/cache-store', async (importOriginal) => {
 import { isReactive } from 'vue';
 import type { Window as HappyDOMWindow } from 'happy-dom';
 import {
+  COLOR_SCHEME_COOKIE,
   THEME_LINK_ID,
   applyLaunchStyleSheet,
   applyNewTheme,
@@ -49,6 +50,11 @@ function appliedHref(): string | null {
 /** Every style sheet link in the page: the one in force and any still loading. */
 function allSheetLinks(): HTMLLinkElement[] {
   return Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'));
+}
+
+/** The colour scheme the app tells the site's framed pages. */
+function announcedScheme(): string | undefined {
+  return document.cookie.split(/;\s*/).find((c) => c.startsWith(`${COLOR_SCHEME_COOKIE}=`))?.split('=')[1];
 }
 
 function happyDOMSettings() {
@@ -239,6 +245,28 @@ describe('a sheet that loads late or not at all', () => {
       themeFileName: 'Water_Ghost',
       error: expect.stringContaining('Water_Ghost.css did not load'),
     });
+  });
+
+  it('tells the framed pages the colour scheme of the sheet in force, not of one still loading or failed', async () => {
+    expect(announcedScheme()).toBe('light');
+    const dark = applyNewTheme('Boba_Contrast', true);
+    await settled();
+    expect(announcedScheme()).toBe('light');
+    answer('Boba_Contrast', true);
+    await dark;
+    expect(announcedScheme()).toBe('dark');
+
+    const failing = applyNewTheme('Water_Ghost', false);
+    await settled();
+    answer('Water_Ghost', false);
+    await failing;
+    expect(announcedScheme()).toBe('dark');
+
+    const light = applyNewTheme('Forest', false);
+    await settled();
+    answer('Forest', true);
+    await light;
+    expect(announcedScheme()).toBe('light');
   });
 
   it('resolves null once the sheet has failed', async () => {

@@ -9,7 +9,7 @@ import { showAlertDialog } from './dialogs';
 import { cache_keys, readDataForKey, saveDataWithKey } from '@/storage/cache-store';
 import { runRequest } from '@/api/request-runner';
 import { sendAnalyticsEventLog } from '@/core/telemetry';
-import { themeIds } from '@/styles/theme-ids';
+import { themeCatalogue, themeIds } from '@/styles/theme-ids';
 
 export const THEME_LINK_ID = 'qx-theme';
 const CSS_EXTENSION = '.css';
@@ -49,6 +49,26 @@ export function initThemes(): void {
   for (const id of themeIds) registeredThemes.set(id, sheetUrlOf(id));
 }
 
+/**
+ * The site's framed pages draw themselves light or dark after this cookie, so a page in the
+ * web view matches the sheet in force (a page of another colour scheme would be painted on an
+ * opaque white sheet). Cookies are kept per host: the page origin, another port of the app's
+ * host in the browser, receives it.
+ */
+export const COLOR_SCHEME_COOKIE = 'qx-color-scheme';
+
+const appearanceOf: ReadonlyMap<string, 'light' | 'dark'> = new Map(themeCatalogue.map(({ id, appearance }) => [id, appearance]));
+
+/** 'dark' or 'light' for a theme sheet's address; light for anything not a known theme. */
+export function colorSchemeOfSheet(href: string): 'light' | 'dark' {
+  const id = getFileNameWithoutCSSExtension(href.split(/[?#]/)[0].split('/').pop() ?? '');
+  return (id !== null && appearanceOf.get(id)) || 'light';
+}
+
+function announceColorScheme(href: string): void {
+  document.cookie = `${COLOR_SCHEME_COOKIE}=${colorSchemeOfSheet(href)}; path=/; SameSite=Lax`;
+}
+
 function themeLink(): HTMLLinkElement | null {
   const link = document.getElementById(THEME_LINK_ID);
   return link instanceof HTMLLinkElement ? link : null;
@@ -84,6 +104,7 @@ function swapThemeSheet(href: string, commit: () => void): Promise<SwapOutcome> 
   const current = themeLink();
   if (current?.getAttribute('href') === href) {
     commit();
+    announceColorScheme(href);
     return Promise.resolve('applied');
   }
   return new Promise<SwapOutcome>((resolve, reject) => {
@@ -103,6 +124,7 @@ function swapThemeSheet(href: string, commit: () => void): Promise<SwapOutcome> 
       const old = themeLink();
       old?.remove();
       next.id = THEME_LINK_ID;
+      announceColorScheme(href);
       resolve('applied');
     });
     next.addEventListener('error', () => {
@@ -123,6 +145,7 @@ function swapThemeSheet(href: string, commit: () => void): Promise<SwapOutcome> 
 export function applyLaunchStyleSheet(): void {
   dropPendingSwap();
   const href = pathToCSSThemeFiles + defaultDayThemeFileName;
+  announceColorScheme(href);
   const link = themeLink();
   if (link) {
     link.setAttribute('href', href);

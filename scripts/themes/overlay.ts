@@ -7,7 +7,7 @@
 // faint or too dark in most themes; the rules below follow the template's and outweigh
 // Ionic's scoped rules (one type and two classes) or reach into the toast through its parts.
 
-import { blackOrWhiteOn, contrastRatio } from './color.ts';
+import { blackOrWhiteOn, contrastRatio, mixColours, relativeLuminance } from './color.ts';
 import type { CssRule } from './ionic.ts';
 import type { Palette } from './palette.ts';
 
@@ -41,8 +41,29 @@ export function readableOn(background: string, ratio: number, candidates: readon
   return candidates.find((c) => contrastRatio(c, background) >= ratio) ?? blackOrWhiteOn(background);
 }
 
+/** Light text on a dark page: the palette of a dark theme. */
+export function isDarkPalette(p: Palette): boolean {
+  return relativeLuminance(p.pageBackground) < relativeLuminance(p.bodyText);
+}
+
+/** How much lighter than the page a dialog's card is in a dark theme, so it stands out. */
+export const DARK_CARD_LIFT = 1.35;
+
+/**
+ * A dark theme's card, lifted towards the text colour until it is visibly lighter than the
+ * page; the text colours below are then chosen for the lifted card.
+ */
+function liftedCard(card: string, p: Palette): string {
+  for (let amount = 0; amount <= 0.5; amount += 0.02) {
+    const lifted = mixColours(card, p.bodyText, amount);
+    if (contrastRatio(lifted, p.pageBackground) >= DARK_CARD_LIFT) return lifted;
+  }
+  return mixColours(card, p.bodyText, 0.5);
+}
+
 export function overlayColours(p: Palette): OverlayColours {
-  const card = contrastRatio(p.bodyText, p.surface) >= TEXT_CONTRAST ? p.surface : p.pageBackground;
+  const plainCard = contrastRatio(p.bodyText, p.surface) >= TEXT_CONTRAST ? p.surface : p.pageBackground;
+  const card = isDarkPalette(p) ? liftedCard(plainCard, p) : plainCard;
   const bar = p.bodyText;
   const barText = readableOn(bar, TEXT_CONTRAST, [p.pageBackground, p.surface]);
   return {
@@ -73,15 +94,26 @@ export const overlayVariables = {
   bar: '--qx-bar-background',
   barText: '--qx-bar-text',
   barAction: '--qx-bar-action',
+  pageAction: '--qx-focus-ring',
 } as const satisfies Partial<Record<keyof OverlayColours, string>>;
+
+/** A dark page under a dark card needs a deeper shade than Ionic's 0.32 to set the dialog apart. */
+export const DARK_BACKDROP_OPACITY = '0.65';
 
 export function overlayRules(p: Palette): CssRule[] {
   const o = overlayColours(p);
   const android = '.android';
+  const backdrop = isDarkPalette(p) ? DARK_BACKDROP_OPACITY : '0.32';
   return [
+    // focus rings in dialogs follow the card, not the page
+    { selectors: ['ion-alert.qx-alert', 'ion-action-sheet.qx-action-sheet'], declarations: [['--qx-focus-ring', o.cardAction]] },
     {
       selectors: [':root'],
-      declarations: Object.entries(overlayVariables).map(([key, name]) => [name, o[key as keyof typeof overlayVariables]] as const),
+      declarations: [
+        ...Object.entries(overlayVariables).map(([key, name]) => [name, o[key as keyof typeof overlayVariables]] as const),
+        // every Ionic overlay shades the page by this
+        ['--ion-backdrop-opacity', backdrop] as const,
+      ],
     },
     {
       selectors: ['ion-alert.qx-alert'],

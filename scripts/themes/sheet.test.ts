@@ -47,10 +47,11 @@ describe('image key', () => {
 
 describe('theme sheet', () => {
   const wellFormed =
-    /^(#[0-9a-fA-F]{6}|rgba\(\d{1,3}, \d{1,3}, \d{1,3}, [\d.]+\)|\d{1,3}, \d{1,3}, \d{1,3}|linear-gradient\(to bottom, [^;]+\)|url\("data:image\/svg\+xml,[^"]+"\)|var\(--[a-z-]+\)|light|dark|1)$/;
+    /^(#[0-9a-fA-F]{6}|rgba\(\d{1,3}, \d{1,3}, \d{1,3}, [\d.]+\)|\d{1,3}, \d{1,3}, \d{1,3}|linear-gradient\(to bottom, [^;]+\)|url\("data:image\/svg\+xml,[^"]+"\)|var\(--[a-z-]+\)|light|dark|1|0\.\d+)$/;
 
-  it('imports the base sheet first, then holds 112 rules and 3 comments, and the same entries in every theme', () => {
+  it('imports the base sheet first, then holds 112 rules and 3 comments, and the same entries in every theme of one appearance', () => {
     const standard = sheets.get('Standard')!;
+    const boba = sheets.get('Boba_Contrast')!;
     const shape = (sheet: SheetEntry[]) =>
       sheet.map((e) => (e.kind === 'rule' ? `${e.selectors.join()} {${e.declarations.map(([p]) => p).join()}}` : e.kind));
     expect(standard[0]).toEqual({ kind: 'import', href: '../common.css' });
@@ -60,7 +61,9 @@ describe('theme sheet', () => {
     expect(entry(standard, 1).selectors).toContain('.ion-page');
     expect(entry(standard, 115).selectors).toEqual(['.svg-fill']);
     for (const [id, sheet] of sheets) {
-      expect(shape(sheet), id).toEqual(shape(standard));
+      // dark themes add the rules for controls on a dark page
+      expect(shape(sheet), id).toEqual(shape(appearanceOf.get(id) === 'dark' ? boba : standard));
+      expect(shape(sheet).slice(0, shape(standard).length), id).toEqual(shape(standard));
       const malformed = rules(sheet)
         .flatMap((r) => r.declarations)
         .filter(([, v]) => !wellFormed.test(v));

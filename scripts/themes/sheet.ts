@@ -6,6 +6,7 @@ import { imageUrl } from './images.ts';
 import { ionicRules, type CssRule } from './ionic.ts';
 import { overlayRules } from './overlay.ts';
 import { paletteSlots, type Palette } from './palette.ts';
+import { darkControlRules, readableRules } from './readable.ts';
 import { themePalettes } from './palettes.ts';
 import { themeTemplate, type TemplateValue } from './template.ts';
 
@@ -66,6 +67,12 @@ export function renderThemeSheet(themeId: string, palette: Palette, appearance: 
   parts.push(...ionicRules(palette, appearance).map(renderRule));
   parts.push('/* Overlays */\n');
   parts.push(...overlayRules(palette).map(renderRule));
+  parts.push('/* Text that reads on its fill */\n');
+  parts.push(...readableRules(palette).map(renderRule));
+  if (appearance === 'dark') {
+    parts.push('/* Controls on a dark page */\n');
+    parts.push(...darkControlRules(palette).map(renderRule));
+  }
   return parts.join('\n');
 }
 

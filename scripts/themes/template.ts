@@ -64,10 +64,10 @@ const comment = (text: string): TemplateComment => ({ kind: 'comment', text });
 const android = '.android';
 const ios = '.ios';
 /** What the app renders text views as; `:is()` keeps the weight of a single type selector. */
-const label = ':is(ion-label, ion-text, label, p, span)';
+export const label = ':is(ion-label, ion-text, label, p, span)';
 const htmlView = '.html-view';
 
-const textClasses = [
+export const textClasses = [
   'superlarge', 'superlarge-bold', 'superlarge-pale', 'large', 'large-bold', 'large-pale',
   'normal', 'normal-bold', 'normal-italic', 'normal-pale', 'normal-underlined',
   'small', 'small-bold', 'small-italic', 'small-pale', 'small-underlined',
