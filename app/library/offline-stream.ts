@@ -1,7 +1,8 @@
 // The offline library's own exchanges with the site: the sync check (one JSON POST) and the data
 // stream, whose reply declares a separator token and then carries JSON blocks each followed by
 // that token. The stream is read piece by piece and never held whole: each block is parsed and
-// handed on as soon as its token has arrived, and its handler finishes before the next is parsed.
+// handed on as soon as its token has arrived, and its handler finishes before the next is parsed
+// (a handler that stores may hand its writes on and return before they land).
 import { appVersionCode, getPlatformName, maxLoadingTime, urlQXMobile, QX_HTTP_DELIMITERARRAYASSTRING } from '@/core/config';
 import { messages } from '@/core/messages';
 import { getQXErrorMessage } from '@/api/http';
@@ -86,7 +87,8 @@ export async function doSyncCheckRequest(
 // The block parser: pure and incremental, fed decoded text in pieces of any size.
 
 export type ParseStep =
-  | { kind: 'block'; block: OfflineBlock }
+  /** `text` is the block as it came, when it held nothing to unwrap; else null. */
+  | { kind: 'block'; block: OfflineBlock; text: string | null }
   /** Nothing more until more text is pushed (or the end is told). */
   | { kind: 'more' }
   | { kind: 'error'; errorMessage: string | null }
@@ -94,6 +96,17 @@ export type ParseStep =
   | { kind: 'end' };
 
 const MORE: ParseStep = { kind: 'more' };
+
+const WRAPPER_KEYS = ['QXDECODED-HTML', 'QXENCODED-HTML'];
+
+/** Whether unwrapping would change anything below the record (as `qxParseAndDecodeJSON` walks it). */
+function holdsWrappedHtml(record: Record<string, unknown>): boolean {
+  for (const value of Object.values(record)) {
+    if (!isRecord(value)) continue;
+    if (WRAPPER_KEYS.some((key) => Object.hasOwn(value, key)) || holdsWrappedHtml(value)) return true;
+  }
+  return false;
+}
 
 export class OfflineBlockParser {
   private separator: string | null = null;
@@ -134,18 +147,20 @@ export class OfflineBlockParser {
         if (!this.ended) return MORE;
         return this.finish({ kind: 'end' });
       }
-      if (text.trim() === '') continue;
+      const trimmed = text.trim();
+      if (trimmed === '') continue;
       let block: unknown;
       try {
-        block = JSON.parse(text) as unknown;
+        block = JSON.parse(trimmed) as unknown;
       } catch {
         return this.finish({ kind: 'error', errorMessage: null });
       }
       if (!isRecord(block) || Array.isArray(block) || typeof block.dataType !== 'string') {
         return this.finish({ kind: 'error', errorMessage: null });
       }
+      if (!holdsWrappedHtml(block)) return { kind: 'block', block: block as OfflineBlock, text: trimmed };
       qxParseAndDecodeJSON(block);
-      return { kind: 'block', block: block as OfflineBlock };
+      return { kind: 'block', block: block as OfflineBlock, text: null };
     }
   }
 
@@ -264,7 +279,8 @@ export class OfflineStreamAbort extends Error {
 
 export interface OfflineStreamEvents {
   responded: Record<string, never>;
-  receivedJSONDataBlock: { dataBlockJSON: OfflineBlock };
+  /** `dataBlockText`: the block as it came, when that is also its stored form; else null. */
+  receivedJSONDataBlock: { dataBlockJSON: OfflineBlock; dataBlockText: string | null };
   completed: Record<string, never>;
   error: { errorMessage: string | null };
 }
@@ -435,7 +451,7 @@ export class QXOfflineStreamTask {
         const step = parser.next();
         if (step.kind === 'block') {
           watchdog.stop();
-          await this.notify('receivedJSONDataBlock', { dataBlockJSON: step.block });
+          await this.notify('receivedJSONDataBlock', { dataBlockJSON: step.block, dataBlockText: step.text });
           watchdog.restart();
           continue;
         }
