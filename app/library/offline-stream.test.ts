@@ -141,8 +141,14 @@ describe('the block parser', () => {
       fc.pre(!reply.content.includes(reply.token));
       const steps = parseBytes(cutBytes(encoder.encode(reply.text), cuts));
       expect(steps.at(-1)).toEqual({ kind: 'end' });
-      // Each held an HTML wrapper, so none keeps the text it came as.
-      expect(steps.slice(0, -1)).toEqual(reply.expected.map((block) => ({ kind: 'block', block, text: null })));
+      expect(steps.slice(0, -1).map((step) => (step.kind === 'block' ? { kind: step.kind, block: step.block } : step)))
+        .toEqual(reply.expected.map((block) => ({ kind: 'block', block })));
+      // Each stored form comes from the text as it came, and reads back as the unwrapped block.
+      for (const step of steps.slice(0, -1)) {
+        const { block, text } = step as Extract<ParseStep, { kind: 'block' }>;
+        expect(text).not.toBeNull();
+        expect(JSON.parse(text as string)).toEqual(block);
+      }
     }), { numRuns: 400 });
   });
 
@@ -177,19 +183,22 @@ describe('the block parser', () => {
   });
 
   it.each([
-    ['nothing to unwrap: the text as it came, without the gap before it', '\n {"dataType":"CHAPTER","text":"<p>a</p>","n":[1,{"b":null}]}', true],
-    ['a wrapper\'s name only as text', '{"dataType":"CHAPTER","text":"{\\"QXDECODED-HTML\\":1}","note":"QXENCODED-HTML"}', true],
-    ['a wrapper at the top', '{"dataType":"CHAPTER","text":{"QXDECODED-HTML":"<p>a</p>"}}', false],
-    ['an encoded wrapper deep in a list', '{"dataType":"CHAPTERS","chapters":[{"idChapter":1,"title":{"QXENCODED-HTML":"a &amp; b"}}]}', false],
-    ['a wrapper with no text', '{"dataType":"STORY","summary":{"QXDECODED-HTML":null}}', false],
-  ])('%s', (_name, blockText, kept) => {
+    ['nothing to unwrap: the text as it came, without the gap before it', '\n {"dataType":"CHAPTER","text":"<p>a</p>","n":[1,{"b":null}]}', '{"dataType":"CHAPTER","text":"<p>a</p>","n":[1,{"b":null}]}'],
+    ['a wrapper\'s name only as text', '{"dataType":"CHAPTER","text":"{\\"QXDECODED-HTML\\":1}","note":"QXENCODED-HTML"}', 'same'],
+    ['a wrapper at the top, its text with quotes and backslashes', '{"dataType":"CHAPTER","text":{"QXDECODED-HTML":"<p class=\\"a\\">\\\\</p>"},"words":2}', '{"dataType":"CHAPTER","text":"<p class=\\"a\\">\\\\</p>","words":2}'],
+    ['an encoded wrapper deep in a list', '{"dataType":"CHAPTERS","chapters":[{"idChapter":1,"title":{"QXENCODED-HTML":"a &amp; b"}}]}', '{"dataType":"CHAPTERS","chapters":[{"idChapter":1,"title":"a &amp; b"}]}'],
+    ['a wrapper with no text', '{"dataType":"STORY","summary":{"QXDECODED-HTML":null}}', '{"dataType":"STORY","summary":""}'],
+    ['a wrapper written with blanks', '{"dataType":"STORY","title":{ "QXDECODED-HTML": "a" }}', null],
+    ['a wrapper with a second key', '{"dataType":"STORY","title":{"QXDECODED-HTML":"a","x":1}}', null],
+    ['a wrapper around a number', '{"dataType":"STORY","title":{"QXDECODED-HTML":5}}', null],
+    ['a wrapper inside a wrapper', '{"dataType":"STORY","title":{"QXENCODED-HTML" : {"QXDECODED-HTML":"a"}}}', null],
+  ])('%s', (_name, blockText, stored) => {
     const steps = parseBytes([encoder.encode(`{"separator":"sep1"}${blockText}sep1`)]);
     expect(steps).toHaveLength(2);
     const step = steps[0] as Extract<ParseStep, { kind: 'block' }>;
-    expect(step.text).toBe(kept ? blockText.trim() : null);
+    expect(step.text).toBe(stored === 'same' ? blockText : stored);
     // Kept or not, the stored form reads back as the unwrapped block.
     expect(JSON.parse(step.text ?? JSON.stringify(step.block))).toEqual(step.block);
-    expect(JSON.stringify(step.block)).not.toMatch(/\{"QX(DE|EN)CODED-HTML"/);
   });
 });
 

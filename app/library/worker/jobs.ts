@@ -217,7 +217,7 @@ function runStream(
   return task.run({ ...request, env: job.message.env }).then((end) => onEnd(end.kind === 'completed', end.kind === 'error' ? end.errorMessage : null));
 }
 
-/** A block's stored form: as it came when nothing in it was unwrapped. */
+/** A block's stored form: from the text it came as, when the stream could keep that. */
 function storedText(block: OfflineBlock, text: string | null): string {
   return text ?? JSON.stringify(block);
 }
@@ -495,7 +495,7 @@ async function prepareSync(job: JobContext): Promise<SyncItem[] | null> {
 }
 
 /** Characters of complete stories that may wait for their commit while the stream reads on. */
-const COMMIT_QUEUE_LIMIT = 8 * 1024 * 1024;
+const COMMIT_QUEUE_LIMIT = 4 * 1024 * 1024;
 
 /** A complete story on its way to the files, with the list entry that joins it there. */
 interface CommittedStory {
