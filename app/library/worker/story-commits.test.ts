@@ -36,29 +36,28 @@ function queue(limit: number) {
 }
 
 describe('complete stories on their way to the files', () => {
-  it('the reading goes on while a commit runs; those that complete meanwhile commit together, in order', async () => {
+  it('the reading goes on while two commits run; those that complete meanwhile commit together, in order', async () => {
     const { storyCommits, commits, landed, finished, story } = queue(100);
-    await storyCommits.add(story('a'));
-    await storyCommits.add(story('b'));
-    await storyCommits.add(story('c'));
-    expect(commits.map((c) => c.stageIds)).toEqual([['a']]);
+    for (const id of ['a', 'b', 'c', 'd']) await storyCommits.add(story(id));
+    expect(commits.map((c) => c.stageIds)).toEqual([['a'], ['b']]);
     commits[0].settle();
     await flush();
-    expect(commits.map((c) => c.stageIds)).toEqual([['a'], ['b', 'c']]);
+    expect(commits.map((c) => c.stageIds)).toEqual([['a'], ['b'], ['c', 'd']]);
     expect(landed).toEqual([['a']]);
 
     let drained = false;
     const draining = storyCommits.drain().then(() => { drained = true; });
+    commits[1].settle();
     await flush();
     expect(drained).toBe(false);
-    commits[1].settle();
+    commits[2].settle();
     await draining;
-    expect(landed).toEqual([['a'], ['b', 'c']]);
+    expect(landed).toEqual([['a'], ['b'], ['c', 'd']]);
     // The list entries of a commit are written with it, once for all its stories.
-    expect(finished).toEqual([['a'], ['b', 'c']]);
+    expect(finished).toEqual([['a'], ['b'], ['c', 'd']]);
   });
 
-  it('waits for room once the stories waiting hold more text than the limit', async () => {
+  it('waits for room once the stories not yet landed hold more text than the limit', async () => {
     const { storyCommits, commits, story } = queue(25);
     await storyCommits.add(story('a'));
     await storyCommits.add(story('b'));
@@ -68,29 +67,26 @@ describe('complete stories on their way to the files', () => {
     expect(added).toBe(false);
     commits[0].settle();
     await adding;
-    expect(commits.map((c) => c.stageIds)).toEqual([['a'], ['b', 'c']]);
+    expect(commits.map((c) => c.stageIds)).toEqual([['a'], ['b'], ['c']]);
   });
 
   it.each([
-    ['full storage: each goes alone, those that fit land', quotaError(), [['a'], ['b']], [['a'], ['b', 'c', 'd'], ['b'], ['c']]],
-    ['any other failure: none of the batch lands', new Error('disk gone'), [['a']], [['a'], ['b', 'c', 'd']]],
+    ['full storage: each goes alone, those that fit land', quotaError(), [['a'], ['b'], ['c']], [['a'], ['b'], ['c', 'd', 'e'], ['c'], ['d']]],
+    ['any other failure: none of the batch lands', new Error('disk gone'), [['a'], ['b']], [['a'], ['b'], ['c', 'd', 'e']]],
   ])('%s, and the failure ends the queue', async (_name, error, expectedLanded, expectedCommits) => {
     const { storyCommits, commits, landed, story } = queue(100);
-    for (const id of ['a', 'b', 'c', 'd']) await storyCommits.add(story(id));
-    commits[0].settle();
-    await flush();
-    commits[1].settle(error);
-    await flush();
-    if (commits[2]) {
-      commits[2].settle();
+    for (const id of ['a', 'b', 'c', 'd', 'e']) await storyCommits.add(story(id));
+    // a and b land; the batch of c, d and e fails; alone, c fits and d does not.
+    const outcomes = [undefined, undefined, error, undefined, quotaError()];
+    for (let i = 0; i < outcomes.length && commits[i]; i++) {
+      commits[i].settle(outcomes[i]);
       await flush();
-      commits[3].settle(quotaError());
     }
     const failure = await storyCommits.drain().then(() => null, (reason: unknown) => reason);
     expect((failure as Error).name).toBe(error.name);
     expect(landed).toEqual(expectedLanded);
     expect(commits.map((c) => c.stageIds)).toEqual(expectedCommits);
-    await expect(storyCommits.add(story('e'))).rejects.toBeDefined();
+    await expect(storyCommits.add(story('f'))).rejects.toBeDefined();
     expect(commits).toHaveLength(expectedCommits.length);
   });
 });

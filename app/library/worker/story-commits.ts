@@ -1,7 +1,9 @@
 // Stories whose data is complete wait here for their commit while the stream reads on. Those
-// that complete while one commit runs go together in the next transaction (each with its files,
-// its list entry and its marker), so a run of stories waits for one disk flush, not one each.
-// The queue is bounded by the text it holds: a stream faster than the disk waits for room.
+// that complete while the commits before run go together in the next transaction (each with its
+// files, its list entry and its marker), so a run of stories waits for one disk flush, not one
+// each. Two commits are under way at a time, so the database has the next one at hand when one
+// ends (it runs them in the order they began). The queue is bounded by the text it holds: a
+// stream faster than the disk waits for room.
 import { isQuotaError, type FsTx, type OfflineFs, type StageCommit } from '../offline-fs';
 
 /** One complete story on its way to the files. */
@@ -15,9 +17,11 @@ export interface CompleteStory<T> extends StageCommit {
 /** The part of a commit that is not a stage: a list's read-modify-write for these stories. */
 export type CommitFinish<T> = (tx: FsTx, stories: readonly T[]) => Promise<void>;
 
+const COMMITS_UNDER_WAY = 2;
+
 export class StoryCommits<T> {
   private waiting: CompleteStory<T>[] = [];
-  private running: Promise<void> | null = null;
+  private readonly running = new Set<Promise<void>>();
   private held = 0;
   private failure: { error: unknown } | null = null;
 
@@ -37,13 +41,13 @@ export class StoryCommits<T> {
     this.waiting.push(complete);
     this.held += complete.length;
     this.pump();
-    while (this.held > this.limit && this.running) await this.running;
+    while (this.held > this.limit && this.running.size > 0) await Promise.race(this.running);
     this.throwFailure();
   }
 
   /** Waits until every queued story has landed; rejects as `add` does. */
   async drain(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.running.size > 0) await Promise.all(this.running);
     this.throwFailure();
   }
 
@@ -52,16 +56,17 @@ export class StoryCommits<T> {
   }
 
   private pump(): void {
-    if (this.running || this.failure || this.waiting.length === 0) return;
+    if (this.running.size >= COMMITS_UNDER_WAY || this.failure || this.waiting.length === 0) return;
     const batch = this.waiting;
     this.waiting = [];
-    this.running = this.commit(batch).catch((error: unknown) => {
-      this.failure = { error };
+    const running: Promise<void> = this.commit(batch).catch((error: unknown) => {
+      this.failure ??= { error };
     }).finally(() => {
       for (const complete of batch) this.held -= complete.length;
-      this.running = null;
+      this.running.delete(running);
       this.pump();
     });
+    this.running.add(running);
   }
 
   private async commit(batch: CompleteStory<T>[]): Promise<void> {
