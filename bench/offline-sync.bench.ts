@@ -73,63 +73,21 @@ const WORKER_WATCH_SCRIPT = `(() => {
   };
 })();`;
 
-/** The plain reader: the same request, read as a stream, each block parsed, nothing kept. */
-const PLAIN_SYNC_SCRIPT = `(async () => {
-  const start = performance.now();
-  const response = await fetch('/mobile/?p=storyofflinesyncdata', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Skribora-Client-Version': '1179', 'X-Skribora-Client-Platform': 'android', 'X-Bench-Plain': '1' },
-    body: '[]',
-    credentials: 'include',
-  });
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  let token = null;
-  let bytes = 0;
-  let blocks = 0;
-  let responded = null;
-  const take = () => {
-    if (token === null) {
-      const found = /\\{"separator":"([a-z0-9]+)"\\}/.exec(buffer);
-      if (!found) return;
-      token = found[1];
-      buffer = buffer.slice(found.index + found[0].length);
-    }
-    let from = 0;
-    for (let at = buffer.indexOf(token); at >= 0; at = buffer.indexOf(token, from)) {
-      JSON.parse(buffer.slice(from, at));
-      blocks++;
-      from = at + token.length;
-    }
-    if (from > 0) buffer = buffer.slice(from);
-  };
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    responded ??= performance.now();
-    bytes += value.byteLength;
-    buffer += decoder.decode(value, { stream: true });
-    take();
-  }
-  buffer += decoder.decode();
-  take();
-  return { ms: performance.now() - start, fromReplyMs: performance.now() - responded, bytes, blocks };
-})()`;
-
 /**
- * The floor: the same request read the same way, each block's text written to IndexedDB in a
- * database of its own, one strict transaction per story at its end block (files and marker), the
- * list in one more. The reading never waits for a commit; the time ends with the last commit.
+ * The same request as the app's, read as a stream and each block parsed. The plain reader keeps
+ * nothing. The floor writes each block's text to IndexedDB, in a database of its own, with one
+ * strict transaction per story at its end block (files and marker) and one for the list; its
+ * reading never waits for a commit, and its time ends with the last commit.
  */
-const FLOOR_SYNC_SCRIPT = `(async () => {
+const readerScript = (floor: boolean) => `(async () => {
+  const floor = ${String(floor)};
   const name = 'bench-floor-' + Math.random().toString(36).slice(2);
-  const db = await new Promise((resolve, reject) => {
+  const db = floor ? await new Promise((resolve, reject) => {
     const open = indexedDB.open(name, 1);
     open.onupgradeneeded = () => open.result.createObjectStore('files');
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
-  });
+  }) : null;
   const start = performance.now();
   const response = await fetch('/mobile/?p=storyofflinesyncdata', {
     method: 'POST',
@@ -156,9 +114,7 @@ const FLOOR_SYNC_SCRIPT = `(async () => {
       tx.onerror = tx.onabort = () => reject(tx.error);
     }));
   };
-  const handle = (text) => {
-    const block = JSON.parse(text);
-    blocks++;
+  const store = (text, block) => {
     const folder = 's/' + block.idStory + '/';
     switch (block.dataType) {
       case 'STORIES': commit([['s/list.json', text]]); break;
@@ -183,7 +139,10 @@ const FLOOR_SYNC_SCRIPT = `(async () => {
     }
     let from = 0;
     for (let at = buffer.indexOf(token); at >= 0; at = buffer.indexOf(token, from)) {
-      handle(buffer.slice(from, at));
+      const text = buffer.slice(from, at);
+      const block = JSON.parse(text);
+      blocks++;
+      if (floor) store(text, block);
       from = at + token.length;
     }
     if (from > 0) buffer = buffer.slice(from);
@@ -200,10 +159,14 @@ const FLOOR_SYNC_SCRIPT = `(async () => {
   take();
   await Promise.all(commits);
   const end = performance.now();
-  db.close();
-  indexedDB.deleteDatabase(name);
+  if (db) {
+    db.close();
+    indexedDB.deleteDatabase(name);
+  }
   return { ms: end - start, fromReplyMs: end - responded, bytes, blocks, stories };
 })()`;
+const PLAIN_SYNC_SCRIPT = readerScript(false);
+const FLOOR_SYNC_SCRIPT = readerScript(true);
 
 interface WatchedJob { jobId: number; action: string; start: number; responded?: number; end?: number; ok?: boolean; error?: string | null; stories: number }
 

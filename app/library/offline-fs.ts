@@ -6,7 +6,7 @@
 // transaction; only a stage that grows large is spilled to the staging store on the way.
 // Several stages may commit together, still all or nothing, so that a run of stories waits
 // for one disk flush rather than one each.
-import { openDB, type IDBPDatabase, type IDBPTransaction, type DBSchema } from 'idb';
+import { openDB, unwrap, type IDBPDatabase, type IDBPTransaction, type DBSchema } from 'idb';
 
 interface OfflineDb extends DBSchema {
   files: { key: string; value: string };
@@ -181,16 +181,17 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
   }
 
   /**
-   * Issues the operation's requests; IndexedDB runs them in order, and a failing one aborts
-   * the transaction, which the commit hears of through `done`.
+   * Issues the operation's requests without waiting for each: IndexedDB runs them in order, and
+   * a failing one aborts the transaction, which the commit hears of through `done`. Plain
+   * requests, as a story's thousands of writes need no promise each.
    */
-  async function apply(ops: FsTx, op: StagedOp): Promise<void> {
-    if (op.op === 'put') void ops.write(op.path, op.text).catch(() => undefined);
-    else if (op.op === 'delete') void ops.remove(op.path).catch(() => undefined);
-    else if (op.op === 'deleteFolder') void ops.removeFolder(op.path).catch(() => undefined);
+  async function apply(ops: FsTx, files: IDBObjectStore, op: StagedOp): Promise<void> {
+    if (op.op === 'put') files.put(op.text, op.path);
+    else if (op.op === 'delete') files.delete(op.path);
+    else if (op.op === 'deleteFolder') files.delete(folderRange(op.path));
     else {
       const keep = new Set(op.keep);
-      for (const path of await ops.list(op.path)) if (!keep.has(path)) void ops.remove(path).catch(() => undefined);
+      for (const path of await ops.list(op.path)) if (!keep.has(path)) files.delete(path);
     }
   }
 
@@ -210,38 +211,51 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
     return seq;
   }
 
-  async function commitStages(commits: readonly StageCommit[], finish?: (tx: FsTx) => Promise<void>): Promise<void> {
-    const stored: boolean[] = [];
-    for (const { stageId } of commits) stored.push(await mayBeStored(stageId));
+  /** `body` in one read-write transaction; when it throws, nothing of it lands. */
+  async function inTransaction<T>(body: (tx: FilesTx) => Promise<T>): Promise<T> {
     const tx = rw();
-    const ops = txOps(tx);
-    const staging = tx.objectStore('staging');
+    let result: T;
     try {
-      for (const [i, { stageId, after = [] }] of commits.entries()) {
-        if (stored[i]) {
-          // A cursor keeps one staged record in memory at a time, however large the story.
-          let cursor = await staging.openCursor(stageRange(stageId));
-          while (cursor) {
-            await apply(ops, cursor.value);
-            cursor = await cursor.continue();
-          }
-          void staging.delete(stageRange(stageId)).catch(() => undefined);
-        }
-        for (const op of held.get(stageId)?.ops ?? []) await apply(ops, op);
-        for (const op of after) await apply(ops, op);
-      }
-      if (finish) await finish(ops);
-      await tx.done;
+      result = await body(tx);
     } catch (err) {
-      // Nothing of it lands, and the stages stay as they were: their owner discards them or tries again.
+      // A request that failed (full storage) ended the transaction: its error is the reason.
+      const failed = tx.error;
       try {
         tx.abort();
       } catch {
         // already finished
       }
       tx.done.catch(() => undefined);
-      throw err;
+      throw failed ?? err;
     }
+    await tx.done;
+    return result;
+  }
+
+  async function commitStages(commits: readonly StageCommit[], finish?: (tx: FsTx) => Promise<void>): Promise<void> {
+    const stored: boolean[] = [];
+    for (const { stageId } of commits) stored.push(await mayBeStored(stageId));
+    // Nothing of it lands if any part fails, and the stages stay as they were: their owner
+    // discards them or tries again.
+    await inTransaction(async (tx) => {
+      const ops = txOps(tx);
+      const files = unwrap(tx.objectStore('files'));
+      const staging = tx.objectStore('staging');
+      for (const [i, { stageId, after = [] }] of commits.entries()) {
+        if (stored[i]) {
+          // A cursor keeps one staged record in memory at a time, however large the story.
+          let cursor = await staging.openCursor(stageRange(stageId));
+          while (cursor) {
+            await apply(ops, files, cursor.value);
+            cursor = await cursor.continue();
+          }
+          void staging.delete(stageRange(stageId)).catch(() => undefined);
+        }
+        for (const op of held.get(stageId)?.ops ?? []) await apply(ops, files, op);
+        for (const op of after) await apply(ops, files, op);
+      }
+      if (finish) await finish(ops);
+    });
     for (const { stageId } of commits) forget(stageId);
   }
 
@@ -261,24 +275,7 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
       await Promise.all([tx.objectStore('files').delete(folderRange(folder)), tx.done]);
     },
     list: (folder) => db.getAllKeys('files', folderRange(folder)),
-    transact: async (body) => {
-      const tx = rw();
-      let result: Awaited<ReturnType<typeof body>>;
-      try {
-        result = await body(txOps(tx));
-      } catch (err) {
-        // Nothing of a failed read-modify-write may land.
-        try {
-          tx.abort();
-        } catch {
-          // already finished
-        }
-        tx.done.catch(() => undefined);
-        throw err;
-      }
-      await tx.done;
-      return result;
-    },
+    transact: (body) => inTransaction((tx) => body(txOps(tx))),
     stage: async (stageId, op) => {
       let stage = held.get(stageId);
       if (!stage) held.set(stageId, (stage = { ops: [], length: 0 }));
