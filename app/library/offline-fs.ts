@@ -181,17 +181,22 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
   }
 
   /**
-   * Issues the operation's requests without waiting for each: IndexedDB runs them in order, and
+   * Issues the operation's requests without waiting for any: IndexedDB runs them in order, and
    * a failing one aborts the transaction, which the commit hears of through `done`. Plain
-   * requests, as a story's thousands of writes need no promise each.
+   * requests, as a story's thousands of writes need no promise each. The folder's files are
+   * listed where the operation stands; those not to be kept are deleted when the list arrives,
+   * after the requests issued meanwhile, which write only files it keeps or other folders.
    */
-  async function apply(ops: FsTx, files: IDBObjectStore, op: StagedOp): Promise<void> {
+  function apply(files: IDBObjectStore, op: StagedOp): void {
     if (op.op === 'put') files.put(op.text, op.path);
     else if (op.op === 'delete') files.delete(op.path);
     else if (op.op === 'deleteFolder') files.delete(folderRange(op.path));
     else {
       const keep = new Set(op.keep);
-      for (const path of await ops.list(op.path)) if (!keep.has(path)) files.delete(path);
+      const listing = files.getAllKeys(folderRange(op.path));
+      listing.onsuccess = () => {
+        for (const path of listing.result) if (typeof path === 'string' && !keep.has(path)) files.delete(path);
+      };
     }
   }
 
@@ -246,13 +251,13 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
           // A cursor keeps one staged record in memory at a time, however large the story.
           let cursor = await staging.openCursor(stageRange(stageId));
           while (cursor) {
-            await apply(ops, files, cursor.value);
+            apply(files, cursor.value);
             cursor = await cursor.continue();
           }
           void staging.delete(stageRange(stageId)).catch(() => undefined);
         }
-        for (const op of held.get(stageId)?.ops ?? []) await apply(ops, files, op);
-        for (const op of after) await apply(ops, files, op);
+        for (const op of held.get(stageId)?.ops ?? []) apply(files, op);
+        for (const op of after) apply(files, op);
       }
       if (finish) await finish(ops);
     });

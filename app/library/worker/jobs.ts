@@ -495,7 +495,7 @@ async function prepareSync(job: JobContext): Promise<SyncItem[] | null> {
 }
 
 /** Characters of complete stories that may wait for their commit while the stream reads on. */
-const COMMIT_QUEUE_LIMIT = 4 * 1024 * 1024;
+const COMMIT_QUEUE_LIMIT = 6 * 1024 * 1024;
 
 /** A complete story on its way to the files, with the list entry that joins it there. */
 interface CommittedStory {

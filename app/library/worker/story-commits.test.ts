@@ -31,7 +31,7 @@ function queue(limit: number) {
   const story = (id: string, length = 10) => ({ stageId: id, story: id, length });
   const storyCommits = new StoryCommits<string>(fs, limit, async (_tx, stories) => {
     finished.push([...stories]);
-  }, (stories) => landed.push([...stories]));
+  }, (stories) => landed.push([...stories]), 2);
   return { storyCommits, commits, landed, finished, story };
 }
 

@@ -1,8 +1,8 @@
 // Stories whose data is complete wait here for their commit while the stream reads on. Those
 // that complete while the commits before run go together in the next transaction (each with its
 // files, its list entry and its marker), so a run of stories waits for one disk flush, not one
-// each. Two commits are under way at a time, so the database has the next one at hand when one
-// ends (it runs them in the order they began). The queue is bounded by the text it holds: a
+// each. A few commits are under way at a time, so the database has the next one at hand when
+// one ends (it runs them in the order they began). The queue is bounded by the text it holds: a
 // stream faster than the disk waits for room.
 import { isQuotaError, type FsTx, type OfflineFs, type StageCommit } from '../offline-fs';
 
@@ -17,7 +17,8 @@ export interface CompleteStory<T> extends StageCommit {
 /** The part of a commit that is not a stage: a list's read-modify-write for these stories. */
 export type CommitFinish<T> = (tx: FsTx, stories: readonly T[]) => Promise<void>;
 
-const COMMITS_UNDER_WAY = 2;
+/** Commits under way at a time; those beyond wait and join the next. */
+const COMMITS_UNDER_WAY = 4;
 
 export class StoryCommits<T> {
   private waiting: CompleteStory<T>[] = [];
@@ -30,6 +31,7 @@ export class StoryCommits<T> {
     private readonly limit: number,
     private readonly finish: CommitFinish<T>,
     private readonly landed: (stories: readonly T[]) => void,
+    private readonly underWay = COMMITS_UNDER_WAY,
   ) {}
 
   /**
@@ -56,7 +58,7 @@ export class StoryCommits<T> {
   }
 
   private pump(): void {
-    if (this.running.size >= COMMITS_UNDER_WAY || this.failure || this.waiting.length === 0) return;
+    if (this.running.size >= this.underWay || this.failure || this.waiting.length === 0) return;
     const batch = this.waiting;
     this.waiting = [];
     const running: Promise<void> = this.commit(batch).catch((error: unknown) => {
