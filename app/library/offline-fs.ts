@@ -49,6 +49,12 @@ function folderRange(folder: string): IDBKeyRange {
   return IDBKeyRange.bound(folder + '/', folder + '/\uffff');
 }
 
+/** The writes of one commit so far, and after how many of them each path was last written. */
+interface Writes {
+  count: number;
+  last: Map<string, number>;
+}
+
 type FilesTx = IDBPTransaction<OfflineDb, ('files' | 'staging')[], 'readwrite'>;
 
 /** Operations inside one read-write transaction; await only these inside `transact`. */
@@ -184,18 +190,25 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
    * Issues the operation's requests without waiting for any: IndexedDB runs them in order, and
    * a failing one aborts the transaction, which the commit hears of through `done`. Plain
    * requests, as a story's thousands of writes need no promise each. The folder's files are
-   * listed where the operation stands; those not to be kept are deleted when the list arrives,
-   * after the requests issued meanwhile, which write only files it keeps or other folders.
+   * listed where the operation stands and deleted when the list arrives, after the requests
+   * issued meanwhile: a file one of those wrote stays, as it would had the deletion come first.
    */
-  function apply(files: IDBObjectStore, op: StagedOp): void {
-    if (op.op === 'put') files.put(op.text, op.path);
-    else if (op.op === 'delete') files.delete(op.path);
-    else if (op.op === 'deleteFolder') files.delete(folderRange(op.path));
-    else {
+  function apply(files: IDBObjectStore, op: StagedOp, written: Writes): void {
+    if (op.op === 'put') {
+      files.put(op.text, op.path);
+      written.last.set(op.path, ++written.count);
+    } else if (op.op === 'delete') {
+      files.delete(op.path);
+    } else if (op.op === 'deleteFolder') {
+      files.delete(folderRange(op.path));
+    } else {
       const keep = new Set(op.keep);
+      const listedAt = written.count;
       const listing = files.getAllKeys(folderRange(op.path));
       listing.onsuccess = () => {
-        for (const path of listing.result) if (typeof path === 'string' && !keep.has(path)) files.delete(path);
+        for (const path of listing.result) {
+          if (typeof path === 'string' && !keep.has(path) && (written.last.get(path) ?? 0) <= listedAt) files.delete(path);
+        }
       };
     }
   }
@@ -245,19 +258,20 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
     await inTransaction(async (tx) => {
       const ops = txOps(tx);
       const files = unwrap(tx.objectStore('files'));
+      const written: Writes = { count: 0, last: new Map() };
       const staging = tx.objectStore('staging');
       for (const [i, { stageId, after = [] }] of commits.entries()) {
         if (stored[i]) {
           // A cursor keeps one staged record in memory at a time, however large the story.
           let cursor = await staging.openCursor(stageRange(stageId));
           while (cursor) {
-            apply(files, cursor.value);
+            apply(files, cursor.value, written);
             cursor = await cursor.continue();
           }
           void staging.delete(stageRange(stageId)).catch(() => undefined);
         }
-        for (const op of held.get(stageId)?.ops ?? []) apply(files, op);
-        for (const op of after) apply(files, op);
+        for (const op of held.get(stageId)?.ops ?? []) apply(files, op, written);
+        for (const op of after) apply(files, op, written);
       }
       if (finish) await finish(ops);
     });
