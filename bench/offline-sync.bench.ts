@@ -1,22 +1,27 @@
 // Synchronising a whole offline library of 200 stories (about 50 MB of chapter text) through the
-// app's worker, beside a plain `fetch` of the same `storyofflinesyncdata` request in the same page
-// that reads the stream and `JSON.parse`s each block, storing nothing.
+// app's worker, beside the floor for the same work: the same `storyofflinesyncdata` stream read in
+// the same page, each block parsed and its text written to IndexedDB, one strict transaction per
+// story (its files and its marker), as the app's own commit rule asks. A plain `fetch` that only
+// parses the blocks is printed beside them, as the network's and the parser's share.
 //
 // App: a test build (for `__qxTest.login`) on the stand-in in test mode, started as a process of
 // its own on a free port; `/__test/offline-bulk` puts the 200 generated stories into the demo
-// member's library on the site. Each run is a fresh browser profile on disk (so IndexedDB writes
-// really reach the disk), logs in, opens the offline library page and taps "Synchronisieren".
+// member's library on the site. Each round is a fresh browser profile on disk (so IndexedDB writes
+// really reach the disk), logs in, opens the offline library page and taps "Synchronisieren"; the
+// floor and the plain reader run in the same page, the floor before the app in one round and
+// after it in the next.
 // The job's start (the job message posted to the worker) and its end message are taken in the
 // page by wrapping `Worker`; the reply's size is the one Chromium reports for the request.
 // Throughput: reply bytes over the time from job start to the end message (sync check included),
-// and over the time from the reply's first byte (the worker's "progress") to the end message.
+// and over the time from the reply's first byte (the worker's "progress") to the end message; the
+// floor's from its request and from its first byte to its last commit.
 // Heap: the worker's V8 heap (`Runtime.getHeapUsage` over CDP, polled while the job runs).
 // Where the worker's time goes: one more run with the CPU profiler on the worker, self time by
 // function of the source (through the build's source map), and its idle time (waiting on
 // IndexedDB and the network).
 //
-// BENCH_SYNC_RUNS (3) runs; BENCH_SYNC_STORIES (200) and BENCH_SYNC_KB (250) set the library;
-// BENCH_DIST a test build already made. About two minutes.
+// BENCH_SYNC_RUNS (5) rounds; BENCH_SYNC_STORIES (200) and BENCH_SYNC_KB (250) set the library;
+// BENCH_DIST a test build already made. About three minutes.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import net from 'node:net';
@@ -28,7 +33,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 // @ts-expect-error plain JS helper
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_SYNC_RUNS ?? 3);
+const RUNS = Math.max(1, Number(process.env.BENCH_SYNC_RUNS ?? 5));
 const STORIES = Number(process.env.BENCH_SYNC_STORIES ?? 200);
 const KILOBYTES = Number(process.env.BENCH_SYNC_KB ?? 250);
 const HEAP_POLL_MS = 20;
@@ -68,8 +73,21 @@ const WORKER_WATCH_SCRIPT = `(() => {
   };
 })();`;
 
-/** The plain reader: the same request, read as a stream, each block parsed, nothing kept. */
-const PLAIN_SYNC_SCRIPT = `(async () => {
+/**
+ * The same request as the app's, read as a stream and each block parsed. The plain reader keeps
+ * nothing. The floor writes each block's text to IndexedDB, in a database of its own, with one
+ * strict transaction per story at its end block (files and marker) and one for the list; its
+ * reading never waits for a commit, and its time ends with the last commit.
+ */
+const readerScript = (floor: boolean) => `(async () => {
+  const floor = ${String(floor)};
+  const name = 'bench-floor-' + Math.random().toString(36).slice(2);
+  const db = floor ? await new Promise((resolve, reject) => {
+    const open = indexedDB.open(name, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  }) : null;
   const start = performance.now();
   const response = await fetch('/mobile/?p=storyofflinesyncdata', {
     method: 'POST',
@@ -83,7 +101,35 @@ const PLAIN_SYNC_SCRIPT = `(async () => {
   let token = null;
   let bytes = 0;
   let blocks = 0;
+  let stories = 0;
   let responded = null;
+  let files = [];
+  const commits = [];
+  const commit = (records) => {
+    const tx = db.transaction('files', 'readwrite', { durability: 'strict' });
+    const store = tx.objectStore('files');
+    for (const [path, text] of records) store.put(text, path);
+    commits.push(new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = tx.onabort = () => reject(tx.error);
+    }));
+  };
+  const store = (text, block) => {
+    const folder = 's/' + block.idStory + '/';
+    switch (block.dataType) {
+      case 'STORIES': commit([['s/list.json', text]]); break;
+      case 'STORY': files.push([folder + 'story-data.json', text]); break;
+      case 'CHAPTERS': files.push([folder + 'chapters.json', text]); break;
+      case 'CHAPTER': files.push([folder + block.idChapter + '.json', text]); break;
+      case 'STORY_SYNC_COMPLETE':
+        files.push([folder + 'success', '']);
+        commit(files);
+        files = [];
+        stories++;
+        break;
+      default: break;
+    }
+  };
   const take = () => {
     if (token === null) {
       const found = /\\{"separator":"([a-z0-9]+)"\\}/.exec(buffer);
@@ -93,8 +139,10 @@ const PLAIN_SYNC_SCRIPT = `(async () => {
     }
     let from = 0;
     for (let at = buffer.indexOf(token); at >= 0; at = buffer.indexOf(token, from)) {
-      JSON.parse(buffer.slice(from, at));
+      const text = buffer.slice(from, at);
+      const block = JSON.parse(text);
       blocks++;
+      if (floor) store(text, block);
       from = at + token.length;
     }
     if (from > 0) buffer = buffer.slice(from);
@@ -109,13 +157,22 @@ const PLAIN_SYNC_SCRIPT = `(async () => {
   }
   buffer += decoder.decode();
   take();
-  return { ms: performance.now() - start, fromReplyMs: performance.now() - responded, bytes, blocks };
+  await Promise.all(commits);
+  const end = performance.now();
+  if (db) {
+    db.close();
+    indexedDB.deleteDatabase(name);
+  }
+  return { ms: end - start, fromReplyMs: end - responded, bytes, blocks, stories };
 })()`;
+const PLAIN_SYNC_SCRIPT = readerScript(false);
+const FLOOR_SYNC_SCRIPT = readerScript(true);
 
 interface WatchedJob { jobId: number; action: string; start: number; responded?: number; end?: number; ok?: boolean; error?: string | null; stories: number }
 
 interface AppRun { ms: number; fromReplyMs: number; bytes: number; stories: number; heapPeak: number; heapTotalPeak: number; heapStart: number; samples: number }
 interface PlainRun { ms: number; fromReplyMs: number; bytes: number; blocks: number }
+interface FloorRun extends PlainRun { stories: number }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -268,7 +325,7 @@ async function appSync(page: Page, profile: boolean, streamBytes: () => number):
   const { heap, profile: cpu } = await watch.stop();
   if (!job.ok) throw new Error(`Die Synchronisation endete mit einem Fehler: ${job.error ?? '(ohne Text)'}`);
   // The request's size comes with its finished event, just after the end message.
-  for (let i = 0; i < 50 && streamBytes() === 0; i++) await page.waitForTimeout(100);
+  for (let i = 0; i < 20 && streamBytes() === 0; i++) await page.waitForTimeout(100);
   return {
     run: {
       ms: (job.end as number) - job.start,
@@ -284,7 +341,10 @@ async function appSync(page: Page, profile: boolean, streamBytes: () => number):
   };
 }
 
-async function oneRun(executablePath: string, base: string, plainFirst: boolean, profile = false): Promise<{ app: AppRun; plain: PlainRun; profile: CpuProfile | null }> {
+interface Round { app: AppRun; floor: FloorRun; plain: PlainRun; profile: CpuProfile | null }
+
+/** One fresh profile: the floor, the plain reader and the app, the floor first or last. */
+async function oneRun(executablePath: string, base: string, floorFirst: boolean, profile = false): Promise<Round> {
   const profileDir = mkdtempSync(path.join(tmpdir(), 'skribora-sync-bench-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath, locale: 'de-DE', serviceWorkers: 'block', viewport: { width: 412, height: 915 },
@@ -293,22 +353,28 @@ async function oneRun(executablePath: string, base: string, plainFirst: boolean,
   try {
     let bytes = 0;
     context.on('requestfinished', (request) => {
-      // The plain reader marks its request; the app's comes from its worker.
+      // The floor and the plain reader mark their requests; the app's comes from its worker.
       if (!request.url().includes('p=storyofflinesyncdata') || request.headers()['x-bench-plain']) return;
       void request.sizes().then((sizes) => { bytes = sizes.responseBodySize; }, () => undefined);
     });
     const page = await loggedInLibrary(context, base);
+    const floorSync = async () => page.evaluate(FLOOR_SYNC_SCRIPT) as Promise<FloorRun>;
     const plainSync = async () => page.evaluate(PLAIN_SYNC_SCRIPT) as Promise<PlainRun>;
+    let floor: FloorRun;
     let plain: PlainRun;
     let app: { run: AppRun; profile: CpuProfile | null };
-    if (plainFirst) {
+    if (floorFirst) {
+      floor = await floorSync();
       plain = await plainSync();
       app = await appSync(page, profile, () => bytes);
     } else {
       app = await appSync(page, profile, () => bytes);
       plain = await plainSync();
+      floor = await floorSync();
     }
-    return { app: app.run, plain, profile: app.profile };
+    // Chromium now and then reports no size for the worker's request: the same reply's, then.
+    if (app.run.bytes === 0) app.run.bytes = floor.bytes;
+    return { app: app.run, floor, plain, profile: app.profile };
   } finally {
     await context.close();
     rmSync(profileDir, { recursive: true, force: true });
@@ -378,7 +444,6 @@ const median = (values: number[]) => {
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const fmt = (value: number, digits = 1) => value.toFixed(digits).replace('.', ',');
 const mib = (bytes: number) => fmt(bytes / 1024 / 1024) + ' MiB';
-const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(34)}${app.padStart(16)}${plain.padStart(16)}`);
 
 async function main(): Promise<void> {
   const executablePath: string | null = findChromium();
@@ -402,29 +467,41 @@ async function main(): Promise<void> {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uid: MEMBER.uid, count: STORIES, kilobytes: KILOBYTES }),
     })).json()) as { idStories: unknown[]; chapterBytes: number };
 
-    // One run first, so the stand-in, the disk and the browser are warm for both.
+    // One round first, so the stand-in, the disk and the browser are warm for all three.
     await oneRun(executablePath, base, true);
-    const runs: { app: AppRun; plain: PlainRun }[] = [];
+    const runs: Round[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(executablePath, base, i % 2 === 1));
     const profiled = await oneRun(executablePath, base, true, true);
 
     const app = runs.map((r) => r.app);
+    const floor = runs.map((r) => r.floor);
     const plain = runs.map((r) => r.plain);
-    const appRate = app.map((r) => mbps(r.bytes, r.ms));
-    const appRateReply = app.map((r) => mbps(r.bytes, r.fromReplyMs));
-    const plainRate = plain.map((r) => mbps(r.bytes, r.ms));
-    const plainRateReply = plain.map((r) => mbps(r.bytes, r.fromReplyMs));
+    const rates = (list: PlainRun[] | AppRun[]) => ({
+      fromStart: list.map((r) => mbps(r.bytes, r.ms)),
+      fromReply: list.map((r) => mbps(r.bytes, r.fromReplyMs)),
+    });
+    const appRate = rates(app);
+    const floorRate = rates(floor);
+    const plainRate = rates(plain);
+    const spread = (values: number[]) => `${fmt(Math.min(...values))} – ${fmt(Math.max(...values))} (±${fmt((50 * (Math.max(...values) - Math.min(...values))) / median(values), 0)} %)`;
+    const seconds = (list: { ms: number }[]) => `${fmt(median(list.map((r) => r.ms)) / 1000, 2)} s`;
     console.log(`Offline-Bibliothek synchronisieren: ${bulk.idStories.length} Geschichten, ${fmt(bulk.chapterBytes / 1e6)} MB Kapiteltext, `
-      + `Antwort ${fmt(median(app.map((r) => r.bytes)) / 1e6)} MB (${RUNS} Läufe, je ein frisches Profil auf der Platte, im Wechsel):`);
-    row('', 'App (Worker)', 'fetch + parse');
-    row('Dauer (Median)', `${fmt(median(app.map((r) => r.ms)) / 1000, 2)} s`, `${fmt(median(plain.map((r) => r.ms)) / 1000, 2)} s`);
-    row('Durchsatz, ab Auftrag (Median)', `${fmt(median(appRate))} MB/s`, `${fmt(median(plainRate))} MB/s`);
-    row('  min – max', `${fmt(Math.min(...appRate))} – ${fmt(Math.max(...appRate))}`, `${fmt(Math.min(...plainRate))} – ${fmt(Math.max(...plainRate))}`);
-    row('Durchsatz, ab erstem Byte (Median)', `${fmt(median(appRateReply))} MB/s`, `${fmt(median(plainRateReply))} MB/s`);
-    console.log(`  Verhältnis App/Basis:               ${fmt(median(appRate) / median(plainRate), 2)}×  (ab erstem Byte ${fmt(median(appRateReply) / median(plainRateReply), 2)}×; Ziel mindestens 0,7×)`);
+      + `Antwort ${fmt(median(app.map((r) => r.bytes)) / 1e6)} MB (${RUNS} Runden, je ein frisches Profil auf der Platte, Boden und App im Wechsel):`);
+    const row3 = (label: string, a: string, f: string, p: string) => console.log(`  ${label.padEnd(30)}${a.padStart(22)}${f.padStart(22)}${p.padStart(22)}`);
+    row3('', 'App (Worker)', 'Boden (IndexedDB)', 'nur fetch + parse');
+    row3('Dauer (Median)', seconds(app), seconds(floor), seconds(plain));
+    row3('ab Auftrag, MB/s (Median)', fmt(median(appRate.fromStart)), fmt(median(floorRate.fromStart)), fmt(median(plainRate.fromStart)));
+    row3('  min – max (Streuung)', spread(appRate.fromStart), spread(floorRate.fromStart), spread(plainRate.fromStart));
+    row3('ab erstem Byte, MB/s (Median)', fmt(median(appRate.fromReply)), fmt(median(floorRate.fromReply)), fmt(median(plainRate.fromReply)));
+    row3('  min – max (Streuung)', spread(appRate.fromReply), spread(floorRate.fromReply), spread(plainRate.fromReply));
+    const ratios = runs.map((r) => mbps(r.app.bytes, r.app.ms) / mbps(r.floor.bytes, r.floor.ms));
+    console.log(`  Verhältnis App/Boden:          ${fmt(median(appRate.fromStart) / median(floorRate.fromStart), 2)}×  (je Runde ${ratios.map((x) => fmt(x, 2)).join(', ')}; `
+      + `ab erstem Byte ${fmt(median(appRate.fromReply) / median(floorRate.fromReply), 2)}×; Ziel mindestens 0,9×)`);
+    console.log(`  Verhältnis App/nur parsen:     ${fmt(median(appRate.fromStart) / median(plainRate.fromStart), 2)}×`);
     console.log(`  Heap des Workers, Spitze (Median):  ${mib(median(app.map((r) => r.heapPeak)))} belegt, ${mib(median(app.map((r) => r.heapTotalPeak)))} reserviert`
       + `  (max ${mib(Math.max(...app.map((r) => r.heapPeak)))}; zu Beginn ${mib(median(app.map((r) => r.heapStart)))}; Ziel höchstens 64 MB)`);
-    console.log(`  Geschichten gemeldet: ${app.map((r) => r.stories).join(', ')}; Blöcke der Basis: ${plain[0].blocks}; Heap-Proben je Lauf: ${app.map((r) => r.samples).join(', ')}`);
+    console.log(`  Geschichten gemeldet: App ${app.map((r) => r.stories).join(', ')}; Boden ${floor.map((r) => r.stories).join(', ')}; `
+      + `Blöcke ${plain[0].blocks}; Heap-Proben je Lauf: ${app.map((r) => r.samples).join(', ')}`);
 
     if (profiled.profile) {
       const split = profileSplit(profiled.profile, distDir);

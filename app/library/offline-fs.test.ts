@@ -70,6 +70,45 @@ describe('offline files', () => {
     }
   });
 
+  it('several stages commit in one transaction with a closing read-modify-write, all or nothing', async () => {
+    const name = `offline-fs-test-${++dbCount}`;
+    let fs = await openOfflineFs(name);
+    const big = 'y'.repeat(1024 * 1024);
+    await fs.write('list.json', 'old list');
+    for (const path of ['s/1/story-data.json', 's/1/1.json', 's/1/2.json', 's/1/stray.json', 's/1/success']) await fs.write(path, 'old');
+    // Story 2 is large enough to be spilled (at its fourth file), by a connection that has closed since.
+    for (let i = 1; i <= 4; i++) await fs.stage('st/2', { op: 'put', path: `s/2/${i}.json`, text: `${i}${big}` });
+    fs.close();
+    fs = await openOfflineFs(name);
+    // Story 1 keeps its details and chapter 2 and drops chapter 1 (no longer listed) and the old stray file.
+    await fs.stage('st/1', { op: 'deleteFolderExcept', path: 's/1', keep: ['s/1/story-data.json', 's/1/chapters.json', 's/1/success', 's/1/2.json', 's/1/3.json'] });
+    await fs.stage('st/1', { op: 'put', path: 's/1/3.json', text: 'new 3' });
+    // Written after the deletion, so it stays, named or not.
+    await fs.stage('st/1', { op: 'put', path: 's/1/stray.json', text: 'new stray' });
+    const commits = [{ stageId: 'st/1', after: [{ op: 'put' as const, path: 's/1/success', text: '' }] }, { stageId: 'st/2', after: [{ op: 'put' as const, path: 's/2/success', text: '' }] }];
+
+    await expect(fs.commitStages(commits, async (tx) => {
+      await tx.write('list.json', 'new list');
+      throw new Error('list broken');
+    })).rejects.toThrow('list broken');
+    expect(await fs.read('list.json')).toBe('old list');
+    expect(await fs.list('s/1')).toEqual(['s/1/1.json', 's/1/2.json', 's/1/story-data.json', 's/1/stray.json', 's/1/success']);
+    expect(await fs.list('s/2')).toEqual([]);
+
+    // The stages are still whole: the next attempt lands every part of both.
+    await fs.commitStages(commits, async (tx) => tx.write('list.json', `${await tx.read('list.json')} + 1, 2`));
+    expect(await fs.read('list.json')).toBe('old list + 1, 2');
+    expect(await fs.list('s/1')).toEqual(['s/1/2.json', 's/1/3.json', 's/1/story-data.json', 's/1/stray.json', 's/1/success']);
+    expect(await fs.read('s/1/3.json')).toBe('new 3');
+    expect(await fs.read('s/1/stray.json')).toBe('new stray');
+    expect((await fs.list('s/2')).length).toBe(5);
+    expect((await fs.read('s/2/4.json'))?.startsWith('4y')).toBe(true);
+    // Committed stages are gone from the staging store: a later commit of the same id adds nothing.
+    await fs.removeFolder('s/2');
+    await fs.commitStage('st/2');
+    expect(await fs.list('s/2')).toEqual([]);
+  });
+
   it('drops the stages of one member only', async () => {
     const fs = await freshFs();
     await fs.stage('offline/1/5', { op: 'put', path: 'a', text: '1' });

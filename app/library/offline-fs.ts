@@ -4,7 +4,9 @@
 // files in one transaction, so a broken download never replaces a complete copy half-way.
 // Staged operations wait in memory and reach the files with their commit, in its one
 // transaction; only a stage that grows large is spilled to the staging store on the way.
-import { openDB, type IDBPDatabase, type IDBPTransaction, type DBSchema } from 'idb';
+// Several stages may commit together, still all or nothing, so that a run of stories waits
+// for one disk flush rather than one each.
+import { openDB, unwrap, type IDBPDatabase, type IDBPTransaction, type DBSchema } from 'idb';
 
 interface OfflineDb extends DBSchema {
   files: { key: string; value: string };
@@ -15,11 +17,13 @@ interface OfflineDb extends DBSchema {
 export type StagedOp =
   | { op: 'put'; path: string; text: string }
   | { op: 'delete'; path: string }
-  | { op: 'deleteFolder'; path: string };
+  | { op: 'deleteFolder'; path: string }
+  /** Every file of the folder, as it is at the commit, except those named. */
+  | { op: 'deleteFolderExcept'; path: string; keep: string[] };
 
 export const OFFLINE_DB_NAME = 'skribora-offline';
 const DB_VERSION = 1;
-/** Text of staged puts (in characters) held in memory before it is spilled to the staging store. */
+/** Text of one stage's puts (in characters) held in memory before it is spilled to the staging store. */
 const STAGE_MEMORY_LIMIT = 4 * 1024 * 1024;
 
 /** Ids that name storage paths: anything else could climb out of its folder. */
@@ -43,6 +47,12 @@ export function joinPath(...parts: (string | number)[]): string {
 function folderRange(folder: string): IDBKeyRange {
   // Every key that starts with "folder/": U+FFFF sorts after any character a path can hold.
   return IDBKeyRange.bound(folder + '/', folder + '/\uffff');
+}
+
+/** The writes of one commit so far, and after how many of them each path was last written. */
+interface Writes {
+  count: number;
+  last: Map<string, number>;
 }
 
 type FilesTx = IDBPTransaction<OfflineDb, ('files' | 'staging')[], 'readwrite'>;
@@ -79,12 +89,23 @@ export interface OfflineFs extends Omit<FsTx, 'write'> {
   transact<T>(body: (tx: FsTx) => Promise<T>): Promise<T>;
   /** Notes an operation for `commitStage`; nothing visible changes yet (nor is it stored yet). */
   stage(stageId: string, op: StagedOp): Promise<void>;
-  /** Applies the stage's operations in order, then `finally` ones (the marker), all or nothing. */
+  /** Applies the stage's operations in order, then `after` ones (the marker), all or nothing. */
   commitStage(stageId: string, after?: StagedOp[]): Promise<void>;
+  /**
+   * `commitStage` for several stages in one transaction, in the order given, then `finish`
+   * (a list's read-modify-write), all or nothing.
+   */
+  commitStages(commits: readonly StageCommit[], finish?: (tx: FsTx) => Promise<void>): Promise<void>;
   discardStage(stageId: string): Promise<void>;
   /** Drops every stage whose id starts with `prefix` (what a closed tab left behind). */
   discardStagesWithPrefix(prefix: string): Promise<void>;
   close(): void;
+}
+
+/** One stage's part of a commit. */
+export interface StageCommit {
+  stageId: string;
+  after?: StagedOp[];
 }
 
 const opened = new Map<string, Promise<OfflineFs>>();
@@ -114,26 +135,48 @@ function stageRange(stageId: string): IDBKeyRange {
 }
 
 function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
+  // Stages spilled by this thread, with their next sequence number.
   const sequences = new Map<string, number>();
+  // Stages known to have nothing in the staging store (dropped or committed here), and prefixes
+  // of which all were dropped: asking the store about those would cost a transaction each.
+  const absent = new Set<string>();
+  const absentPrefixes = new Set<string>();
   // Each strict transaction waits for the disk: a story's operations wait here for one.
-  const held = new Map<string, StagedOp[]>();
-  let heldLength = 0;
+  const held = new Map<string, { ops: StagedOp[]; length: number }>();
   const rw = () => db.transaction(['files', 'staging'], 'readwrite', { durability: 'strict' });
 
   const lengthOf = (op: StagedOp) => (op.op === 'put' ? op.text.length : 0) + op.path.length;
 
   function release(stageId: string): StagedOp[] {
-    const ops = held.get(stageId) ?? [];
+    const ops = held.get(stageId)?.ops ?? [];
     held.delete(stageId);
-    for (const op of ops) heldLength -= lengthOf(op);
     return ops;
   }
 
-  /** Writes every held operation to the staging store, in one transaction. */
-  async function spill(): Promise<void> {
-    const entries: [string, StagedOp[]][] = [...held].map(([id]) => [id, release(id)]);
+  function isKnownAbsent(stageId: string): boolean {
+    if (sequences.has(stageId)) return false;
+    if (absent.has(stageId)) return true;
+    for (const prefix of absentPrefixes) if (stageId.startsWith(prefix)) return true;
+    return false;
+  }
+
+  /** Whether the staging store may hold operations of the stage. */
+  async function mayBeStored(stageId: string): Promise<boolean> {
+    if (sequences.has(stageId)) return true;
+    return !isKnownAbsent(stageId) && (await hasStored(stageRange(stageId)));
+  }
+
+  function forget(stageId: string): void {
+    release(stageId);
+    sequences.delete(stageId);
+    absent.add(stageId);
+  }
+
+  /** Writes the stage's held operations to the staging store, in one transaction. */
+  async function spill(stageId: string): Promise<void> {
+    const ops = release(stageId);
     const numbered: [[string, number], StagedOp][] = [];
-    for (const [id, ops] of entries) for (const op of ops) numbered.push([[id, await nextSequence(id)], op]);
+    for (const op of ops) numbered.push([[stageId, await nextSequence(stageId)], op]);
     const tx = rw();
     const staging = tx.objectStore('staging');
     await Promise.all([...numbered.map(([key, op]) => staging.put(op, key)), tx.done]);
@@ -143,21 +186,96 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
     return (await db.getKey('staging', range)) !== undefined;
   }
 
-  async function apply(ops: FsTx, op: StagedOp): Promise<void> {
-    if (op.op === 'put') await ops.write(op.path, op.text);
-    else if (op.op === 'delete') await ops.remove(op.path);
-    else await ops.removeFolder(op.path);
+  /**
+   * Issues the operation's requests without waiting for any: IndexedDB runs them in order, and
+   * a failing one aborts the transaction, which the commit hears of through `done`. Plain
+   * requests, as a story's thousands of writes need no promise each. The folder's files are
+   * listed where the operation stands and deleted when the list arrives, after the requests
+   * issued meanwhile: a file one of those wrote stays, as it would had the deletion come first.
+   */
+  function apply(files: IDBObjectStore, op: StagedOp, written: Writes): void {
+    if (op.op === 'put') {
+      files.put(op.text, op.path);
+      written.last.set(op.path, ++written.count);
+    } else if (op.op === 'delete') {
+      files.delete(op.path);
+    } else if (op.op === 'deleteFolder') {
+      files.delete(folderRange(op.path));
+    } else {
+      const keep = new Set(op.keep);
+      const listedAt = written.count;
+      const listing = files.getAllKeys(folderRange(op.path));
+      listing.onsuccess = () => {
+        for (const path of listing.result) {
+          if (typeof path === 'string' && !keep.has(path) && (written.last.get(path) ?? 0) <= listedAt) files.delete(path);
+        }
+      };
+    }
   }
 
   async function nextSequence(stageId: string): Promise<number> {
     let seq = sequences.get(stageId);
     if (seq === undefined) {
-      // A stage left by an earlier run of this thread continues after its last operation.
-      const cursor = await db.transaction('staging').store.openKeyCursor(stageRange(stageId), 'prev');
-      seq = cursor ? cursor.key[1] + 1 : 0;
+      if (isKnownAbsent(stageId)) {
+        seq = 0;
+      } else {
+        // A stage left by an earlier run of this thread continues after its last operation.
+        const cursor = await db.transaction('staging').store.openKeyCursor(stageRange(stageId), 'prev');
+        seq = cursor ? cursor.key[1] + 1 : 0;
+      }
     }
     sequences.set(stageId, seq + 1);
+    absent.delete(stageId);
     return seq;
+  }
+
+  /** `body` in one read-write transaction; when it throws, nothing of it lands. */
+  async function inTransaction<T>(body: (tx: FilesTx) => Promise<T>): Promise<T> {
+    const tx = rw();
+    let result: T;
+    try {
+      result = await body(tx);
+    } catch (err) {
+      // A request that failed (full storage) ended the transaction: its error is the reason.
+      const failed = tx.error;
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      tx.done.catch(() => undefined);
+      throw failed ?? err;
+    }
+    await tx.done;
+    return result;
+  }
+
+  async function commitStages(commits: readonly StageCommit[], finish?: (tx: FsTx) => Promise<void>): Promise<void> {
+    const stored: boolean[] = [];
+    for (const { stageId } of commits) stored.push(await mayBeStored(stageId));
+    // Nothing of it lands if any part fails, and the stages stay as they were: their owner
+    // discards them or tries again.
+    await inTransaction(async (tx) => {
+      const ops = txOps(tx);
+      const files = unwrap(tx.objectStore('files'));
+      const written: Writes = { count: 0, last: new Map() };
+      const staging = tx.objectStore('staging');
+      for (const [i, { stageId, after = [] }] of commits.entries()) {
+        if (stored[i]) {
+          // A cursor keeps one staged record in memory at a time, however large the story.
+          let cursor = await staging.openCursor(stageRange(stageId));
+          while (cursor) {
+            apply(files, cursor.value, written);
+            cursor = await cursor.continue();
+          }
+          void staging.delete(stageRange(stageId)).catch(() => undefined);
+        }
+        for (const op of held.get(stageId)?.ops ?? []) apply(files, op, written);
+        for (const op of after) apply(files, op, written);
+      }
+      if (finish) await finish(ops);
+    });
+    for (const { stageId } of commits) forget(stageId);
   }
 
   return {
@@ -176,69 +294,22 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
       await Promise.all([tx.objectStore('files').delete(folderRange(folder)), tx.done]);
     },
     list: (folder) => db.getAllKeys('files', folderRange(folder)),
-    transact: async (body) => {
-      const tx = rw();
-      let result: Awaited<ReturnType<typeof body>>;
-      try {
-        result = await body(txOps(tx));
-      } catch (err) {
-        // Nothing of a failed read-modify-write may land.
-        try {
-          tx.abort();
-        } catch {
-          // already finished
-        }
-        tx.done.catch(() => undefined);
-        throw err;
-      }
-      await tx.done;
-      return result;
-    },
+    transact: (body) => inTransaction((tx) => body(txOps(tx))),
     stage: async (stageId, op) => {
-      let ops = held.get(stageId);
-      if (!ops) held.set(stageId, (ops = []));
-      ops.push(op);
-      heldLength += lengthOf(op);
-      if (heldLength > STAGE_MEMORY_LIMIT) await spill();
+      let stage = held.get(stageId);
+      if (!stage) held.set(stageId, (stage = { ops: [], length: 0 }));
+      stage.ops.push(op);
+      stage.length += lengthOf(op);
+      if (stage.length > STAGE_MEMORY_LIMIT) await spill(stageId);
     },
-    commitStage: async (stageId, after = []) => {
-      const stored = sequences.has(stageId) || (await hasStored(stageRange(stageId)));
-      const tx = rw();
-      const ops = txOps(tx);
-      const staging = tx.objectStore('staging');
-      try {
-        if (stored) {
-          // A cursor keeps one staged record in memory at a time, however large the story.
-          let cursor = await staging.openCursor(stageRange(stageId));
-          while (cursor) {
-            await apply(ops, cursor.value);
-            cursor = await cursor.continue();
-          }
-        }
-        for (const op of held.get(stageId) ?? []) await apply(ops, op);
-        for (const op of after) await apply(ops, op);
-        if (stored) await staging.delete(stageRange(stageId));
-        await tx.done;
-      } catch (err) {
-        // Nothing of it lands, and the stage stays as it was: its owner discards it or tries again.
-        try {
-          tx.abort();
-        } catch {
-          // already finished
-        }
-        tx.done.catch(() => undefined);
-        throw err;
-      }
-      release(stageId);
-      sequences.delete(stageId);
-    },
+    commitStage: (stageId, after = []) => commitStages([{ stageId, after }]),
+    commitStages,
     discardStage: async (stageId) => {
-      release(stageId);
-      if (sequences.has(stageId) || (await hasStored(stageRange(stageId)))) {
+      if (await mayBeStored(stageId)) {
         const tx = rw();
         await Promise.all([tx.objectStore('staging').delete(stageRange(stageId)), tx.done]);
       }
-      sequences.delete(stageId);
+      forget(stageId);
     },
     discardStagesWithPrefix: async (prefix) => {
       for (const id of [...held.keys()]) if (id.startsWith(prefix)) release(id);
@@ -248,6 +319,7 @@ function wrap(db: IDBPDatabase<OfflineDb>, name: string): OfflineFs {
         await Promise.all([tx.objectStore('staging').delete(range), tx.done]);
       }
       for (const id of [...sequences.keys()]) if (id.startsWith(prefix)) sequences.delete(id);
+      absentPrefixes.add(prefix);
     },
     close: () => {
       opened.delete(name);

@@ -141,7 +141,14 @@ describe('the block parser', () => {
       fc.pre(!reply.content.includes(reply.token));
       const steps = parseBytes(cutBytes(encoder.encode(reply.text), cuts));
       expect(steps.at(-1)).toEqual({ kind: 'end' });
-      expect(steps.slice(0, -1)).toEqual(reply.expected.map((block) => ({ kind: 'block', block })));
+      expect(steps.slice(0, -1).map((step) => (step.kind === 'block' ? { kind: step.kind, block: step.block } : step)))
+        .toEqual(reply.expected.map((block) => ({ kind: 'block', block })));
+      // Each stored form comes from the text as it came, and reads back as the unwrapped block.
+      for (const step of steps.slice(0, -1)) {
+        const { block, text } = step as Extract<ParseStep, { kind: 'block' }>;
+        expect(text).not.toBeNull();
+        expect(JSON.parse(text as string)).toEqual(block);
+      }
     }), { numRuns: 400 });
   });
 
@@ -150,19 +157,20 @@ describe('the block parser', () => {
     const text = `{"separator":"zz9sep"}${JSON.stringify(block)}zz9sep\n${JSON.stringify(block)}zz9sep`;
     const bytes = encoder.encode(text);
     const steps = parseBytes([...bytes].map((byte) => Uint8Array.of(byte)));
-    expect(steps).toEqual([{ kind: 'block', block }, { kind: 'block', block }, { kind: 'end' }]);
+    const step = { kind: 'block', block, text: JSON.stringify(block) };
+    expect(steps).toEqual([step, step, { kind: 'end' }]);
   });
 
   it('hands a block out as soon as its token has arrived, before the reply goes on', () => {
     const parser = new OfflineBlockParser();
     parser.push('{"separator":"abc"}{"dataType":"STORY","n":1}abc{"dataType":"STORY","n":2}abc{"dataType":"CHA');
-    expect(parser.next()).toEqual({ kind: 'block', block: { dataType: 'STORY', n: 1 } });
-    expect(parser.next()).toEqual({ kind: 'block', block: { dataType: 'STORY', n: 2 } });
+    expect(parser.next()).toMatchObject({ kind: 'block', block: { dataType: 'STORY', n: 1 } });
+    expect(parser.next()).toMatchObject({ kind: 'block', block: { dataType: 'STORY', n: 2 } });
     expect(parser.next()).toEqual({ kind: 'more' });
     parser.push('PTER","n":3}a');
     expect(parser.next()).toEqual({ kind: 'more' });
     parser.push('bc');
-    expect(parser.next()).toEqual({ kind: 'block', block: { dataType: 'CHAPTER', n: 3 } });
+    expect(parser.next()).toMatchObject({ kind: 'block', block: { dataType: 'CHAPTER', n: 3 } });
   });
 
   it('looks for the declaration only in the first 4096 characters', () => {
@@ -171,7 +179,26 @@ describe('the block parser', () => {
     // A declaration at the start with a first block far longer than the first chunk is fine.
     const long = { dataType: 'CHAPTER', text: 'ä'.repeat(3 * FIRST_CHUNK_LENGTH) };
     const steps = parseBytes(cutBytes(encoder.encode(`{"separator":"abc"}${JSON.stringify(long)}abc`), [7, 5000, 9000]));
-    expect(steps).toEqual([{ kind: 'block', block: long }, { kind: 'end' }]);
+    expect(steps).toEqual([{ kind: 'block', block: long, text: JSON.stringify(long) }, { kind: 'end' }]);
+  });
+
+  it.each([
+    ['nothing to unwrap: the text as it came, without the gap before it', '\n {"dataType":"CHAPTER","text":"<p>a</p>","n":[1,{"b":null}]}', '{"dataType":"CHAPTER","text":"<p>a</p>","n":[1,{"b":null}]}'],
+    ['a wrapper\'s name only as text', '{"dataType":"CHAPTER","text":"{\\"QXDECODED-HTML\\":1}","note":"QXENCODED-HTML"}', 'same'],
+    ['a wrapper at the top, its text with quotes and backslashes', '{"dataType":"CHAPTER","text":{"QXDECODED-HTML":"<p class=\\"a\\">\\\\</p>"},"words":2}', '{"dataType":"CHAPTER","text":"<p class=\\"a\\">\\\\</p>","words":2}'],
+    ['an encoded wrapper deep in a list', '{"dataType":"CHAPTERS","chapters":[{"idChapter":1,"title":{"QXENCODED-HTML":"a &amp; b"}}]}', '{"dataType":"CHAPTERS","chapters":[{"idChapter":1,"title":"a &amp; b"}]}'],
+    ['a wrapper with no text', '{"dataType":"STORY","summary":{"QXDECODED-HTML":null}}', '{"dataType":"STORY","summary":""}'],
+    ['a wrapper written with blanks', '{"dataType":"STORY","title":{ "QXDECODED-HTML": "a" }}', null],
+    ['a wrapper with a second key', '{"dataType":"STORY","title":{"QXDECODED-HTML":"a","x":1}}', null],
+    ['a wrapper around a number', '{"dataType":"STORY","title":{"QXDECODED-HTML":5}}', null],
+    ['a wrapper inside a wrapper', '{"dataType":"STORY","title":{"QXENCODED-HTML" : {"QXDECODED-HTML":"a"}}}', null],
+  ])('%s', (_name, blockText, stored) => {
+    const steps = parseBytes([encoder.encode(`{"separator":"sep1"}${blockText}sep1`)]);
+    expect(steps).toHaveLength(2);
+    const step = steps[0] as Extract<ParseStep, { kind: 'block' }>;
+    expect(step.text).toBe(stored === 'same' ? blockText : stored);
+    // Kept or not, the stored form reads back as the unwrapped block.
+    expect(JSON.parse(step.text ?? JSON.stringify(step.block))).toEqual(step.block);
   });
 });
 

@@ -1,7 +1,8 @@
 // The offline library's own exchanges with the site: the sync check (one JSON POST) and the data
 // stream, whose reply declares a separator token and then carries JSON blocks each followed by
 // that token. The stream is read piece by piece and never held whole: each block is parsed and
-// handed on as soon as its token has arrived, and its handler finishes before the next is parsed.
+// handed on as soon as its token has arrived, and its handler finishes before the next is parsed
+// (a handler that stores may hand its writes on and return before they land).
 import { appVersionCode, getPlatformName, maxLoadingTime, urlQXMobile, QX_HTTP_DELIMITERARRAYASSTRING } from '@/core/config';
 import { messages } from '@/core/messages';
 import { getQXErrorMessage } from '@/api/http';
@@ -86,7 +87,12 @@ export async function doSyncCheckRequest(
 // The block parser: pure and incremental, fed decoded text in pieces of any size.
 
 export type ParseStep =
-  | { kind: 'block'; block: OfflineBlock }
+  /**
+   * `text` is the block's stored form taken from the text as it came (any HTML wrappers
+   * replaced by their texts), so the block need not be serialised again; null when that cannot
+   * be done with certainty.
+   */
+  | { kind: 'block'; block: OfflineBlock; text: string | null }
   /** Nothing more until more text is pushed (or the end is told). */
   | { kind: 'more' }
   | { kind: 'error'; errorMessage: string | null }
@@ -94,6 +100,85 @@ export type ParseStep =
   | { kind: 'end' };
 
 const MORE: ParseStep = { kind: 'more' };
+
+const WRAPPER_KEYS = ['QXDECODED-HTML', 'QXENCODED-HTML'];
+/** A wrapper as the site writes it: both keys have the same length. */
+const WRAPPER_OPENERS = WRAPPER_KEYS.map((key) => `{"${key}":`);
+const OPENER_LENGTH = WRAPPER_OPENERS[0].length;
+
+/** The wrappers `qxParseAndDecodeJSON` would replace below the record. */
+function countWrappedHtml(record: Record<string, unknown>): number {
+  let count = 0;
+  for (const value of Object.values(record)) {
+    if (!isRecord(value)) continue;
+    if (WRAPPER_KEYS.some((key) => Object.hasOwn(value, key))) count++;
+    else count += countWrappedHtml(value);
+  }
+  return count;
+}
+
+/** Where the JSON string that opens before `from` ends (its closing quote), or -1. */
+function closingQuote(text: string, from: number): number {
+  for (let at = text.indexOf('"', from); at >= 0; at = text.indexOf('"', at + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === 92) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+  return -1;
+}
+
+const isBlank = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
+
+/** Whether the value at `at` is itself a wrapper's value (which unwrapping leaves as it is). */
+function isWrapperValue(text: string, at: number): boolean {
+  let end = at;
+  while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--;
+  if (text.charCodeAt(end - 1) !== 58) return false;
+  end--;
+  while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--;
+  return WRAPPER_KEYS.some((key) => text.endsWith(`"${key}"`, end));
+}
+
+/**
+ * The block's text with each wrapper replaced by its string, as unwrapping the parsed block
+ * does (null becomes ""). The text is valid JSON, so an opener can only be a wrapper's start,
+ * never part of a string. Null unless exactly the `expected` wrappers were found, each in the
+ * site's plain form with a string or null: anything else is serialised from the parsed block.
+ */
+function unwrappedText(text: string, expected: number): string | null {
+  const pieces: string[] = [];
+  let from = 0;
+  let found = 0;
+  for (;;) {
+    let at = -1;
+    for (const opener of WRAPPER_OPENERS) {
+      const next = text.indexOf(opener, from);
+      if (next >= 0 && (at < 0 || next < at)) at = next;
+    }
+    if (at < 0) break;
+    if (isWrapperValue(text, at)) return null;
+    const valueAt = at + OPENER_LENGTH;
+    let literal: string;
+    let end: number;
+    if (text.startsWith('null}', valueAt)) {
+      literal = '""';
+      end = valueAt + 5;
+    } else if (text.charCodeAt(valueAt) === 34) {
+      const close = closingQuote(text, valueAt + 1);
+      if (close < 0 || text.charCodeAt(close + 1) !== 125) return null;
+      literal = text.slice(valueAt, close + 1);
+      end = close + 2;
+    } else {
+      return null;
+    }
+    pieces.push(text.slice(from, at), literal);
+    from = end;
+    found++;
+  }
+  if (found !== expected) return null;
+  pieces.push(text.slice(from));
+  return pieces.join('');
+}
 
 export class OfflineBlockParser {
   private separator: string | null = null;
@@ -134,18 +219,21 @@ export class OfflineBlockParser {
         if (!this.ended) return MORE;
         return this.finish({ kind: 'end' });
       }
-      if (text.trim() === '') continue;
+      const trimmed = text.trim();
+      if (trimmed === '') continue;
       let block: unknown;
       try {
-        block = JSON.parse(text) as unknown;
+        block = JSON.parse(trimmed) as unknown;
       } catch {
         return this.finish({ kind: 'error', errorMessage: null });
       }
       if (!isRecord(block) || Array.isArray(block) || typeof block.dataType !== 'string') {
         return this.finish({ kind: 'error', errorMessage: null });
       }
+      const wrappers = countWrappedHtml(block);
+      if (wrappers === 0) return { kind: 'block', block: block as OfflineBlock, text: trimmed };
       qxParseAndDecodeJSON(block);
-      return { kind: 'block', block: block as OfflineBlock };
+      return { kind: 'block', block: block as OfflineBlock, text: unwrappedText(trimmed, wrappers) };
     }
   }
 
@@ -264,7 +352,8 @@ export class OfflineStreamAbort extends Error {
 
 export interface OfflineStreamEvents {
   responded: Record<string, never>;
-  receivedJSONDataBlock: { dataBlockJSON: OfflineBlock };
+  /** `dataBlockText`: the block's stored form taken from the text it came as, or null. */
+  receivedJSONDataBlock: { dataBlockJSON: OfflineBlock; dataBlockText: string | null };
   completed: Record<string, never>;
   error: { errorMessage: string | null };
 }
@@ -435,7 +524,7 @@ export class QXOfflineStreamTask {
         const step = parser.next();
         if (step.kind === 'block') {
           watchdog.stop();
-          await this.notify('receivedJSONDataBlock', { dataBlockJSON: step.block });
+          await this.notify('receivedJSONDataBlock', { dataBlockJSON: step.block, dataBlockText: step.text });
           watchdog.restart();
           continue;
         }

@@ -420,6 +420,44 @@ describe('a failed sync never destroys a readable story', () => {
     expect(await hasMarker(fs, '102')).toBe(true);
     expect(await titleOf(fs, '102')).toBe('Alt 102');
   });
+
+  it('complete stories updated together: each new entry lands with its files, the list order kept', async () => {
+    const ids = ['101', '102', '103', '104'];
+    const { env, fs } = await device(ids.map((id) => ({ entry: entry(id), complete: true, chapters: [Number(id) * 10] })));
+    stubSite({ blocks: [storiesBlock(...ids.map((id) => entry(id, { dataUpdatedOn: 2 }))), ...ids.flatMap((id) => storyData(id, [Number(id) * 10 + 1])), FULL] });
+    const posts = await run(env, { forcedSync: true, idsStories: ids });
+    expect(posts.filter((message) => 'syncCompletedStory' in message).map((message) => message.idStory)).toEqual(ids);
+    expect(posts.at(-1)).toEqual({ syncCompletedAll: true });
+    expect(await listIds(fs)).toEqual(ids);
+    for (const id of ids) {
+      expect(await listEntry(fs, id)).toMatchObject({ dataUpdatedOn: 2 });
+      expect(await fs.list(`qx-offline-stories/${uid}/${id}`)).toEqual([
+        chapterFilePath(uid, id, Number(id) * 10 + 1), storyFilePath(uid, id, 'chapters.json'), storyFilePath(uid, id, 'story-data.json'), storyFilePath(uid, id, 'success'),
+      ]);
+    }
+  });
+
+  it('full storage at a commit, while the stream reads on: the job ends with its text once the stories before have landed', async () => {
+    const ids = ['101', '102', '103'];
+    const { env, fs } = await device(ids.map((id) => ({ entry: entry(id), complete: true, chapters: [Number(id) * 10] })));
+    stubSite({ blocks: [storiesBlock(...ids.map((id) => entry(id, { dataUpdatedOn: 2 }))), ...ids.flatMap((id) => storyData(id, [Number(id) * 10])), FULL] });
+    const commitStages = fs.commitStages.bind(fs);
+    let calls = 0;
+    vi.spyOn(fs, 'commitStages').mockImplementation((commits, finish) => {
+      if (++calls > 1) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      return commitStages(commits, finish);
+    });
+    const posts = await run(env, { forcedSync: true, idsStories: ids });
+    expect(posts.filter((message) => 'syncCompletedStory' in message)).toEqual([{ syncCompletedStory: true, idStory: '101' }]);
+    expect(posts.at(-1)).toEqual({ error: texts.MSG_ERROR_OFFLINE_STORAGE_FULL });
+    expect(await titleOf(fs, '101')).toBe('Neu 101');
+    expect(await listEntry(fs, '101')).toMatchObject({ dataUpdatedOn: 2 });
+    for (const id of ['102', '103']) {
+      expect(await hasMarker(fs, id)).toBe(true);
+      expect(await titleOf(fs, id)).toBe(`Alt ${id}`);
+      expect(await listEntry(fs, id)).toMatchObject({ dataUpdatedOn: 1 });
+    }
+  });
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -6,8 +6,9 @@
 // marker, in one transaction, at its STORY_SYNC_COMPLETE. Until then its old complete copy stays
 // as it was, list entry included: a new entry beside old data would tell the next sync check
 // that the old data is current. So a cut stream leaves the old complete copy, or, for a first
-// download, a listed story without marker.
-import { isQuotaError, isSafeStorageId, openOfflineFs, type OfflineFs, type StagedOp } from '../offline-fs';
+// download, a listed story without marker. A sync reads on while complete stories commit; the
+// job ends only after they have landed.
+import { isQuotaError, isSafeStorageId, openOfflineFs, type FsTx, type OfflineFs, type StagedOp } from '../offline-fs';
 import {
   FILE_NAMES, bookmarksPath, chapterFilePath, idText, readJSONFileOrNull, sameId, storiesMetaPath, storyFilePath, storyFolder, userFolder,
 } from '../offline-files';
@@ -16,6 +17,7 @@ import type { OfflineJobMessage, OfflineWorkerMessage } from '../offline-message
 import type { OfflineBlock, OfflineId, SyncCheckReply, SyncItem } from '@/models/offline-replies';
 import { messages as texts } from '@/core/messages';
 import { requestStoryOfflineRemove } from './remove-request';
+import { StoryCommits, type CompleteStory } from './story-commits';
 
 
 type JsonRecord = Record<string, unknown>;
@@ -90,42 +92,58 @@ class JobMessages {
 
 /**
  * Stages per story. A stage id names the member and the story, so a stage a closed tab left
- * behind is found and dropped when the member's next job stages that story again.
+ * behind is found and dropped when the member's next job starts. A story handed on for its
+ * commit keeps its stage; data for it that comes after that goes into a stage of its own.
  */
 class StoryStages {
-  private readonly begun = new Set<string>();
+  /** The open stage of each story that has begun, with the characters it holds. */
+  private readonly open = new Map<string, { stageId: string; length: number }>();
+  private count = 0;
   constructor(private readonly fs: OfflineFs, private readonly uid: string) {}
 
-  private idOf(idStory: string): string {
-    return `offline/${this.uid}/${idStory}`;
+  private begin(idStory: string): { stageId: string; length: number } {
+    let stage = this.open.get(idStory);
+    if (!stage) {
+      // Numbered, so that a later stage of the story never touches one on its way to the files.
+      stage = { stageId: `offline/${this.uid}/${idStory}/${++this.count}`, length: 0 };
+      this.open.set(idStory, stage);
+    }
+    return stage;
   }
 
   async put(idStory: string, op: StagedOp): Promise<void> {
-    if (!this.begun.has(idStory)) {
-      await this.fs.discardStage(this.idOf(idStory));
-      this.begun.add(idStory);
-    }
-    await this.fs.stage(this.idOf(idStory), op);
+    const stage = this.begin(idStory);
+    stage.length += op.op === 'put' ? op.text.length : 0;
+    await this.fs.stage(stage.stageId, op);
   }
 
   isUnfinished(idStory: string): boolean {
-    return this.begun.has(idStory);
+    return this.open.has(idStory);
+  }
+
+  /** The story's stage with `after` (its marker), taken out for its commit. */
+  complete<T>(idStory: string, after: StagedOp[], story: T): CompleteStory<T> {
+    const { stageId, length } = this.begin(idStory);
+    this.open.delete(idStory);
+    return { stageId, after, story, length };
   }
 
   /** The story's staged data, then `after` (its list entry, its marker), in one transaction. */
   async commit(idStory: string, after: StagedOp[]): Promise<void> {
-    if (!this.begun.has(idStory)) await this.fs.discardStage(this.idOf(idStory));
-    await this.fs.commitStage(this.idOf(idStory), after);
-    this.begun.delete(idStory);
+    await this.fs.commitStage(this.begin(idStory).stageId, after);
+    this.open.delete(idStory);
   }
 
   async drop(idStory: string): Promise<void> {
-    this.begun.delete(idStory);
-    await this.fs.discardStage(this.idOf(idStory));
+    const stage = this.open.get(idStory);
+    this.open.delete(idStory);
+    if (stage) await this.fs.discardStage(stage.stageId);
   }
 
+  /** Drops every stage of the member: those begun and those whose commit never landed. */
   async dropUnfinished(): Promise<void> {
-    for (const idStory of [...this.begun]) await this.drop(idStory);
+    this.open.clear();
+    await this.fs.discardStagesWithPrefix(`offline/${this.uid}/`);
   }
 }
 
@@ -183,20 +201,38 @@ export class OfflineJobCrash extends Error {
 function runStream(
   job: JobContext,
   request: Omit<OfflineStreamRequest, 'env'>,
-  onBlock: (block: OfflineBlock) => Promise<void>,
+  onBlock: (block: OfflineBlock, text: string | null) => Promise<void>,
   onEnd: (ok: boolean, errorMessage: string | null) => Promise<void> | void,
 ): Promise<void> {
   const task = new QXOfflineStreamTask();
   task.on('responded', () => job.messages.send({ progress: true }));
-  task.on('receivedJSONDataBlock', async ({ dataBlockJSON }) => {
+  task.on('receivedJSONDataBlock', async ({ dataBlockJSON, dataBlockText }) => {
     try {
-      await onBlock(dataBlockJSON);
+      await onBlock(dataBlockJSON, dataBlockText);
     } catch (err) {
       if (isQuotaError(err)) throw new OfflineStreamAbort(texts.MSG_ERROR_OFFLINE_STORAGE_FULL);
       throw err;
     }
   });
   return task.run({ ...request, env: job.message.env }).then((end) => onEnd(end.kind === 'completed', end.kind === 'error' ? end.errorMessage : null));
+}
+
+/** A block's stored form: from the text it came as, when the stream could keep that. */
+function storedText(block: OfflineBlock, text: string | null): string {
+  return text ?? JSON.stringify(block);
+}
+
+/** Removes the story's chapter files that the new chapter list no longer names, at its commit. */
+function dropUnlistedChaptersOp(uid: string, id: string, block: OfflineBlock): StagedOp {
+  const chapters = Array.isArray(block.chapters) ? (block.chapters as JsonRecord[]) : [];
+  return {
+    op: 'deleteFolderExcept',
+    path: storyFolder(uid, id),
+    keep: [
+      storyFilePath(uid, id, FILE_NAMES.STORY_DATA), storyFilePath(uid, id, FILE_NAMES.CHAPTERS_META), storyFilePath(uid, id, FILE_NAMES.SUCCESS),
+      ...chapters.map((chapter) => chapterFilePath(uid, id, chapter.idChapter as OfflineId)),
+    ],
+  };
 }
 
 function markerOp(uid: string, idStory: string): StagedOp {
@@ -244,7 +280,7 @@ async function storyAdd(job: JobContext): Promise<void> {
   let pendingEntry: JsonRecord | null = null;
   const listPath = storiesMetaPath(uid);
 
-  const onBlock = async (block: OfflineBlock): Promise<void> => {
+  const onBlock = async (block: OfflineBlock, text: string | null): Promise<void> => {
     switch (block.dataType) {
       case 'STORIES': {
         const stories = safeStories(block);
@@ -285,15 +321,15 @@ async function storyAdd(job: JobContext): Promise<void> {
         return;
       }
       case 'STORY':
-        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.STORY_DATA), text: JSON.stringify(block) });
+        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.STORY_DATA), text: storedText(block, text) });
         return;
       case 'CHAPTERS':
         checkChapterIds(block);
-        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.CHAPTERS_META), text: JSON.stringify(block) });
+        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.CHAPTERS_META), text: storedText(block, text) });
         return;
       case 'CHAPTER':
         if (!isSafeStorageId(block.idChapter)) refuse();
-        await stages.put(id, { op: 'put', path: chapterFilePath(uid, id, block.idChapter), text: JSON.stringify(block) });
+        await stages.put(id, { op: 'put', path: chapterFilePath(uid, id, block.idChapter), text: storedText(block, text) });
         return;
       case 'STORY_SYNC_COMPLETE':
         if (!syncNow) return;
@@ -458,6 +494,24 @@ async function prepareSync(job: JobContext): Promise<SyncItem[] | null> {
   return items;
 }
 
+/** Characters of complete stories that may wait for their commit while the stream reads on. */
+const COMMIT_QUEUE_LIMIT = 6 * 1024 * 1024;
+
+/** A complete story on its way to the files, with the list entry that joins it there. */
+interface CommittedStory {
+  idStory: OfflineId;
+  entry: JsonRecord | null;
+}
+
+/** The new list entries of the stories committed together: one list write for all of them. */
+async function writeEntries(tx: FsTx, uid: string, stories: readonly CommittedStory[]): Promise<void> {
+  const entries = stories.flatMap((story) => (story.entry ? [story.entry] : []));
+  if (entries.length === 0) return;
+  const path = storiesMetaPath(uid);
+  const text = listTextWithEntries(await tx.read(path), entries);
+  if (text !== null) await tx.write(path, text);
+}
+
 async function storiesSync(job: JobContext): Promise<void> {
   const { message, uid, fs, messages, stages } = job;
   const idsStories = message.idsStories ?? null;
@@ -472,6 +526,9 @@ async function storiesSync(job: JobContext): Promise<void> {
   let fullSyncComplete = false;
   // New entries of stories whose old copy is complete, by id: each joins the list at its commit.
   const pending = new Map<string, JsonRecord>();
+  const commits = new StoryCommits<CommittedStory>(fs, COMMIT_QUEUE_LIMIT, (tx, stories) => writeEntries(tx, uid, stories), (stories) => {
+    for (const story of stories) messages.send({ syncCompletedStory: true, idStory: story.idStory });
+  });
 
   const storyIdOf = (block: OfflineBlock): string => {
     if (!isSafeStorageId(block.idStory)) refuse();
@@ -533,48 +590,40 @@ async function storiesSync(job: JobContext): Promise<void> {
     if (!outcome.ok) messages.end({ error: null });
   };
 
-  const onBlock = async (block: OfflineBlock): Promise<void> => {
+  const onBlock = async (block: OfflineBlock, text: string | null): Promise<void> => {
     switch (block.dataType) {
       case 'STORIES':
         return onStories(block);
       case 'STORY': {
         const id = storyIdOf(block);
-        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.STORY_DATA), text: JSON.stringify(block) });
+        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.STORY_DATA), text: storedText(block, text) });
         return;
       }
       case 'CHAPTERS': {
         const id = storyIdOf(block);
         checkChapterIds(block);
-        const listed = new Set((Array.isArray(block.chapters) ? (block.chapters as JsonRecord[]) : []).map((chapter) => idText(chapter.idChapter)));
-        const old = await readJSONFileOrNull(fs, storyFilePath(uid, id, FILE_NAMES.CHAPTERS_META));
-        if (isRecord(old) && Array.isArray(old.chapters)) {
-          for (const chapter of old.chapters) {
-            const idChapter = isRecord(chapter) ? chapter.idChapter : null;
-            if (isSafeStorageId(idChapter) && !listed.has(String(idChapter))) {
-              await stages.put(id, { op: 'delete', path: chapterFilePath(uid, id, idChapter) });
-            }
-          }
-        }
-        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.CHAPTERS_META), text: JSON.stringify(block) });
+        await stages.put(id, dropUnlistedChaptersOp(uid, id, block));
+        await stages.put(id, { op: 'put', path: storyFilePath(uid, id, FILE_NAMES.CHAPTERS_META), text: storedText(block, text) });
         return;
       }
       case 'CHAPTER': {
         const id = storyIdOf(block);
         if (!isSafeStorageId(block.idChapter)) refuse();
-        await stages.put(id, { op: 'put', path: chapterFilePath(uid, id, block.idChapter), text: JSON.stringify(block) });
+        await stages.put(id, { op: 'put', path: chapterFilePath(uid, id, block.idChapter), text: storedText(block, text) });
         return;
       }
       case 'STORY_SYNC_COMPLETE': {
         if (block.idStory === undefined || block.idStory === null) return;
         const id = storyIdOf(block);
-        await stages.commit(id, [...(await entryOps(job, pending.get(id))), markerOp(uid, id)]);
+        const entry = pending.get(id) ?? null;
         pending.delete(id);
-        messages.send({ syncCompletedStory: true, idStory: block.idStory as OfflineId });
+        await commits.add(stages.complete(id, [markerOp(uid, id)], { idStory: block.idStory as OfflineId, entry }));
         return;
       }
       case 'FULL_SYNC_COMPLETE': {
         // Stories that came without data get their new entries now; one whose data began and
-        // did not finish keeps its old entry beside its old files.
+        // did not finish keeps its old entry beside its old files. (Those on their way to the
+        // files carry their entries with them.)
         const entries = [...pending].filter(([id]) => !stages.isUnfinished(id)).map(([, entry]) => entry);
         if (entries.length > 0) {
           await fs.transact(async (tx) => {
@@ -591,7 +640,14 @@ async function storiesSync(job: JobContext): Promise<void> {
     }
   };
 
-  await runStream(job, { action: 'stories-sync', idsStories, postData: items }, onBlock, (ok, errorMessage) => {
+  await runStream(job, { action: 'stories-sync', idsStories, postData: items }, onBlock, async (ok, errorMessage) => {
+    // What completed before the end lands first, whatever ended the stream.
+    try {
+      await commits.drain();
+    } catch (err) {
+      messages.end({ error: isQuotaError(err) ? texts.MSG_ERROR_OFFLINE_STORAGE_FULL : null });
+      return;
+    }
     if (!ok) messages.end({ error: errorMessage });
     else if (fullSyncComplete) messages.end({ syncCompletedAll: true });
     else messages.end({ error: null });
