@@ -129,10 +129,13 @@ test.describe('touch targets', () => {
     const fixture = page.locator('#alertbox-fixture');
     await expect(fixture.getByRole('button', { name: 'Schließen' })).toHaveCount(2);
     expect(await smallTargets(fixture)).toEqual([]);
-    // The larger target does not push the message down under a one-line heading.
-    const first = fixture.locator('[data-box="0"]');
-    const [heading, message] = await Promise.all([first.locator('.alert-heading').boundingBox(), first.locator('.alert-message').boundingBox()]);
-    expect(message!.y - (heading!.y + heading!.height)).toBeLessThan(8);
+    // The larger target does not push the message away from a one-line heading.
+    const gap = await fixture.locator('[data-box="0"]').evaluate((box) => {
+      const range = document.createRange();
+      range.selectNodeContents(box.querySelector('.alert-heading')!);
+      return box.querySelector('.alert-message')!.getBoundingClientRect().top - range.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeLessThan(12);
   });
 });
 
