@@ -24,7 +24,7 @@ test.describe('drop-down list', () => {
     // The value 0 matches no entry, so the default 1 is taken.
     await expect(field.locator('.qx-dropdown-value')).toHaveText('Neueste zuerst');
     await expect(page.getByTestId('sort-value')).toHaveText('1 / 0');
-    await expect(field).toHaveAttribute('aria-label', 'Menü: Sortierung auswählen');
+    await expect(field).toHaveAttribute('aria-label', 'Menü: Sortierung auswählen: Neueste zuerst');
 
     await pageStep(page, () => field.click());
     const list = modal(page, '.qx-dropdown-list-modal');
@@ -42,6 +42,7 @@ test.describe('drop-down list', () => {
     await pageStep(page, () => list.getByRole('option', { name: 'Titel A bis Z' }).click());
     await expect(list).toHaveCount(0);
     await expect(field.locator('.qx-dropdown-value')).toHaveText('Titel A bis Z');
+    await expect(field).toHaveAttribute('aria-label', 'Menü: Sortierung auswählen: Titel A bis Z');
     await expect(page.getByTestId('sort-value')).toHaveText('3 / 1');
 
     // Cancelled: nothing changes.
@@ -166,7 +167,7 @@ test.describe('page switcher', () => {
     const next = pager.getByRole('button', { name: 'vorwärts blättern' });
     const pages = pager.locator('.qx-dropdown-list');
     await expect(pages.locator('.qx-dropdown-value')).toHaveText('Seite 1');
-    await expect(pages).toHaveAttribute('aria-label', 'Menü: Seite auswählen');
+    await expect(pages).toHaveAttribute('aria-label', 'Menü: Seite auswählen: Seite 1');
     await expect(previous).toBeHidden();
 
     await next.click();

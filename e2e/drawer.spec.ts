@@ -183,3 +183,23 @@ test('"Aktuelles" from two pages deep goes home, and the next entry still opens'
   await pageStep(page, () => item(page, 4).click());
   await expect(page).toHaveURL(/lateststories/);
 });
+
+test('the drawer opens at its top, however far it was scrolled before it closed', async ({ page, request }) => {
+  await seedStoredLogin(page, request);
+  await openApp(page);
+  await openDrawer(page);
+  await expect(drawer(page).locator('.drawer-nickname')).toHaveText('Lesefuchs');
+  const content = drawer(page).locator('#scrollViewDrawerContent');
+  const scrollTop = () => content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo({ top: 400 }));
+  await expect.poll(scrollTop).toBe(400);
+
+  // A tap beside the drawer closes it.
+  const viewport = page.viewportSize()!;
+  await page.mouse.click(viewport.width - 10, viewport.height / 2);
+  await expectDrawerClosed(page);
+  await openDrawer(page);
+  await drawerSettled(page);
+  expect(await scrollTop()).toBe(0);
+  await expect(drawer(page).locator('#drawer-header')).toBeInViewport();
+});

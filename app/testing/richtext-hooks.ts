@@ -62,6 +62,7 @@ const Sheet = defineComponent({
       component: Sheet as unknown as HTMLElement,
       delegate: modalViewDelegate,
       cssClass: 'qx-modal qx-modal-fullscreen richtext-test-modal',
+      htmlAttributes: { 'aria-label': 'Testformular' },
       backdropDismiss: false,
     });
     await modal.present();

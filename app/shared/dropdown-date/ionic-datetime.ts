@@ -1,7 +1,8 @@
 // Ionic's date picker element drawn without its Vue wrapper: it comes with the screens
 // that have a date field, not with the app's first bundle.
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import { keepColumnLabelsGerman } from './datetime-labels';
 
 defineCustomElement();
 
@@ -12,6 +13,14 @@ export default defineComponent({
   setup(_props, { attrs, emit }) {
     // "on:" keeps Ionic's camel-case event name, which Vue would otherwise hyphenate.
     const onChange = (ev: Event): void => emit('ionChange', (ev as CustomEvent<{ value?: unknown }>).detail?.value);
-    return () => h('ion-datetime', { ...attrs, 'on:ionChange': onChange });
+    const element = ref<HTMLIonDatetimeElement | null>(null);
+    let stop: (() => void) | null = null;
+    // The element has its shadow root from the start; the columns it draws later are caught.
+    onMounted(() => {
+      const root = element.value?.shadowRoot;
+      if (root) stop = keepColumnLabelsGerman(root);
+    });
+    onBeforeUnmount(() => stop?.());
+    return () => h('ion-datetime', { ...attrs, ref: element, 'on:ionChange': onChange });
   },
 });
