@@ -311,10 +311,18 @@ export function onPageNavigatingTo(): void {
   }
 }
 
+let firstVisitSettled: () => void = () => undefined;
+
+/** Settles once the first visit's start-up work has ended, however it ended. */
+export const firstVisitDone: Promise<void> = new Promise((resolve) => {
+  firstVisitSettled = resolve;
+});
+
 export async function onPageNavigatedTo(): Promise<void> {
   if (vmHome.appJustLaunched) appState.isAppStarted = true;
   appState.on(appStateEvents.RETRY_APP_INIT_REQUESTED, onRetryRequested);
   const outcome = await runQuietly();
+  firstVisitSettled();
   if (outcome === 'loaded' || outcome === 'kept') {
     try {
       trackContent('home');
