@@ -39,13 +39,12 @@ function fetchFirstPage(): void {
   }
 }
 
-/** Resolves once the first screen shows what it loads (or could not), and the main thread is idle. */
+/**
+ * Resolves once the first screen has what it loads (or could not load it): at once then, not
+ * when idle, since the network may go any moment after.
+ */
 function afterFirstScreen(): Promise<void> {
-  const shown = Promise.race([firstVisitDone, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS))]);
-  return shown.then(() => new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  }));
+  return Promise.race([firstVisitDone, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS))]);
 }
 
 
