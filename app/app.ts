@@ -40,13 +40,13 @@ function fetchFirstPage(): void {
 }
 
 /**
- * Resolves once the first screen has what it loads (or could not load it): at once then, not
- * when idle, since the network may go any moment after.
+ * Resolves once the first screen has drawn what it loads (or could not load it): right after
+ * that frame, not when idle, since the network may go any moment after.
  */
 function afterFirstScreen(): Promise<void> {
-  return Promise.race([firstVisitDone, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS))]);
+  return Promise.race([firstVisitDone, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS))])
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
-
 
 async function start(): Promise<void> {
   fetchFirstPage();
