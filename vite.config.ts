@@ -16,6 +16,10 @@ const perScreenIonic: Record<string, string> = {
   IonRange: '@/ui/ionic-elements/ion-range',
   IonSegmentButton: '@/ui/ionic-elements/ion-segment-button',
   IonProgressBar: '@/ui/ionic-elements/ion-progress-bar',
+  IonSegment: '@/ui/ionic-elements/ion-segment',
+  IonSegmentView: '@/ui/ionic-elements/ion-segment-view',
+  IonSegmentContent: '@/ui/ionic-elements/ion-segment-content',
+  IonFooter: '@/ui/ionic-elements/ion-footer',
 };
 
 function ionicPerScreen(): Plugin {
