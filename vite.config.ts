@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { themeSheets } from './scripts/theme-sheets-plugin.ts';
@@ -10,12 +10,48 @@ const appDir = fileURLToPath(new URL('./app', import.meta.url));
 // The site's own paths: never answered or kept by the app-shell worker.
 const sitePaths = ['/mobile', '/__test', '/webview', '/app-connection-check', '/tracking', '/collector', '/push', '/pics', '/site'];
 
+// Ionic elements the first screen never draws: a screen that imports one from @ionic/vue gets
+// the app's own wrapper instead, so the element comes with that screen's chunk.
+const perScreenIonic: Record<string, string> = {
+  IonRange: '@/ui/ionic-elements/ion-range',
+  IonSegmentButton: '@/ui/ionic-elements/ion-segment-button',
+  IonProgressBar: '@/ui/ionic-elements/ion-progress-bar',
+  IonSegment: '@/ui/ionic-elements/ion-segment',
+  IonSegmentView: '@/ui/ionic-elements/ion-segment-view',
+  IonSegmentContent: '@/ui/ionic-elements/ion-segment-content',
+  IonFooter: '@/ui/ionic-elements/ion-footer',
+};
+
+function ionicPerScreen(): Plugin {
+  const importOfIonicVue = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/vue';?/g;
+  return {
+    name: 'ionic-per-screen',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('?') || !id.startsWith(appDir) || !/\.(vue|ts)$/.test(id) || !code.includes('@ionic/vue')) return null;
+      let changed = false;
+      const result = code.replace(importOfIonicVue, (statement, list: string) => {
+        const names = list.split(',').map((n) => n.trim()).filter(Boolean);
+        const moved = names.filter((n) => n in perScreenIonic);
+        if (moved.length === 0) return statement;
+        changed = true;
+        const kept = names.filter((n) => !(n in perScreenIonic));
+        return [
+          ...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/vue';`] : []),
+          ...moved.map((n) => `import ${n} from '${perScreenIonic[n]}';`),
+        ].join(' ');
+      });
+      return changed ? { code: result, map: null } : null;
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    vue(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), vue(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,
@@ -52,6 +88,9 @@ export default defineConfig({
         // controller defines it on use. The package declares no `sideEffects`, so without this
         // rule every component would stay in the bundle.
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+        // @ionic/vue builds its tab components without a purity mark: unused, they would stay,
+        // and with them the tab elements.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -99,14 +99,14 @@ describe('launch', () => {
     expect(readDataForKey(cache_keys.THEME_DAY_FILENAME)).toBe('Artery.css');
   });
 
-  it('clears the transient entries and the sync error text', () => {
+  it('clears the transient entries and the sync error text, and keeps the server limits for the next start', () => {
     saveDataWithKey(cache_keys.CONFIG_LIMITS, null, { A: 1 });
     saveDataWithKey(cache_keys.CONFIG_LIMITS_HASH, null, 'h');
     saveDataWithKey(cache_keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO, null, true);
     saveDataWithKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT, null, { success: false, errorMessage: 'kaputt', time: 5 });
     clearTransientEntries();
-    expect(readDataForKey(cache_keys.CONFIG_LIMITS)).toBeNull();
-    expect(readDataForKey(cache_keys.CONFIG_LIMITS_HASH)).toBeNull();
+    expect(readDataForKey(cache_keys.CONFIG_LIMITS)).toEqual({ A: 1 });
+    expect(readDataForKey(cache_keys.CONFIG_LIMITS_HASH)).toBe('h');
     expect(readDataForKey(cache_keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO)).toBeNull();
     expect(readDataForKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT)).toEqual({ success: false, errorMessage: null, time: 5 });
   });

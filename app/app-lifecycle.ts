@@ -66,14 +66,16 @@ export function writeLaunchDefaults(): void {
   }
 }
 
+/**
+ * Entries that do not outlive a run. The server limits stay: the start page asks for them
+ * again on its first visit, alongside its contents instead of before them.
+ */
 export function clearTransientEntries(): void {
   const syncResult = readDataForKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT, null) as AnyRecord | null;
   if (syncResult && typeof syncResult === 'object' && !Array.isArray(syncResult) && Object.keys(syncResult).length > 0) {
     syncResult.errorMessage = null;
     saveDataWithKey(cache_keys.OFFLINE_STORIES_SYNC_RESULT, null, syncResult);
   }
-  removeDataForKey(cache_keys.CONFIG_LIMITS, null);
-  removeDataForKey(cache_keys.CONFIG_LIMITS_HASH, null);
   removeDataForKey(cache_keys.SHOW_AD_FREE_REWARD_EXPIRED_INFO, null);
 }
 

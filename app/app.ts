@@ -20,11 +20,36 @@ import { getDurationVideoRewardsConfigInMilliseconds } from '@/shared/ads/ads';
 import { wireMainThread } from './main-thread-wiring';
 import { overlayControllers } from '@/ui/overlay-controllers';
 import { preloadModals } from '@/navigation/modals';
+import { firstVisitDone } from '@/pages/home/home-view-model';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
+// When the app opens on another page than the start page, its first screen has this long.
+const FIRST_SCREEN_TIMEOUT_MS = 4000;
+
+/**
+ * The first page's code is asked for at once, beside the settings and the launch work,
+ * instead of after them: the router would only ask once it is ready.
+ */
+function fetchFirstPage(): void {
+  for (const record of router.resolve(router.options.history.location).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component === 'function') void Promise.resolve((component as () => unknown)()).catch(() => undefined);
+    }
+  }
+}
+
+/**
+ * Resolves once the first screen has drawn what it loads (or could not load it): right after
+ * that frame, not when idle, since the network may go any moment after.
+ */
+function afterFirstScreen(): Promise<void> {
+  return Promise.race([firstVisitDone, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS))])
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
 
 async function start(): Promise<void> {
+  fetchFirstPage();
   wireMainThread();
   // Test builds only: the browser tests' hooks, in place before the first screen.
   const testing = import.meta.env.VITE_TEST_BUILD === 'true' ? await import('@/testing/index') : null;
@@ -48,10 +73,10 @@ async function start(): Promise<void> {
   app.mount('#app');
   testing?.markAppStarted();
   resumeHandler(rewardDurationMs);
-  requestAnimationFrame(() => {
-    void firstDisplayHandler();
-    // The first screen shows no dialog, but dialogs must still open when the network
-    // goes later on: fetched right after the first display, off the start's path.
+  requestAnimationFrame(() => void firstDisplayHandler());
+  // The first screen shows no dialog, but dialogs and modal pages must still open when the
+  // network goes later on: fetched once the first screen has its contents, off the start's path.
+  void afterFirstScreen().then(() => {
     overlayControllers().catch(() => undefined);
     preloadModals().catch(() => undefined);
   });

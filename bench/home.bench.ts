@@ -1,12 +1,14 @@
-// The start page's time to content, what it loads, and its Lighthouse score, each beside a
-// minimal page that fetches the same `mainpage` reply and draws it as plain lists.
+// The start page's time until its first news row is usable, what it loads until then, and its
+// Lighthouse score, each beside a page that fetches the same `mainpage` reply and draws the same
+// rows with the same pictures and a little CSS, without a framework.
 //
-// Time: from the start of navigation to the first frame in which the first news row is
-// painted inside the viewport and fully opaque (no page still faded in, no row below the
-// fold), in Chromium with the CPU slowed down four times; the two pages take turns.
-// Size: the JS, CSS and fonts loaded by the time of `load` plus a fixed pause (the push
-// channel never goes idle), JS and CSS gzip-compressed, fonts as they are (woff2 is
-// compressed), and the bytes the stand-in actually sent.
+// Time: from the start of navigation to the first frame in which the first news row is painted
+// inside the viewport, fully opaque and covered by nothing (a tap on it reaches the row), in
+// Chromium with the CPU slowed down four times. Measured cold (empty HTTP cache), warm (second
+// visit, HTTP cache) and through the service worker; the stored state of a first start whose
+// consent form was answered goes into every visit. App and baseline take turns each round.
+// Size: the JS and CSS files finished by then, as sent (transfer size, compressed as the
+// stand-in sends it).
 // Lighthouse: the mobile preset's performance score against the same stand-in.
 //
 // Builds the app (production mode) into a folder of its own, so a build running in dist/
@@ -18,8 +20,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { Site } from '../site/server.ts';
@@ -29,23 +30,24 @@ import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.m
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
-/** How long after `load` late requests (lazy chunks, fonts) still count. */
-const AFTER_LOAD_MS = 2000;
 const VIEWPORT = { width: 412, height: 915 };
 const BASELINE_PATH = '/__bench/plain-list.html';
 const APP_CONTENT = '.home-news .home-news-row';
-const BASELINE_CONTENT = '#news li';
+const BASELINE_CONTENT = '#news .row';
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const asRoot = process.getuid?.() === 0;
 
 /**
  * Marks, in ms since navigation start, the first frame after which the first element matching
- * `selector` is painted: inside the viewport, not hidden, and at opacity 1 all the way up (across
- * shadow roots too). The check runs in a frame callback; the mark is taken right after that frame.
- * Given as text: a compiled function could carry helpers of the TypeScript runner.
+ * `selector` is usable: inside the viewport, at opacity 1 all the way up (across shadow roots
+ * too), and what a tap on its middle reaches is the row itself (no sheet, backdrop or overlay
+ * over it). The check runs in a frame callback; the mark is taken right after that frame. With
+ * the mark go the JS and CSS files finished by then, with their sizes as sent (0 when they came
+ * from the HTTP cache or the service worker). Given as text: a compiled function could carry
+ * helpers of the TypeScript runner.
  */
-function contentVisibleScript(selector: string): string {
+function contentUsableScript(selector: string): string {
   return `(() => {
     const opaque = (el) => {
       for (let node = el; node; node = node.parentElement ?? node.getRootNode().host ?? null) {
@@ -56,67 +58,144 @@ function contentVisibleScript(selector: string): string {
     };
     const onScreen = (el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+      return r.width > 0 && r.height > 0 && r.top >= 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+    };
+    const uncovered = (el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height, innerHeight - r.top) / 2);
+      return !!hit && (hit === el || el.contains(hit));
     };
     const afterPaint = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = resolve; c.port2.postMessage(0); });
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && onScreen(el) && opaque(el)) void afterPaint().then(() => { window.__contentVisibleAt = performance.now(); });
-      else requestAnimationFrame(look);
+      if (el && onScreen(el) && opaque(el) && uncovered(el)) {
+        void afterPaint().then(() => {
+          const at = performance.now();
+          const files = performance.getEntriesByType('resource')
+            .filter((e) => e.responseEnd <= at && /\\.(js|css)$/.test(new URL(e.name).pathname))
+            .map((e) => ({ path: new URL(e.name).pathname, sent: e.transferSize, body: e.encodedBodySize }));
+          window.__usable = { at, files };
+        });
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();`;
 }
 
-// The same reply, drawn as plainly as a page can: three lists, no framework.
+// The same reply drawn as the app draws its rows (marker bar, title, date and author, badge;
+// pictures as data addresses), with a little CSS and no framework.
 const BASELINE_HTML = `<!doctype html>
-<html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Liste</title></head>
-<body><h2>Aktuelles</h2><ul id="news"></ul><h2>Neue Geschichten und Kapitel</h2><ul id="stories"></ul><h2>Reviewer</h2><ul id="reviewers"></ul>
+<html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Liste</title>
+<style>
+body { margin: 0; font: 14px/1.4 system-ui, sans-serif; }
+main { padding: 0 10px; }
+h2 { margin: 15px 0 5px; font-size: 20px; }
+.row { display: flex; align-items: center; gap: 10px; padding: 8px 0; border-bottom: 1px solid #ddd; }
+.bar { flex: none; align-self: stretch; width: 5px; background: #3b5b8c; }
+.text { display: flex; flex-direction: column; flex: 1; min-width: 0; }
+.small { font-size: 12px; color: #555; }
+.badge { flex: none; padding: 2px 6px; border-radius: 8px; background: #e8a33d; }
+.pic { flex: none; width: 48px; height: 48px; overflow: hidden; background: #ccc; }
+.pic img { display: block; width: 100%; height: 100%; object-fit: cover; }
+</style></head>
+<body><main><h2>Aktuelles</h2><div id="news"></div><h2>Neue Geschichten und Kapitel</h2><div id="stories"></div><h2>Die tatkräftigsten Review-Schreiber der letzten 30 Tage</h2><div id="reviewers"></div></main>
 <script>
 const text = (v) => (v && typeof v === 'object' ? v['QXDECODED-HTML'] ?? v['QXENCODED-HTML'] ?? '' : v ?? '');
-const fill = (id, rows, line) => { const ul = document.getElementById(id); for (const r of rows) { const li = document.createElement('li'); li.textContent = line(r); ul.appendChild(li); } };
+const el = (tag, cls, content) => { const e = document.createElement(tag); if (cls) e.className = cls; if (content !== undefined) e.textContent = content; return e; };
+const picture = (user) => {
+  const box = el('div', 'pic');
+  const data = user && user.profilePictureBase64;
+  if (typeof data === 'string' && data) { const img = el('img'); img.alt = ''; img.src = 'data:' + (data.startsWith('/9j/') ? 'image/jpeg' : 'image/png') + ';base64,' + data; box.appendChild(img); }
+  return box;
+};
+const fill = (id, rows, draw) => { const list = document.getElementById(id); for (const r of rows) { const row = el('div', 'row'); draw(row, r); list.appendChild(row); } };
 fetch('/mobile/?p=mainpage', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'app-version=1179' })
   .then((r) => r.json())
   .then((reply) => {
-    fill('news', reply.news, (n) => text(n.title) + ' – am ' + n.datePubslished + ' von ' + n.author);
-    fill('stories', reply.lateststories, (s) => text(s.title) + ' von ' + s.userAuthor.nick + ' · ' + s.postedAgoString);
-    fill('reviewers', reply.reviewers, (r) => r.userReviewer.nick + ' (' + r.countReviews + ')');
+    fill('news', reply.news, (row, n) => {
+      row.append(el('div', 'bar'));
+      const t = el('div', 'text'); t.append(el('span', '', text(n.title)), el('span', 'small', 'am ' + n.datePubslished + ' von ' + n.author)); row.append(t);
+      if (n.countComments > 0) row.append(el('span', 'badge', String(n.countComments)));
+    });
+    fill('stories', reply.lateststories ?? [], (row, s) => {
+      row.append(picture(s.userAuthor));
+      const t = el('div', 'text'); t.append(el('span', '', text(s.title)), el('span', 'small', 'von ' + (s.userAuthor ? s.userAuthor.nick : '') + ' · ' + (s.postedAgoString ?? ''))); row.append(t);
+    });
+    fill('reviewers', reply.reviewers, (row, r) => {
+      row.append(picture(r.userReviewer), el('span', 'text', r.userReviewer.nick), el('span', 'badge', String(r.countReviews)));
+    });
   });
 </script></body></html>`;
 
-type Kind = 'js' | 'css' | 'font';
-
-interface Measure {
-  ms: number;
-  files: Record<Kind, Map<string, Buffer>>;
-  /** bytes on the wire, headers included, for every finished response */
+interface FileSent {
+  path: string;
+  /** bytes as sent, headers included; 0 from the HTTP cache or the service worker */
   sent: number;
+  /** the body as sent (compressed as the stand-in sends it) */
+  body: number;
 }
 
-async function measure(browser: Browser, url: string, selector: string): Promise<Measure> {
+interface Usable {
+  at: number;
+  files: FileSent[];
+}
+
+type Visit = 'cold' | 'warm' | 'sw';
+const VISITS: Visit[] = ['cold', 'warm', 'sw'];
+const VISIT_LABELS: Record<Visit, string> = {
+  cold: 'kalt (leerer HTTP-Cache)',
+  warm: 'warm (HTTP-Cache, kein Service Worker)',
+  sw: 'durch den Service Worker',
+};
+
+async function visit(page: Page, url: string): Promise<Usable> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __usable?: Usable }).__usable, null, { timeout: 60_000 });
+  const usable = await page.evaluate(() => (window as unknown as { __usable: Usable }).__usable);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return usable;
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** One round of the three visits for one page: cold and warm in one context, the service worker in another. */
+async function measureVisits(browser: Browser, url: string, selector: string, storageState: StorageState): Promise<Record<Visit, Usable>> {
+  const options = { viewport: VIEWPORT, screen: VIEWPORT, isMobile: true, hasTouch: true, locale: 'de-DE', storageState };
+  const plain = await browser.newContext({ ...options, serviceWorkers: 'block' });
+  const page = await plain.newPage();
+  await page.addInitScript({ content: contentUsableScript(selector) });
+  const cold = await visit(page, url);
+  await page.waitForLoadState('load');
+  const warm = await visit(page, url);
+  await plain.close();
+
+  const withWorker = await browser.newContext({ ...options, serviceWorkers: 'allow' });
+  const swPage = await withWorker.newPage();
+  await swPage.addInitScript({ content: contentUsableScript(selector) });
+  await visit(swPage, url);
+  // Installed and in control (the baseline has none: its figure is one more warm visit).
+  await swPage.waitForFunction(() => navigator.serviceWorker?.controller != null || !document.querySelector('script[src*="/assets/"]'), null, { timeout: 30_000 });
+  const sw = await visit(swPage, url);
+  await withWorker.close();
+  return { cold, warm, sw };
+}
+
+/** A first start, with the consent form answered as a member would, leaves the storage the measured visits start from. */
+async function answeredFirstStart(browser: Browser, base: string): Promise<StorageState> {
   const context = await browser.newContext({ viewport: VIEWPORT, screen: VIEWPORT, isMobile: true, hasTouch: true, locale: 'de-DE', serviceWorkers: 'block' });
   const page = await context.newPage();
-  const files: Record<Kind, Map<string, Buffer>> = { js: new Map(), css: new Map(), font: new Map() };
-  const kinds: Record<string, Kind> = { script: 'js', stylesheet: 'css', font: 'font' };
-  const bodies: Promise<void>[] = [];
-  page.on('response', (res) => {
-    const kind = kinds[res.request().resourceType()];
-    if (!kind) return;
-    bodies.push(res.body().then((body) => void files[kind].set(new URL(res.url()).pathname, body), () => undefined));
-  });
-  const cdp = await context.newCDPSession(page);
-  let sent = 0;
-  cdp.on('Network.loadingFinished', (event) => { sent += event.encodedDataLength; });
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: contentVisibleScript(selector) });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as { __contentVisibleAt?: number }).__contentVisibleAt, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => (window as unknown as { __contentVisibleAt: number }).__contentVisibleAt);
-  await page.waitForTimeout(AFTER_LOAD_MS);
-  await Promise.all(bodies);
+  await page.goto(base + '/');
+  await page.locator(APP_CONTENT).first().waitFor();
+  const consent = page.locator('.qx-consent-form');
+  await consent.getByRole('button', { name: 'Nicht einwilligen' }).click({ timeout: 30_000 });
+  await consent.waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  const state = await context.storageState();
   await context.close();
-  return { ms, files, sent };
+  return state;
 }
 
 interface LighthouseFigures {
@@ -155,11 +234,11 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const gzipped = (files: Map<string, Buffer>) => [...files.values()].reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
-const raw = (files: Map<string, Buffer>) => [...files.values()].reduce((sum, body) => sum + body.length, 0);
 const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB';
 const ms = (value: number) => value.toFixed(0) + ' ms';
-const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(28)}${app.padStart(14)}   Basis ${plain}`);
+const spread = (values: number[]) => `${ms(Math.min(...values))} – ${ms(Math.max(...values))}`;
+const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(30)}${app.padStart(18)}   Basis ${plain}`);
+const sentBefore = (u: Usable) => u.files.reduce((sum, f) => sum + f.sent, 0);
 
 async function main(): Promise<void> {
   const executablePath: string | null = findChromium();
@@ -194,45 +273,43 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
   });
   try {
-    // One run of each first, so the site and the disk are warm for both.
-    await measure(browser, base + '/', APP_CONTENT);
-    await measure(browser, base + BASELINE_PATH, BASELINE_CONTENT);
+    const storageState = await answeredFirstStart(browser, base);
+    // One round of each first, so the site and the disk are warm for both.
+    await measureVisits(browser, base + '/', APP_CONTENT, storageState);
+    await measureVisits(browser, base + BASELINE_PATH, BASELINE_CONTENT, storageState);
 
-    const app: Measure[] = [];
-    const plain: Measure[] = [];
+    const app: Record<Visit, Usable>[] = [];
+    const plain: Record<Visit, Usable>[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Taking turns, each going first every other round.
       const pair = [
-        async () => app.push(await measure(browser, base + '/', APP_CONTENT)),
-        async () => plain.push(await measure(browser, base + BASELINE_PATH, BASELINE_CONTENT)),
+        async () => app.push(await measureVisits(browser, base + '/', APP_CONTENT, storageState)),
+        async () => plain.push(await measureVisits(browser, base + BASELINE_PATH, BASELINE_CONTENT, storageState)),
       ];
       if (i % 2) pair.reverse();
       for (const run of pair) await run();
     }
 
-    const appMs = app.map((m) => m.ms);
-    const plainMs = plain.map((m) => m.ms);
-    console.log(`Startseite bis zur ersten sichtbaren Nachrichtenzeile (CPU ${CPU_SLOWDOWN}× gebremst, ${RUNS} Läufe im Wechsel, kalter Cache):`);
-    row('Median', ms(median(appMs)), ms(median(plainMs)));
-    row('min – max', `${ms(Math.min(...appMs))} – ${ms(Math.max(...appMs))}`, `${ms(Math.min(...plainMs))} – ${ms(Math.max(...plainMs))}`);
-    console.log(`  Verhältnis:                 ${(median(appMs) / median(plainMs)).toFixed(1)}×`);
+    console.log(`Startseite bis zur ersten bedienbaren Nachrichtenzeile (sichtbar, deckend, von nichts verdeckt; CPU ${CPU_SLOWDOWN}× gebremst, ${RUNS} Runden im Wechsel, Einwilligung beantwortet):`);
+    for (const kind of VISITS) {
+      const appMs = app.map((r) => r[kind].at);
+      const plainMs = plain.map((r) => (kind === 'sw' ? r.sw : r[kind]).at);
+      console.log(`  ${VISIT_LABELS[kind]}:`);
+      row('  Median', ms(median(appMs)), ms(median(plainMs)));
+      row('  min – max', spread(appMs), spread(plainMs));
+      console.log(`    Verhältnis:                 ${(median(appMs) / median(plainMs)).toFixed(2)}×`);
+    }
 
-    const last = app[app.length - 1];
-    const lastPlain = plain[plain.length - 1];
-    const jsCss = gzipped(last.files.js) + gzipped(last.files.css);
-    const plainJsCss = gzipped(lastPlain.files.js) + gzipped(lastPlain.files.css);
-    console.log(`Geladen bis load + ${AFTER_LOAD_MS} ms:`);
-    row('JS (gzip)', `${kib(gzipped(last.files.js))} / ${last.files.js.size}`, `${kib(gzipped(lastPlain.files.js))} / ${lastPlain.files.js.size}`);
-    row('CSS (gzip)', `${kib(gzipped(last.files.css))} / ${last.files.css.size}`, `${kib(gzipped(lastPlain.files.css))} / ${lastPlain.files.css.size}`);
-    row('JS + CSS (gzip)', kib(jsCss), kib(plainJsCss));
-    row('Schriften', `${kib(raw(last.files.font))} / ${last.files.font.size}`, `${kib(raw(lastPlain.files.font))} / ${lastPlain.files.font.size}`);
-    row('Gesendet (Median, gesamt)', kib(median(app.map((m) => m.sent))), kib(median(plain.map((m) => m.sent))));
-    const largest = [...last.files.js, ...last.files.css, ...last.files.font]
-      .map(([file, body]) => [file, file.endsWith('.woff2') ? body.length : gzipSync(body, { level: 9 }).length] as const)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6);
-    console.log('  Größte Dateien der Startseite:');
-    for (const [file, size] of largest) console.log(`    ${kib(size).padStart(10)}  ${file}`);
+    const coldApp = app.map((r) => r.cold);
+    const coldPlain = plain.map((r) => r.cold);
+    const files = (list: Usable[]) => median(list.map((u) => u.files.length));
+    console.log('JS + CSS bis zur ersten bedienbaren Zeile, kalt, wie gesendet (Median; Dateien):');
+    row('gesendet (mit Kopfzeilen)', `${kib(median(coldApp.map(sentBefore)))} / ${files(coldApp)}`, `${kib(median(coldPlain.map(sentBefore)))} / ${files(coldPlain)}`);
+    row('davon JS', kib(median(coldApp.map((u) => u.files.filter((f) => f.path.endsWith('.js')).reduce((s, f) => s + f.sent, 0)))), '');
+    row('davon CSS', kib(median(coldApp.map((u) => u.files.filter((f) => f.path.endsWith('.css')).reduce((s, f) => s + f.sent, 0)))), '');
+    const last = coldApp[coldApp.length - 1];
+    console.log('  Größte Dateien davon (letzte Runde, wie gesendet):');
+    for (const f of [...last.files].sort((x, y) => y.sent - x.sent).slice(0, 8)) console.log(`    ${kib(f.sent).padStart(10)}  ${f.path}`);
   } finally {
     await browser.close();
   }

@@ -197,6 +197,69 @@ describe('a guest with a connection', () => {
   });
 });
 
+describe('limits stored by an earlier run', () => {
+  beforeEach(() => saveDataWithKey(cache_keys.CONFIG_LIMITS, null, { REWARDEDVIDEOADSFREQUENCY: 60 }));
+
+  function heldLimits() {
+    let settle: { resolve: (v: unknown) => void; reject: (e: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
+    vi.mocked(getConfigLimits).mockImplementation(() => new Promise((resolve, reject) => {
+      settle = { resolve: resolve as (v: unknown) => void, reject };
+    }));
+    return () => settle;
+  }
+
+  it('a guest\'s contents are asked for while the limits are refreshed, and shown once they have come; later visits only read them', async () => {
+    const limits = heldLimits();
+    const run = initialise();
+    await flush();
+    expect(getConfigLimits).toHaveBeenCalledWith(true);
+    expect(mainpageCalls()).toHaveLength(1);
+    expect(vmHome.news).toHaveLength(0);
+    expect(initRewardedVideoTimer).not.toHaveBeenCalled();
+
+    limits().resolve({ REWARDEDVIDEOADSFREQUENCY: 60 });
+    await expect(run).resolves.toBe('loaded');
+    expect(vmHome.news.map((n) => n.title)).toEqual(['Erste', 'Zweite']);
+    expect(mainpageCalls()).toHaveLength(1);
+    expect(initRewardedVideoTimer).toHaveBeenCalledTimes(1);
+
+    vi.mocked(getConfigLimits).mockReset().mockResolvedValue({});
+    await initialise();
+    expect(getConfigLimits).toHaveBeenCalledWith(false);
+  });
+
+  it('a failing refresh shows the error and none of the contents that came meanwhile; the retry asks again', async () => {
+    const limits = heldLimits();
+    const run = initialise();
+    await flush();
+    expect(mainpageCalls()).toHaveLength(1);
+    limits().reject({ statusCode: 500, errorMessage: 'Wartung' });
+    await expect(run).rejects.toMatchObject({ statusCode: 500 });
+    await flush();
+    expect(vmHome.errorMessage).toBe('Wartung');
+    expect(vmHome.news).toHaveLength(0);
+    expect(vmHome.alreadyLoadedMainPageContents).toBe(false);
+    expect(initRewardedVideoTimer).not.toHaveBeenCalled();
+
+    vi.mocked(getConfigLimits).mockReset().mockResolvedValue({});
+    await expect(initialise()).resolves.toBe('loaded');
+    expect(getConfigLimits).toHaveBeenCalledWith(true);
+    expect(vmHome.news).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a stored login still to restore', prepare: () => storedLogin() },
+    { name: 'a parked push message', prepare: () => saveDataWithKey(cache_keys.PUSH_MESSAGE, null, PUSH) },
+  ])('with $name nothing is asked for before the limits have come', async ({ prepare }) => {
+    prepare();
+    vi.mocked(initUser).mockResolvedValue(true);
+    heldLimits();
+    void initialise();
+    await flush();
+    expect(site.calls).toEqual([]);
+  });
+});
+
 describe('the silent login of a stored login', () => {
   beforeEach(() => {
     storedLogin();

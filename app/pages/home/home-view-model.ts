@@ -4,12 +4,12 @@
 import { reactive } from 'vue';
 import { appState, appStateEvents, getConfigLimits, type AppState } from '@/session/app-state';
 import { initUser } from '@/navigation/login-flow';
-import { cache_keys, readDataForKey, removeDataForKey } from '@/storage/cache-store';
+import { cache_keys, isDataExistingForKey, readDataForKey, removeDataForKey } from '@/storage/cache-store';
 import { getPlatformName, urlQXBase } from '@/core/config';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { showActionDialog, showAlertDialog } from '@/ui/dialogs';
 import type { HttpError } from '@/api/http';
-import { LatestRequest } from '@/api/request-runner';
+import { LatestRequest, type RequestOutcome } from '@/api/request-runner';
 import { actions, messages, types } from '@/core/messages';
 import { getRootView, navigateToPage, type NavigationEntry } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
@@ -63,7 +63,7 @@ export interface HomeViewModel {
   reviewers: ReviewerListItem[];
   alreadyLoadedMainPageContents: boolean;
   errorMessage: string;
-  loadMainPageContents: (noSpinner?: boolean) => Promise<void>;
+  loadMainPageContents: (noSpinner?: boolean, sent?: Promise<RequestOutcome<MainPageReply>>) => Promise<void>;
 }
 
 export const vmHome: HomeViewModel = reactive({
@@ -105,11 +105,18 @@ function failureText(error: HttpError | undefined | null): string {
 // The start-up work may run again while a run is under way: only the newest load fills the page.
 const contentsLoad = new LatestRequest();
 
-/** Loads news, new stories and reviewers; a reply without news or reviewers changes no list. */
-export async function loadMainPageContents(noSpinner = false): Promise<void> {
-  const outcome = await contentsLoad.run<MainPageReply>({
+function requestMainPageContents(noSpinner: boolean): Promise<RequestOutcome<MainPageReply>> {
+  return contentsLoad.run<MainPageReply>({
     action: 'mainpage', viewModel: vmHome, paramNames: null, busyFlagName: null, showIndicator: noSpinner !== true, showErrorDialogs: false,
   });
+}
+
+/**
+ * Loads news, new stories and reviewers; a reply without news or reviewers changes no list.
+ * `sent` is a request already under way, whose reply is taken instead of asking again.
+ */
+export async function loadMainPageContents(noSpinner = false, sent?: Promise<RequestOutcome<MainPageReply>>): Promise<void> {
+  const outcome = await (sent ?? requestMainPageContents(noSpinner));
   if (outcome.status === 'stale') return;
   if (outcome.status === 'failed') {
     const { error } = outcome;
@@ -215,6 +222,19 @@ async function silentLoginAndLoad(): Promise<InitOutcome> {
 }
 
 /**
+ * The server limits for this visit. Limits stored by an earlier run are asked for again until
+ * they have come once in this run (the ad-free timer starts then); later visits use them as stored.
+ */
+function loadLimits(stored: boolean): Promise<unknown> {
+  return getConfigLimits(stored && !vmHome.hasInitializedRewardedVideoTimer);
+}
+
+/** Something parked that may open its own page instead of the contents. */
+function hasParked(): boolean {
+  return vmHome.appJustLaunched && (parkedPush !== null || (parkedLink !== null && siteLinkOpener !== null));
+}
+
+/**
  * Runs the start page's start-up work. Resolves with how it ended, rejects when it
  * failed (the offline or error block then shows). May run again while a run is
  * under way; each run reads the flags afresh.
@@ -231,9 +251,15 @@ export async function initialise(pullToRefresh = false): Promise<InitOutcome> {
   }
 
   readParkedEntries();
+  const storedLimits = isDataExistingForKey(cache_keys.CONFIG_LIMITS, null);
+  const limits = loadLimits(storedLimits);
+  const silentLoginDue = appState.wasLoggedIn && !appState.isLoggedIn && !appState.isInvalidLString;
+  // With the last run's limits at hand, a guest's contents are asked for alongside their refresh,
+  // and shown only once the limits have come.
+  const contents = storedLimits && !silentLoginDue && !hasParked() ? requestMainPageContents(pullToRefresh) : undefined;
 
   try {
-    await getConfigLimits();
+    await limits;
   } catch (error) {
     vmHome.showMainPage = true;
     vmHome.errorMessage = failureText(error as HttpError | undefined);
@@ -252,7 +278,7 @@ export async function initialise(pullToRefresh = false): Promise<InitOutcome> {
   vmHome.showMainPage = true;
   if (dispatchParked()) return 'dispatched';
   offerLastNavigationEntry();
-  await loadMainPageContents(pullToRefresh);
+  await loadMainPageContents(pullToRefresh, contents);
   return 'loaded';
 }
 
@@ -285,10 +311,18 @@ export function onPageNavigatingTo(): void {
   }
 }
 
+let firstVisitSettled: () => void = () => undefined;
+
+/** Settles once the first visit's start-up work has ended, however it ended. */
+export const firstVisitDone: Promise<void> = new Promise((resolve) => {
+  firstVisitSettled = resolve;
+});
+
 export async function onPageNavigatedTo(): Promise<void> {
   if (vmHome.appJustLaunched) appState.isAppStarted = true;
   appState.on(appStateEvents.RETRY_APP_INIT_REQUESTED, onRetryRequested);
   const outcome = await runQuietly();
+  firstVisitSettled();
   if (outcome === 'loaded' || outcome === 'kept') {
     try {
       trackContent('home');
