@@ -4,7 +4,7 @@ import { CategoryListItem } from '@/models/category-list-item';
 import { wholeCategoryId } from '@/models/category-replies';
 import CategoryRow from './CategoryRow.vue';
 import CategoryRowList from './CategoryRowList.vue';
-import { GLYPH_HAS_CHILDREN, GLYPH_LEAF, GLYPH_REDIRECT, categoryRowAltNames, categoryRowCount, categoryRowGlyph } from './category-row';
+import { GLYPH_HAS_CHILDREN, GLYPH_LEAF, GLYPH_REDIRECT, categoryRowAltNames, categoryRowCount, categoryRowGlyph, rowBlocks } from './category-row';
 
 const mounted: (() => void)[] = [];
 afterEach(() => {
@@ -62,6 +62,25 @@ describe('a category row', () => {
     rowNamed('B').dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
     rowNamed('A').dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     expect(tapped).toEqual(['D', 'C', 'B']);
+  });
+});
+
+describe('the blocks a long column is skipped in', () => {
+  it.each([
+    [0, []],
+    [3, [{ start: 0, end: 3 }]],
+    [25, [{ start: 0, end: 25 }]],
+    [26, [{ start: 0, end: 25 }, { start: 25, end: 26 }]],
+    [60, [{ start: 0, end: 25 }, { start: 25, end: 50 }, { start: 50, end: 60 }]],
+  ])('%i rows', (count, blocks) => {
+    expect(rowBlocks(count, 25)).toEqual(blocks);
+  });
+
+  it('a column draws every row once, in order, with its index', () => {
+    const items = Array.from({ length: 60 }, (_, i) => new CategoryListItem({ idCategory: i + 1, name: `R${i}` }));
+    const host = mount(CategoryRowList, { items });
+    const drawn = [...host.querySelectorAll('.category-row')].map((r) => [r.getAttribute('data-index'), r.querySelector('.category-row-name')!.textContent]);
+    expect(drawn).toEqual(items.map((item, i) => [String(i), item.name]));
   });
 });
 

@@ -26,3 +26,19 @@ export function categoryRowAltNames(item: CategoryRowFields): string | null {
 
 /** A row's height until it is first drawn: one line of name and one of count. */
 export const CATEGORY_ROW_ESTIMATE_PX = 62;
+/** Rows per block that the browser skips as one while it is off screen. */
+export const CATEGORY_ROW_BLOCK = 25;
+
+export interface RowBlock {
+  /** the first row's index */
+  start: number;
+  /** one past the last row's index */
+  end: number;
+}
+
+/** `count` rows in consecutive blocks of `size`, the last one shorter. */
+export function rowBlocks(count: number, size: number): RowBlock[] {
+  const blocks: RowBlock[] = [];
+  for (let start = 0; start < count; start += size) blocks.push({ start, end: Math.min(count, start + size) });
+  return blocks;
+}
