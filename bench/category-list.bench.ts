@@ -388,7 +388,7 @@ const quantile = (values: number[], q: number) => {
 const share = (values: number[], overMs: number) => values.filter((d) => d > overMs + JITTER_MS).length / values.length;
 const ms = (value: number) => value.toFixed(1) + ' ms';
 const pct = (value: number) => (value * 100).toFixed(1) + ' %';
-const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(30)}${app.padStart(22)}${plain.padStart(22)}`);
+const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(34)}${app.padStart(26)}${plain.padStart(26)}`);
 
 function report(list: ListUnderTest, app: Measure[], plain: Measure[]): void {
   const appDeltas = app.flatMap((m) => m.deltas);
