@@ -1,11 +1,19 @@
-// Scrolling a category level of 1,000 rows on a phone, beside a plain page that lists the same
-// rows as bare <li>s.
+// Scrolling two long lists on a phone, each beside the same rows as a static page: a category
+// level of 1,000 rows, and the new stories and chapters ("Neues") loaded to their full length.
 //
 // The level: the stand-in runs in test mode inside this process; right before the "Bücher" row
 // of the root page is tapped, a one-time fault makes the next `categories` reply (that level's)
-// carry 1,000 generated children, so the seed stays as it is for everyone else. The app is a
-// production build reached by its own means (consent form answered, drawer, root page, row tap):
-// a test build would measure other code (test hooks, other ad and consent defaults) than users run.
+// carry 1,000 generated children, so the seed stays as it is for everyone else. "Neues": opened
+// from the drawer and scrolled to its end until the list stops loading (the site's cap), then
+// back to the top. The app is a production build reached by its own means (consent form
+// answered, drawer, root page, row tap): a test build would measure other code (test hooks,
+// other ad and consent defaults) than users run.
+//
+// Baseline: the app's own rows as static HTML. Once per list, before the measured rounds, the
+// app's rows are copied from its page (scrolled through, so rows drawn only near the viewport are
+// met too) with the app's style sheets and root classes; a static page on the same origin shows
+// them in one scrolling box, without script, framework or the list's own placement and
+// skipping (inline styles and `content-visibility` are dropped, so the browser lays them out once).
 //
 // Scrolling: touch strokes sent through CDP (Input.dispatchTouchEvent), the finger moving up at
 // a steady speed from near the bottom to near the top, held still before it lifts so no fling
@@ -13,11 +21,13 @@
 // Chromium. Frames: requestAnimationFrame deltas, counted only between the first and the last
 // touchmove of a stroke. Main thread: the renderer's task time over the same run (CDP
 // Performance metrics). Phone viewport 412×915, device scale factor 2, CPU slowed down four
-// times; the two pages take turns.
+// times; app and baseline take turns, each going first every other round. Per list it prints
+// the share of frames over 16.7 ms and 33.3 ms as the median of the rounds with their spread
+// (min – max), the pooled frame deltas, and how busy the main thread was.
 //
 // Builds the app (production mode) into a folder of its own (BENCH_DIST=<folder> measures a
-// folder already built). BENCH_LIST_RUNS sets the runs per page (3), BENCH_LIST_SPEED the
-// finger's speed in px/s (3000).
+// folder already built). BENCH_LIST_RUNS sets the rounds (5), BENCH_LIST_SPEED the finger's
+// speed in px/s (3000), BENCH_LISTS the lists (categories,latest).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
@@ -29,12 +39,13 @@ import { Site } from '../site/server.ts';
 // @ts-expect-error plain JS helper
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
 const SPEED = Number(process.env.BENCH_LIST_SPEED ?? 3000);
 const ROWS = 1000;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
-const BASELINE_PATH = '/__bench/plain-categories.html';
+const BASELINE_PATH = '/__bench/static-list.html';
+const LISTS = (process.env.BENCH_LISTS ?? 'categories,latest').split(',').map((l) => l.trim());
 /** The level the generated rows stand in for: Fanfiction › Bücher. */
 const LEVEL_ID = 102000000;
 const LEVEL_NAME = 'Bücher';
@@ -81,18 +92,6 @@ const levelReply = {
   ],
   categories: rows,
 };
-
-const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
-const countText = (r: Row) => (r.isRedirectNode ? '' : r.countStories === 1 ? '1 Text' : `${r.countStories} Texte`);
-const altText = (r: Row) => (r.namesAlt.length ? `(auch: ${r.namesAlt.join(' • ')}) ` : '');
-
-// The same rows as plainly as a page can draw them: static HTML, no script, no framework; the
-// second line keeps the list's length nearer the app's, so both scroll for a similar time.
-const BASELINE_HTML = `<!doctype html>
-<html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kategorien</title></head>
-<body><h2>Fanfiction › ${LEVEL_NAME}</h2><ul id="categories">
-${rows.map((r) => `<li>${escapeHtml(r.name)}<br>${escapeHtml(altText(r) + countText(r))}</li>`).join('\n')}
-</ul></body></html>`;
 
 /**
  * Records frame timestamps and the times of touchmoves until `window.__benchStop()`; run in the
@@ -201,32 +200,8 @@ async function newPhonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSes
 
 const shownPage = (page: Page, cls: string): Locator => page.locator(`.ion-page.${cls}:not(.ion-page-hidden)`).last();
 
-/** The app from its start to the level of 1,000 rows, the way a user gets there. */
-async function openLevel(site: Site, page: Page, base: string): Promise<Scroller> {
-  await page.goto(base + '/');
-  // A production build asks for consent at the first start.
-  const consent = page.locator('.qx-consent-form');
-  await consent.getByRole('button', { name: 'Nicht einwilligen' }).click();
-  await consent.waitFor({ state: 'detached' });
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
-  await page.locator('ion-menu#qxSideDrawer [data-drawer-item="3"]').click();
-  const books = shownPage(page, 'categories-root-page')
-    .locator('.categories-root-tab[data-tab="0"] .category-row')
-    .filter({ has: page.locator('.category-row-name', { hasText: new RegExp(`^${LEVEL_NAME}$`) }) });
-  await books.waitFor();
-  site.faults.set('categories', { body: levelReply, times: 1 });
-  await books.click();
-  const level = shownPage(page, 'categories-page');
-  // The level's first generated row shows (a virtual list never holds all rows at once).
-  await page.waitForFunction(
-    (name) => document.querySelector('.categories-page:not(.ion-page-hidden) .category-row-name')?.textContent === name
-      && !document.querySelector('.categories-root-page:not(.ion-page-hidden)'),
-    rows[0].name, { timeout: 60_000 },
-  );
-  site.faults.delete('categories');
-  // The page transition and the first paints of the rows settle.
-  await page.waitForTimeout(1500);
-  const content = level.locator('ion-content');
+/** The scroll position of a shown page's ion-content. */
+function contentScroller(content: Locator): Scroller {
   return {
     position: () => content.evaluate(async (el) => {
       const scroll = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
@@ -235,10 +210,152 @@ async function openLevel(site: Site, page: Page, base: string): Promise<Scroller
   };
 }
 
-async function measureApp(browser: Browser, site: Site, base: string): Promise<Measure> {
+async function startApp(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/');
+  // A production build asks for consent at the first start.
+  const consent = page.locator('.qx-consent-form');
+  await consent.getByRole('button', { name: 'Nicht einwilligen' }).click();
+  await consent.waitFor({ state: 'detached' });
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).first().click();
+}
+
+interface ListUnderTest {
+  readonly name: string;
+  /** the page's class */
+  readonly pageClass: string;
+  /** the selector of the list inside the page, copied for the baseline */
+  readonly list: string;
+  /** the selector of one row */
+  readonly row: string;
+  /** From the app's start to the list, ready to scroll from its top. */
+  open(site: Site, page: Page, base: string): Promise<Scroller>;
+}
+
+const categoryLevel: ListUnderTest = {
+  name: `Kategorienebene mit ${ROWS} Zeilen`,
+  pageClass: 'categories-page',
+  list: '.category-row-list',
+  row: '.category-row',
+  async open(site, page, base) {
+    await startApp(page, base);
+    await page.locator('ion-menu#qxSideDrawer [data-drawer-item="3"]').click();
+    const books = shownPage(page, 'categories-root-page')
+      .locator('.categories-root-tab[data-tab="0"] .category-row')
+      .filter({ has: page.locator('.category-row-name', { hasText: new RegExp(`^${LEVEL_NAME}$`) }) });
+    await books.waitFor();
+    site.faults.set('categories', { body: levelReply, times: 1 });
+    await books.click();
+    await page.waitForFunction(
+      (name) => document.querySelector('.categories-page:not(.ion-page-hidden) .category-row-name')?.textContent === name
+        && !document.querySelector('.categories-root-page:not(.ion-page-hidden)'),
+      rows[0].name, { timeout: 60_000 },
+    );
+    site.faults.delete('categories');
+    // The page transition and the first paints of the rows settle.
+    await page.waitForTimeout(1500);
+    return contentScroller(shownPage(page, 'categories-page').locator('ion-content'));
+  },
+};
+
+const latestStories: ListUnderTest = {
+  name: 'Neues in voller Länge',
+  pageClass: 'lateststories-page',
+  list: '.lateststories-list',
+  row: ':scope > *',
+  async open(_site, page, base) {
+    await startApp(page, base);
+    await page.locator('ion-menu#qxSideDrawer .drawer-item-text', { hasText: /^Neues$/ }).click();
+    const shown = shownPage(page, 'lateststories-page');
+    await shown.locator('.latest-story-row').first().waitFor({ timeout: 60_000 });
+    // To the end until the list asks for no more (the site's cap), then back to the top.
+    const content = shown.locator('ion-content');
+    for (let i = 0; i < 40; i++) {
+      const more = await shown.locator('ion-infinite-scroll').evaluate((el) => !(el as HTMLElement & { disabled: boolean }).disabled);
+      if (!more) break;
+      const count = await shown.locator('.latest-story-row').count();
+      await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number)
+          || (document.querySelector('.lateststories-page:not(.ion-page-hidden) ion-infinite-scroll') as HTMLElement & { disabled: boolean } | null)?.disabled === true,
+        ['.lateststories-page:not(.ion-page-hidden) .latest-story-row', count], { timeout: 30_000 },
+      ).catch(() => undefined);
+      await page.waitForTimeout(200);
+    }
+    await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await page.waitForTimeout(1500);
+    return contentScroller(content);
+  },
+};
+
+/**
+ * The app's rows as a static page: the list's markup with every row the list drew on a way
+ * from its top to its end, in order, without the list's inline placement and its skipping
+ * class; the app's style sheets and root classes around it.
+ */
+async function staticCopy(browser: Browser, site: Site, base: string, list: ListUnderTest): Promise<string> {
+  const { page, close } = await newPhonePage(browser);
+  try {
+    const scroller = await list.open(site, page, base);
+    const selector = `.ion-page.${list.pageClass}:not(.ion-page-hidden) ${list.list}`;
+    const seen = new Map<string, string>();
+    const take = () => page.evaluate(({ selector, row }) => {
+      const root = [...document.querySelectorAll(selector)].pop();
+      if (!root) return [];
+      return [...root.querySelectorAll(row)].map((el, i) => {
+        const copy = el.cloneNode(true) as HTMLElement;
+        copy.removeAttribute('style');
+        copy.classList.remove('category-row-placed');
+        const column = [...root.children].findIndex((c) => c.contains(el));
+        return [`${column}/${el.getAttribute('data-index') ?? i}`, copy.outerHTML] as [string, string];
+      });
+    }, { selector, row: list.row });
+    let position = await scroller.position();
+    for (let guard = 0; guard < 2000; guard++) {
+      for (const [key, html] of await take()) if (!seen.has(key)) seen.set(key, html);
+      if (position.top >= position.max - 1) break;
+      await shownPage(page, list.pageClass).locator('ion-content').evaluate(async (el) => {
+        const scroll = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        scroll.scrollTop += scroll.clientHeight / 2;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
+      position = await scroller.position();
+    }
+    const shell = await page.evaluate((selector) => {
+      const root = [...document.querySelectorAll(selector)].pop() as HTMLElement;
+      const styles = [...document.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join('\n');
+      const columns = [...root.children].map((c) => ({ tag: c.tagName.toLowerCase(), className: (c as HTMLElement).className }));
+      return {
+        styles, columns, listClass: root.className, listTag: root.tagName.toLowerCase(),
+        htmlClass: document.documentElement.className, htmlStyle: document.documentElement.getAttribute('style') ?? '', bodyClass: document.body.className,
+      };
+    }, selector);
+    const byColumn = new Map<number, [number, string][]>();
+    for (const [key, html] of seen) {
+      const [column, index] = key.split('/').map(Number);
+      byColumn.set(column, [...(byColumn.get(column) ?? []), [index, html]]);
+    }
+    // A list whose rows are its direct children (no columns) is one column of itself.
+    const rowsAreChildren = shell.columns.length === 0 || shell.columns.every((c) => !c.className.includes('column'));
+    const columnHtml = (column: number) => (byColumn.get(column) ?? []).sort((a, b) => a[0] - b[0]).map(([, html]) => html).join('\n');
+    const body = rowsAreChildren
+      ? [...byColumn.keys()].sort((a, b) => a - b).map(columnHtml).join('\n')
+      : shell.columns.map((c, i) => `<${c.tag} class="${c.className}">${columnHtml(i)}</${c.tag}>`).join('\n');
+    return `<!doctype html>
+<html lang="de" class="${shell.htmlClass}" style="${shell.htmlStyle.replace(/"/g, '&quot;')}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Liste</title>
+${shell.styles}
+<style>#bench-scroller { position: fixed; inset: 0; overflow-y: auto; background: var(--ion-background-color, #fff); } #bench-scroller .category-row, #bench-scroller .latest-story-row { content-visibility: visible; }</style>
+</head><body class="${shell.bodyClass}"><div id="bench-scroller"><${shell.listTag} class="${shell.listClass}">
+${body}
+</${shell.listTag}></div></body></html>`;
+  } finally {
+    await close();
+  }
+}
+
+async function measureApp(browser: Browser, site: Site, base: string, list: ListUnderTest): Promise<Measure> {
   const { page, cdp, close } = await newPhonePage(browser);
   try {
-    const scroller = await openLevel(site, page, base);
+    const scroller = await list.open(site, page, base);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await scrollThrough(page, cdp, scroller);
   } finally {
@@ -250,10 +367,13 @@ async function measureBaseline(browser: Browser, base: string): Promise<Measure>
   const { page, cdp, close } = await newPhonePage(browser);
   try {
     await page.goto(base + BASELINE_PATH, { waitUntil: 'load' });
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await scrollThrough(page, cdp, {
-      position: () => page.evaluate(() => ({ top: scrollY, max: document.documentElement.scrollHeight - innerHeight })),
+      position: () => page.evaluate(() => {
+        const el = document.getElementById('bench-scroller')!;
+        return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+      }),
     });
   } finally {
     await close();
@@ -268,7 +388,29 @@ const quantile = (values: number[], q: number) => {
 const share = (values: number[], overMs: number) => values.filter((d) => d > overMs + JITTER_MS).length / values.length;
 const ms = (value: number) => value.toFixed(1) + ' ms';
 const pct = (value: number) => (value * 100).toFixed(1) + ' %';
-const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(30)}${app.padStart(12)}${plain.padStart(12)}`);
+const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(34)}${app.padStart(26)}${plain.padStart(26)}`);
+
+function report(list: ListUnderTest, app: Measure[], plain: Measure[]): void {
+  const appDeltas = app.flatMap((m) => m.deltas);
+  const plainDeltas = plain.flatMap((m) => m.deltas);
+  const busy = (runs: Measure[]) => runs.map((m) => m.busy).reduce((a, b) => a + b, 0) / runs.length;
+  // Per round, then the median of the rounds and their spread.
+  const shares = (runs: Measure[], overMs: number) => runs.map((m) => share(m.deltas, overMs));
+  const medianSpread = (values: number[]) => `${pct(quantile(values, 0.5))} (${pct(Math.min(...values))} – ${pct(Math.max(...values))})`;
+  console.log(`${list.name} von oben bis unten gewischt (Telefon ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× gebremst, ${SPEED} px/s, ${RUNS} Runden im Wechsel):`);
+  row('', 'App', 'statische Kopie');
+  for (const over of [FRAME_MS, 2 * FRAME_MS]) {
+    row(`über ${over.toFixed(1).replace('.', ',')} ms, Median (Spanne)`, medianSpread(shares(app, over)), medianSpread(shares(plain, over)));
+  }
+  row('Bilder während der Striche', String(appDeltas.length), String(plainDeltas.length));
+  row('Bildabstand Median / p95', `${ms(quantile(appDeltas, 0.5))} / ${ms(quantile(appDeltas, 0.95))}`, `${ms(quantile(plainDeltas, 0.5))} / ${ms(quantile(plainDeltas, 0.95))}`);
+  row('Bildabstand max', ms(Math.max(...appDeltas)), ms(Math.max(...plainDeltas)));
+  row('Hauptthread beschäftigt', pct(busy(app)), pct(busy(plain)));
+  row('Strecke / Striche je Lauf', `${Math.round(app[0].distance)} px / ${app[0].strokes}`, `${Math.round(plain[0].distance)} px / ${plain[0].strokes}`);
+  const ratio = (over: number) => (quantile(shares(app, over), 0.5) / quantile(shares(plain, over), 0.5)).toFixed(2);
+  console.log(`  Verhältnis der Mediane: über 16,7 ms ${ratio(FRAME_MS)}×, über 33,3 ms ${ratio(2 * FRAME_MS)}×`);
+  console.log(`  (Bildabstand: requestAnimationFrame, nur zwischen erstem und letztem touchmove eines Strichs; „über“ mit ${JITTER_MS} ms Spielraum)`);
+}
 
 async function main(): Promise<void> {
   const executablePath: string | null = findChromium();
@@ -287,10 +429,11 @@ async function main(): Promise<void> {
   }
   // The stand-in as it is, plus the baseline page on the same origin, so both go through the same server.
   const site = new Site({ test: true, distDir });
+  let baselineHtml = '';
   const server = http.createServer((req, res) => {
     if (req.url === BASELINE_PATH) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-      res.end(BASELINE_HTML);
+      res.end(baselineHtml);
       return;
     }
     void site.handle(req, res);
@@ -303,37 +446,24 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
   });
   try {
-    const app: Measure[] = [];
-    const plain: Measure[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Taking turns, each going first every other round.
-      const pair = [
-        async () => app.push(await measureApp(browser, site, base)),
-        async () => plain.push(await measureBaseline(browser, base)),
-      ];
-      if (i % 2) pair.reverse();
-      for (const run of pair) await run();
-      // Every app run starts from a fresh site, as the first did.
+    for (const list of [categoryLevel, latestStories].filter((l) => LISTS.includes(l === categoryLevel ? 'categories' : 'latest'))) {
+      baselineHtml = await staticCopy(browser, site, base, list);
       site.reset();
+      const app: Measure[] = [];
+      const plain: Measure[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // Taking turns, each going first every other round.
+        const pair = [
+          async () => app.push(await measureApp(browser, site, base, list)),
+          async () => plain.push(await measureBaseline(browser, base)),
+        ];
+        if (i % 2) pair.reverse();
+        for (const run of pair) await run();
+        // Every app run starts from a fresh site, as the first did.
+        site.reset();
+      }
+      report(list, app, plain);
     }
-
-    const appDeltas = app.flatMap((m) => m.deltas);
-    const plainDeltas = plain.flatMap((m) => m.deltas);
-    const busy = (list: Measure[]) => list.map((m) => m.busy).reduce((a, b) => a + b, 0) / list.length;
-    console.log(`Kategorienliste mit ${ROWS} Zeilen von oben bis unten gewischt (Telefon ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× gebremst, ${SPEED} px/s, ${RUNS} Läufe im Wechsel):`);
-    row('', 'App', 'Basis');
-    row('Bilder während der Striche', String(appDeltas.length), String(plainDeltas.length));
-    row('Bildabstand Median', ms(quantile(appDeltas, 0.5)), ms(quantile(plainDeltas, 0.5)));
-    row('Bildabstand p95', ms(quantile(appDeltas, 0.95)), ms(quantile(plainDeltas, 0.95)));
-    row('Bildabstand max', ms(Math.max(...appDeltas)), ms(Math.max(...plainDeltas)));
-    row('Anteil über 16,7 ms', pct(share(appDeltas, FRAME_MS)), pct(share(plainDeltas, FRAME_MS)));
-    row('Anteil über 33,3 ms', pct(share(appDeltas, 2 * FRAME_MS)), pct(share(plainDeltas, 2 * FRAME_MS)));
-    row('Hauptthread beschäftigt', pct(busy(app)), pct(busy(plain)));
-    row('Strecke je Lauf', `${Math.round(app[0].distance)} px`, `${Math.round(plain[0].distance)} px`);
-    row('Striche je Lauf', String(app[0].strokes), String(plain[0].strokes));
-    const perRun = (list: Measure[], overMs: number) => list.map((m) => pct(share(m.deltas, overMs))).join(', ');
-    console.log(`  je Lauf über 16,7 ms: App ${perRun(app, FRAME_MS)}; Basis ${perRun(plain, FRAME_MS)}`);
-    console.log(`  (Bildabstand: requestAnimationFrame, nur zwischen erstem und letztem touchmove eines Strichs; „über“ mit ${JITTER_MS} ms Spielraum)`);
   } finally {
     await browser.close();
     for (const client of site.pushClients) client.destroy();

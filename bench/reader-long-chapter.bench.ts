@@ -1,17 +1,19 @@
-// The chapter of about 1 MB (story 9003, chapter 2) opened at a saved position of 60 %, beside a
-// plain page that sets the same HTML as innerHTML and scrolls to the same spot.
+// The chapter of about 1 MB (story 9003, chapter 2) opened at a saved position of 60 %, beside
+// two plain pages that show the same HTML and scroll to the same spot.
 //
 // App: a production build reached as a user does (consent answered); the start page offers the
 // reading position stored as the last navigation entry (chapter 2 at 60 %), and the bench taps
-// it. Baseline: a static page on the same origin whose button fetches the same `storyread`
-// reply, sets its HTML into a scrolling box styled like the reader's text (font, size, line
-// height, paragraph spacing, width) and scrolls to 60 % of its range. Both pages are loaded and
-// idle before the tap, with the CPU slowed down four times only from then on.
+// it. Baselines: static pages on the same origin whose button fetches the same `storyread`
+// reply, puts its HTML into a scrolling box styled like the reader's text (font, size, line
+// height, paragraph spacing, width) and scrolls to 60 % of its range. "Gleiche Arbeit" does what
+// the app must do: DOMPurify with the app's allow-list and its two hooks (alignment-only styles,
+// checked link addresses, link class and rel), the result as a fragment inserted once; "innerHTML"
+// sets the unsanitised HTML. All pages are loaded and idle before the tap, with the CPU slowed
+// down four times only from then on; the three alternate, each round in another order.
 //
 // Time: from the tap (the click event's time stamp) to the first frame after which the text is
 // painted at that position: the scroller's saved percentage reads 60, the text lies under the
 // middle of the scroller, and nothing above it is faded or moved out (page transitions done).
-// The app's figure includes the reader's fixed 200 ms pause before it restores a position.
 //
 // Where the time goes: a Chromium trace of one more app run, its main-thread time between the two
 // marks split into script, HTML parsing, style, layout and paint (self time of each), plus the
@@ -19,7 +21,7 @@
 // same HTML in the baseline page; the fonts fetched during the run.
 //
 // Builds the app (production mode) into a folder of its own (BENCH_DIST=<folder> measures a
-// folder already built). BENCH_READER_RUNS sets the runs per page (5).
+// folder already built). BENCH_READER_RUNS sets the rounds (5).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
@@ -38,6 +40,7 @@ const STORY = 9003;
 const CHAPTER = 2;
 const PERCENT = 60;
 const BASELINE_PATH = '/__bench/plain-chapter.html';
+const SAME_WORK_PATH = '/__bench/sanitised-chapter.html';
 const PURIFY_PATH = '/__bench/purify.js';
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -93,8 +96,7 @@ function paintedAtScript(scrollerSelector: string, textSelector: string, percent
   })();`;
 }
 
-// The reader's text as plainly as a page can show it: one scrolling box, the HTML as innerHTML.
-const BASELINE_HTML = `<!doctype html>
+const PAGE_HEAD = `<!doctype html>
 <html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kapitel</title>
 <style>
 html, body { margin: 0; height: 100%; }
@@ -104,18 +106,56 @@ html, body { margin: 0; height: 100%; }
 #text blockquote { padding-left: 15px; border-left: 10px solid #777; }
 #go { position: fixed; top: 0; left: 0; }
 </style></head>
-<body><div id="scroller"><div id="text"></div></div><button id="go">Los</button>
+<body><div id="scroller"><div id="text"></div></div><button id="go">Los</button>`;
+
+/** A page whose button fetches the chapter, hands its HTML to `show(html, box)` and scrolls to the percentage. */
+const chapterPage = (script: string, before = ''): string => `${PAGE_HEAD}${before}
 <script>
+${script}
 document.getElementById('go').addEventListener('click', () => {
   fetch('/mobile/?p=storyread', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'app-version=1179&idStory=${STORY}&numberChapter=${CHAPTER}' })
     .then((r) => r.json())
     .then((reply) => {
       const scroller = document.getElementById('scroller');
-      document.getElementById('text').innerHTML = reply.chapter.text['QXDECODED-HTML'];
+      show(reply.chapter.text['QXDECODED-HTML'], document.getElementById('text'));
       scroller.scrollTop = Math.ceil(scroller.scrollHeight * ${PERCENT} / 100);
     });
 });
 </script></body></html>`;
+
+// The reader's text as plainly as a page can show it: the HTML as innerHTML.
+const BASELINE_HTML = chapterPage(`function show(html, box) { box.innerHTML = html; }`);
+
+// The same work as the reader: the app's allow-list and hooks, a fragment inserted once.
+const SAME_WORK_HTML = chapterPage(`
+const purifier = DOMPurify(window);
+const alignment = /^\\s*text-align\\s*:\\s*(left|center|right|justify)\\s*;?\\s*$/i;
+function linkAddress(href) {
+  try {
+    const url = new URL(href.trim(), 'https://www.skribora.de/');
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password ? url.href : null;
+  } catch { return null; }
+}
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (data.attrName === 'style') {
+    const match = node.nodeName === 'P' ? alignment.exec(data.attrValue) : null;
+    if (match) data.attrValue = 'text-align:' + match[1].toLowerCase(); else data.keepAttr = false;
+  } else if (data.attrName === 'href') {
+    const address = node.nodeName === 'A' ? linkAddress(data.attrValue) : null;
+    if (address) data.attrValue = address; else data.keepAttr = false;
+  }
+});
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'A') return;
+  node.setAttribute('class', 'link');
+  if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
+});
+const config = {
+  ALLOWED_TAGS: ${JSON.stringify(['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ins', 's', 'strike', 'del', 'blockquote', 'a'])},
+  ALLOWED_ATTR: ['href', 'style'], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, ALLOW_UNKNOWN_PROTOCOLS: false, RETURN_DOM_FRAGMENT: true,
+};
+function show(html, box) { box.replaceChildren(purifier.sanitize(html, config)); }
+`, `<script src="${PURIFY_PATH}"></script>`);
 
 async function newPhonePage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({
@@ -165,11 +205,11 @@ async function measureApp(browser: Browser, base: string, trace?: (page: Page) =
   return { ms: await elapsed(page), page, close };
 }
 
-async function measureBaseline(browser: Browser, base: string): Promise<number> {
+async function measureBaseline(browser: Browser, base: string, pagePath: string): Promise<number> {
   const { page, close } = await newPhonePage(browser);
   try {
     await page.addInitScript({ content: paintedAtScript('#scroller', '#text', PERCENT) });
-    await page.goto(base + BASELINE_PATH, { waitUntil: 'load' });
+    await page.goto(base + pagePath, { waitUntil: 'load' });
     await page.waitForTimeout(500);
     await throttle(page);
     await page.locator('#go').click();
@@ -254,7 +294,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (value: number) => value.toFixed(0) + ' ms';
-const row = (label: string, app: string, plain: string) => console.log(`  ${label.padEnd(28)}${app.padStart(14)}${plain.padStart(14)}`);
+const row = (label: string, ...cells: string[]) => console.log(`  ${label.padEnd(14)}${cells.map((c) => c.padStart(20)).join('')}`);
 
 async function main(): Promise<void> {
   const executablePath: string | null = findChromium();
@@ -275,10 +315,11 @@ async function main(): Promise<void> {
   // The stand-in as it is, plus the baseline page on the same origin, so both go through the same server.
   const site = new Site({ test: true, distDir });
   const server = http.createServer((req, res) => {
-    if (req.url === BASELINE_PATH || req.url === PURIFY_PATH) {
-      const isPage = req.url === BASELINE_PATH;
+    const benchPages: Record<string, string> = { [BASELINE_PATH]: BASELINE_HTML, [SAME_WORK_PATH]: SAME_WORK_HTML };
+    if (req.url && (req.url in benchPages || req.url === PURIFY_PATH)) {
+      const isPage = req.url in benchPages;
       res.writeHead(200, { 'Content-Type': isPage ? 'text/html; charset=utf-8' : 'text/javascript', 'Cache-Control': 'no-cache' });
-      res.end(isPage ? BASELINE_HTML : purifySource);
+      res.end(isPage ? benchPages[req.url] : purifySource);
       return;
     }
     void site.handle(req, res);
@@ -293,28 +334,32 @@ async function main(): Promise<void> {
   try {
     // One run of each first: the stand-in renders the long chapter once and keeps it.
     await (await measureApp(browser, base)).close();
-    await measureBaseline(browser, base);
+    await measureBaseline(browser, base, SAME_WORK_PATH);
+    await measureBaseline(browser, base, BASELINE_PATH);
 
     const app: number[] = [];
+    const same: number[] = [];
     const plain: number[] = [];
+    const steps = [
+      async () => {
+        const run = await measureApp(browser, base);
+        app.push(run.ms);
+        await run.close();
+      },
+      async () => same.push(await measureBaseline(browser, base, SAME_WORK_PATH)),
+      async () => plain.push(await measureBaseline(browser, base, BASELINE_PATH)),
+    ];
     for (let i = 0; i < RUNS; i++) {
-      const pair = [
-        async () => {
-          const run = await measureApp(browser, base);
-          app.push(run.ms);
-          await run.close();
-        },
-        async () => plain.push(await measureBaseline(browser, base)),
-      ];
-      if (i % 2) pair.reverse();
-      for (const step of pair) await step();
+      // Each round starts with another of the three, so none always runs on a fresh machine.
+      for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
       site.reset();
     }
-    console.log(`Kapitel von ${(STORY)} (etwa 1 MB) an gespeicherter Stelle ${PERCENT} % gezeigt (Telefon ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× gebremst, ${RUNS} Läufe im Wechsel):`);
-    row('', 'App', 'Basis');
-    row('Median', ms(median(app)), ms(median(plain)));
-    row('min – max', `${ms(Math.min(...app))} – ${ms(Math.max(...app))}`, `${ms(Math.min(...plain))} – ${ms(Math.max(...plain))}`);
-    console.log(`  Verhältnis:                 ${(median(app) / median(plain)).toFixed(2)}×  (Ziel höchstens 1,2×; die App wartet davon 200 ms vor dem Wiederherstellen)`);
+    const spread = (values: number[]) => `${ms(Math.min(...values))} – ${ms(Math.max(...values))}`;
+    console.log(`Kapitel von ${(STORY)} (etwa 1 MB) an gespeicherter Stelle ${PERCENT} % gezeigt (Telefon ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× gebremst, ${RUNS} Runden im Wechsel):`);
+    row('', 'App', 'Gleiche Arbeit', 'innerHTML');
+    row('Median', ms(median(app)), ms(median(same)), ms(median(plain)));
+    row('min – max', spread(app), spread(same), spread(plain));
+    console.log(`  Verhältnis zur gleichen Arbeit: ${(median(app) / median(same)).toFixed(2)}×  (Ziel höchstens 1,15×); zu innerHTML: ${(median(app) / median(plain)).toFixed(2)}×`);
 
     // Where the app's time goes: one traced run.
     let fontsDuringRun: string[] = [];

@@ -7,7 +7,8 @@ const shownPage = (page: Page, cls: string) => page.locator(`.ion-page.${cls}:no
 const rootPage = (page: Page) => shownPage(page, 'categories-root-page');
 const levelPage = (page: Page) => shownPage(page, 'categories-page');
 const rootTab = (page: Page, tab: 0 | 1) => rootPage(page).locator(`.categories-root-tab[data-tab="${tab}"]`);
-const rowNames = (list: Locator) => list.locator('.category-row-name').allInnerTexts();
+// Text, not rendered text: rows off screen are not rendered, so their innerText is empty.
+const rowNames = async (list: Locator) => (await list.locator('.category-row-name').allTextContents()).map((name) => name.trim());
 // Two columns on the tablet put the rows in column order: compare them as a set there.
 const sortedRowNames = async (list: Locator) => (await rowNames(list)).sort();
 const sorted = (names: string[]) => [...names].sort();
@@ -75,7 +76,7 @@ test('from the drawer three levels down a tab, with the path on each level, to t
   await expect(rootPage(page).locator('.tabitem-selected')).toHaveText('Freie Arbeiten');
 });
 
-test('a level of 1,000 rows keeps only the rows near the viewport in the page; scrolled to the end its last row shows and opens', async ({ page, site }) => {
+test('a level of 1,000 rows has all rows in the page but renders only those near the viewport; scrolled to the end its last row shows and opens', async ({ page, site }) => {
   const rows = Array.from({ length: 1000 }, (_, i) => ({
     idCategory: 900000000 + i, idParentCategory: 102000000, name: `Fandom ${i + 1}${i % 9 === 4 ? ' mit einem Namen, der auf dem Telefon umbricht' : ''}`,
     namesAlt: i % 4 === 1 ? ['Saga'] : [], hasChildren: false, countStories: i % 50, isRedirectNode: false,
@@ -88,7 +89,9 @@ test('a level of 1,000 rows keeps only the rows near the viewport in the page; s
   await open(page, 'CATEGORIES', { idCategory: 102000000 });
   const level = levelPage(page);
   await expect(row(level, 'Fandom 1')).toBeInViewport();
-  const drawn = () => level.locator('.category-row').count();
+  // The contents of rows the browser skips (content-visibility) are neither laid out nor painted.
+  const drawn = () => level.locator('.category-row-name').evaluateAll((names) => names.filter((n) => n.checkVisibility({ contentVisibilityAuto: true })).length);
+  await expect(level.locator('.category-row')).toHaveCount(1000);
   expect(await drawn()).toBeLessThan(150);
 
   // Rows measured on the way down can move the end: scroll to it until the last row shows.
@@ -101,7 +104,7 @@ test('a level of 1,000 rows keeps only the rows near the viewport in the page; s
     await expect(row(level, 'Klassiker')).toBeInViewport({ timeout: 1000 });
   }).toPass();
   expect(await drawn()).toBeLessThan(150);
-  await expect(row(level, 'Fandom 1')).toHaveCount(0);
+  expect(await row(level, 'Fandom 1').locator('.category-row-name').evaluate((n) => n.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
 
   await pageStep(page, () => row(level, 'Klassiker').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher', 'Klassiker']);

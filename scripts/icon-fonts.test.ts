@@ -61,3 +61,67 @@ describe('fallbackRanges', () => {
     expect(fallbackRanges(new Set(full as number[]), subset as number[])).toEqual(expected);
   });
 });
+
+// The subsets as written into app/fonts (what the build bundles) must hold every glyph the app's
+// code names and every glyph the site sends for a known status or badge; a missing one makes the
+// browser fetch the whole font for a single row.
+describe('the written subsets cover what is drawn', async () => {
+  const { readdir } = await import('node:fs/promises');
+  const { join, relative } = await import('node:path');
+  const { iconGlyph } = await import('../app/shared/icons/icons');
+  const { usedCodePoints } = await import('../app/shared/icons/used-code-points');
+  const { storyStatuses } = await import('../site/seed/stories');
+  const { profiles } = await import('../site/seed/profiles');
+  const root = new URL('..', import.meta.url).pathname;
+  const written = async (name: string) => fontCodePoints(await convert(await readFile(join(root, 'app/fonts', name)), 'sfnt'));
+  const subsets: Record<IconStyle, Set<number>> = { solid: await written('fa-solid-900-used.woff2'), regular: await written('fa-regular-400-used.woff2') };
+  const isIcon = (c: number) => c >= 0xe000 && c <= 0xf8ff;
+  const hex = (c: number) => `U+${c.toString(16).toUpperCase()}`;
+
+  async function sourceFiles(dir: string): Promise<string[]> {
+    const entries = await readdir(dir, { withFileTypes: true });
+    const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? sourceFiles(join(dir, e.name)) : [join(dir, e.name)])));
+    return nested.flat().filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'));
+  }
+
+  /** Icon code points written in the app's code as 0x…, \u…, &#x…; or the character itself. */
+  async function codePointsInCode(): Promise<Map<number, string>> {
+    const skip = ['app/shared/icons/icons.ts', 'app/shared/icons/used-code-points.ts'];
+    const found = new Map<number, string>();
+    const literal = /0x([0-9a-fA-F]{4,5})\b|\\u([0-9a-fA-F]{4})|\\u\{([0-9a-fA-F]+)\}|&#x([0-9a-fA-F]+);|[\uE000-\uF8FF]/g;
+    for (const file of await sourceFiles(join(root, 'app'))) {
+      const name = relative(root, file);
+      if (skip.includes(name)) continue;
+      for (const m of (await readFile(file, 'utf8')).matchAll(literal)) {
+        const digits = m[1] ?? m[2] ?? m[3] ?? m[4];
+        const c = digits ? parseInt(digits, 16) : m[0].codePointAt(0)!;
+        if (isIcon(c) && !found.has(c)) found.set(c, name);
+      }
+    }
+    return found;
+  }
+
+  it('lists every glyph the code names, so the subset step picks it up', async () => {
+    const listed = new Set(usedCodePoints.map((u) => u.codePoint));
+    const unlisted = [...(await codePointsInCode())].filter(([c]) => !listed.has(c)).map(([c, file]) => `${hex(c)} in ${file}`);
+    expect(unlisted).toEqual([]);
+  });
+
+  it('holds every listed glyph in each style it is drawn in', () => {
+    const missing = usedCodePoints.flatMap(({ codePoint, styles }) => styles.map((style) => iconGlyph(codePoint, style)))
+      .filter((g) => !subsets[g.className === 'fa-solid' ? 'solid' : 'regular'].has(g.text.codePointAt(0)!))
+      .map((g) => `${hex(g.text.codePointAt(0)!)} ${g.className}`);
+    expect(missing).toEqual([]);
+  });
+
+  it('holds every glyph the site sends for a story status or a profile badge (drawn solid)', () => {
+    const sent = [
+      ...Object.values(storyStatuses).map((s) => ({ what: `status "${s.text}"`, glyph: s.iconContent })),
+      ...profiles.flatMap((p) => p.badges.map((b) => ({ what: `badge "${b.label}"`, glyph: b.iconContent }))),
+    ].filter((s) => s.glyph !== '');
+    expect(sent.length).toBeGreaterThan(0);
+    const missing = sent.filter((s) => [...s.glyph].some((ch) => isIcon(ch.codePointAt(0)!) && !subsets.solid.has(ch.codePointAt(0)!)))
+      .map((s) => `${s.what}: ${[...s.glyph].map((ch) => hex(ch.codePointAt(0)!)).join(' ')}`);
+    expect(missing).toEqual([]);
+  });
+});

@@ -181,8 +181,6 @@ describe('the reading position across a leave and a return', () => {
 
     scrollers.get(3)!.scrollTop = 0;
     await visit(context);
-    expect(scrollers.get(3)!.scrollTop).toBe(0);
-    await vi.advanceTimersByTimeAsync(200);
     const restored = scrollers.get(3)!.scrollTop;
     expect(restored).toBeLessThanOrEqual(offset);
     expect(offset - restored).toBeLessThan(range / 100);
@@ -204,10 +202,10 @@ describe('the reading position across a leave and a return', () => {
     expect(scrollers.get(5)!.scrollTop).toBe(72000);
   });
 
-  it('leaving before the position was restored keeps the position it was opened with', async () => {
+  it('leaving while the chapter still loads keeps the position it was opened with', async () => {
     const context: Record<string, unknown> = { idStory: 9002, numberChapter: 2, scrollPositionPercentage: 60 };
-    await visit(context);
-    await vi.advanceTimersByTimeAsync(100);
+    onPageNavigatingTo(context);
+    void onPageNavigatedTo(context);
     onPageNavigatingFrom(context);
     await vi.advanceTimersByTimeAsync(500);
     expect(context).toMatchObject({ numberChapter: 2, scrollPositionPercentage: 60 });

@@ -3,7 +3,7 @@
 // whole run; `reset` at every visit empties the story, so each visit loads afresh and the
 // chapters read in a visit stay in memory until it ends.
 import { sanitiseHtml } from '@/shared/qx-htmlview/sanitise';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import type { HttpError } from '@/api/http';
 import { runRequest } from '@/api/request-runner';
 import { requestHooks } from '@/api/request-hooks';
@@ -77,7 +77,6 @@ export interface ReaderView {
   pageElement(): Element | null;
 }
 
-export const RESTORE_DELAY_MS = 200;
 export const USERHELP_CONTEXT = 'storyread';
 
 function initialState(): Omit<StoryReadViewModel, 'qxUser'> {
@@ -115,12 +114,12 @@ setPageBinding(routes.STORY_READ, vmStoryRead);
 export const readerBinding = new PageBinding<ReaderView>();
 const shownView = (): ReaderView | null => readerBinding.current;
 
-let restoreTimer: ReturnType<typeof setTimeout> | null = null;
+// The visit whose position is still to be restored; a leave or a newer visit replaces it.
+let pendingRestore: object | null = null;
 
 /** For tests: the state of a fresh run. */
 export function resetStoryReadViewModel(): void {
-  if (restoreTimer !== null) clearTimeout(restoreTimer);
-  restoreTimer = null;
+  pendingRestore = null;
   Object.assign(vmStoryRead, initialState());
 }
 
@@ -330,22 +329,26 @@ export function interstitialStepOfVisit(): void {
  */
 export function onPageNavigatedTo(context: NavigationContext | null | undefined): Promise<boolean> {
   const n = chapterToOpen(context?.numberChapter);
+  const visit = {};
+  pendingRestore = visit;
   return loadStoryDetailsWithChapterText(n, false).then(
-    () => {
+    async () => {
       // The index is set before page changes count, so the visit's own move is none.
       shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
       applyOfflineIndicator();
       openUserHelpOnce();
-      if (restoreTimer !== null) clearTimeout(restoreTimer);
-      restoreTimer = setTimeout(() => {
-        restoreTimer = null;
-        restorePositionOfContext(context);
-        interstitialStepOfVisit();
-      }, RESTORE_DELAY_MS);
+      // The chapter's text is in the page once its render has run; the restore then reads the
+      // layout that render made and scrolls before the first frame paints the text at the top.
+      await nextTick();
+      if (pendingRestore !== visit) return true;
+      pendingRestore = null;
+      restorePositionOfContext(context);
+      interstitialStepOfVisit();
       return true;
     },
     () => {
+      if (pendingRestore === visit) pendingRestore = null;
       shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
       return false;
@@ -368,9 +371,8 @@ function restorePositionOfContext(context: NavigationContext | null | undefined)
  * is the leaving page's own screen: a reader opened over it has already bound its own.
  */
 export function onPageNavigatingFrom(context: NavigationContext | null | undefined, leavingView: ReaderView | null = shownView()): void {
-  const restorePending = restoreTimer !== null;
-  if (restoreTimer !== null) clearTimeout(restoreTimer);
-  restoreTimer = null;
+  const restorePending = pendingRestore !== null;
+  pendingRestore = null;
   if (context) {
     context.numberChapter = vmStoryRead.numberChapter;
     // Left before the position was restored: the user never moved, the stored one still holds.

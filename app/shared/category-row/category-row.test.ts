@@ -4,7 +4,7 @@ import { CategoryListItem } from '@/models/category-list-item';
 import { wholeCategoryId } from '@/models/category-replies';
 import CategoryRow from './CategoryRow.vue';
 import CategoryRowList from './CategoryRowList.vue';
-import { GLYPH_HAS_CHILDREN, GLYPH_LEAF, GLYPH_REDIRECT, categoryRowAltNames, categoryRowCount, categoryRowGlyph, drawnRows } from './category-row';
+import { GLYPH_HAS_CHILDREN, GLYPH_LEAF, GLYPH_REDIRECT, categoryRowAltNames, categoryRowCount, categoryRowGlyph, rowBlocks } from './category-row';
 
 const mounted: (() => void)[] = [];
 afterEach(() => {
@@ -51,24 +51,36 @@ describe('a category row', () => {
     expect(columns(false)).toEqual([['A', 'B', 'C']]);
     expect(columns(true)).toEqual([['A', 'C'], ['B']]);
   });
+
+  it('a tap or Enter/Space on a row, in either column, hands on that row\'s item; other keys nothing', () => {
+    const items = ['A', 'B', 'C', 'D'].map((name, i) => new CategoryListItem({ idCategory: i + 1, name }));
+    const tapped: string[] = [];
+    const host = mount(CategoryRowList, { items, multipleColumns: true, onTap: (item: CategoryListItem) => tapped.push(item.name) });
+    const rowNamed = (name: string) => [...host.querySelectorAll('.category-row')].find((r) => r.textContent?.includes(name))!;
+    rowNamed('D').querySelector('.category-row-name')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    rowNamed('C').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    rowNamed('B').dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    rowNamed('A').dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(tapped).toEqual(['D', 'C', 'B']);
+  });
 });
 
-describe('the rows a long list draws', () => {
-  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+describe('the blocks a long column is skipped in', () => {
   it.each([
-    { name: 'whole blocks around the visible rows and the overscan', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: null, rows: span(16, 39) },
-    { name: 'from the first row at the top', range: { startIndex: 0, endIndex: 5, overscan: 3 }, kept: null, rows: span(0, 15) },
-    { name: 'up to the last row at the end', range: { startIndex: 90, endIndex: 99, overscan: 3 }, kept: null, rows: span(80, 99) },
-    { name: 'the focused row above, first', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: 2, rows: [2, ...span(16, 39)] },
-    { name: 'the focused row below, last', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: 70, rows: [...span(16, 39), 70] },
-    { name: 'a focused row among them once only', range: { startIndex: 20, endIndex: 30, overscan: 3 }, kept: 25, rows: span(16, 39) },
-    { name: 'a focused row the list no longer has, not at all', range: { startIndex: 90, endIndex: 99, overscan: 3 }, kept: 120, rows: span(80, 99) },
-  ])('$name', ({ range, kept, rows }) => {
-    expect(drawnRows({ ...range, count: 100 }, 8, kept)).toEqual(rows);
+    [0, []],
+    [3, [{ start: 0, end: 3 }]],
+    [25, [{ start: 0, end: 25 }]],
+    [26, [{ start: 0, end: 25 }, { start: 25, end: 26 }]],
+    [60, [{ start: 0, end: 25 }, { start: 25, end: 50 }, { start: 50, end: 60 }]],
+  ])('%i rows', (count, blocks) => {
+    expect(rowBlocks(count, 25)).toEqual(blocks);
   });
 
-  it('none for an empty list', () => {
-    expect(drawnRows({ startIndex: 0, endIndex: 0, overscan: 3, count: 0 }, 8, null)).toEqual([]);
+  it('a column draws every row once, in order, with its index', () => {
+    const items = Array.from({ length: 60 }, (_, i) => new CategoryListItem({ idCategory: i + 1, name: `R${i}` }));
+    const host = mount(CategoryRowList, { items });
+    const drawn = [...host.querySelectorAll('.category-row')].map((r) => [r.getAttribute('data-index'), r.querySelector('.category-row-name')!.textContent]);
+    expect(drawn).toEqual(items.map((item, i) => [String(i), item.name]));
   });
 });
 

@@ -24,27 +24,21 @@ export function categoryRowAltNames(item: CategoryRowFields): string | null {
   return typeof item.namesAlt === 'string' && item.namesAlt !== '' ? `(auch: ${item.namesAlt})` : null;
 }
 
-/** A row's height before it is measured: one line of name and one of count. */
+/** A row's height until it is first drawn: one line of name and one of count. */
 export const CATEGORY_ROW_ESTIMATE_PX = 62;
-/** Rows drawn beyond each edge of the viewport, so a swipe does not reach undrawn rows. */
-export const CATEGORY_ROW_OVERSCAN = 6;
+/** Rows per block that the browser skips as one while it is off screen. */
+export const CATEGORY_ROW_BLOCK = 25;
 
-/** Rows are drawn in blocks of this many, so the drawn set changes once a block, not at every row a swipe passes. */
-export const CATEGORY_ROW_BLOCK = 8;
-
-export interface RowRange {
-  startIndex: number;
-  endIndex: number;
-  overscan: number;
-  count: number;
+export interface RowBlock {
+  /** the first row's index */
+  start: number;
+  /** one past the last row's index */
+  end: number;
 }
 
-/** The rows to draw: the visible ones and `overscan` more beyond each edge, widened to whole blocks, and one kept row (the focused one), in order. */
-export function drawnRows(range: RowRange, block: number, kept: number | null): number[] {
-  if (range.count === 0) return [];
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / block) * block);
-  const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / block) + 1) * block - 1);
-  const rows = Array.from({ length: end - start + 1 }, (_, i) => start + i);
-  if (kept === null || kept >= range.count || (kept >= start && kept <= end)) return rows;
-  return kept < start ? [kept, ...rows] : [...rows, kept];
+/** `count` rows in consecutive blocks of `size`, the last one shorter. */
+export function rowBlocks(count: number, size: number): RowBlock[] {
+  const blocks: RowBlock[] = [];
+  for (let start = 0; start < count; start += size) blocks.push({ start, end: Math.min(count, start + size) });
+  return blocks;
 }

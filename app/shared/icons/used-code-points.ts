@@ -1,7 +1,7 @@
 // The code points of the icon font that the app's screens draw, with the styles each is
 // drawn in; icons.test.ts checks every one against the free set. A screen that starts drawing
-// another glyph adds it here. Glyphs that arrive from the server (story status, profile
-// badges) are not listed: the site chooses those.
+// another glyph adds it here. Glyphs the site sends for its known statuses and badges are
+// listed too (drawn solid), so a status in a list never pulls the full font.
 
 import type { IconStyle } from './icons';
 
@@ -39,12 +39,14 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf044, styles: ['solid'] }, // pen-to-square
   { codePoint: 0xf047, styles: ['solid'] }, // arrows-up-down-left-right
   { codePoint: 0xf04b, styles: ['solid'] }, // play
+  { codePoint: 0xf04c, styles: ['solid'] }, // pause (story status from the site)
   { codePoint: 0xf053, styles: ['solid'] }, // chevron-left
   { codePoint: 0xf054, styles: ['solid'] }, // chevron-right
   { codePoint: 0xf057, styles: ['solid'] }, // circle-xmark
   { codePoint: 0xf058, styles: ['solid'] }, // circle-check
   { codePoint: 0xf059, styles: ['solid'] }, // circle-question
   { codePoint: 0xf05a, styles: ['solid'] }, // circle-info
+  { codePoint: 0xf05e, styles: ['solid'] }, // ban (story status from the site)
   { codePoint: 0xf060, styles: ['regular'] }, // arrow-left
   { codePoint: 0xf067, styles: ['solid'] }, // plus
   { codePoint: 0xf06d, styles: ['solid'] }, // fire
@@ -73,6 +75,7 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf0cc, styles: ['solid'] }, // strikethrough
   { codePoint: 0xf0cd, styles: ['solid'] }, // underline
   { codePoint: 0xf0da, styles: ['solid'] }, // caret-right
+  { codePoint: 0xf0dc, styles: ['solid'] }, // sort
   { codePoint: 0xf0e0, styles: ['solid'] }, // envelope
   { codePoint: 0xf0e2, styles: ['solid'] }, // arrow-rotate-left
   { codePoint: 0xf0e7, styles: ['solid'] }, // bolt
@@ -106,6 +109,7 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf2bb, styles: ['solid'] }, // address-card
   { codePoint: 0xf2ed, styles: ['solid'] }, // trash-can
   { codePoint: 0xf2f1, styles: ['solid'] }, // rotate
+  { codePoint: 0xf304, styles: ['solid'] }, // pen (also a story status from the site)
   { codePoint: 0xf347, styles: ['regular'] }, // category standing in for another (full set only)
   { codePoint: 0xf381, styles: ['solid', 'regular'] }, // cloud-arrow-down
   { codePoint: 0xf3a5, styles: ['solid'] }, // gem
@@ -114,6 +118,7 @@ export const usedCodePoints: readonly UsedCodePoint[] = [
   { codePoint: 0xf4ad, styles: ['solid'] }, // comment-dots
   { codePoint: 0xf507, styles: ['solid'] }, // user-tag
   { codePoint: 0xf560, styles: ['solid'] }, // check-double
+  { codePoint: 0xf5ad, styles: ['solid'] }, // pen-nib (profile badge from the site)
   { codePoint: 0xf5db, styles: ['solid', 'regular'] }, // books, bookshelves (full set only)
   { codePoint: 0xf5f8, styles: ['solid'] }, // running poll (full set only)
   { codePoint: 0xf660, styles: ['regular'] }, // category with subcategories (full set only)
