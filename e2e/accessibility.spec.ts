@@ -127,6 +127,14 @@ test('the reader with its usage help on the first visit, and the reader, pass th
   await expect(help).toHaveCount(0);
   await expect(shown(page, 'story-read-page').locator('#hvChapter2')).toBeVisible();
   expect(await violations(page), 'reader').toEqual([]);
+
+  // A choice dialog is announced by the title it draws.
+  await pageStep(page, () => shown(page, 'story-read-page').getByRole('button', { name: /^Kapitel auswählen/ }).first().click());
+  const choice = page.locator('ion-modal').filter({ has: page.locator('.modal-title') });
+  const title = (await choice.locator('.modal-title').first().textContent())!.trim();
+  expect(title).not.toBe('');
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+  expect(await violations(page), 'chapter choice over the reader').toEqual([]);
 });
 
 test('story details pass the accessibility rules apart from text colours', async ({ page }) => {

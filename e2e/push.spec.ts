@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, type SiteControl } from './helpers';
+import { test, expect, openApp, IDLE_CHUNK_OFFLINE, type SiteControl } from './helpers';
 
 const drawerBadge = (page: Page) => page.locator('ion-menu#qxSideDrawer [data-drawer-item="10"] .badge-countnew');
 const banner = (page: Page) => page.locator('.qx-notification-banner');
@@ -33,29 +33,35 @@ test('mails pushed while the app runs move the "Nachrichten" badge, without the 
   expect(await site.log('mails')).toEqual([]);
 });
 
-test('the push channel goes with the network and comes back with it, without tries in between', async ({ page, context, site }) => {
-  await start(page, site, 'Lesefuchs');
-  const tries: string[] = [];
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/push/stream') tries.push(req.url());
-  });
+test.describe('while the network goes', () => {
+  // Ionic fetches a few small chunks of its own when the page is first idle; offline, they fail.
+  test.use({ allowedPageErrors: [IDLE_CHUNK_OFFLINE] });
 
-  await context.setOffline(true);
-  // Long enough for several of the browser's own one-second retries.
-  await page.waitForTimeout(3000);
-  expect(tries).toEqual([]);
+  test('the push channel goes with the network and comes back with it, without tries in between', async ({ page, context, site }) => {
+    await start(page, site, 'Lesefuchs');
+    const tries: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/push/stream') tries.push(req.url());
+    });
 
-  await context.setOffline(false);
-  await expect.poll(() => tries.length).toBe(1);
-  // A push the app leaves alone tells when the channel is open again.
-  await expect.poll(async () => {
-    const res = await page.request.post('/__test/push', { data: { data: { QX_PUSH_TYPE: 'NEWS' } } });
-    return (await res.json()).delivered;
-  }).toBe(1);
-  await site.push({
-    from: 'skribora',
-    notification: { title: 'Neue Nachricht', body: 'Federkiel: Wieder da?' },
-    data: { QX_PUSH_TYPE: 'ALERT', QX_ALERT_TYPE: 'MAIL', QX_ALERT_SUBJECT_1: '3005' },
+    await context.setOffline(true);
+    // Long enough for several of the browser's own one-second retries.
+    await page.waitForTimeout(3000);
+    expect(tries).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => tries.length).toBe(1);
+    // A push the app leaves alone tells when the channel is open again.
+    await expect.poll(async () => {
+      const res = await page.request.post('/__test/push', { data: { data: { QX_PUSH_TYPE: 'NEWS' } } });
+      return (await res.json()).delivered;
+    }).toBe(1);
+    await site.push({
+      from: 'skribora',
+      notification: { title: 'Neue Nachricht', body: 'Federkiel: Wieder da?' },
+      data: { QX_PUSH_TYPE: 'ALERT', QX_ALERT_TYPE: 'MAIL', QX_ALERT_SUBJECT_1: '3005' },
+    });
+    await expect(banner(page)).toContainText('Federkiel: Wieder da?');
   });
-  await expect(banner(page)).toContainText('Federkiel: Wieder da?');
 });
+

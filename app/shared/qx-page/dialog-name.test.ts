@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nameEnclosingDialog } from './dialog-name';
+import { nameDialogFromTitle, nameEnclosingDialog } from './dialog-name';
 
 function modalWithPage(): { dialog: HTMLElement; page: HTMLElement } {
   const modal = document.createElement('ion-modal');
@@ -30,5 +30,26 @@ describe('nameEnclosingDialog', () => {
     document.body.appendChild(page);
     expect(() => nameEnclosingDialog(page, 'Titel')).not.toThrow();
     expect(() => nameEnclosingDialog(null, 'Titel')).not.toThrow();
+  });
+});
+
+describe('nameDialogFromTitle', () => {
+  it.each([
+    ['the modal title', '<div class="modal-title">Kapitel auswählen</div><h2>Andere</h2>', 'Kapitel auswählen'],
+    ['the first heading', '<h2>Favoritenliste</h2>', 'Favoritenliste'],
+    ['nothing without a title', '<p>Text</p>', null],
+  ])('takes %s', (_case, html, name) => {
+    const { dialog, page } = modalWithPage();
+    page.innerHTML = html;
+    nameDialogFromTitle(page);
+    expect(dialog.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('keeps a name the page gave itself', () => {
+    const { dialog, page } = modalWithPage();
+    page.innerHTML = '<div class="modal-title">Titel</div>';
+    nameEnclosingDialog(page, 'Benutzungshilfe');
+    nameDialogFromTitle(page);
+    expect(dialog.getAttribute('aria-label')).toBe('Benutzungshilfe');
   });
 });

@@ -9,3 +9,14 @@ export function nameEnclosingDialog(el: Element | null | undefined, name: string
   if (name.trim() === '') dialog.removeAttribute('aria-label');
   else dialog.setAttribute('aria-label', name.trim());
 }
+
+/**
+ * Names the dialog around a modal page by the page's own title (`.modal-title`, else its first
+ * heading), unless the page has named it already.
+ */
+export function nameDialogFromTitle(el: Element | null | undefined): void {
+  const dialog = el?.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog || dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const title = el?.querySelector('.modal-title, h1, h2')?.textContent ?? '';
+  nameEnclosingDialog(el, title);
+}
