@@ -10,7 +10,7 @@ import { contrastRatio, mixColours, parseHexColour, relativeLuminance, toHexColo
 import type { CssRule } from './ionic.ts';
 import { GRAPHIC_CONTRAST, TEXT_CONTRAST } from './overlay.ts';
 import type { Palette, PaletteSlot } from './palette.ts';
-import { label, textClasses } from './template.ts';
+import { selectedLabel, textClasses } from './template.ts';
 
 interface Hsl {
   readonly h: number;
@@ -146,7 +146,7 @@ const pairings: readonly Pairing[] = [
   { selectors: ['.story-relation-info'], ink: 'relationInfoInk', on: 'pageBackground', kind: 'ink' },
   { selectors: ['.lastnavigationentry-title', '.lastnavigationentry-container .btn-icon'], ink: 'lastEntryTitleInk', on: 'highlightFill', kind: 'ink', ionic: true },
   { selectors: ['.lastnavigationentry-subtitle', '.lastnavigationentry-time'], ink: 'highlightInk', on: 'highlightFill', kind: 'ink' },
-  { selectors: ['.android .listitem.selected ' + label], ink: 'highlightInk', on: 'highlightFill', kind: 'ink' },
+  { selectors: ['.android .listitem.selected ' + selectedLabel], ink: 'highlightInk', on: 'highlightFill', kind: 'ink' },
   { selectors: ['.btn-breadcrumb'], ink: 'accent', on: 'surface', kind: 'ink', ionic: true },
   { selectors: ['.btn-breadcrumb-last'], ink: 'primaryInk', on: 'breadcrumbLastFill', kind: 'fill', ionic: true },
   { selectors: ['.btn-primary', '.btn-browse', '.fab-right', '.fab-center'], ink: 'primaryInk', on: 'primaryFill', kind: 'fill', ionic: true },

@@ -65,6 +65,8 @@ const android = '.android';
 const ios = '.ios';
 /** What the app renders text views as; `:is()` keeps the weight of a single type selector. */
 export const label = ':is(ion-label, ion-text, label, p, span)';
+/** Text in a selected row, its title included, which otherwise keeps the headline colour on the fill. */
+export const selectedLabel = ':is(ion-label, ion-text, label, p, span, .headline)';
 const htmlView = '.html-view';
 
 export const textClasses = [
@@ -134,7 +136,7 @@ export const themeTemplate: readonly TemplateEntry[] = [
   rule(['.listview-header', '.listview-footer'], bg('pageBackground')),
   rule(['.listitem'], decl('border-bottom-color', 'divider'), decl('--border-color', 'divider')),
   rule(['.listitem.selected'], fill('highlightFill')),
-  rule([`${android} .listitem.selected ${label}`], fg('highlightInk')),
+  rule([`${android} .listitem.selected ${selectedLabel}`], fg('highlightInk')),
   rule([`${android} .listitem.selected .label-warning`], bg('warningFill'), fg('warningInk')),
   rule(['.list-separator'], decl('border-bottom-color', 'divider')),
   rule(['.repeater-vertical'], decl('border-top-color', 'divider')),
