@@ -32,6 +32,9 @@ async function openUpdateFromDetails(page: Page): Promise<void> {
 async function refreshMemberState(page: Page, context: BrowserContext): Promise<void> {
   const asked = page.waitForResponse((r) => r.url().includes('p=activeusermetadata'));
   await context.setOffline(true);
+  // The app must have seen the connection go (its snackbar shows) before it comes back;
+  // a blip it never saw is no reconnection.
+  await expect(page.locator('#qx-snackbar-no-network')).toBeVisible();
   await context.setOffline(false);
   await asked;
 }
