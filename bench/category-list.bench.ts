@@ -407,8 +407,13 @@ function report(list: ListUnderTest, app: Measure[], plain: Measure[]): void {
   row('Bildabstand max', ms(Math.max(...appDeltas)), ms(Math.max(...plainDeltas)));
   row('Hauptthread beschäftigt', pct(busy(app)), pct(busy(plain)));
   row('Strecke / Striche je Lauf', `${Math.round(app[0].distance)} px / ${app[0].strokes}`, `${Math.round(plain[0].distance)} px / ${plain[0].strokes}`);
-  const ratio = (over: number) => (quantile(shares(app, over), 0.5) / quantile(shares(plain, over), 0.5)).toFixed(2);
-  console.log(`  Verhältnis der Mediane: über 16,7 ms ${ratio(FRAME_MS)}×, über 33,3 ms ${ratio(2 * FRAME_MS)}×`);
+  // With no slow frame in the copy there is no ratio to give: both shares are printed above.
+  const ratio = (over: number) => {
+    const [a, b] = [quantile(shares(app, over), 0.5), quantile(shares(plain, over), 0.5)];
+    if (b === 0) return a === 0 ? 'beide 0' : 'Kopie 0';
+    return (a / b).toFixed(2) + '×';
+  };
+  console.log(`  Verhältnis der Mediane: über 16,7 ms ${ratio(FRAME_MS)}, über 33,3 ms ${ratio(2 * FRAME_MS)}`);
   console.log(`  (Bildabstand: requestAnimationFrame, nur zwischen erstem und letztem touchmove eines Strichs; „über“ mit ${JITTER_MS} ms Spielraum)`);
 }
 
