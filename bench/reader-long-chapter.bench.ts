@@ -21,8 +21,9 @@
 // same HTML in the baseline page; the fonts fetched during the run.
 //
 // Builds the app (production mode) into a folder of its own (BENCH_DIST=<folder> measures a
-// folder already built). BENCH_READER_RUNS sets the rounds (5).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// folder already built). BENCH_READER_RUNS sets the rounds (5); BENCH_READER_TRACE=<file> keeps
+// the traced run's trace there, to open in the browser's performance panel.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
@@ -205,19 +206,26 @@ async function measureApp(browser: Browser, base: string, trace?: (page: Page) =
   return { ms: await elapsed(page), page, close };
 }
 
-async function measureBaseline(browser: Browser, base: string, pagePath: string): Promise<number> {
+async function measureBaseline(
+  browser: Browser, base: string, pagePath: string, trace?: { start: (page: Page) => Promise<void>; stop: () => Promise<void> },
+): Promise<number> {
   const { page, close } = await newPhonePage(browser);
   try {
     await page.addInitScript({ content: paintedAtScript('#scroller', '#text', PERCENT) });
     await page.goto(base + pagePath, { waitUntil: 'load' });
     await page.waitForTimeout(500);
     await throttle(page);
+    if (trace) await trace.start(page);
     await page.locator('#go').click();
-    return await elapsed(page);
+    const result = await elapsed(page);
+    if (trace) await trace.stop();
+    return result;
   } finally {
     await close();
   }
 }
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'];
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }
 
@@ -363,10 +371,16 @@ async function main(): Promise<void> {
 
     // Where the app's time goes: one traced run.
     let fontsDuringRun: string[] = [];
-    const traced = await measureApp(browser, base, async (page) => {
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'] });
-    });
+    const startTracing = (page: Page) => browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const traced = await measureApp(browser, base, startTracing);
     const buffer = await browser.stopTracing();
+    const traceFile = process.env.BENCH_READER_TRACE;
+    if (traceFile) {
+      writeFileSync(traceFile, buffer);
+      // The same-work page's trace beside it, to compare slice by slice.
+      const sameWorkFile = traceFile.replace(/(\.json)?$/, '.gleiche-arbeit.json');
+      await measureBaseline(browser, base, SAME_WORK_PATH, { start: startTracing, stop: async () => writeFileSync(sameWorkFile, await browser.stopTracing()) });
+    }
     fontsDuringRun = await traced.page.evaluate(() => {
       const start = (window as unknown as { __benchStart: number }).__benchStart;
       return performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType === 'css' && /\.(woff2?|ttf|otf)(\?|$)/.test(e.name) && e.startTime >= start).map((e) => e.name.split('/').pop() ?? e.name);
