@@ -158,7 +158,9 @@ test('the back key closes only the preview; then it asks before discarding the c
   await expect(alertBox(page)).toHaveCount(0);
   await pressBackKey(page);
   await expect(alertBox(page).locator('.alert-message')).toHaveText(DISCARD_QUESTION);
-  // The back key on the question answers it as "Nein".
+  // Once the question is shown (its text is there before it is presented):
+  // the back key on it answers it as "Nein".
+  await expect(alertBox(page)).toBeVisible();
   await pressBackKey(page);
   await expect(alertBox(page)).toHaveCount(0);
   await expect(textArea(page)).toHaveValue('Etwas [style type="bold"]Neues[/style]');

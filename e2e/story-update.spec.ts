@@ -34,9 +34,12 @@ async function refreshMemberState(page: Page, context: BrowserContext): Promise<
   await context.setOffline(true);
   // The app must have seen the connection go (its snackbar shows) before it comes back;
   // a blip it never saw is no reconnection.
-  await expect(page.locator('#qx-snackbar-no-network')).toBeVisible();
+  const snackbar = page.locator('#qx-snackbar-no-network');
+  await expect(snackbar).toBeVisible();
   await context.setOffline(false);
   await asked;
+  // Gone again, so that the next round waits for its own.
+  await expect(snackbar).toBeHidden();
 }
 
 async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
