@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, pressBackKey, settled, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
 
 // The bookmarks page ("Lesezeichen") as a member reaches it from the drawer, and the usage
 // help that the reader opens once after installation.
@@ -66,9 +66,7 @@ async function openFromDrawer(page: Page): Promise<void> {
 
 /** Back to the start page, so that the next opening is a new visit. */
 async function leaveToStartPage(page: Page): Promise<void> {
-  // The device's back key: the browser's button right after a page opened from the drawer
-  // is now and then not taken, a fault of its own that this file does not test.
-  await pressBackKey(page);
+  await back(page);
   await expect(page.locator('.home-page:not(.ion-page-hidden)')).toBeVisible();
 }
 

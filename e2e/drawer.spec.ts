@@ -203,3 +203,28 @@ test('the drawer opens at its top, however far it was scrolled before it closed'
   expect(await scrollTop()).toBe(0);
   await expect(drawer(page).locator('#drawer-header')).toBeInViewport();
 });
+
+for (const press of ['the back key', 'the browser\'s back button'] as const) {
+  test(`${press} while the drawer still slides shut goes back a page`, async ({ page }) => {
+    await openApp(page);
+    await openDrawer(page);
+    await pageStep(page, () => item(page, 4).click());
+    await expect(page).toHaveURL(/lateststories/);
+    await pageStep(page, () => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Hauptmenü' }).last().click());
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    await drawerSettled(page);
+
+    // The press comes in the frame the drawer starts to close, as a quick second tap would.
+    await drawer(page).evaluate((menu, byKey) => new Promise<void>((resolve) => {
+      menu.addEventListener('ionWillClose', () => {
+        if (byKey) (window as any).__qxWebViewTest.pressBackKey();
+        else history.back();
+        resolve();
+      }, { once: true });
+      void (menu as HTMLIonMenuElement).close();
+    }), press === 'the back key');
+    await expect(page.locator('.home-page:not(.ion-page-hidden)')).toBeVisible();
+    await expect(page).toHaveURL(/\/(\d+)?$/);
+    await expectDrawerClosed(page);
+  });
+}

@@ -16,6 +16,11 @@ import { closeTopModal, isModalOpen } from './modals';
 const BLOCKING_OVERLAY_BACK_PRIORITY = 150;
 const MODAL_BACK_PRIORITY = 98;
 const APP_BACK_PRIORITY = 10;
+/** Ionic's side menu: it joins the chain whenever a menu is open, closing or not. */
+const IONIC_MENU_BACK_PRIORITY = 99;
+
+/** The drawer is sliding shut: for the back key it is closed already. */
+let drawerClosing = false;
 
 export interface BackPressedEvent {
   /** Set to true when the press has been handled and the default (going back one page) must not run. */
@@ -44,7 +49,7 @@ export async function setAndroidDefaultOnActivityBackPressed(ev: BackPressedEven
       await closeTopModal();
       return;
     }
-    if (await menuController.isOpen()) {
+    if (!drawerClosing && (await menuController.isOpen())) {
       ev.cancel = true;
       await menuController.close();
       return;
@@ -99,8 +104,40 @@ async function handleBackKey(): Promise<void> {
   if (!ev.cancel) goBackOneEntry();
 }
 
+/**
+ * Ionic's menu takes the press until its closing slide has ended, and then does nothing with
+ * it (a menu on its way shut cannot be closed): a press in that time belongs to the page. So
+ * while the drawer slides shut, the menu's link is left out of the chain. Runs ahead of every
+ * listener of the chain (capture on the window), for Ionic's own chain and for ours.
+ */
+function leaveOutClosingMenu(target: Document): () => void {
+  const view = target.defaultView;
+  if (!view) return () => undefined;
+  const onMenuEvent = (event: Event) => {
+    if ((event.target as Element | null)?.tagName !== 'ION-MENU') return;
+    drawerClosing = event.type === 'ionWillClose';
+  };
+  const menuEvents = ['ionWillClose', 'ionDidClose', 'ionWillOpen', 'ionDidOpen'];
+  for (const name of menuEvents) target.addEventListener(name, onMenuEvent, { capture: true });
+  const onChain = (event: Event) => {
+    if (!drawerClosing) return;
+    const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+    if (!detail || typeof detail.register !== 'function') return;
+    const register = detail.register.bind(detail);
+    detail.register = (priority, handler) => {
+      if (priority !== IONIC_MENU_BACK_PRIORITY) register(priority, handler);
+    };
+  };
+  view.addEventListener('ionBackButton', onChain, { capture: true });
+  return () => {
+    for (const name of menuEvents) target.removeEventListener(name, onMenuEvent, { capture: true });
+    view.removeEventListener('ionBackButton', onChain, { capture: true });
+  };
+}
+
 /** Puts the app's policy into Ionic's back-key chain; returns its remover. */
 export function installBackKeyHandler(target: Document = document): () => void {
+  const stopLeavingOut = leaveOutClosingMenu(target);
   const listener = (event: Event) => {
     const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
     if (!detail || typeof detail.register !== 'function') return;
@@ -115,7 +152,10 @@ export function installBackKeyHandler(target: Document = document): () => void {
     detail.register(APP_BACK_PRIORITY, () => handleBackKey());
   };
   target.addEventListener('ionBackButton', listener);
-  return () => target.removeEventListener('ionBackButton', listener);
+  return () => {
+    stopLeavingOut();
+    target.removeEventListener('ionBackButton', listener);
+  };
 }
 
 interface ChainLink {
