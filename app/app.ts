@@ -74,12 +74,12 @@ async function start(): Promise<void> {
   testing?.markAppStarted();
   resumeHandler(rewardDurationMs);
   requestAnimationFrame(() => void firstDisplayHandler());
-  // The first screen shows no dialog, but dialogs and modal pages must still open when the
-  // network goes later on: fetched once the first screen has its contents, off the start's path.
-  void afterFirstScreen().then(() => {
-    overlayControllers().catch(() => undefined);
-    preloadModals().catch(() => undefined);
-  });
+  // The dialogs must open even when the network goes right after the start (its error dialog
+  // among them): their small chunk is fetched at once, beside the first screen.
+  overlayControllers().catch(() => undefined);
+  // Modal pages must still open when the network goes later on: fetched once the first screen
+  // has its contents, off the start's path.
+  void afterFirstScreen().then(() => preloadModals().catch(() => undefined));
 }
 
 void start();

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './helpers';
 
-// The start page is drawn before the code it does not need: dialogs, modal pages and the
-// drawer come later, and after one visit they still work without a network.
+// The start page is drawn before the code it does not need: modal pages and the drawer come
+// later, the small chunk of the dialogs beside it (a network gone right after the start still
+// gets its dialog), and after one visit they all work without a network.
 test.use({ serviceWorkers: 'allow' });
 
 const news = (page: Page) => page.locator('.home-news .home-news-row');
@@ -18,7 +19,7 @@ function requestOrder(page: Page): string[] {
   return order;
 }
 
-test('dialogs and modal code load after the contents; after one visit the start page, its drawer and a dialog work offline', async ({ page, context }) => {
+test('modal code loads after the contents; after one visit the start page, its drawer and a dialog work offline', async ({ page, context }) => {
   const order = requestOrder(page);
   await openApp(page);
   await expect(news(page)).toHaveCount(6);
@@ -27,7 +28,6 @@ test('dialogs and modal code load after the contents; after one visit the start 
   const first = (pattern: RegExp) => order.findIndex((p) => pattern.test(p));
   await expect.poll(() => first(/\/assets\/overlay-elements-[\w-]+\.js$/)).toBeGreaterThan(-1);
   await expect.poll(() => first(/\/assets\/modal-controller-[\w-]+\.js$/)).toBeGreaterThan(-1);
-  expect(first(/\/assets\/overlay-elements-/)).toBeGreaterThan(first(/^mobile:mainpage$/));
   expect(first(/\/assets\/modal-controller-/)).toBeGreaterThan(first(/^mobile:mainpage$/));
 
   await context.setOffline(true);
