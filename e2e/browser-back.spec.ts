@@ -216,3 +216,24 @@ test.describe("the browser's back button in the reader's full screen", () => {
   });
 });
 
+
+test.describe('the back key on the start page', () => {
+  test('a second press while the closing question is still on its way asks it once, and the next press closes it', async ({ page }) => {
+    await openApp(page);
+    await page.waitForFunction(() => (window as any).__qxWebViewTest);
+    await expect(homePage(page)).toBeVisible();
+    await settled(page);
+    await page.evaluate(() => {
+      (window as any).__qxWebViewTest.pressBackKey();
+      (window as any).__qxWebViewTest.pressBackKey();
+    });
+    const question = page.locator('ion-alert', { hasText: 'Möchtest du die App wirklich schließen?' });
+    await expect(question).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+
+    await page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+  });
+});

@@ -18,7 +18,7 @@ vi.mock('./modals', () => ({
   isModalOpen: vi.fn<() => boolean>(),
   closeTopModal: vi.fn<() => Promise<void>>(),
 }));
-vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn() }));
+vi.mock('@/ui/dialogs', () => ({ showConfirmDialog: vi.fn(), isDialogArriving: vi.fn(() => false) }));
 vi.mock('@/ui/loading-indicator', () => ({ isLoadingIndicatorShowing: () => fakes.loading }));
 vi.mock('@ionic/vue', () => ({
   menuController: { isOpen: vi.fn(), close: vi.fn() },

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { menuController } from '@ionic/vue';
 import { getPlatformName } from '@/core/config';
 import { messages, types } from '@/core/messages';
-import { showConfirmDialog } from '@/ui/dialogs';
+import { isDialogArriving, showConfirmDialog } from '@/ui/dialogs';
 import { isLoadingIndicatorShowing } from '@/ui/loading-indicator';
 import { canGoBack, goBackOneEntry } from './root-frame';
 import { closeTopModal, isModalOpen } from './modals';
@@ -70,7 +70,8 @@ export async function setAndroidDefaultOnActivityBackPressed(ev: BackPressedEven
 
 
 function isBlockingOverlayShown(): boolean {
-  if (isLoadingIndicatorShowing()) return true;
+  // A dialog still on its way is not in Ionic's chain yet; the press must not reach what lies under it.
+  if (isLoadingIndicatorShowing() || isDialogArriving()) return true;
   if (typeof document === 'undefined') return false;
   return Array.from(document.querySelectorAll('ion-alert, ion-action-sheet')).some(
     (el) => !el.classList.contains('overlay-hidden') && (el as HTMLElement & { backdropDismiss?: boolean }).backdropDismiss === false,

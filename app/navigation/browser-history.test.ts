@@ -14,7 +14,7 @@ vi.mock('./modals', () => ({
     modal.open = false;
   },
 }));
-vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('@/ui/dialogs', () => ({ showToast: vi.fn(async () => undefined), isDialogArriving: () => false }));
 vi.mock('@/core/telemetry', () => ({ setAnalyticsScreenName: vi.fn() }));
 // The back key's policy only, without Ionic's elements: the tests stand in for its menu.
 vi.mock('@ionic/vue', () => ({ menuController: { isOpen: async () => false, close: async () => false } }));

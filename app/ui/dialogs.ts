@@ -6,7 +6,7 @@
 // long as Ionic's innerHTMLTemplatesEnabled stays off (its default; keep it so),
 // so server texts cannot inject markup. Line breaks in texts are kept.
 
-import { overlayControllers } from './overlay-controllers';
+import { overlayControllers, type OverlayControllers } from './overlay-controllers';
 import type { AlertPreset, ConfirmPreset, PromptPreset } from '@/core/messages';
 
 export const ALERT_CSS_CLASS = 'qx-alert';
@@ -46,10 +46,35 @@ function keepLineBreaks(el: HTMLElement): void {
   el.style.setProperty('white-space', 'pre-line');
 }
 
-async function presentAndWait<T>(overlay: Overlay): Promise<{ data?: T; role?: string }> {
-  const dismissed = overlay.onDidDismiss<T>();
-  await overlay.present();
-  return dismissed;
+// Dialogs asked for and not yet on screen (their chunk loading, Ionic building them).
+let arriving = 0;
+
+/**
+ * True while a dialog is on its way: a back press then belongs to it, else a second press
+ * would ask the same question again before the first one shows.
+ */
+export function isDialogArriving(): boolean {
+  return arriving > 0;
+}
+
+/** Creates the dialog, shows it and resolves once it has been closed. */
+async function openDialog<T>(create: (controllers: OverlayControllers) => Promise<unknown>): Promise<{ data?: T; role?: string }> {
+  arriving += 1;
+  let counted = true;
+  const shown = () => {
+    if (counted) arriving -= 1;
+    counted = false;
+  };
+  try {
+    const overlay = (await create(await overlayControllers())) as Overlay;
+    keepLineBreaks(overlay);
+    const dismissed = overlay.onDidDismiss<T>();
+    await overlay.present();
+    shown();
+    return await dismissed;
+  } finally {
+    shown();
+  }
 }
 
 async function presentAlert(
@@ -58,15 +83,13 @@ async function presentAlert(
   buttonLabel: string,
   cancelable: boolean,
 ): Promise<void> {
-  const alert = (await (await overlayControllers()).alertController.create({
+  await openDialog(({ alertController }) => alertController.create({
     cssClass: ALERT_CSS_CLASS,
     header: isBlank(header) ? undefined : (header as string),
     message,
     buttons: [{ text: buttonLabel, role: ROLE_CANCEL }],
     backdropDismiss: cancelable,
-  })) as unknown as Overlay;
-  keepLineBreaks(alert);
-  await presentAndWait(alert);
+  }));
 }
 
 /**
@@ -128,15 +151,13 @@ export async function showConfirmDialog(
     buttons.push({ text: preset.cancelButtonText, role: ROLE_CANCEL });
   }
   buttons.push({ text: preset.okButtonText, role: ROLE_OK });
-  const alert = (await (await overlayControllers()).alertController.create({
+  const { role } = await openDialog(({ alertController }) => alertController.create({
     cssClass: ALERT_CSS_CLASS,
     header: isBlank(preset.title) ? undefined : (preset.title as string),
     message,
     buttons,
     backdropDismiss: cancelable !== false,
-  })) as unknown as Overlay;
-  keepLineBreaks(alert);
-  const { role } = await presentAndWait(alert);
+  }));
   const confirmed = role === ROLE_OK;
   callback(confirmed);
   return confirmed;
@@ -161,7 +182,7 @@ export async function showPromptDialog(
     buttons.push({ text: preset.cancelButtonText, role: ROLE_CANCEL });
   }
   buttons.push({ text: preset.okButtonText, role: ROLE_OK });
-  const alert = (await (await overlayControllers()).alertController.create({
+  const { data, role } = await openDialog<{ values?: { text?: string } }>(({ alertController }) => alertController.create({
     cssClass: ALERT_CSS_CLASS,
     header: isBlank(preset.title) ? undefined : (preset.title as string),
     message: isBlank(message) ? undefined : (message as string),
@@ -179,9 +200,7 @@ export async function showPromptDialog(
     ],
     buttons,
     backdropDismiss: cancelable !== false,
-  })) as unknown as Overlay;
-  keepLineBreaks(alert);
-  const { data, role } = await presentAndWait<{ values?: { text?: string } }>(alert);
+  }));
   const fieldText = data?.values?.text;
   const answer: PromptDialogResult = {
     result: role === ROLE_OK,
@@ -204,7 +223,7 @@ export async function showActionDialog(
   callback: (chosen: string | null) => void,
   cancelable?: boolean,
 ): Promise<string | null> {
-  const sheet = (await (await overlayControllers()).actionSheetController.create({
+  const { data } = await openDialog<{ index?: number }>(({ actionSheetController }) => actionSheetController.create({
     cssClass: ACTION_SHEET_CSS_CLASS,
     // An action sheet shows its sub-header only under a header, so a lone message takes the header's place.
     header: isBlank(title) ? (isBlank(message) ? undefined : (message as string)) : (title as string),
@@ -216,9 +235,7 @@ export async function showActionDialog(
       { text: isBlank(cancelLabel) ? CLOSE_LABEL : (cancelLabel as string), role: ROLE_CANCEL },
     ],
     backdropDismiss: cancelable !== false,
-  })) as unknown as Overlay;
-  keepLineBreaks(sheet);
-  const { data } = await presentAndWait<{ index?: number }>(sheet);
+  }));
   // The cancel button and the backdrop carry no entry index.
   const index = data?.index;
   const chosen = typeof index === 'number' && index >= 0 && index < labels.length ? labels[index] : null;

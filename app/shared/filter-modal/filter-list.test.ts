@@ -53,6 +53,14 @@ describe('a filter list', () => {
     expect(names()).toHaveLength(4);
   });
 
+  it('filters by what was typed while the modal still slid in, once it watches', () => {
+    list.show(rows);
+    state.filterPattern = 'stadt';
+    expect(names()).toHaveLength(4);
+    list.startWatching();
+    expect(names()).toEqual(['Großstadtgeschichten', 'footer']);
+  });
+
   it('stops filtering once closed, also with a run still pending', () => {
     state.filterPattern = 'elan';
     list.stopWatching();

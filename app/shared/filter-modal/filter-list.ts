@@ -83,6 +83,8 @@ export function createFilterList<Row>(state: FilterListState<Row>, matches: (row
           list.runFilter();
         }, FILTER_DELAY_MS);
       }, { flush: 'sync' });
+      // Typed while the modal was still sliding in: filter by it now.
+      if (state.filterPattern !== '') list.runFilter();
     },
     stopWatching() {
       stopWatch?.();
