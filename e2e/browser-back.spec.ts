@@ -223,10 +223,14 @@ test.describe('the back key on the start page', () => {
     await page.waitForFunction(() => (window as any).__qxWebViewTest);
     await expect(homePage(page)).toBeVisible();
     await settled(page);
-    await page.evaluate(() => {
+    // The second press as the next input after the first, before the question has come.
+    await page.evaluate(() => new Promise<void>((resolve) => {
       (window as any).__qxWebViewTest.pressBackKey();
-      (window as any).__qxWebViewTest.pressBackKey();
-    });
+      setTimeout(() => {
+        (window as any).__qxWebViewTest.pressBackKey();
+        resolve();
+      }, 0);
+    }));
     const question = page.locator('ion-alert', { hasText: 'Möchtest du die App wirklich schließen?' });
     await expect(question).toBeVisible();
     await page.waitForTimeout(300);

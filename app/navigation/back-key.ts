@@ -99,9 +99,19 @@ export function listenToBackKey(priority: number, handler: BackHandler, target: 
   return () => target.removeEventListener('ionBackButton', listener);
 }
 
+/** A press whose policy is still deciding (it asks Ionic about the drawer first). */
+let policyDeciding = false;
+
 async function handleBackKey(): Promise<void> {
+  // A second press before the first has decided would ask or go back a second time.
+  if (policyDeciding) return;
+  policyDeciding = true;
   const ev = { cancel: false };
-  await setAndroidDefaultOnActivityBackPressed(ev);
+  try {
+    await setAndroidDefaultOnActivityBackPressed(ev);
+  } finally {
+    policyDeciding = false;
+  }
   if (!ev.cancel) goBackOneEntry();
 }
 

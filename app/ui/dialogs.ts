@@ -46,7 +46,7 @@ function keepLineBreaks(el: HTMLElement): void {
   el.style.setProperty('white-space', 'pre-line');
 }
 
-// Dialogs asked for and not yet on screen (their chunk loading, Ionic building them).
+// Dialogs asked for and not yet presenting (their chunk loading, Ionic building them).
 let arriving = 0;
 
 /**
@@ -68,9 +68,10 @@ async function openDialog<T>(create: (controllers: OverlayControllers) => Promis
   try {
     const overlay = (await create(await overlayControllers())) as Overlay;
     keepLineBreaks(overlay);
+    // From its presenting on, Ionic's own back-key handling dismisses it.
+    overlay.addEventListener('willPresent', shown, { once: true });
     const dismissed = overlay.onDidDismiss<T>();
     await overlay.present();
-    shown();
     return await dismissed;
   } finally {
     shown();
