@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 const shown = (page: Page, name: string) => page.locator(`.ion-page.${name}:not(.ion-page-hidden)`);
 const registerPage = (page: Page) => shown(page, 'register-page');
@@ -228,10 +228,14 @@ test('each field has its label above it; on the tablet the form is 600 px wide a
   await open(page, 'REGISTER');
   const form = registerPage(page).locator('.register-main');
   await expect(form).toBeVisible();
-  // The nickname's label sits above its field, not under it with the busy indicator.
-  const label = await form.locator('.form-label').first().boundingBox();
-  const field = await input(registerPage(page), 'nickname').boundingBox();
-  expect(label!.y + label!.height).toBeLessThanOrEqual(field!.y + field!.height / 2);
+  await settled(page);
+  // The nickname's label sits above its field, not under it with the busy indicator (measured
+  // once the field has been drawn: until then it has no height of its own).
+  await expect.poll(async () => {
+    const label = await form.locator('.form-label').first().boundingBox();
+    const field = await input(registerPage(page), 'nickname').boundingBox();
+    return label!.y + label!.height <= field!.y + field!.height / 2;
+  }).toBe(true);
 
   const box = (await form.boundingBox())!;
   const width = page.viewportSize()!.width;
