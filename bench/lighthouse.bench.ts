@@ -1,0 +1,100 @@
+// Lighthouse's mobile performance score of four screens, each opened as a first start in a fresh
+// profile: the start page, a category level, a story's details and the reader. The inner screens
+// are reached the way a browser opens the app on a site address ("/?link="), so the start page
+// hands over to them instead of loading its own contents. Per screen it prints the median score
+// with each run's, the metrics, and what the last run blames: the largest paint's element and
+// phases, the busiest scripts, the main thread's work and the shifted elements.
+//
+// Builds the app (production mode) into a folder of its own (BENCH_DIST=<folder> measures a folder
+// already built) and serves it with the stand-in site on a free port. BENCH_LIGHTHOUSE_RUNS (3)
+// sets the runs per screen, BENCH_LIGHTHOUSE_SCREENS (start,category,details,reader) the screens,
+// BENCH_LIGHTHOUSE_SAVE=<folder> keeps each run's whole report there.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { Site } from '../site/server.ts';
+import { lighthouseRun, type LighthouseFigures } from './lighthouse-run.ts';
+// @ts-expect-error plain JS helper
+import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** Each screen's site path ('' for the start page itself). */
+const SCREENS: Record<string, { label: string; sitePath: string }> = {
+  start: { label: 'Startseite', sitePath: '' },
+  category: { label: 'Kategorieebene (Fantasy)', sitePath: '/c/102010000' },
+  details: { label: 'Geschichte, Details (5001)', sitePath: '/s/d/5001' },
+  reader: { label: 'Leser (9002, Kapitel 5)', sitePath: '/s/9002/5' },
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => value.toFixed(0) + ' ms';
+const shortUrl = (url: string) => url.replace(/^https?:\/\/[^/]+/, '') || url;
+
+function print(label: string, runs: LighthouseFigures[]): void {
+  const pick = (key: 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si') => median(runs.map((f) => f[key]));
+  const last = runs[runs.length - 1];
+  console.log(`${label}:`);
+  console.log(`  Leistung                 ${pick('score')} (${runs.map((f) => f.score).join(', ')})`);
+  console.log(`  FCP ${ms(pick('fcp'))}, LCP ${ms(pick('lcp'))}, TBT ${ms(pick('tbt'))}, CLS ${pick('cls').toFixed(3)}, Speed Index ${ms(pick('si'))}`);
+  const phases = Object.entries(last.lcpPhases).map(([phase, t]) => `${phase} ${ms(t)}`).join(', ');
+  console.log(`  LCP-Element              ${last.lcpElement}${phases ? ` (${phases})` : ''}`);
+  console.log(`  Hauptthread nach Art     ${Object.entries(last.mainThread).slice(0, 5).map(([k, t]) => `${k} ${ms(t)}`).join(', ')}`);
+  console.log(`  Skripte mit der meisten Zeit ${last.scripts.map((s) => `${shortUrl(s.url)} ${ms(s.ms)}`).join(', ')}`);
+  if (last.shifts.length) console.log(`  Verschoben               ${last.shifts.map((s) => `${s.element} ${s.score.toFixed(3)}`).join('; ')}`);
+}
+
+async function main(): Promise<void> {
+  const executablePath: string | null = findChromium();
+  if (!executablePath) {
+    console.log(chromiumMissingMessage);
+    return;
+  }
+  const wanted = (process.env.BENCH_LIGHTHOUSE_SCREENS ?? Object.keys(SCREENS).join(',')).split(',').filter((key) => key in SCREENS);
+  const saveDir = process.env.BENCH_LIGHTHOUSE_SAVE ? path.resolve(process.env.BENCH_LIGHTHOUSE_SAVE) : null;
+  if (saveDir) mkdirSync(saveDir, { recursive: true });
+  const prebuilt = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : null;
+  const distDir = prebuilt ?? mkdtempSync(path.join(tmpdir(), 'skribora-bench-'));
+  if (!prebuilt) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) {
+      rmSync(distDir, { recursive: true, force: true });
+      throw new Error('vite build failed');
+    }
+  }
+  const site = new Site({ test: true, distDir });
+  const server = http.createServer((req, res) => void site.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  try {
+    console.log(`Lighthouse, mobile Voreinstellung, nur Leistung, Erststart (${RUNS} Läufe je Bildschirm, Median; Ursachen aus dem letzten Lauf):`);
+    // Screens take turns run by run, so a busy spell of the machine does not fall on one alone.
+    const runs: Record<string, LighthouseFigures[]> = Object.fromEntries(wanted.map((key) => [key, []]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const key of wanted) {
+        const { sitePath } = SCREENS[key];
+        const url = sitePath === '' ? base + '/' : `${base}/?link=${encodeURIComponent(base + sitePath)}`;
+        runs[key].push(await lighthouseRun(executablePath, url, saveDir ? path.join(saveDir, `${key}-${i + 1}.json`) : undefined));
+      }
+    }
+    for (const key of wanted) print(SCREENS[key].label, runs[key]);
+  } catch (error) {
+    console.log(`Lighthouse lief nicht: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    for (const client of site.pushClients) client.destroy();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+void main();
