@@ -6,6 +6,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 const asRoot = process.getuid?.() === 0;
+// The app keeps its push stream and the analytics requests open, so the network is never quiet;
+// the load wait ends here instead of after Lighthouse's 45 s. Its work is done long before.
+const MAX_WAIT_FOR_LOAD_MS = 15_000;
 
 export interface LighthouseFigures {
   score: number;
@@ -49,7 +52,7 @@ export async function lighthouseRun(executablePath: string, url: string, saveAs?
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], maxWaitForLoad: MAX_WAIT_FOR_LOAD_MS });
     if (!result) throw new Error('Lighthouse lieferte kein Ergebnis');
     const { lhr } = result;
     if (saveAs) writeFileSync(saveAs, JSON.stringify(lhr));

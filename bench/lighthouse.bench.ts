@@ -5,23 +5,17 @@
 // with each run's, the metrics, and what the last run blames: the largest paint's element and
 // phases, the busiest scripts, the main thread's work and the shifted elements.
 //
-// Builds the app (production mode) into a folder of its own (BENCH_DIST=<folder> measures a folder
-// already built) and serves it with the stand-in site on a free port. BENCH_LIGHTHOUSE_RUNS (3)
+// The production build is served with the stand-in (see built-app.ts). BENCH_LIGHTHOUSE_RUNS (3)
 // sets the runs per screen, BENCH_LIGHTHOUSE_SCREENS (start,category,details,reader) the screens,
 // BENCH_LIGHTHOUSE_SAVE=<folder> keeps each run's whole report there.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import http from 'node:http';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { spawnSync } from 'node:child_process';
-import { Site } from '../site/server.ts';
+import { serveBuiltApp } from './built-app.ts';
 import { lighthouseRun, type LighthouseFigures } from './lighthouse-run.ts';
 // @ts-expect-error plain JS helper
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** Each screen's site path ('' for the start page itself). */
 const SCREENS: Record<string, { label: string; sitePath: string }> = {
@@ -61,20 +55,8 @@ async function main(): Promise<void> {
   const wanted = (process.env.BENCH_LIGHTHOUSE_SCREENS ?? Object.keys(SCREENS).join(',')).split(',').filter((key) => key in SCREENS);
   const saveDir = process.env.BENCH_LIGHTHOUSE_SAVE ? path.resolve(process.env.BENCH_LIGHTHOUSE_SAVE) : null;
   if (saveDir) mkdirSync(saveDir, { recursive: true });
-  const prebuilt = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : null;
-  const distDir = prebuilt ?? mkdtempSync(path.join(tmpdir(), 'skribora-bench-'));
-  if (!prebuilt) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) {
-      rmSync(distDir, { recursive: true, force: true });
-      throw new Error('vite build failed');
-    }
-  }
-  const site = new Site({ test: true, distDir });
-  const server = http.createServer((req, res) => void site.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const app = await serveBuiltApp();
+  const base = app.base;
   try {
     console.log(`Lighthouse, mobile Voreinstellung, nur Leistung, Erststart (${RUNS} Läufe je Bildschirm, Median; Ursachen aus dem letzten Lauf):`);
     // Screens take turns run by run, so a busy spell of the machine does not fall on one alone.
@@ -90,10 +72,7 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`Lighthouse lief nicht: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    for (const client of site.pushClients) client.destroy();
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
