@@ -21,9 +21,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { Site } from '../site/server.ts';
+import { lighthouseRun, type LighthouseFigures } from './lighthouse-run.ts';
 // @ts-expect-error plain JS helper
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
@@ -198,36 +197,6 @@ async function answeredFirstStart(browser: Browser, base: string): Promise<Stora
   return state;
 }
 
-interface LighthouseFigures {
-  score: number;
-  fcp: number;
-  lcp: number;
-  tbt: number;
-  si: number;
-}
-
-async function lighthouseRun(executablePath: string, url: string): Promise<LighthouseFigures> {
-  const chrome = await chromeLauncher.launch({
-    chromePath: executablePath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-    if (!result) throw new Error('Lighthouse lieferte kein Ergebnis');
-    const { lhr } = result;
-    const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: metric('first-contentful-paint'),
-      lcp: metric('largest-contentful-paint'),
-      tbt: metric('total-blocking-time'),
-      si: metric('speed-index'),
-    };
-  } finally {
-    chrome.kill();
-  }
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -321,7 +290,7 @@ async function main(): Promise<void> {
       appScores.push(await lighthouseRun(executablePath, base + '/'));
       plainScores.push(await lighthouseRun(executablePath, base + BASELINE_PATH));
     }
-    const pick = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((f) => f[key]));
+    const pick = (list: LighthouseFigures[], key: 'score' | 'fcp' | 'lcp' | 'tbt' | 'si') => median(list.map((f) => f[key]));
     console.log(`Lighthouse, mobile Voreinstellung, nur Leistung (${LIGHTHOUSE_RUNS} Läufe, Median):`);
     row('Leistung', `${pick(appScores, 'score')} (${appScores.map((f) => f.score).join(', ')})`, String(pick(plainScores, 'score')));
     row('First Contentful Paint', ms(pick(appScores, 'fcp')), ms(pick(plainScores, 'fcp')));

@@ -79,3 +79,35 @@ test('with limits stored by an earlier start, the contents are asked for before 
   await expect(page.locator('.home-error')).toHaveCount(0);
   expect(seen).toEqual(['configlimits', 'mainpage']);
 });
+
+test('the drawer\'s code comes after the contents; a drawer opened while they are on their way is drawn at once', async ({ page }) => {
+  const order = requestOrder(page);
+  const drawerCode = /\/assets\/DrawerMenu-[\w-]+\.js$/;
+  const first = (pattern: RegExp) => order.findIndex((p) => pattern.test(p));
+  await openApp(page);
+  await expect(news(page)).toHaveCount(6);
+  await expect.poll(() => first(drawerCode)).toBeGreaterThan(-1);
+  expect(first(drawerCode)).toBeGreaterThan(first(/^mobile:mainpage$/));
+
+  // The next start: the contents are held back, so the drawer's code is not fetched before the tap.
+  let releaseContents = (): void => undefined;
+  const contentsHeld = new Promise<void>((resolve) => {
+    releaseContents = resolve;
+  });
+  await page.route(/\/mobile\/\?p=mainpage$/, async (route) => {
+    await contentsHeld;
+    await route.continue().catch(() => undefined);
+  });
+  const contentsAsked = page.waitForRequest((r) => r.url().endsWith('/mobile/?p=mainpage'));
+  order.length = 0;
+  await page.reload();
+  await contentsAsked;
+  expect(first(drawerCode)).toBe(-1);
+  await page.locator('.home-page').getByRole('button', { name: 'Hauptmenü' }).click();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await expect(drawer(page).locator('.drawer-menu')).toContainText('Einstellungen');
+  expect(first(drawerCode)).toBeGreaterThan(-1);
+
+  releaseContents();
+  await expect(news(page)).toHaveCount(6);
+});
