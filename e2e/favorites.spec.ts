@@ -156,3 +156,67 @@ test('with no own list of the kind, the add modal shows only the notice and "Abb
   await pageStep(page, () => add.getByRole('button', { name: 'Abbrechen' }).click());
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
+
+// Two own lists make a small dialog: the add and move dialogs are as tall as their fields and
+// buttons, not the usual dialog height with empty space above "Abbrechen".
+test.describe('the add and move dialogs are as tall as their content', () => {
+  const dialogs = [
+    {
+      name: 'zu Favoriten hinzufügen',
+      show: async (page: Page) => {
+        await open(page, 'STORY_DETAILS', { idStory: STORY, isOfflineStory: false });
+        await expect(detailsPage(page).locator('.story-details-title')).toBeVisible();
+        await detailsPage(page).locator('ion-toolbar').getByRole('button', { name: 'Weitere Optionen' }).click();
+        await pageStep(page, () => page.locator('ion-popover.actionbar-popup ion-item:visible', { hasText: 'Zu Favoriten hinzufügen' }).click());
+      },
+      confirm: 'Hinzufügen',
+    },
+    {
+      name: '1 Favorit verschieben',
+      show: async (page: Page) => {
+        await openList(page, 301, 'Lieblingsgeschichten');
+        await longPress(page, 0);
+        await pageStep(page, () => barButton(page, 'Verschieben').click());
+      },
+      confirm: 'Verschieben',
+    },
+  ];
+  for (const dialog of dialogs) {
+    test(`"${dialog.name}"`, async ({ page }) => {
+      await login(page);
+      await dialog.show(page);
+      const sheet = modal(page);
+      await expect(sheet.locator('.modal-title')).toHaveText(dialog.name);
+      await expect(sheet.locator('.qx-dropdown-value')).toBeVisible();
+      const viewport = page.viewportSize()!;
+      const wrapper = await sheet.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+      expect(wrapper.height).toBeLessThan(viewport.height * 0.5);
+      // Everything of the dialog inside its sheet, the buttons last, with nothing to scroll.
+      const buttons = sheet.locator('.modal-actions-container');
+      const actions = (await buttons.boundingBox())!;
+      expect(actions.y + actions.height).toBeLessThanOrEqual(wrapper.y + wrapper.height + 1);
+      expect(wrapper.y + wrapper.height - (actions.y + actions.height)).toBeLessThan(12);
+      const body = await sheet.locator('.favlist-choice-scroll').evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+      expect(body.scroll).toBeLessThanOrEqual(body.client + 1);
+      await expect(buttons.getByRole('button', { name: 'Abbrechen' })).toBeInViewport();
+      await expect(buttons.getByRole('button', { name: dialog.confirm })).toBeInViewport();
+    });
+  }
+
+  test('on a low screen the dialog stops at the dialog height: its fields scroll, title and buttons stay', async ({ page }) => {
+    await login(page);
+    await page.setViewportSize({ width: page.viewportSize()!.width, height: 320 });
+    await dialogs[0].show(page);
+    const sheet = modal(page);
+    await expect(sheet.locator('.qx-dropdown-value')).toBeVisible();
+    const wrapper = await sheet.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    expect(wrapper.height).toBeLessThanOrEqual(320 * 0.85 + 1);
+    const body = sheet.locator('.favlist-choice-scroll');
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect(sheet.locator('.modal-title')).toBeInViewport();
+    await expect(sheet.getByRole('button', { name: 'Hinzufügen' })).toBeInViewport();
+    // The last field is reached by scrolling.
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(sheet.locator('.favorites-add-hint')).toBeInViewport();
+  });
+});

@@ -289,3 +289,25 @@ test('the offline view\'s box centres its button "Zur Online-Ansicht"', async ({
   const button = await box(notice.getByRole('button', { name: /zur Online-Ansicht/i }));
   expect(Math.abs(centreX(button) - middle)).toBeLessThan(2);
 });
+
+// A page's own title view (here the previewed theme's name, as long as the site names it) stays
+// on the bar's one line: the bar keeps its height, and the name ends in "…" before the bar's buttons.
+test.describe('a long title view keeps the action bar one line high', () => {
+  for (const title of ['Fortress Of Solitude von Ulvenrod', 'Midnight Blues von Ulvenrod, die Variante mit dem besonders langen Namen']) {
+    test(`"${title}"`, async ({ page }, info) => {
+      test.skip(info.project.name !== 'phone', 'the narrowest bar');
+      await openApp(page);
+      await page.setViewportSize({ width: 360, height: 800 });
+      await settled(page);
+      const usual = await box(shownPage(page, 'home-page').locator('ion-toolbar').first());
+      await open(page, 'APP_SETTINGS_COLORTEMPLATES_PREVIEW', { tempThemeFileName: 'Midnight_Blues_von_Ulvenrod', tempThemeTitle: title, previousThemeFileName: 'Standard' });
+      const bar = shownPage(page, 'colortemplates-preview-page').locator('ion-toolbar').first();
+      const name = bar.locator('.actionbar-title');
+      await expect(name).toHaveText(title);
+      expect((await box(bar)).height).toBe(usual.height);
+      const shown = await box(name);
+      expect(shown.height).toBeLessThanOrEqual(usual.height);
+      for (const button of await bar.locator('.actionbar-items ion-button').all()) expect(overlaps(shown, await box(button))).toBe(false);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import type { Frame, Page, Request } from '@playwright/test';
+import type { BrowserContext, Frame, Page, Request } from '@playwright/test';
 import { test, expect, openApp, open, pageStep, settled, keepAppFilesForOffline, relaunchOffline, seedStoredLogin } from './helpers';
 import { contrastOnScreen, inPage, screenshotDecoder, textBoxes } from './contrast';
 
@@ -168,6 +168,39 @@ const framedScreens = [
   },
 ];
 
+type FramedScreen = (typeof framedScreens)[number];
+
+/** The framed page is drawn in the scheme of the app's theme: transparent over the page colour, its text readable. */
+async function expectFramedPageMatches(page: Page, context: BrowserContext, screen: FramedScreen, night: boolean): Promise<void> {
+  const iframe = page.locator(screen.frame);
+  const frame = (await (await iframe.elementHandle())!.contentFrame()) as Frame;
+  await expect(frame.locator('h1')).toBeVisible();
+  await expect.poll(() => frame.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(night ? 'dark' : 'light');
+  await settled(page);
+  // below the text the frame shows exactly the app's page colour
+  const box = (await iframe.boundingBox())!;
+  const behind = await page.locator(screen.surface).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const png = await page.screenshot({ clip: { x: box.x + 4, y: box.y + box.height - 24, width: 8, height: 8 } });
+  const decoder = await screenshotDecoder(context);
+  const shown = await decoder.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const [r, g, b] = ctx.getImageData(1, 1, 1, 1).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  }, png.toString('base64'));
+  expect(shown).toBe(behind);
+
+  const boxes = inPage(await textBoxes(frame, 'body'), box);
+  expect(boxes.length).toBeGreaterThan(1);
+  const faint = (await contrastOnScreen(page, decoder, boxes)).filter((c) => c.ratio < 4.5);
+  await decoder.close();
+  expect(faint).toEqual([]);
+}
+
 for (const night of [false, true]) {
   for (const screen of framedScreens) {
     test(`${night ? 'at night' : 'by day'}, the ${screen.name} stands on the app's page colour and its text reads`, async ({ page, request, context }) => {
@@ -177,37 +210,30 @@ for (const night of [false, true]) {
       await page.waitForFunction(() => (window as any).__qxWebViewTest);
       await settled(page);
       await screen.show(page);
-      const iframe = page.locator(screen.frame);
-      await expect(iframe).toBeVisible();
-      const frame = (await (await iframe.elementHandle())!.contentFrame()) as Frame;
-      await expect(frame.locator('h1')).toBeVisible();
-      await settled(page);
-
-      expect(await frame.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(night ? 'dark' : 'light');
-      // below the text the frame shows exactly the app's page colour
-      const box = (await iframe.boundingBox())!;
-      const behind = await page.locator(screen.surface).evaluate((el) => getComputedStyle(el).backgroundColor);
-      const png = await page.screenshot({ clip: { x: box.x + 4, y: box.y + box.height - 24, width: 8, height: 8 } });
-      const decoder = await screenshotDecoder(context);
-      const shown = await decoder.evaluate(async (data) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${data}`;
-        await img.decode();
-        const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const [r, g, b] = ctx.getImageData(1, 1, 1, 1).data;
-        return `rgb(${r}, ${g}, ${b})`;
-      }, png.toString('base64'));
-      expect(shown).toBe(behind);
-
-      const boxes = inPage(await textBoxes(frame, 'body'), box);
-      expect(boxes.length).toBeGreaterThan(1);
-      const faint = (await contrastOnScreen(page, decoder, boxes)).filter((c) => c.ratio < 4.5);
-      await decoder.close();
-      expect(faint).toEqual([]);
+      await expect(page.locator(screen.frame)).toBeVisible();
+      await expectFramedPageMatches(page, context, screen, night);
     });
   }
+
+  // The drawer's night switch while a site page shows: the page follows at once, not only on its next load.
+  test(`the help page follows the night switch ${night ? 'back to day' : 'into night'} while it shows`, async ({ page, request, context }) => {
+    const [help] = framedScreens;
+    await seedStoredLogin(page, request, night);
+    await openApp(page);
+    await expect(themeLink(page)).toHaveAttribute('href', night ? /\/Boba_Contrast\.css$/ : /\/Standard\.css$/);
+    await settled(page);
+    await help.show(page);
+    await expect(page.locator(help.frame)).toBeVisible();
+    await expectFramedPageMatches(page, context, help, night);
+
+    await page.locator(help.surface).getByRole('button', { name: 'Hauptmenü' }).click();
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    await expect(nightEntry(page)).toContainText(night ? 'Tagmodus' : 'Nachtmodus');
+    await nightEntry(page).click();
+    await expect(themeLink(page)).toHaveAttribute('href', night ? /\/Standard\.css$/ : /\/Boba_Contrast\.css$/);
+    await expect(drawer(page)).not.toHaveClass(/show-menu/);
+    await expectFramedPageMatches(page, context, help, !night);
+  });
 }
 
 // A focus ring reached by keyboard is drawn in the theme's colour, not the browser's black, and

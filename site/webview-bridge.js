@@ -98,4 +98,17 @@
   };
   if (typeof ResizeObserver === 'function') new ResizeObserver(sendHeight).observe(document.documentElement);
   else sendHeight();
+
+  // The app says when its theme turns light or dark; the page carries both looks and takes the
+  // one named, from the window around the frame only, and nothing else from that message.
+  window.addEventListener('message', (ev) => {
+    if (ev.source !== window.parent || (appOrigin !== '*' && ev.origin !== appOrigin)) return;
+    const data = ev.data;
+    if (typeof data !== 'object' || data === null || data.qxWebView !== 'colorScheme') return;
+    const scheme = data.scheme;
+    if (scheme !== 'light' && scheme !== 'dark') return;
+    document.documentElement.setAttribute('data-color-scheme', scheme);
+    const meta = document.querySelector('meta[name="color-scheme"]');
+    if (meta) meta.setAttribute('content', scheme);
+  });
 })();

@@ -97,7 +97,7 @@ describe('page views', () => {
 });
 
 describe('colour scheme of the framed pages', () => {
-  const schemeOf = (html: string) => [/<meta name="color-scheme" content="(\w+)">/.exec(html)?.[1], /:root\{color-scheme:(\w+)\}/.exec(html)?.[1]];
+  const schemeOf = (html: string) => [/<meta name="color-scheme" content="(\w+)">/.exec(html)?.[1], /<html lang="de" data-color-scheme="(\w+)">/.exec(html)?.[1]];
   const pagesOf = (pages: string) => [
     `${pages}/mobile/?p=pageview&page=hilfe_index&standalone=0`,
     `${pages}/mobile/?p=pageview&page=account-delete-info&standalone=0`,

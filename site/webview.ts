@@ -214,22 +214,29 @@ export function colorSchemeOf(cookieHeader: string | string[] | undefined, state
 }
 
 // No background of its own: the page stands on the app's page colour behind the frame, which
-// the browser keeps visible only when page and app declare the same colour scheme.
-const PAGE_STYLES: Record<ColorScheme, string> = {
-  light: ':root{color-scheme:light}body{color:#1f1f1f}a{color:#0a58a8}',
-  dark: ':root{color-scheme:dark}body{color:#eeeeee}a{color:#8ec5ff}',
+// the browser keeps visible only when page and app declare the same colour scheme. Both schemes
+// are in every page, so that the page script can follow a switch in the app without a reload.
+const PAGE_INK: Record<ColorScheme, { text: string; link: string }> = {
+  light: { text: '#1f1f1f', link: '#0a58a8' },
+  dark: { text: '#eeeeee', link: '#8ec5ff' },
 };
+const PAGE_STYLES = (Object.keys(PAGE_INK) as ColorScheme[])
+  .map((scheme) => {
+    const root = `:root[data-color-scheme="${scheme}"]`;
+    return `${root}{color-scheme:${scheme}}${root} body{color:${PAGE_INK[scheme].text}}${root} a{color:${PAGE_INK[scheme].link}}`;
+  })
+  .join('');
 
 /** A page of the site, with the script that speaks to the app around the frame. */
 export function htmlDocument(title: string, body: string, head = '', scheme: ColorScheme = 'light'): string {
   return `<!doctype html>
-<html lang="de">
+<html lang="de" data-color-scheme="${scheme}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="${scheme}">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:16px;line-height:1.5;background:transparent}a{display:block;margin:12px 0}${PAGE_STYLES[scheme]}</style>
+<style>body{font-family:sans-serif;margin:16px;line-height:1.5;background:transparent}a{display:block;margin:12px 0}${PAGE_STYLES}</style>
 ${head}</head>
 <body>
 ${body}

@@ -15,6 +15,7 @@ import {
   THEME_LINK_ID,
   applyLaunchStyleSheet,
   applyNewTheme,
+  colorSchemeInForce,
   endThemePreview,
   getCurrentDayOrNightThemeFileNameFromStorage,
   getCurrentlyAppliedThemeFileName,
@@ -23,6 +24,7 @@ import {
   getNightModeActiveFromStorage,
   initThemes,
   isThemeFileExistingInFileSystem,
+  onColorSchemeApplied,
   previewTheme,
   resetThemeConfigsToDefault,
   saveThemeFileNameToStorage,
@@ -248,6 +250,9 @@ describe('a sheet that loads late or not at all', () => {
   });
 
   it('tells the framed pages the colour scheme of the sheet in force, not of one still loading or failed', async () => {
+    // A page already shown hears it too, once per sheet that comes into force.
+    const heard: string[] = [];
+    const stopHearing = onColorSchemeApplied((scheme) => heard.push(scheme));
     expect(announcedScheme()).toBe('light');
     const dark = applyNewTheme('Boba_Contrast', true);
     await settled();
@@ -267,6 +272,16 @@ describe('a sheet that loads late or not at all', () => {
     answer('Forest', true);
     await light;
     expect(announcedScheme()).toBe('light');
+    expect(heard).toEqual(['dark', 'light']);
+    expect(colorSchemeInForce()).toBe('light');
+
+    stopHearing();
+    const again = applyNewTheme('Boba_Contrast', true);
+    await settled();
+    answer('Boba_Contrast', true);
+    await again;
+    expect(colorSchemeInForce()).toBe('dark');
+    expect(heard).toEqual(['dark', 'light']);
   });
 
   it('resolves null once the sheet has failed', async () => {

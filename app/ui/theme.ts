@@ -65,8 +65,28 @@ export function colorSchemeOfSheet(href: string): 'light' | 'dark' {
   return (id !== null && appearanceOf.get(id)) || 'light';
 }
 
+export type ColorSchemeListener = (scheme: 'light' | 'dark') => void;
+
+const colorSchemeListeners = new Set<ColorSchemeListener>();
+
+/**
+ * Tells the listener the colour scheme of each sheet as it comes into force, for a framed page
+ * that shows already and so misses the cookie. Answers the listener's removal.
+ */
+export function onColorSchemeApplied(listener: ColorSchemeListener): () => void {
+  colorSchemeListeners.add(listener);
+  return () => colorSchemeListeners.delete(listener);
+}
+
+/** The colour scheme of the sheet in force (light before any). */
+export function colorSchemeInForce(): 'light' | 'dark' {
+  return colorSchemeOfSheet(themeLink()?.getAttribute('href') ?? '');
+}
+
 function announceColorScheme(href: string): void {
-  document.cookie = `${COLOR_SCHEME_COOKIE}=${colorSchemeOfSheet(href)}; path=/; SameSite=Lax`;
+  const scheme = colorSchemeOfSheet(href);
+  document.cookie = `${COLOR_SCHEME_COOKIE}=${scheme}; path=/; SameSite=Lax`;
+  for (const listener of [...colorSchemeListeners]) listener(scheme);
 }
 
 function themeLink(): HTMLLinkElement | null {

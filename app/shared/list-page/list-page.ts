@@ -25,3 +25,8 @@ export function useTabbedList(name: string): TabbedListIds {
   const uid = useId();
   return { contentId: (tab) => `${name}-${uid}-tab${tab}`, swipeGesture: getPlatformName() !== 'ios' };
 }
+
+/** Whether the row is the list's header row, which marks itself with `isHeader`. */
+export function isHeaderRow<Row extends object>(row: Row): row is Extract<Row, { isHeader: true }> {
+  return (row as { isHeader?: unknown }).isHeader === true;
+}

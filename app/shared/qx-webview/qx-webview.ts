@@ -11,6 +11,7 @@ import {
 import { qxHost, urlQXBase } from '@/core/config';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { showAlertDialog } from '@/ui/dialogs';
+import { colorSchemeInForce, onColorSchemeApplied } from '@/ui/theme';
 import { messages, types } from '@/core/messages';
 import { hideLoadingIndicator, showLoadingIndicator } from '@/ui/loading-indicator';
 import { findElementById } from '@/shared/qx-page/view-element';
@@ -177,6 +178,8 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
       if (url !== '') currentUrl = url;
       setOffline(failed);
       framedHistory.check();
+      // A page asked for before a theme switch is drawn in the scheme it was asked in.
+      if (!failed) tellColorScheme(colorSchemeInForce());
     },
     onContentHeight(height: number) {
       if (!destroyed) options.onContentHeight?.(height);
@@ -189,6 +192,15 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
   const pageOrigin = sitePagesOrigin();
   const platformView: NativeWebView = createNativeWebView(options.frameHost ?? container, client, { pageOrigin: pageOrigin ?? '' });
   view = platformView;
+
+  // The shown page follows the app's day and night without a reload. Only a document of the
+  // page origin receives the word; an error page or an empty frame does not.
+  function tellColorScheme(scheme: 'light' | 'dark'): void {
+    const framed = platformView.element.contentWindow;
+    if (destroyed || pageOrigin === null || !framed) return;
+    framed.postMessage({ qxWebView: 'colorScheme', scheme }, pageOrigin);
+  }
+  const stopColorSchemeWatch = onColorSchemeApplied(tellColorScheme);
 
   const show = (url: string) => {
     currentUrl = url;
@@ -228,6 +240,7 @@ export function createQXWebView(container: HTMLElement, options: QXWebViewOption
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      stopColorSchemeWatch();
       platformView.destroy();
       framedHistory.stop();
       if (indicatorShown) {
