@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, openApp, pageStep, settled } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, pageStep, longPress as longPressOn } from './helpers';
 
 const alertsPage = (page: Page) => page.locator('.alerts-page:not(.ion-page-hidden)');
 const tabRows = (page: Page, tab: number) => alertsPage(page).locator(`.alerts-tab[data-tab="${tab}"] .alert-row`);
@@ -30,15 +30,7 @@ async function openAlertsFromDrawer(page: Page): Promise<void> {
 }
 
 /** Held until the row shows the selection the long press makes. */
-async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  // A row still sliding in with its page would move under the finger and cancel the press.
-  await settled(page);
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(row).toHaveClass(/selected/);
-  await page.mouse.up();
-}
+const longPress = (page: Page, row: Locator) => longPressOn(page, row, { until: () => expect(row).toHaveClass(/selected/) });
 
 test('the drawer opens the alerts; a chapter alert opens the reader at its chapter and the badges drop by one', async ({ page, site }) => {
   await start(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled, type SiteControl } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, longPress as longPressOn, type SiteControl } from './helpers';
 
 // The bookmarks page ("Lesezeichen") as a member reaches it from the drawer, and the usage
 // help that the reader opens once after installation.
@@ -62,6 +62,8 @@ async function openFromDrawer(page: Page): Promise<void> {
   await openDrawer(page);
   await pageStep(page, () => drawerEntry(page, 'Lesezeichen').click());
   await expect(bookmarksPage(page)).toBeVisible();
+  // Its backdrop takes the touches until the drawer has slid shut.
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
 }
 
 /** Back to the start page, so that the next opening is a new visit. */
@@ -70,13 +72,7 @@ async function leaveToStartPage(page: Page): Promise<void> {
   await expect(page.locator('.home-page:not(.ion-page-hidden)')).toBeVisible();
 }
 
-async function longPress(page: Page, index: number): Promise<void> {
-  const box = (await rows(page).nth(index).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+const longPress = (page: Page, index: number) => longPressOn(page, rows(page).nth(index));
 
 /** The chapter the reader asked the site for first: "story/chapter". */
 async function readerOutcome(site: SiteControl): Promise<string | null> {

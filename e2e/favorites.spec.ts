@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, pageStep } from './helpers';
+import { test, expect, openApp, open, pageStep, longPress as longPressOn } from './helpers';
 
 // Favourites as a member keeps them: added from a story's details into one of the own lists,
 // seen in the list, moved into another list and deleted, all against the stand-in's state.
@@ -28,14 +28,7 @@ async function openList(page: Page, idFavlist: number, name: string, isMyFavorit
   await expect(favoritesPage(page).locator('.favorites-content')).not.toHaveClass(/favorites-working/);
 }
 
-async function longPress(page: Page, index: number): Promise<void> {
-  await rows(page).nth(index).scrollIntoViewIfNeeded();
-  const box = (await rows(page).nth(index).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+const longPress = (page: Page, index: number) => longPressOn(page, rows(page).nth(index), { atY: 30 });
 
 async function chooseList(page: Page, name: string): Promise<void> {
   await pageStep(page, () => modal(page).getByRole('button', { name: 'Menü: Favoritenliste auswählen' }).click());

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type Page, type APIRequestContext, type BrowserContext, type Locator } from '@playwright/test';
 
 export interface Fault {
   status?: number;
@@ -192,6 +192,23 @@ export async function back(page: Page): Promise<void> {
 /** The device's back key (through the test build's web-view hook), once the last page change has settled. */
 export async function pressBackKey(page: Page): Promise<void> {
   await pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
+}
+
+/**
+ * A finger held on the element: once the page has settled and no drawer lies over it (its
+ * backdrop would take the touch), at the element's middle or `atY` px below its top; held until
+ * `until` has passed, else for 800 ms.
+ */
+export async function longPress(page: Page, target: Locator, options: { atY?: number; until?: () => Promise<unknown> } = {}): Promise<void> {
+  await settled(page);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + (options.atY ?? box.height / 2));
+  await page.mouse.down();
+  if (options.until) await options.until();
+  else await page.waitForTimeout(800);
+  await page.mouse.up();
 }
 
 /** A tap or key that changes the page, once the last page change has settled. */

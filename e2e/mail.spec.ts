@@ -1,5 +1,5 @@
-import type { Browser, Page, TestInfo } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled, IDLE_CHUNK_OFFLINE, type SiteControl } from './helpers';
+import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
+import { test, expect, openApp, open, back, pageStep, settled, longPress as longPressOn, IDLE_CHUNK_OFFLINE, type SiteControl } from './helpers';
 
 const SENT = 'Deine Nachricht wurde versendet.';
 const mailsPage = (page: Page) => page.locator('.mails-page:not(.ion-page-hidden)');
@@ -52,13 +52,7 @@ async function typeInto(page: Page, id: string, value: string): Promise<void> {
 }
 
 /** Held until the row shows the selection the long press makes. */
-async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(row).toHaveClass(/selected/);
-  await page.mouse.up();
-}
+const longPress = (page: Page, row: Locator) => longPressOn(page, row, { until: () => expect(row).toHaveClass(/selected/) });
 
 test('A writes to B in rich text; B gets the push, the badge and the mail, replies, and A reads the reply', async ({ page, browser, baseURL, site }, testInfo) => {
   test.setTimeout(60_000);
