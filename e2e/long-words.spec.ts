@@ -103,9 +103,11 @@ const SCREENS: { name: string; actions: string[]; show: (page: Page) => Promise<
   {
     name: 'reader', actions: ['storyread'], show: (p) => open(p, 'STORY_READ', { idStory: '5009', numberChapter: 1, isOfflineStory: false }), ready: '.story-read-page',
     // The usage help counts as seen, so it does not open over the text.
-    before: (p) => p.addInitScript(() => {
-      localStorage.setItem('skribora:userhelp-isdisplayed-storyread', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: true, timeoutId: null }));
-    }),
+    before: async (p) => {
+      await p.addInitScript(() => {
+        localStorage.setItem('skribora:userhelp-isdisplayed-storyread', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: true, timeoutId: null }));
+      });
+    },
   },
 ];
 
