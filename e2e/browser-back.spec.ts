@@ -193,6 +193,8 @@ test.describe("the browser's back button in the reader's full screen", () => {
     await open(page, 'STORY_READ', { idStory: 9002, numberChapter: 3 });
     const text = reader(page).locator('#svChapter3 #hvChapter3');
     await expect(text).toBeVisible();
+    // The text shows while the page still slides in; the taps go to it once it stands still.
+    await settled(page);
     const address = page.url();
     const box = (await text.boundingBox())!;
     await page.touchscreen.tap(box.x + 40, box.y + 40);

@@ -35,7 +35,7 @@ async function lengthenReplies(page: Page, actions: string[]): Promise<void> {
 /**
  * What of the page in view runs past the screen's right edge, or is squeezed into a column
  * (fewer than four letters a line). Cut on purpose are texts with an ellipsis, visually hidden
- * labels and the tabs not shown.
+ * labels, the tabs not shown and inert parts.
  */
 async function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -51,6 +51,8 @@ async function overflowing(page: Page): Promise<string[]> {
       if (text === '') continue;
       const el = node.parentElement!;
       if (!el.checkVisibility()) continue;
+      // Inert parts are out of view on purpose (the reader's chapters beside the shown one).
+      if (el.closest('[inert]')) continue;
       let intended = false;
       for (let a: Element | null = (node as Text).assignedSlot ?? el; a && !intended; a = up(a)) {
         const s = getComputedStyle(a);
@@ -78,7 +80,7 @@ async function loggedIn(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__qxTest.login('Lesefuchs', 'lesefuchs'));
 }
 
-const SCREENS: { name: string; actions: string[]; show: (page: Page) => Promise<void>; ready: string }[] = [
+const SCREENS: { name: string; actions: string[]; show: (page: Page) => Promise<void>; ready: string; before?: (page: Page) => Promise<void> }[] = [
   { name: 'story details', actions: ['storydetails'], show: (p) => open(p, 'STORY_DETAILS', { idStory: '5009', isOfflineStory: false }), ready: '.story-details-title' },
   { name: 'my stories', actions: ['mystories'], show: (p) => open(p, 'MYSTORIES'), ready: '.mystory-row' },
   { name: 'poll', actions: ['poll'], show: (p) => open(p, 'POLL', { idPoll: '41' }), ready: '.poll-name' },
@@ -98,12 +100,21 @@ const SCREENS: { name: string; actions: string[]; show: (page: Page) => Promise<
   { name: 'userprofile', actions: ['userprofile'], show: (p) => open(p, 'USERPROFILE', { nickname: 'Federkiel' }), ready: '.userprofile-page' },
   { name: 'suggestions', actions: ['readingsuggestions'], show: (p) => open(p, 'READINGSUGGESTIONS'), ready: '.listitem' },
   { name: 'tutorials', actions: ['tutorialcategories'], show: (p) => open(p, 'TUTORIAL_CATEGORIES'), ready: '.listitem' },
-  { name: 'reader', actions: ['storyread'], show: (p) => open(p, 'STORY_READ', { idStory: '5009', numberChapter: 1, isOfflineStory: false }), ready: '.story-read-page' },
+  {
+    name: 'reader', actions: ['storyread'], show: (p) => open(p, 'STORY_READ', { idStory: '5009', numberChapter: 1, isOfflineStory: false }), ready: '.story-read-page',
+    // The usage help counts as seen, so it does not open over the text.
+    before: async (p) => {
+      await p.addInitScript(() => {
+        localStorage.setItem('skribora:userhelp-isdisplayed-storyread', JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, data: true, timeoutId: null }));
+      });
+    },
+  },
 ];
 
 for (const screen of SCREENS) {
   test(`long words break on the screen: ${screen.name}`, async ({ page }) => {
     await lengthenReplies(page, screen.actions);
+    await screen.before?.(page);
     await loggedIn(page);
     await settled(page);
     await screen.show(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
 
 // Stories of the stand-in: 9002 has 40 chapters (every fourth without a title), 9003 has 3
 // chapters (the second about 1 MB) and is Mondschein's.
@@ -218,6 +218,8 @@ test('a bookmark set offline goes once with its position after "Erneut versuchen
 test('a double tap on the text switches to full screen and back', async ({ page }) => {
   await openReader(page, { idStory: FORTY, numberChapter: 3 });
   await expectChapterShown(page, 3);
+  // The text shows while the page still slides in; the taps go to it once it stands still.
+  await settled(page);
   const text = scrollView(page, 3).locator('#hvChapter3');
   const box = (await text.boundingBox())!;
   const tapTwice = async () => {

@@ -28,6 +28,8 @@ async function startAsMember(page: Page): Promise<void> {
 
 /** One reader shown, its chapter's text there. */
 async function expectReaderAt(page: Page, n: number): Promise<void> {
+  // The reader coming in may show its chapter while the one it replaces is still there.
+  await settled(page);
   await expect(reader(page)).toHaveCount(1);
   await expect(scrollView(page, n).locator(`#hvChapter${n}`)).toBeVisible();
 }

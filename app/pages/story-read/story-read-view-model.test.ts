@@ -86,6 +86,8 @@ class FakeScroller {
 }
 let scrollers: Map<number, FakeScroller>;
 let pagerIndex: number;
+// False while the page is not laid out yet (hidden before its transition starts).
+let laidOut: boolean;
 
 function attachFakeView(range = 100000): void {
   scrollers = new Map();
@@ -96,7 +98,7 @@ function attachFakeView(range = 100000): void {
     },
     restorePosition: (n, p) => {
       const s = scrollers.get(n);
-      if (!s) return false;
+      if (!s || !laidOut) return false;
       scrollToBookmark(s as unknown as Element, p);
       return true;
     },
@@ -124,6 +126,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   resetStoryReadViewModel();
   attachFakeView();
+  laidOut = true;
   pagerIndex = -1;
   appState.isLoggedIn = false;
   appState.loggedInUid = '';
@@ -209,6 +212,35 @@ describe('the reading position across a leave and a return', () => {
     onPageNavigatingFrom(context);
     await vi.advanceTimersByTimeAsync(500);
     expect(context).toMatchObject({ numberChapter: 2, scrollPositionPercentage: 60 });
+    expect(scrollers.get(2)!.scrollTop).toBe(0);
+  });
+
+  it('a chapter in place before its page is laid out is restored once the page is shown; left before then, the stored position holds', async () => {
+    let show = (): void => undefined;
+    const whenShown = (): Promise<void> => new Promise<void>((resolve) => { show = resolve; });
+    laidOut = false;
+    const context: Record<string, unknown> = { idStory: 9002, numberChapter: 5, scrollPositionPercentage: 40 };
+    onPageNavigatingTo(context);
+    const loaded = onPageNavigatedTo(context, whenShown());
+    await flush();
+    expect(scrollers.get(5)!.scrollTop).toBe(0);
+    expect(context.scrollPositionPercentage).toBe(40);
+    laidOut = true;
+    show();
+    expect(await loaded).toBe(true);
+    expect(scrollers.get(5)!.scrollTop).toBe(40000);
+    expect(context.scrollPositionPercentage).toBeNull();
+
+    const left: Record<string, unknown> = { idStory: 9002, numberChapter: 2, scrollPositionPercentage: 60 };
+    laidOut = false;
+    onPageNavigatingTo(left);
+    void onPageNavigatedTo(left, whenShown());
+    await flush();
+    onPageNavigatingFrom(left);
+    laidOut = true;
+    show();
+    await flush();
+    expect(left).toMatchObject({ numberChapter: 2, scrollPositionPercentage: 60 });
     expect(scrollers.get(2)!.scrollTop).toBe(0);
   });
 

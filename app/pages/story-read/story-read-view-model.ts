@@ -69,7 +69,7 @@ export interface StoryReadViewModel {
 export interface ReaderView {
   /** The chapter's position as a whole percentage, or null when its scroll view is not there. */
   readPosition(numberChapter: number): number | null;
-  /** Scrolls the chapter to a percentage; false when its scroll view is not there. */
+  /** Scrolls the chapter to a percentage; false when its scroll view is not there or not laid out yet. */
   restorePosition(numberChapter: number, percent: number): boolean;
   /** Moves the pager to a page (0-based). */
   setPagerIndex(index: number, animated: boolean): void;
@@ -324,10 +324,11 @@ export function interstitialStepOfVisit(): void {
 }
 
 /**
- * The page is shown: load the context's chapter. Resolves true when the story is shown,
- * false when the load failed (the failure widget or the old story stays).
+ * The page is coming in: load the context's chapter. Resolves true when the story is shown,
+ * false when the load failed (the failure widget or the old story stays). `shown` settles
+ * once the page is in view (or left): a restore that finds no layout yet waits for it.
  */
-export function onPageNavigatedTo(context: NavigationContext | null | undefined): Promise<boolean> {
+export function onPageNavigatedTo(context: NavigationContext | null | undefined, shown: Promise<void> = Promise.resolve()): Promise<boolean> {
   const n = chapterToOpen(context?.numberChapter);
   const visit = {};
   pendingRestore = visit;
@@ -342,8 +343,12 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined)
       // layout that render made and scrolls before the first frame paints the text at the top.
       await nextTick();
       if (pendingRestore !== visit) return true;
+      if (!restorePositionOfContext(context)) {
+        await shown;
+        if (pendingRestore !== visit) return true;
+        restorePositionOfContext(context);
+      }
       pendingRestore = null;
-      restorePositionOfContext(context);
       interstitialStepOfVisit();
       return true;
     },
@@ -356,14 +361,17 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined)
   );
 }
 
-function restorePositionOfContext(context: NavigationContext | null | undefined): void {
-  if (!context) return;
+/** False when the position is still to be restored: the chapter's scroll view is not ready. */
+function restorePositionOfContext(context: NavigationContext | null | undefined): boolean {
+  if (!context) return true;
   const percent = positionToRestore(context.scrollPositionPercentage);
   if (percent === 0) {
     context.scrollPositionPercentage = null;
-    return;
+    return true;
   }
-  if (shownView()?.restorePosition(vmStoryRead.numberChapter, percent)) context.scrollPositionPercentage = null;
+  if (shownView()?.restorePosition(vmStoryRead.numberChapter, percent) !== true) return false;
+  context.scrollPositionPercentage = null;
+  return true;
 }
 
 /**
