@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { themeSheets } from './scripts/theme-sheets-plugin.ts';
 import { iconFontSubsets } from './scripts/icon-fonts.ts';
 import { siteOriginCsp } from './scripts/site-origin-csp.ts';
@@ -46,12 +47,45 @@ function ionicPerScreen(): Plugin {
   };
 }
 
+const shellEntry = fileURLToPath(new URL('./app/shell/shell.ts', import.meta.url));
+const SHELL_CHUNK = 'start-shell';
+
+/**
+ * The start shell is an entry of its own, so it loads and runs before the app's bundle is
+ * evaluated. Its script goes first in the document: module scripts run in document order.
+ */
+function startShell(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-shell',
+    config: () => ({ build: { rolldownOptions: { input: { index: path.join(appDir, 'index.html'), [SHELL_CHUNK]: shellEntry } } } }),
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let src = `${base}shell/shell.ts`;
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === SHELL_CHUNK);
+          if (!chunk) throw new Error('the start shell was not built');
+          src = base + chunk.fileName;
+        }
+        // Right before the app's entry, after the document's policy and metadata.
+        const tag = `<script type="module" crossorigin src="${src}"></script>\n    `;
+        const at = html.search(/<script type="module"/);
+        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), vue(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), vue(), startShell(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,
