@@ -19,10 +19,11 @@ const GLYPH = {
 const SHELL_STYLE = `
 #${SHELL_ELEMENT_ID} { position: fixed; inset: 0; z-index: 2147483000; overflow: hidden; background: var(--qx-shell-page);
   font-family: var(--ion-font-family, Roboto, "Helvetica Neue", sans-serif); }
-#${SHELL_ELEMENT_ID} .qx-shell-bar { position: relative; display: flex; align-items: center; height: 56px; padding: 0 4px; box-sizing: border-box;
-  background: var(--qx-shell-bar); color: var(--qx-shell-bar-text); }
-#${SHELL_ELEMENT_ID} .qx-shell-bar-button { display: flex; align-items: center; justify-content: center; width: 48px; height: 48px; }
-#${SHELL_ELEMENT_ID} .qx-shell-bar .home-actionbar-logo { margin-right: auto; }
+#${SHELL_ELEMENT_ID} .qx-shell-bar { position: relative; z-index: 1; display: flex; align-items: center; height: 56px; padding: 0 6px; box-sizing: border-box;
+  background: var(--qx-shell-bar); color: var(--qx-shell-bar-text);
+  box-shadow: 0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12); }
+#${SHELL_ELEMENT_ID} .qx-shell-bar-button { display: flex; align-items: center; justify-content: center; width: 44px; height: 44px; font-size: 14px; line-height: 14px; }
+#${SHELL_ELEMENT_ID} .qx-shell-bar .home-actionbar-logo { margin: 0 auto 0 2px; }
 #${SHELL_ELEMENT_ID} .qx-shell-button { display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box;
   margin: 4px 2px; padding: 0 1.1em; font-size: 14px; font-weight: 500; letter-spacing: 0.06em; text-transform: uppercase; white-space: nowrap;
   border-radius: 4px; background: var(--qx-shell-fill); color: var(--qx-shell-text);
@@ -139,9 +140,9 @@ export function drawStartRows(news: NewsListItem[]): HTMLElement | null {
   const root = el('div', '',
     el('style', '', SHELL_STYLE),
     el('div', 'qx-shell-bar',
-      el('span', 'qx-shell-bar-button', glyph(GLYPH.drawer, 'fa-solid actionbar-icon qx-glyph')),
+      el('span', 'qx-shell-bar-button', el('span', 'fa-solid actionbar-icon', GLYPH.drawer)),
       el('div', 'qx-logo qx-logo-actionbar home-actionbar-logo'),
-      el('span', 'qx-shell-bar-button', glyph(GLYPH.search, 'fa-solid actionbar-icon qx-glyph'))),
+      el('span', 'qx-shell-bar-button', el('span', 'fa-solid actionbar-icon', GLYPH.search))),
     el('div', 'page-content home-main',
       el('section', 'home-block home-guest', headline('Anmelden'), el('p', 'text-normal', guestText),
         el('div', 'home-buttons', button('btn-warning', GLYPH.register, 'Registrieren'), button('btn-warning', GLYPH.login, 'Login'))),
@@ -149,8 +150,8 @@ export function drawStartRows(news: NewsListItem[]): HTMLElement | null {
         el('div', 'home-buttons', button('btn-secondary', GLYPH.book, 'Fanfiction'), button('btn-secondary', GLYPH.book, 'Freie Arbeiten'))),
       el('section', 'home-block home-news', headline('Aktuelles'), el('div', 'listview', ...news.map(newsRow)))));
   root.id = SHELL_ELEMENT_ID;
-  root.inert = true;
-  root.setAttribute('aria-busy', 'true');
+  // Nothing in it takes focus; readers wait for the app's page, which replaces it.
+  root.setAttribute('aria-hidden', 'true');
   for (const [name, value] of Object.entries(colours)) root.style.setProperty(name, value);
   for (const kind of ['warning', 'secondary']) {
     for (const node of root.querySelectorAll<HTMLElement>(`[data-fill="btn-${kind}"]`)) {

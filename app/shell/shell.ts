@@ -14,6 +14,8 @@ const CONSENT_KEY = 'skribora-consent';
 const LAUNCH_SHEET = '/styles/colors/Standard.css';
 // The app removes the shell itself; this is only for a start that never gets that far.
 const GIVE_UP_MS = 15000;
+// The app's bundle waits no longer than this for the rows.
+const WAIT_FOR_ROWS_MS = 3000;
 // Spelled out, so the shell's chunk shares no module with the app's.
 const START_SHELL_GLOBAL: typeof GlobalName = '__skriboraStartShell';
 
@@ -91,7 +93,20 @@ async function recordOf(reply: Promise<Response>): Promise<Record<string, unknow
   return parsed as Record<string, unknown>;
 }
 
-function start(): void {
+/**
+ * Starts the shell when the start is one it can draw. Resolves once its rows are drawn or it
+ * has given them up (at once when it does not start), so the app's bundle, whose evaluation
+ * holds the main thread, runs after the rows and not before them.
+ */
+export function startShellIfDue(): Promise<void> {
+  if (!startsLikeTheShell()) return Promise.resolve();
+  return new Promise((settled) => {
+    start(settled);
+    setTimeout(settled, WAIT_FOR_ROWS_MS);
+  });
+}
+
+function start(settled: () => void): void {
   const limits = send('configlimits');
   const contents = send('mainpage');
   let released = false;
@@ -111,7 +126,5 @@ function start(): void {
     const news = newsOfReply(contentsReply);
     if (news === null) return;
     rows = drawStartRows(news);
-  }).catch(() => undefined);
+  }).catch(() => undefined).finally(settled);
 }
-
-if (startsLikeTheShell()) start();
