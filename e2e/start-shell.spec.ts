@@ -43,9 +43,12 @@ test('the shell\'s rows are replaced by the app\'s in place, from the shell\'s o
   await expect(page.locator('#qx-start-shell')).toHaveCount(0);
   expect(await box(page, '#app .home-news .home-news-row')).toEqual(before);
   expect(await appRows(page).first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colours);
-  // Each asked for once: the app took the shell's replies.
-  expect(await site.log('mainpage')).toHaveLength(1);
-  expect(await site.log('configlimits')).toHaveLength(1);
+  // Each asked for once: the app took the shell's replies, sent as the app sends its own.
+  for (const action of ['mainpage', 'configlimits']) {
+    const sent = await site.log(action);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ body: 'app-version=1179', headers: { cookie: 'qx-color-scheme=light', 'x-skribora-client-platform': 'web', 'x-skribora-client-version': '1179' } });
+  }
 });
 
 test('the shell shows nothing while the limits fail, and the app shows its error', async ({ page, site }) => {

@@ -107,6 +107,9 @@ export function startShellIfDue(): Promise<void> {
 }
 
 function start(settled: () => void): void {
+  // The app announces the launch sheet's scheme before its first request (ui/theme); so do
+  // these requests, so the site sees them as it would see the app's.
+  document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
   const limits = send('configlimits');
   const contents = send('mainpage');
   let released = false;
