@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { themeSheets } from './scripts/theme-sheets-plugin.ts';
@@ -46,12 +47,60 @@ function ionicPerScreen(): Plugin {
   };
 }
 
+const appStart = fileURLToPath(new URL('./app/app.ts', import.meta.url));
+
+/**
+ * The document's entry is the start shell (app/shell/boot.ts), which imports the app only once
+ * its rows are drawn. So that the app's files still load from the start, and its sheets keep
+ * their place before the theme sheet, the document names them as the app's entry's files.
+ */
+function appPreloadedBehindShell(): Plugin {
+  let base = '/';
+  return {
+    name: 'app-preloaded-behind-shell',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(ctx.bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const app = [...chunks.values()].find((c) => c.facadeModuleId === appStart);
+        if (!app) throw new Error('the app\'s start module was not built as a chunk of its own');
+        const files = new Set<string>();
+        const visit = (chunk: OutputChunk): void => {
+          if (files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const next = chunks.get(name);
+            if (next) visit(next);
+          }
+        };
+        visit(app);
+        const preloaded = new Set(html.match(/href="[^"]+"/g)?.map((h) => h.slice(6, -1)) ?? []);
+        const sheets = [...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const links = [
+          ...[...files].map((f) => base + f).filter((href) => !preloaded.has(href) && !html.includes(`src="${href}"`))
+            .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+          ...sheets.map((f) => `<link rel="stylesheet" crossorigin href="${base + f}">`),
+        ].join('\n    ');
+        // Before the theme sheet, whose rules must follow the toolkit's.
+        const theme = html.indexOf('<link id="qx-theme"');
+        if (theme < 0) throw new Error('index.html has lost its theme sheet');
+        return html.slice(0, theme) + links + '\n    ' + html.slice(theme);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), vue(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), vue(), appPreloadedBehindShell(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,

@@ -21,6 +21,7 @@ import { wireMainThread } from './main-thread-wiring';
 import { overlayControllers } from '@/ui/overlay-controllers';
 import { preloadModals } from '@/navigation/modals';
 import { firstVisitDone } from '@/pages/home/home-view-model';
+import { releaseStartShell } from '@/api/shell-replies';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
@@ -80,6 +81,9 @@ async function start(): Promise<void> {
   // Modal pages must still open when the network goes later on: fetched once the first screen
   // has its contents, off the start's path.
   void afterFirstScreen().then(() => preloadModals().catch(() => undefined));
+  // However the start page's first visit ended (an error, another page opened), the start
+  // shell's rows never outlast it.
+  void firstVisitDone.then(() => requestAnimationFrame(releaseStartShell));
 }
 
 void start();

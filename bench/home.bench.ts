@@ -32,6 +32,8 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const BASELINE_PATH = '/__bench/plain-list.html';
 const APP_CONTENT = '.home-news .home-news-row';
+// The app's own row, once the start shell (which draws the first rows before the app) has handed over.
+const APP_OWN_CONTENT = '#app .home-news .home-news-row';
 const BASELINE_CONTENT = '#news .row';
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -46,7 +48,7 @@ const asRoot = process.getuid?.() === 0;
  * from the HTTP cache or the service worker). Given as text: a compiled function could carry
  * helpers of the TypeScript runner.
  */
-function contentUsableScript(selector: string): string {
+function contentUsableScript(selector: string, mark = '__usable'): string {
   return `(() => {
     const opaque = (el) => {
       for (let node = el; node; node = node.parentElement ?? node.getRootNode().host ?? null) {
@@ -73,7 +75,7 @@ function contentUsableScript(selector: string): string {
           const files = performance.getEntriesByType('resource')
             .filter((e) => e.responseEnd <= at && /\\.(js|css)$/.test(new URL(e.name).pathname))
             .map((e) => ({ path: new URL(e.name).pathname, sent: e.transferSize, body: e.encodedBodySize }));
-          window.__usable = { at, files };
+          window[${JSON.stringify(mark)}] = { at, files };
         });
       } else requestAnimationFrame(look);
     };
@@ -137,6 +139,8 @@ interface FileSent {
 interface Usable {
   at: number;
   files: FileSent[];
+  /** the app's own first row, when the start shell drew the first one */
+  own?: number;
 }
 
 type Visit = 'cold' | 'warm' | 'sw';
@@ -147,12 +151,16 @@ const VISIT_LABELS: Record<Visit, string> = {
   sw: 'durch den Service Worker',
 };
 
-async function visit(page: Page, url: string): Promise<Usable> {
+async function visit(page: Page, url: string, own: boolean): Promise<Usable> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __usable?: Usable }).__usable, null, { timeout: 60_000 });
   const usable = await page.evaluate(() => (window as unknown as { __usable: Usable }).__usable);
+  if (own) {
+    await page.waitForFunction(() => (window as unknown as { __own?: Usable }).__own, null, { timeout: 60_000 });
+    usable.own = await page.evaluate(() => (window as unknown as { __own: Usable }).__own.at);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return usable;
@@ -161,23 +169,28 @@ async function visit(page: Page, url: string): Promise<Usable> {
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** One round of the three visits for one page: cold and warm in one context, the service worker in another. */
-async function measureVisits(browser: Browser, url: string, selector: string, storageState: StorageState): Promise<Record<Visit, Usable>> {
+async function measureVisits(browser: Browser, url: string, selector: string, storageState: StorageState, ownSelector?: string): Promise<Record<Visit, Usable>> {
+  const own = ownSelector !== undefined;
+  const marks = async (p: Page) => {
+    await p.addInitScript({ content: contentUsableScript(selector) });
+    if (own) await p.addInitScript({ content: contentUsableScript(ownSelector, '__own') });
+  };
   const options = { viewport: VIEWPORT, screen: VIEWPORT, isMobile: true, hasTouch: true, locale: 'de-DE', storageState };
   const plain = await browser.newContext({ ...options, serviceWorkers: 'block' });
   const page = await plain.newPage();
-  await page.addInitScript({ content: contentUsableScript(selector) });
-  const cold = await visit(page, url);
+  await marks(page);
+  const cold = await visit(page, url, own);
   await page.waitForLoadState('load');
-  const warm = await visit(page, url);
+  const warm = await visit(page, url, own);
   await plain.close();
 
   const withWorker = await browser.newContext({ ...options, serviceWorkers: 'allow' });
   const swPage = await withWorker.newPage();
-  await swPage.addInitScript({ content: contentUsableScript(selector) });
-  await visit(swPage, url);
+  await marks(swPage);
+  await visit(swPage, url, own);
   // Installed and in control (the baseline has none: its figure is one more warm visit).
   await swPage.waitForFunction(() => navigator.serviceWorker?.controller != null || !document.querySelector('script[src*="/assets/"]'), null, { timeout: 30_000 });
-  const sw = await visit(swPage, url);
+  const sw = await visit(swPage, url, own);
   await withWorker.close();
   return { cold, warm, sw };
 }
@@ -244,7 +257,7 @@ async function main(): Promise<void> {
   try {
     const storageState = await answeredFirstStart(browser, base);
     // One round of each first, so the site and the disk are warm for both.
-    await measureVisits(browser, base + '/', APP_CONTENT, storageState);
+    await measureVisits(browser, base + '/', APP_CONTENT, storageState, APP_OWN_CONTENT);
     await measureVisits(browser, base + BASELINE_PATH, BASELINE_CONTENT, storageState);
 
     const app: Record<Visit, Usable>[] = [];
@@ -252,7 +265,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // Taking turns, each going first every other round.
       const pair = [
-        async () => app.push(await measureVisits(browser, base + '/', APP_CONTENT, storageState)),
+        async () => app.push(await measureVisits(browser, base + '/', APP_CONTENT, storageState, APP_OWN_CONTENT)),
         async () => plain.push(await measureVisits(browser, base + BASELINE_PATH, BASELINE_CONTENT, storageState)),
       ];
       if (i % 2) pair.reverse();
@@ -267,6 +280,8 @@ async function main(): Promise<void> {
       row('  Median', ms(median(appMs)), ms(median(plainMs)));
       row('  min – max', spread(appMs), spread(plainMs));
       console.log(`    Verhältnis:                 ${(median(appMs) / median(plainMs)).toFixed(2)}×`);
+      const ownMs = app.map((r) => r[kind].own ?? r[kind].at);
+      row('  App-eigene Zeile, Median', ms(median(ownMs)), `${(median(ownMs) / median(plainMs)).toFixed(2)}×`);
     }
 
     const coldApp = app.map((r) => r.cold);

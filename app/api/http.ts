@@ -15,6 +15,7 @@ import { isConnectedToInternet } from './connectivity';
 import { requestHooks, type ReloginOutcome } from './request-hooks';
 import { checkServerLimits } from './server-limits';
 import { replyMeetsNeeds } from '@/models/reply-checks';
+import { takeShellReply } from './shell-replies';
 
 export interface HttpError {
   statusCode?: number;
@@ -318,7 +319,8 @@ function run(args: RequestArgs): void {
   }
 
   args.watch?.leaving();
-  fetch(`${urlQXMobile}?p=${args.action}`, {
+  const url = `${urlQXMobile}?p=${args.action}`;
+  const sent = takeShellReply(args.action, url, body.toString()) ?? fetch(url, {
     method: 'POST',
     headers: {
       'X-Skribora-Client-Version': String(appVersionCode),
@@ -328,7 +330,8 @@ function run(args: RequestArgs): void {
     body: body.toString(),
     credentials: 'include',
     signal: controller.signal,
-  }).then(async (response) => {
+  });
+  sent.then(async (response) => {
     let text: string;
     try {
       text = await response.text();

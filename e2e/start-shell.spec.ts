@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, seedStoredLogin } from './helpers';
+
+// A guest's start at the start page is drawn by a small script of its own before the app's
+// bundle has run: its rows are replaced in place by the app's, from the same replies.
+const shellRows = (page: Page) => page.locator('#qx-start-shell .home-news-row');
+const appRows = (page: Page) => page.locator('#app .home-news .home-news-row');
+
+/** The consent of an earlier start: without it the start shows the consent sheet first. */
+async function consentAnswered(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('skribora-consent', JSON.stringify({ personalisedAds: false, time: 1 })));
+}
+
+/** Holds the app's entry bundle until the returned function is called, so the shell's rows stay up. */
+async function holdAppBundle(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+const box = async (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+});
+
+test('the shell\'s rows are replaced by the app\'s in place, from the shell\'s own replies', async ({ page, site }) => {
+  await consentAnswered(page);
+  const release = await holdAppBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(shellRows(page)).toHaveCount(6);
+  await expect(shellRows(page).first()).toContainText('Schreibwettbewerb');
+  const before = await box(page, '#qx-start-shell .home-news-row');
+  const colours = await shellRows(page).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  release();
+  await expect(appRows(page)).toHaveCount(6);
+  await expect(page.locator('#qx-start-shell')).toHaveCount(0);
+  expect(await box(page, '#app .home-news .home-news-row')).toEqual(before);
+  expect(await appRows(page).first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colours);
+  // Each asked for once: the app took the shell's replies, sent as the app sends its own.
+  for (const action of ['mainpage', 'configlimits']) {
+    const sent = await site.log(action);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ body: 'app-version=1179', headers: { cookie: 'qx-color-scheme=light', 'x-skribora-client-platform': 'web', 'x-skribora-client-version': '1179' } });
+  }
+});
+
+test('the shell shows nothing while the limits fail, and the app shows its error', async ({ page, site }) => {
+  await consentAnswered(page);
+  await site.fault('configlimits', { status: 500 });
+  const release = await holdAppBundle(page);
+  const limits = page.waitForResponse((r) => r.url().endsWith('/mobile/?p=configlimits'));
+  const contents = page.waitForResponse((r) => r.url().endsWith('/mobile/?p=mainpage'));
+  await page.goto('/', { waitUntil: 'commit' });
+  await Promise.all([limits, contents]);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#qx-start-shell')).toHaveCount(0);
+
+  release();
+  await expect(page.locator('.home-error')).toBeVisible();
+  await expect(appRows(page)).toHaveCount(0);
+  expect(await site.log('configlimits')).toHaveLength(1);
+});
+
+test('a start with a stored login, in night mode, shows no shell and the app in the night theme', async ({ page, request }) => {
+  await consentAnswered(page);
+  await seedStoredLogin(page, request, true);
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.getElementById('qx-start-shell')) (window as any).__shellSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await expect(appRows(page)).toHaveCount(6);
+  await expect(page.locator('#qx-theme')).toHaveAttribute('href', /Boba_Contrast\.css$/);
+  expect(await page.evaluate(() => [(window as any).__shellSeen === true, '__skriboraStartShell' in window])).toEqual([false, false]);
+});
+
+for (const { name, path, prepare } of [
+  { name: 'another page', path: '/lateststories', prepare: null },
+  { name: 'a site link', path: '/?link=' + encodeURIComponent('https://www.skribora.de/'), prepare: null },
+  { name: 'a reading position to offer', path: '/', prepare: 'last-navigationentry' },
+] as const) {
+  test(`a start with ${name} sends nothing of its own and draws no shell`, async ({ page, site }) => {
+    await consentAnswered(page);
+    if (prepare) {
+      await page.addInitScript((key) => localStorage.setItem('skribora:' + key, JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data: { moduleName: 'x', time: 1 } })), prepare);
+    }
+    const release = await holdAppBundle(page);
+    await page.goto(path, { waitUntil: 'commit' });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => '__skriboraStartShell' in window)).toBe(false);
+    expect(await site.log('mainpage')).toEqual([]);
+    release();
+    await expect(page.locator('ion-app')).toBeVisible();
+  });
+}
