@@ -14,8 +14,9 @@ const CONSENT_KEY = 'skribora-consent';
 const LAUNCH_SHEET = '/styles/colors/Standard.css';
 // The app removes the shell itself; this is only for a start that never gets that far.
 const GIVE_UP_MS = 15000;
-// The app's bundle waits no longer than this for the rows.
-const WAIT_FOR_ROWS_MS = 3000;
+// The app's bundle waits no longer than this for the rows: on a slow network the app draws
+// its own bar and loading indicator instead of leaving the page empty.
+const WAIT_FOR_ROWS_MS = 1000;
 // Spelled out, so the shell's chunk shares no module with the app's.
 const START_SHELL_GLOBAL: typeof GlobalName = '__skriboraStartShell';
 
