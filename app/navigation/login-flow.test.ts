@@ -206,6 +206,18 @@ describe('successful login', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1);
   });
 
+  it('a silent login answered after a form login has started leaves the form\'s member in place', async () => {
+    let answerRelogin: (reply: unknown) => void = () => undefined;
+    mocks.answer = (onSuccess) => (answerRelogin = onSuccess);
+    const relogin = loginToQX(true, appState);
+    succeedWith(successReply());
+    await loginToQX(false, formModel());
+    answerRelogin(successReply({ loggedInUid: '1002', loggedInNick: 'Nachtschreiber', l: 'token-alt' }));
+    await expect(relogin).resolves.toBe(false);
+    expect(appState).toMatchObject({ loggedInUid: '1001', loggedInNick: 'Lesefuchs', l: 'token-neu' });
+    expect(readDataForKey(cache_keys.LOGIN_CREDENTIALS)).toEqual({ l: 'token-neu', loggedInUid: '1001', loggedInNick: 'Lesefuchs' });
+  });
+
   it('a silent login clears the refused mark and never navigates', async () => {
     appState.isInvalidLString = true;
     succeedWith(successReply());

@@ -148,6 +148,9 @@ async function afterSuccessfulLogin(isRelogin: boolean, reply: LoginReply, night
   if (!isRelogin) navigateBack();
 }
 
+/** Form logins started in this run: a silent relogin's reply that comes after one is dropped. */
+let formLoginsStarted = 0;
+
 /**
  * Logs in with the form's `nickname` and `passwd`, or (relogin) with the stored
  * token `l` of the model. Resolves with the login reply, refused or not, once the
@@ -156,6 +159,8 @@ async function afterSuccessfulLogin(isRelogin: boolean, reply: LoginReply, night
  */
 export function loginToQX(isRelogin: boolean, model: { isNightmodeActive?: boolean } | null | undefined): Promise<LoginReply | false> {
   if (!model || typeof model !== 'object' || !isReactive(model)) return Promise.resolve(false);
+  if (!isRelogin) formLoginsStarted += 1;
+  const formLoginsBefore = formLoginsStarted;
   let night = false;
   try {
     night = getNightModeActiveFromStorage() || isSystemAppearanceDark();
@@ -169,6 +174,11 @@ export function loginToQX(isRelogin: boolean, model: { isNightmodeActive?: boole
     startHttpRequest<LoginReply>(
       'login', model, params, null, true, true,
       (reply: LoginReply) => {
+        // A member who logged in with the form meanwhile is not replaced by the stored one.
+        if (isRelogin && formLoginsStarted !== formLoginsBefore) {
+          resolve(false);
+          return;
+        }
         const answer: LoginReply = reply && typeof reply === 'object' ? reply : {};
         step('taking the user', () => takeUserFields(answer));
         if (answer.loggedIn !== true) {
