@@ -20,13 +20,10 @@ import { getDurationVideoRewardsConfigInMilliseconds } from '@/shared/ads/ads';
 import { wireMainThread } from './main-thread-wiring';
 import { overlayControllers } from '@/ui/overlay-controllers';
 import { preloadModals } from '@/navigation/modals';
-import { firstVisitDone } from '@/pages/home/home-view-model';
+import { firstScreenDone, firstVisitDone } from '@/pages/home/home-view-model';
 import { releaseStartShell } from '@/api/shell-replies';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
-
-// When the app opens on another page than the start page, its first screen has this long.
-const FIRST_SCREEN_TIMEOUT_MS = 4000;
 
 /**
  * The first page's code is asked for at once, beside the settings and the launch work,
@@ -45,8 +42,7 @@ function fetchFirstPage(): void {
  * that frame, not when idle, since the network may go any moment after.
  */
 function afterFirstScreen(): Promise<void> {
-  return Promise.race([firstVisitDone, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS))])
-    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  return firstScreenDone.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 async function start(): Promise<void> {

@@ -318,6 +318,15 @@ export const firstVisitDone: Promise<void> = new Promise((resolve) => {
   firstVisitSettled = resolve;
 });
 
+// When the app opens on another page than the start page, its first screen has this long.
+const FIRST_SCREEN_TIMEOUT_MS = 4000;
+
+/** Settles once the first visit is done, or after a while when the app opened elsewhere. */
+export const firstScreenDone: Promise<void> = Promise.race([
+  firstVisitDone,
+  new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS)),
+]);
+
 export async function onPageNavigatedTo(): Promise<void> {
   if (vmHome.appJustLaunched) appState.isAppStarted = true;
   appState.on(appStateEvents.RETRY_APP_INIT_REQUESTED, onRetryRequested);
