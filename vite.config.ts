@@ -95,12 +95,50 @@ function appPreloadedBehindShell(): Plugin {
   };
 }
 
+/**
+ * The app's start module is a lazy import of the document's entry, so the bundler reaches a
+ * module it imports lazily but keeps in the app's own chunk (Ionic's page transitions, gestures,
+ * back key) through a file that only re-exports from that chunk. Importing it costs a trip
+ * through the module loader, which a long task can hold up: the first page transition then
+ * starts only after the new page's work instead of beside it. Such an import inside the app's
+ * chunk takes the bindings it already holds, as it did when the app was the entry.
+ */
+function ownModulesImportedInPlace(): Plugin {
+  const reExport = /^export\s*\{([^}]*)\}\s*from\s*["']\.\/([^"']+)["'];?\s*$/;
+  const names = (list: string): [string, string][] => list.split(',').map((n) => n.trim()).filter(Boolean)
+    .map((n) => n.split(/\s+as\s+/)).map(([local, exported]) => [local, exported ?? local]);
+  return {
+    name: 'own-modules-imported-in-place',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const app = Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.facadeModuleId === appStart);
+      if (!app) return;
+      const exports = [...app.code.matchAll(/export\s*\{([^}]*)\}\s*;?\s*$/g)].at(-1);
+      if (!exports) return;
+      // The app chunk's exported name of each binding, back to its local name.
+      const localOf = new Map(names(exports[1]).map(([local, exported]) => [exported, local]));
+      const appFile = app.fileName.split('/').pop();
+      for (const name of app.dynamicImports) {
+        const facade = bundle[name];
+        if (facade?.type !== 'chunk' || facade.moduleIds.length !== 0) continue;
+        const match = reExport.exec(facade.code.trim());
+        if (!match || match[2] !== appFile) continue;
+        const members = names(match[1]).map(([exported, as]) => [as, localOf.get(exported)] as const);
+        if (members.some(([, local]) => local === undefined)) continue;
+        const namespace = `Promise.resolve().then(()=>({${members.map(([as, local]) => `${JSON.stringify(as)}:${local}`).join(',')}}))`;
+        const file = name.split('/').pop() ?? name;
+        app.code = app.code.replace(new RegExp(`import\\(\\s*[\`"']\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\`"']\\s*\\)`, 'g'), namespace);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), vue(), appPreloadedBehindShell(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), vue(), appPreloadedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,
