@@ -221,6 +221,30 @@ test('empty levels and failures show "Keine Kategorien gefunden." and the site\'
   expect((await categoryRequests(site)).filter((id) => !/^\d+$/.test(id))).toEqual([]);
 });
 
+test('the path shows its current category at once: a path wider than the screen starts scrolled to its end, one that fits at its start', async ({ page, site }) => {
+  const long = [
+    { id: '100000000', name: 'Fanfiction', hasChildren: true },
+    { id: '102000000', name: 'Bücher mit einem ziemlich langen Namen', hasChildren: true },
+    { id: '102010000', name: 'Fantasy und Abenteuer aus aller Welt', hasChildren: true },
+    { id: '102010100', name: 'Drachen, Zauberer und andere Wesen', hasChildren: true },
+  ];
+  await openApp(page);
+  for (const [breadcrumb, atEnd] of [[long, true], [long.slice(0, 2).map((c) => ({ ...c, name: c.name.split(' ')[0] })), false]] as const) {
+    await site.fault('categories', { body: { categoryBreadcrumbArray: breadcrumb, categories: [] }, times: 1 });
+    await open(page, 'CATEGORIES', { idCategory: Number(breadcrumb[breadcrumb.length - 1].id) });
+    await expect.poll(() => crumbs(page)).toEqual(breadcrumb.map((c) => c.name));
+    const list = levelPage(page).locator('.breadcrumb-listview');
+    const { left, max } = await list.evaluate((el) => ({ left: el.scrollLeft, max: el.scrollWidth - el.clientWidth }));
+    if (atEnd) {
+      expect(max).toBeGreaterThan(0);
+      expect(left).toBeGreaterThanOrEqual(max - 1);
+      await expect(list.getByRole('button', { name: breadcrumb[breadcrumb.length - 1].name })).toBeInViewport({ ratio: 1 });
+    } else {
+      expect(left).toBe(0);
+    }
+  }
+});
+
 test('the selection modal for a search walks from the top level and answers a leaf', async ({ page }) => {
   await openApp(page);
   await openDrawerItem(page, 7);

@@ -19,6 +19,19 @@ function requestOrder(page: Page): string[] {
   return order;
 }
 
+/** Holds the reply to the site's `action` back until the returned function is called. */
+async function holdReply(page: Page, action: string): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(new RegExp(`/mobile/\\?p=${action}$`), async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
 test('modal code loads after the contents; after one visit the start page, its drawer and a dialog work offline', async ({ page, context }) => {
   const order = requestOrder(page);
   await openApp(page);
@@ -90,14 +103,7 @@ test('the drawer\'s code comes after the contents; a drawer opened while they ar
   expect(first(drawerCode)).toBeGreaterThan(first(/^mobile:mainpage$/));
 
   // The next start: the contents are held back, so the drawer's code is not fetched before the tap.
-  let releaseContents = (): void => undefined;
-  const contentsHeld = new Promise<void>((resolve) => {
-    releaseContents = resolve;
-  });
-  await page.route(/\/mobile\/\?p=mainpage$/, async (route) => {
-    await contentsHeld;
-    await route.continue().catch(() => undefined);
-  });
+  const releaseContents = await holdReply(page, 'mainpage');
   const contentsAsked = page.waitForRequest((r) => r.url().endsWith('/mobile/?p=mainpage'));
   order.length = 0;
   await page.reload();
@@ -109,5 +115,47 @@ test('the drawer\'s code comes after the contents; a drawer opened while they ar
   expect(first(drawerCode)).toBeGreaterThan(-1);
 
   releaseContents();
+  await expect(news(page)).toHaveCount(6);
+});
+
+test('the start page\'s bar is there before its contents, which then come in below it without moving it or the page', async ({ page }) => {
+  const release = await holdReply(page, 'configlimits');
+  const limitsAsked = page.waitForRequest((r) => r.url().endsWith('/mobile/?p=configlimits'));
+  await openApp(page);
+  await limitsAsked;
+  const home = page.locator('.home-page');
+  await expect(home.locator('.qx-logo-actionbar')).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Suche', exact: true })).toBeVisible();
+  await expect(home.locator('.home-main')).toHaveCount(0);
+  const contentTop = () => home.locator('ion-content').evaluate((el) => el.getBoundingClientRect().top);
+  const before = await contentTop();
+
+  release();
+  await expect(news(page)).toHaveCount(6);
+  expect(await contentTop()).toBe(before);
+  const shifted = await page.evaluate(() => new Promise<number>((resolve) => {
+    new PerformanceObserver((list) => resolve(list.getEntries().reduce((sum, e) => sum + (e as PerformanceEntry & { value: number }).value, 0)))
+      .observe({ type: 'layout-shift', buffered: true });
+    setTimeout(() => resolve(0), 500);
+  }));
+  expect(shifted).toBeLessThan(0.01);
+});
+
+test('on a first start the consent form\'s code is fetched beside the first screen\'s, and the form does not wait for the start page\'s replies', async ({ page, request }) => {
+  await request.post('/__test/ads-config', { data: { consentRequired: true } });
+  const order = requestOrder(page);
+  const release = await holdReply(page, 'configlimits');
+  const limitsAsked = page.waitForRequest((r) => r.url().endsWith('/mobile/?p=configlimits'));
+  await openApp(page);
+  await limitsAsked;
+  await expect(page.locator('.qx-consent-form')).toBeVisible();
+  await expect(page.locator('.qx-consent-form')).toContainText('Deine Daten, deine Wahl');
+
+  const beforeLimits = order.slice(0, order.indexOf('mobile:configlimits')).filter((p) => p.endsWith('.js'));
+  const sources = await Promise.all(beforeLimits.map(async (p) => (await request.get(p)).text()));
+  expect(sources.some((source) => source.includes('qx-consent-form'))).toBe(true);
+  release();
+  await page.locator('.qx-consent-form').getByRole('button', { name: 'Nicht einwilligen' }).click();
+  await expect(page.locator('.qx-consent-form')).toHaveCount(0);
   await expect(news(page)).toHaveCount(6);
 });

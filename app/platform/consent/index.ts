@@ -31,8 +31,17 @@ export interface ConsentPlatform {
 let implementation: Promise<ConsentPlatform> | null = null;
 
 export function getConsentPlatform(): Promise<ConsentPlatform> {
-  implementation ??= Capacitor.isNativePlatform()
+  implementation ??= (Capacitor.isNativePlatform()
     ? import('./device').then((m) => m.createDeviceConsentPlatform())
-    : import('./web').then((m) => m.createWebConsentPlatform());
+    : import('./web').then((m) => m.createWebConsentPlatform())
+  ).catch((error: unknown) => {
+    // A fetch lost with the network is tried again on the next call.
+    implementation = null;
+    throw error;
+  });
   return implementation;
 }
+
+// The browser's form is asked about right after the first screen is drawn; its code is fetched
+// as the app starts, beside the first screen's own, so the form does not wait for a round trip.
+if (!Capacitor.isNativePlatform()) void getConsentPlatform().catch(() => undefined);
