@@ -118,20 +118,21 @@ test('the drawer\'s code comes after the contents; a drawer opened while they ar
   await expect(news(page)).toHaveCount(6);
 });
 
-test('the start page\'s bar is there before its contents, which then come in below it without moving it or the page', async ({ page }) => {
+test('the start page\'s bar keeps its place while it waits, so neither it nor the contents move when they show', async ({ page }) => {
   const release = await holdReply(page, 'configlimits');
   const limitsAsked = page.waitForRequest((r) => r.url().endsWith('/mobile/?p=configlimits'));
   await openApp(page);
   await limitsAsked;
   const home = page.locator('.home-page');
-  await expect(home.locator('.qx-logo-actionbar')).toBeVisible();
-  await expect(home.getByRole('button', { name: 'Suche', exact: true })).toBeVisible();
+  await expect(home.locator('.qx-logo-actionbar')).toBeHidden();
+  await expect(home.getByRole('button', { name: 'Suche', exact: true })).toBeHidden();
   await expect(home.locator('.home-main')).toHaveCount(0);
   const contentTop = () => home.locator('ion-content').evaluate((el) => el.getBoundingClientRect().top);
   const before = await contentTop();
 
   release();
   await expect(news(page)).toHaveCount(6);
+  await expect(home.getByRole('button', { name: 'Suche', exact: true })).toBeVisible();
   expect(await contentTop()).toBe(before);
   const shifted = await page.evaluate(() => new Promise<number>((resolve) => {
     new PerformanceObserver((list) => resolve(list.getEntries().reduce((sum, e) => sum + (e as PerformanceEntry & { value: number }).value, 0)))
