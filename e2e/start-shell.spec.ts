@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, seedStoredLogin } from './helpers';
 
 // A guest's start at the start page is drawn by a small script of its own before the app's
@@ -99,5 +99,51 @@ for (const { name, path, prepare } of [
     expect(await site.log('mainpage')).toEqual([]);
     release();
     await expect(page.locator('ion-app')).toBeVisible();
+  });
+}
+
+/** When each of the page's scripts and stylesheets was asked for, in ms since navigation start. */
+const requestedAt = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
+  .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })));
+const appBundle = /^\/assets\/app-[\w-]+\.js$/;
+const entry = /^\/assets\/index-[\w-]+\.js$/;
+
+test('on a shell start the app\'s bundle is asked for only once the shell\'s rows are drawn', async ({ page }) => {
+  await consentAnswered(page);
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('#qx-start-shell .home-news-row')) return;
+      (window as any).__rowsAt = performance.now();
+      (window as any).__preloadedByRows = document.querySelector('link[rel="modulepreload"][href*="/assets/app-"]') !== null;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await expect(appRows(page)).toHaveCount(6);
+  const rowsAt = await page.evaluate(() => (window as any).__rowsAt as number | undefined);
+  expect(rowsAt).toBeDefined();
+  const app = (await requestedAt(page)).find((r) => appBundle.test(r.path));
+  expect(app).toBeDefined();
+  expect(app!.at).toBeGreaterThanOrEqual(rowsAt!);
+  // Nor was it named ahead of time, to be fetched at the browser's leisure.
+  expect(await page.evaluate(() => (window as any).__preloadedByRows)).toBe(false);
+});
+
+for (const { name, prepare } of [
+  { name: 'a stored login', prepare: (page: Page, request: APIRequestContext) => seedStoredLogin(page, request) },
+  { name: 'no consent yet', prepare: null },
+] as const) {
+  test(`on a start with ${name} the app's bundle is asked for at once, before the document's entry`, async ({ page, request }) => {
+    if (prepare) {
+      await consentAnswered(page);
+      await prepare(page, request);
+    }
+    await openApp(page);
+    await expect(page.locator('ion-app')).toBeVisible();
+    const requested = await requestedAt(page);
+    const app = requested.find((r) => appBundle.test(r.path));
+    const boot = requested.find((r) => entry.test(r.path));
+    expect(app && boot && app.at <= boot.at).toBe(true);
+    expect(await page.evaluate(() => '__skriboraStartShell' in window)).toBe(false);
   });
 }
