@@ -94,15 +94,17 @@ function appFetchedBehindShell(): Plugin {
           `<script>${fetchUnlessShell}</script>`,
           ...sheets.map((f) => `<link rel="stylesheet" crossorigin href="${base + f}">`),
         ].join('\n    ');
-        // The entry reads the theme sheet's link, so it comes after it, and runs as soon as it
-        // has loaded: not blocked by the sheets, which the shell's requests need not wait for.
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        // The entry reads the theme sheet's link (which another step moves to the head's end),
+        // so it stands at the body's end, and runs as soon as it has loaded: not blocked by the
+        // sheets, which the shell's requests need not wait for.
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry) throw new Error('index.html has lost its entry script');
         const withoutEntry = html.replace(entry[0], '');
-        const theme = /<link id="qx-theme"[^>]*>/.exec(withoutEntry);
-        if (!theme) throw new Error('index.html has lost its theme sheet');
-        const head = withoutEntry.slice(0, theme.index) + links + '\n    ' + theme[0]
-          + `\n    <script type="module" async crossorigin src="${entry[1]}"></script>` + withoutEntry.slice(theme.index + theme[0].length);
+        const theme = withoutEntry.indexOf('<link id="qx-theme"');
+        const bodyEnd = withoutEntry.lastIndexOf('</body>');
+        if (theme < 0 || bodyEnd < 0) throw new Error('index.html has lost its theme sheet or its body');
+        const head = withoutEntry.slice(0, theme) + links + '\n    ' + withoutEntry.slice(theme, bodyEnd)
+          + `  <script type="module" async crossorigin src="${entry[1]}"></script>\n  ` + withoutEntry.slice(bodyEnd);
         return withScriptHash(head, fetchUnlessShell);
       },
     },
