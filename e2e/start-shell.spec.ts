@@ -129,6 +129,25 @@ test('on a shell start the app\'s bundle is asked for only once the shell\'s row
   expect(await page.evaluate(() => (window as any).__preloadedByRows)).toBe(false);
 });
 
+test('while the shell\'s replies are slow, the app\'s bundle is fetched meanwhile and the app still takes over', async ({ page }) => {
+  await consentAnswered(page);
+  let releaseContents = (): void => undefined;
+  const contentsHeld = new Promise<void>((resolve) => {
+    releaseContents = resolve;
+  });
+  await page.route(/\/mobile\/\?p=mainpage$/, async (route) => {
+    await contentsHeld;
+    await route.continue().catch(() => undefined);
+  });
+  const bundle = page.waitForRequest((r) => appBundle.test(new URL(r.url()).pathname));
+  await page.goto('/', { waitUntil: 'commit' });
+  await bundle;
+  expect(await page.locator('#qx-start-shell').count()).toBe(0);
+  releaseContents();
+  await expect(appRows(page)).toHaveCount(6);
+  await expect(page.locator('#qx-start-shell')).toHaveCount(0);
+});
+
 for (const { name, prepare } of [
   { name: 'a stored login', prepare: (page: Page, request: APIRequestContext) => seedStoredLogin(page, request) },
   { name: 'no consent yet', prepare: null },

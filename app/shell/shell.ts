@@ -1,7 +1,7 @@
 // The start shell: on a guest's start at the start page the document's head has sent the
 // page's first two requests (start-kind.ts); the shell draws the first rows from the reply
-// before the app's bundle is even fetched. The app's request layer takes both replies instead of asking again, and the start
-// page removes the shell in the frame its own first row is drawn. Whenever the app would
+// before the app's bundle is even fetched. The app's request layer takes both replies
+// instead of asking again, and the start page removes the shell in the frame its own first row is drawn. Whenever the app would
 // start differently (a login to restore, something parked, another address, a sheet to
 // show first, another theme) the shell does nothing at all.
 import type { StartShell, START_SHELL_GLOBAL as GlobalName } from '@/api/shell-replies';
@@ -14,6 +14,9 @@ const GIVE_UP_MS = 15000;
 // The app's bundle waits no longer than this for the rows: on a slow network the app draws
 // its own bar and loading indicator instead of leaving the page empty.
 const WAIT_FOR_ROWS_MS = 1000;
+// Replies this late come over a slow network: the app's files are fetched meanwhile (not yet
+// run), so that the app need not wait for their download after the rows.
+const FETCH_APP_AFTER_MS = 300;
 // Spelled out, so the shell's chunk shares no module with the app's.
 const START_SHELL_GLOBAL: typeof GlobalName = '__skriboraStartShell';
 
@@ -71,10 +74,11 @@ export function startShellIfDue(): Promise<void> {
   const head = begun();
   // Only a start the app would begin with exactly these two requests.
   if (!head.shell || !launchSheetInForce()) return Promise.resolve();
-  return new Promise((settled) => {
+  const slow = setTimeout(head.fetchApp, FETCH_APP_AFTER_MS);
+  return new Promise<void>((settled) => {
     start(head.requests, settled);
     setTimeout(settled, WAIT_FOR_ROWS_MS);
-  });
+  }).finally(() => clearTimeout(slow));
 }
 
 function start(requests: HeadStart['requests'], settled: () => void): void {

@@ -50,6 +50,10 @@ describe('the start\'s first step, as the document runs it', () => {
     expect(started.requests.mainpage.url).toBe(fetched[1][0]);
     expect(document.cookie).toContain('qx-color-scheme=light');
     expect(preloads()).toEqual([]);
+    // Asked for later (the rows are slow to come), once only.
+    started.fetchApp();
+    started.fetchApp();
+    expect(preloads()).toEqual(options.appFiles);
   });
 
   it('sends to the configured site', () => {
@@ -71,7 +75,7 @@ describe('the start\'s first step, as the document runs it', () => {
   ])('with %s sends nothing and asks for the app\'s files at once', (_name, prepare) => {
     prepare();
     const started = asInDocument(options);
-    expect(started).toEqual({ shell: false, requests: {} });
+    expect(started).toMatchObject({ shell: false, requests: {} });
     expect(fetched).toEqual([]);
     expect(preloads()).toEqual(options.appFiles);
   });

@@ -17,6 +17,8 @@ export interface HeadStart {
   readonly shell: boolean;
   /** By action, on a shell start. */
   readonly requests: Readonly<Record<string, EarlyRequest>>;
+  /** Asks for the app's files (once); done at once on a start the shell does not draw. */
+  readonly fetchApp: () => void;
 }
 
 export interface HeadStartOptions {
@@ -42,7 +44,10 @@ export function headStart(options: HeadStartOptions): HeadStart {
       return false;
     }
   })();
-  if (!shell) {
+  let fetched = false;
+  const fetchApp = (): void => {
+    if (fetched) return;
+    fetched = true;
     for (const href of options.appFiles) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -50,7 +55,10 @@ export function headStart(options: HeadStartOptions): HeadStart {
       link.href = href;
       document.head.appendChild(link);
     }
-    return { shell, requests: {} };
+  };
+  if (!shell) {
+    fetchApp();
+    return { shell, requests: {}, fetchApp };
   }
   // The app announces the launch sheet's scheme before its first request (ui/theme); so do
   // these requests, so the site sees them as it would see the app's (core/config, api/http).
@@ -73,7 +81,7 @@ export function headStart(options: HeadStartOptions): HeadStart {
     reply.catch(() => undefined);
     return Object.freeze({ url, body, reply });
   };
-  return { shell, requests: Object.freeze({ configlimits: send('configlimits'), mainpage: send('mainpage') }) };
+  return { shell, requests: Object.freeze({ configlimits: send('configlimits'), mainpage: send('mainpage') }), fetchApp };
 }
 
 /** As the app sends it (core/config). */
