@@ -11,18 +11,21 @@ async function consentAnswered(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('skribora-consent', JSON.stringify({ personalisedAds: false, time: 1 })));
 }
 
-/** Holds the app's entry bundle until the returned function is called, so the shell's rows stay up. */
-async function holdAppBundle(page: Page): Promise<() => void> {
+/** Holds the requests matching `pattern` until the returned function is called. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+  await page.route(pattern, async (route) => {
     await held;
     await route.continue().catch(() => undefined);
   });
   return release;
 }
+
+/** Holds the app's entry bundle until the returned function is called, so the shell's rows stay up. */
+const holdAppBundle = (page: Page) => holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
 
 const box = async (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => {
   const r = el.getBoundingClientRect();
@@ -131,14 +134,7 @@ test('on a shell start the app\'s bundle is asked for only once the shell\'s row
 
 test('while the shell\'s replies are slow, the app\'s bundle is fetched meanwhile and the app still takes over', async ({ page }) => {
   await consentAnswered(page);
-  let releaseContents = (): void => undefined;
-  const contentsHeld = new Promise<void>((resolve) => {
-    releaseContents = resolve;
-  });
-  await page.route(/\/mobile\/\?p=mainpage$/, async (route) => {
-    await contentsHeld;
-    await route.continue().catch(() => undefined);
-  });
+  const releaseContents = await holdRequests(page, /\/mobile\/\?p=mainpage$/);
   const bundle = page.waitForRequest((r) => appBundle.test(new URL(r.url()).pathname));
   await page.goto('/', { waitUntil: 'commit' });
   await bundle;
