@@ -1,11 +1,13 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
 import { themeSheets } from './scripts/theme-sheets-plugin.ts';
 import { iconFontSubsets } from './scripts/icon-fonts.ts';
 import { siteOriginCsp } from './scripts/site-origin-csp.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_VERSION_CODE, HEAD_START_GLOBAL, headStart, type HeadStartOptions } from './app/shell/start-kind.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 // The site's own paths: never answered or kept by the app-shell worker.
@@ -51,15 +53,18 @@ const appStart = fileURLToPath(new URL('./app/app.ts', import.meta.url));
 
 /**
  * The document's entry is the start shell (app/shell/boot.ts), which imports the app only once
- * its rows are drawn. So that the app's files still load from the start, and its sheets keep
- * their place before the theme sheet, the document names them as the app's entry's files.
+ * its rows are drawn. A small script in the head, run as it is parsed, sends the shell's
+ * requests or, on a start the shell does not draw, asks for the app's files at once. The app's
+ * sheets keep their place in the document, before the theme sheet.
  */
-function appPreloadedBehindShell(): Plugin {
+function appFetchedBehindShell(): Plugin {
   let base = '/';
+  let site = '';
   return {
-    name: 'app-preloaded-behind-shell',
+    name: 'app-fetched-behind-shell',
     configResolved(config) {
       base = config.base;
+      site = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_QX_BASE_URL ?? '';
     },
     transformIndexHtml: {
       order: 'post',
@@ -80,16 +85,27 @@ function appPreloadedBehindShell(): Plugin {
         };
         visit(app);
         const preloaded = new Set(html.match(/href="[^"]+"/g)?.map((h) => h.slice(6, -1)) ?? []);
+        const scripts = [...files].map((f) => base + f).filter((href) => !preloaded.has(href) && !html.includes(`src="${href}"`));
         const sheets = [...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+        // Before the sheets: a script after a sheet would wait for it.
+        const options: HeadStartOptions = { base, site, appVersion: APP_VERSION_CODE, appFiles: scripts };
+        const fetchUnlessShell = `window.${HEAD_START_GLOBAL}=(${headStart.toString()})(${JSON.stringify(options)});`;
         const links = [
-          ...[...files].map((f) => base + f).filter((href) => !preloaded.has(href) && !html.includes(`src="${href}"`))
-            .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+          `<script>${fetchUnlessShell}</script>`,
           ...sheets.map((f) => `<link rel="stylesheet" crossorigin href="${base + f}">`),
         ].join('\n    ');
-        // Before the theme sheet, whose rules must follow the toolkit's.
-        const theme = html.indexOf('<link id="qx-theme"');
-        if (theme < 0) throw new Error('index.html has lost its theme sheet');
-        return html.slice(0, theme) + links + '\n    ' + html.slice(theme);
+        // The entry reads the theme sheet's link (which another step moves to the head's end),
+        // so it stands at the body's end, and runs as soon as it has loaded: not blocked by the
+        // sheets, which the shell's requests need not wait for.
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('index.html has lost its entry script');
+        const withoutEntry = html.replace(entry[0], '');
+        const theme = withoutEntry.indexOf('<link id="qx-theme"');
+        const bodyEnd = withoutEntry.lastIndexOf('</body>');
+        if (theme < 0 || bodyEnd < 0) throw new Error('index.html has lost its theme sheet or its body');
+        const head = withoutEntry.slice(0, theme) + links + '\n    ' + withoutEntry.slice(theme, bodyEnd)
+          + `  <script type="module" async crossorigin src="${entry[1]}"></script>\n  ` + withoutEntry.slice(bodyEnd);
+        return withScriptHash(head, fetchUnlessShell);
       },
     },
   };
@@ -133,12 +149,24 @@ function ownModulesImportedInPlace(): Plugin {
   };
 }
 
+/** The page's policy lets this one inline script run, by its hash. */
+function withScriptHash(html: string, script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  let found = false;
+  const result = html.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/, (directive) => {
+    found = true;
+    return `${directive} ${hash}`;
+  });
+  if (!found) throw new Error('index.html\'s policy has lost its script-src');
+  return result;
+}
+
 export default defineConfig({
   root: appDir,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), vue(), appPreloadedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,

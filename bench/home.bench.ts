@@ -45,8 +45,11 @@ const asRoot = process.getuid?.() === 0;
  * too), and what a tap on its middle reaches is the row itself (no sheet, backdrop or overlay
  * over it). The check runs in a frame callback; the mark is taken right after that frame. With
  * the mark go the JS and CSS files finished by then, with their sizes as sent (0 when they came
- * from the HTTP cache or the service worker). Given as text: a compiled function could carry
- * helpers of the TypeScript runner.
+ * from the HTTP cache or the service worker). The mark is announced on the console, so the bench
+ * waits for it without polling the page: Playwright's polling injects its own script (30 ms
+ * under the slowdown) right after the navigation commits, which lands on whichever page still
+ * has its first request to send. Given as text: a compiled function could carry helpers of
+ * the TypeScript runner.
  */
 function contentUsableScript(selector: string, mark = '__usable'): string {
   return `(() => {
@@ -76,6 +79,7 @@ function contentUsableScript(selector: string, mark = '__usable'): string {
             .filter((e) => e.responseEnd <= at && /\\.(js|css)$/.test(new URL(e.name).pathname))
             .map((e) => ({ path: new URL(e.name).pathname, sent: e.transferSize, body: e.encodedBodySize }));
           window[${JSON.stringify(mark)}] = { at, files };
+          console.debug(${JSON.stringify(mark)});
         });
       } else requestAnimationFrame(look);
     };
@@ -151,16 +155,16 @@ const VISIT_LABELS: Record<Visit, string> = {
   sw: 'durch den Service Worker',
 };
 
+const announced = (page: Page, mark: string) => page.waitForEvent('console', { predicate: (m) => m.text() === mark, timeout: 60_000 });
+
 async function visit(page: Page, url: string, own: boolean): Promise<Usable> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const marks = Promise.all([announced(page, '__usable'), own ? announced(page, '__own') : null]);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __usable?: Usable }).__usable, null, { timeout: 60_000 });
+  await marks;
   const usable = await page.evaluate(() => (window as unknown as { __usable: Usable }).__usable);
-  if (own) {
-    await page.waitForFunction(() => (window as unknown as { __own?: Usable }).__own, null, { timeout: 60_000 });
-    usable.own = await page.evaluate(() => (window as unknown as { __own: Usable }).__own.at);
-  }
+  if (own) usable.own = await page.evaluate(() => (window as unknown as { __own: Usable }).__own.at);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return usable;
@@ -168,29 +172,35 @@ async function visit(page: Page, url: string, own: boolean): Promise<Usable> {
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-/** One round of the three visits for one page: cold and warm in one context, the service worker in another. */
+/**
+ * One round of the three visits for one page: cold and warm in one context, the service worker
+ * in another. Each measured visit opens a new tab of its context (same HTTP cache, same worker),
+ * as a start does: navigating the tab of the visit before would first tear down that page's
+ * document, which costs the app's full document far more than the baseline's.
+ */
 async function measureVisits(browser: Browser, url: string, selector: string, storageState: StorageState, ownSelector?: string): Promise<Record<Visit, Usable>> {
   const own = ownSelector !== undefined;
-  const marks = async (p: Page) => {
+  const tab = async (context: BrowserContext, before?: Page): Promise<Page> => {
+    await before?.close();
+    const p = await context.newPage();
     await p.addInitScript({ content: contentUsableScript(selector) });
     if (own) await p.addInitScript({ content: contentUsableScript(ownSelector, '__own') });
+    return p;
   };
   const options = { viewport: VIEWPORT, screen: VIEWPORT, isMobile: true, hasTouch: true, locale: 'de-DE', storageState };
   const plain = await browser.newContext({ ...options, serviceWorkers: 'block' });
-  const page = await plain.newPage();
-  await marks(page);
+  const page = await tab(plain);
   const cold = await visit(page, url, own);
   await page.waitForLoadState('load');
-  const warm = await visit(page, url, own);
+  const warm = await visit(await tab(plain, page), url, own);
   await plain.close();
 
   const withWorker = await browser.newContext({ ...options, serviceWorkers: 'allow' });
-  const swPage = await withWorker.newPage();
-  await marks(swPage);
+  const swPage = await tab(withWorker);
   await visit(swPage, url, own);
   // Installed and in control (the baseline has none: its figure is one more warm visit).
   await swPage.waitForFunction(() => navigator.serviceWorker?.controller != null || !document.querySelector('script[src*="/assets/"]'), null, { timeout: 30_000 });
-  const sw = await visit(swPage, url, own);
+  const sw = await visit(await tab(withWorker, swPage), url, own);
   await withWorker.close();
   return { cold, warm, sw };
 }

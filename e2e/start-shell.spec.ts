@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, seedStoredLogin } from './helpers';
 
 // A guest's start at the start page is drawn by a small script of its own before the app's
@@ -11,18 +11,21 @@ async function consentAnswered(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('skribora-consent', JSON.stringify({ personalisedAds: false, time: 1 })));
 }
 
-/** Holds the app's entry bundle until the returned function is called, so the shell's rows stay up. */
-async function holdAppBundle(page: Page): Promise<() => void> {
+/** Holds the requests matching `pattern` until the returned function is called. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+  await page.route(pattern, async (route) => {
     await held;
     await route.continue().catch(() => undefined);
   });
   return release;
 }
+
+/** Holds the app's entry bundle until the returned function is called, so the shell's rows stay up. */
+const holdAppBundle = (page: Page) => holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
 
 const box = async (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => {
   const r = el.getBoundingClientRect();
@@ -99,5 +102,63 @@ for (const { name, path, prepare } of [
     expect(await site.log('mainpage')).toEqual([]);
     release();
     await expect(page.locator('ion-app')).toBeVisible();
+  });
+}
+
+/** When each of the page's scripts and stylesheets was asked for, in ms since navigation start. */
+const requestedAt = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
+  .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })));
+const appBundle = /^\/assets\/app-[\w-]+\.js$/;
+const entry = /^\/assets\/index-[\w-]+\.js$/;
+
+test('on a shell start the app\'s bundle is asked for only once the shell\'s rows are drawn', async ({ page }) => {
+  await consentAnswered(page);
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('#qx-start-shell .home-news-row')) return;
+      (window as any).__rowsAt = performance.now();
+      (window as any).__preloadedByRows = document.querySelector('link[rel="modulepreload"][href*="/assets/app-"]') !== null;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await expect(appRows(page)).toHaveCount(6);
+  const rowsAt = await page.evaluate(() => (window as any).__rowsAt as number | undefined);
+  expect(rowsAt).toBeDefined();
+  const app = (await requestedAt(page)).find((r) => appBundle.test(r.path));
+  expect(app).toBeDefined();
+  expect(app!.at).toBeGreaterThanOrEqual(rowsAt!);
+  // Nor was it named ahead of time, to be fetched at the browser's leisure.
+  expect(await page.evaluate(() => (window as any).__preloadedByRows)).toBe(false);
+});
+
+test('while the shell\'s replies are slow, the app\'s bundle is fetched meanwhile and the app still takes over', async ({ page }) => {
+  await consentAnswered(page);
+  const releaseContents = await holdRequests(page, /\/mobile\/\?p=mainpage$/);
+  const bundle = page.waitForRequest((r) => appBundle.test(new URL(r.url()).pathname));
+  await page.goto('/', { waitUntil: 'commit' });
+  await bundle;
+  expect(await page.locator('#qx-start-shell').count()).toBe(0);
+  releaseContents();
+  await expect(appRows(page)).toHaveCount(6);
+  await expect(page.locator('#qx-start-shell')).toHaveCount(0);
+});
+
+for (const { name, prepare } of [
+  { name: 'a stored login', prepare: (page: Page, request: APIRequestContext) => seedStoredLogin(page, request) },
+  { name: 'no consent yet', prepare: null },
+] as const) {
+  test(`on a start with ${name} the app's bundle is asked for at once, before the document's entry`, async ({ page, request }) => {
+    if (prepare) {
+      await consentAnswered(page);
+      await prepare(page, request);
+    }
+    await openApp(page);
+    await expect(page.locator('ion-app')).toBeVisible();
+    const requested = await requestedAt(page);
+    const app = requested.find((r) => appBundle.test(r.path));
+    const boot = requested.find((r) => entry.test(r.path));
+    expect(app && boot && app.at <= boot.at).toBe(true);
+    expect(await page.evaluate(() => '__skriboraStartShell' in window)).toBe(false);
   });
 }

@@ -1,42 +1,24 @@
-// The start shell: on a guest's start at the start page it sends the page's first two
-// requests at once and draws the first rows from the reply, while the app's bundle still
-// loads. The app's request layer takes both replies instead of asking again, and the start
-// page removes the shell in the frame its own first row is drawn. Whenever the app would
+// The start shell: on a guest's start at the start page the document's head has sent the
+// page's first two requests (start-kind.ts); the shell draws the first rows from the reply
+// before the app's bundle is even fetched. The app's request layer takes both replies
+// instead of asking again, and the start page removes the shell in the frame its own first row is drawn. Whenever the app would
 // start differently (a login to restore, something parked, another address, a sheet to
 // show first, another theme) the shell does nothing at all.
-import type { ShellRequest, StartShell, START_SHELL_GLOBAL as GlobalName } from '@/api/shell-replies';
+import type { StartShell, START_SHELL_GLOBAL as GlobalName } from '@/api/shell-replies';
 import { drawStartRows, isReplyOfLimits, newsOfReply } from './shell-rows';
+import { APP_VERSION_CODE, headStart, HEAD_START_GLOBAL, type HeadStart } from './start-kind';
 
-// As the app sends them (core/config, api/http): the same address, form and headers.
-const APP_VERSION_CODE = 1179;
-const STORE_PREFIX = 'skribora:';
-const CONSENT_KEY = 'skribora-consent';
 const LAUNCH_SHEET = '/styles/colors/Standard.css';
 // The app removes the shell itself; this is only for a start that never gets that far.
 const GIVE_UP_MS = 15000;
 // The app's bundle waits no longer than this for the rows: on a slow network the app draws
 // its own bar and loading indicator instead of leaving the page empty.
 const WAIT_FOR_ROWS_MS = 1000;
+// Replies this late come over a slow network: the app's files are fetched meanwhile (not yet
+// run), so that the app need not wait for their download after the rows.
+const FETCH_APP_AFTER_MS = 300;
 // Spelled out, so the shell's chunk shares no module with the app's.
 const START_SHELL_GLOBAL: typeof GlobalName = '__skriboraStartShell';
-
-function siteBase(): string {
-  const configured = (import.meta.env.VITE_QX_BASE_URL ?? '').trim();
-  return configured !== '' ? configured.replace(/\/+$/, '') : location.origin;
-}
-
-function stored(key: string): boolean {
-  return localStorage.getItem(STORE_PREFIX + key) !== null;
-}
-
-function consentAnswered(): boolean {
-  try {
-    const consent = JSON.parse(localStorage.getItem(CONSENT_KEY) ?? 'null') as unknown;
-    return typeof consent === 'object' && consent !== null && typeof (consent as { personalisedAds?: unknown }).personalisedAds === 'boolean';
-  } catch {
-    return false;
-  }
-}
 
 function launchSheetInForce(): boolean {
   const link = document.getElementById('qx-theme');
@@ -53,36 +35,25 @@ function themeSheetLoaded(): Promise<void> {
   });
 }
 
-/** Only a start the app would begin with exactly these two requests. */
-function startsLikeTheShell(): boolean {
-  if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true) return false;
-  if (location.pathname !== import.meta.env.BASE_URL || location.search !== '' || location.hash !== '') return false;
-  if (!navigator.onLine || !launchSheetInForce()) return false;
-  try {
-    // A login to restore, a parked push or link, a reading position to offer: the page looks otherwise.
-    if (['login-credentials', 'push-message', 'url-handler-target', 'last-navigationentry'].some(stored)) return false;
-    return consentAnswered();
-  } catch {
-    return false;
-  }
+/**
+ * The document's entry runs as soon as it has loaded, perhaps while the document is still
+ * being parsed; what it draws or mounts waits for the body.
+ */
+export function documentParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-function send(action: string): ShellRequest {
-  const url = `${siteBase()}/mobile/?p=${action}`;
-  const body = new URLSearchParams({ 'app-version': String(APP_VERSION_CODE) }).toString();
-  const reply = fetch(url, {
-    method: 'POST',
-    headers: {
-      'X-Skribora-Client-Version': String(APP_VERSION_CODE),
-      'X-Skribora-Client-Platform': 'web',
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body,
-    credentials: 'include',
-  });
-  // Its failure is the request layer's to report, once it takes the reply.
-  reply.catch(() => undefined);
-  return Object.freeze({ url, body, reply });
+/** Resolves once what was just drawn has been painted: after the next frame. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** What the document's head began; begun here when the document has no such script (the dev server). */
+function begun(): HeadStart {
+  const fromHead = (window as unknown as Record<string, unknown>)[HEAD_START_GLOBAL] as HeadStart | undefined;
+  if (fromHead) return fromHead;
+  return headStart({ base: import.meta.env.BASE_URL, site: import.meta.env.VITE_QX_BASE_URL ?? '', appVersion: APP_VERSION_CODE, appFiles: [] });
 }
 
 /** The reply's record when it came whole and without an error; null otherwise. */
@@ -95,24 +66,24 @@ async function recordOf(reply: Promise<Response>): Promise<Record<string, unknow
 }
 
 /**
- * Starts the shell when the start is one it can draw. Resolves once its rows are drawn or it
- * has given them up (at once when it does not start), so the app's bundle, whose evaluation
- * holds the main thread, runs after the rows and not before them.
+ * Starts the shell when the start is one it can draw. Resolves once its rows are on the screen
+ * or it has given them up (at once when it does not start), so the app's bundle, whose
+ * fetching and evaluation hold the main thread, comes after the rows and not before them.
  */
 export function startShellIfDue(): Promise<void> {
-  if (!startsLikeTheShell()) return Promise.resolve();
-  return new Promise((settled) => {
-    start(settled);
+  const head = begun();
+  // Only a start the app would begin with exactly these two requests.
+  if (!head.shell || !launchSheetInForce()) return Promise.resolve();
+  const slow = setTimeout(head.fetchApp, FETCH_APP_AFTER_MS);
+  return new Promise<void>((settled) => {
+    start(head.requests, settled);
     setTimeout(settled, WAIT_FOR_ROWS_MS);
-  });
+  }).finally(() => clearTimeout(slow));
 }
 
-function start(settled: () => void): void {
-  // The app announces the launch sheet's scheme before its first request (ui/theme); so do
-  // these requests, so the site sees them as it would see the app's.
-  document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
-  const limits = send('configlimits');
-  const contents = send('mainpage');
+function start(requests: HeadStart['requests'], settled: () => void): void {
+  const limits = requests.configlimits;
+  const contents = requests.mainpage;
   let released = false;
   let rows: HTMLElement | null = null;
   const release = (): void => {
@@ -125,10 +96,11 @@ function start(settled: () => void): void {
   setTimeout(release, GIVE_UP_MS);
 
   // The contents show only once the limits have come, as in the app.
-  void Promise.all([recordOf(limits.reply), recordOf(contents.reply), themeSheetLoaded()]).then(([limitsReply, contentsReply]) => {
+  void Promise.all([recordOf(limits.reply), recordOf(contents.reply), themeSheetLoaded(), documentParsed()]).then(([limitsReply, contentsReply]) => {
     if (released || !isReplyOfLimits(limitsReply)) return;
     const news = newsOfReply(contentsReply);
     if (news === null) return;
     rows = drawStartRows(news);
+    return painted();
   }).catch(() => undefined).finally(settled);
 }

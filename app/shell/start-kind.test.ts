@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appVersionCode } from '@/core/config';
+import { APP_VERSION_CODE, headStart, type HeadStartOptions } from './start-kind';
+
+// The document runs this function from its source text, so it is tested that way too: a name
+// from outside the function would throw there.
+const asInDocument = new Function(`return (${headStart.toString()})`)() as typeof headStart;
+
+const options: HeadStartOptions = { base: '/', site: '', appVersion: APP_VERSION_CODE, appFiles: ['/assets/app-1.js', '/assets/runtime-1.js'] };
+const answeredConsent = JSON.stringify({ personalisedAds: false, time: 1 });
+
+function at(path: string): void {
+  history.replaceState(null, '', path);
+}
+
+const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+
+describe('the start\'s first step, as the document runs it', () => {
+  let fetched: [string, RequestInit][];
+
+  beforeEach(() => {
+    fetched = [];
+    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => {
+      fetched.push([url, init]);
+      return Promise.resolve(new Response('{}'));
+    }));
+    localStorage.clear();
+    localStorage.setItem('skribora-consent', answeredConsent);
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((l) => l.remove());
+    at('/');
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it('sends the start page\'s two requests as the app would, and asks for none of the app\'s files', () => {
+    const started = asInDocument(options);
+    expect(started.shell).toBe(true);
+    expect(fetched.map(([url]) => url)).toEqual([`${location.origin}/mobile/?p=configlimits`, `${location.origin}/mobile/?p=mainpage`]);
+    for (const [, init] of fetched) {
+      expect(init).toMatchObject({
+        method: 'POST',
+        body: `app-version=${appVersionCode}`,
+        credentials: 'include',
+        headers: { 'X-Skribora-Client-Version': String(appVersionCode), 'X-Skribora-Client-Platform': 'web' },
+      });
+    }
+    expect(started.requests.mainpage.url).toBe(fetched[1][0]);
+    expect(document.cookie).toContain('qx-color-scheme=light');
+    expect(preloads()).toEqual([]);
+    // Asked for later (the rows are slow to come), once only.
+    started.fetchApp();
+    started.fetchApp();
+    expect(preloads()).toEqual(options.appFiles);
+  });
+
+  it('sends to the configured site', () => {
+    asInDocument({ ...options, site: ' https://www.example.org/ ' });
+    expect(fetched[0][0]).toBe('https://www.example.org/mobile/?p=configlimits');
+  });
+
+  it.each([
+    ['another page', () => at('/lateststories')],
+    ['a query', () => at('/?link=x')],
+    ['a stored login', () => localStorage.setItem('skribora:login-credentials', '{}')],
+    ['a parked push', () => localStorage.setItem('skribora:push-message', '{}')],
+    ['a parked site link', () => localStorage.setItem('skribora:url-handler-target', '{}')],
+    ['a reading position', () => localStorage.setItem('skribora:last-navigationentry', '{}')],
+    ['no consent yet', () => localStorage.removeItem('skribora-consent')],
+    ['unreadable consent', () => localStorage.setItem('skribora-consent', '{')],
+    ['no network', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)],
+    ['the packaged app', () => vi.stubGlobal('Capacitor', { isNativePlatform: () => true })],
+  ])('with %s sends nothing and asks for the app\'s files at once', (_name, prepare) => {
+    prepare();
+    const started = asInDocument(options);
+    expect(started).toMatchObject({ shell: false, requests: {} });
+    expect(fetched).toEqual([]);
+    expect(preloads()).toEqual(options.appFiles);
+  });
+
+  it('carries the app\'s version code', () => {
+    expect(APP_VERSION_CODE).toBe(appVersionCode);
+  });
+});

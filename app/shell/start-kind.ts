@@ -1,0 +1,91 @@
+// The first thing a start does, while the document's head is parsed. On a start the start shell
+// draws, it sends the page's first two requests as the app would; on any other start it asks
+// for the app's files at once. The build writes this function into the document (the entry
+// script would only run after the head's sheets have been parsed and applied), so it names
+// nothing outside itself: no imports, no module constants. Without that script (the dev
+// server) the shell calls it itself.
+
+/** One request sent for the start page: its address, its form body and the reply on its way. */
+export interface EarlyRequest {
+  readonly url: string;
+  readonly body: string;
+  readonly reply: Promise<Response>;
+}
+
+export interface HeadStart {
+  /** A guest's web start at the start page, online, with consent answered and nothing parked. */
+  readonly shell: boolean;
+  /** By action, on a shell start. */
+  readonly requests: Readonly<Record<string, EarlyRequest>>;
+  /** Asks for the app's files (once); done at once on a start the shell does not draw. */
+  readonly fetchApp: () => void;
+}
+
+export interface HeadStartOptions {
+  /** The app's base path, as `import.meta.env.BASE_URL`. */
+  readonly base: string;
+  /** The site's address as configured; empty for the page's own origin. */
+  readonly site: string;
+  readonly appVersion: number;
+  /** The app's files, asked for at once on a start the shell does not draw. */
+  readonly appFiles: readonly string[];
+}
+
+export function headStart(options: HeadStartOptions): HeadStart {
+  const shell = ((): boolean => {
+    try {
+      if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true) return false;
+      if (location.pathname !== options.base || location.search !== '' || location.hash !== '' || !navigator.onLine) return false;
+      // A login to restore, a parked push or link, a reading position to offer: the page looks otherwise.
+      if (['login-credentials', 'push-message', 'url-handler-target', 'last-navigationentry'].some((key) => localStorage.getItem('skribora:' + key) !== null)) return false;
+      const consent = JSON.parse(localStorage.getItem('skribora-consent') ?? 'null') as unknown;
+      return typeof consent === 'object' && consent !== null && typeof (consent as { personalisedAds?: unknown }).personalisedAds === 'boolean';
+    } catch {
+      return false;
+    }
+  })();
+  let fetched = false;
+  const fetchApp = (): void => {
+    if (fetched) return;
+    fetched = true;
+    for (const href of options.appFiles) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  };
+  if (!shell) {
+    fetchApp();
+    return { shell, requests: {}, fetchApp };
+  }
+  // The app announces the launch sheet's scheme before its first request (ui/theme); so do
+  // these requests, so the site sees them as it would see the app's (core/config, api/http).
+  document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
+  const site = options.site.trim() !== '' ? options.site.trim().replace(/\/+$/, '') : location.origin;
+  const send = (action: string): EarlyRequest => {
+    const url = `${site}/mobile/?p=${action}`;
+    const body = new URLSearchParams({ 'app-version': String(options.appVersion) }).toString();
+    const reply = fetch(url, {
+      method: 'POST',
+      headers: {
+        'X-Skribora-Client-Version': String(options.appVersion),
+        'X-Skribora-Client-Platform': 'web',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body,
+      credentials: 'include',
+    });
+    // Its failure is the request layer's to report, once it takes the reply.
+    reply.catch(() => undefined);
+    return Object.freeze({ url, body, reply });
+  };
+  return { shell, requests: Object.freeze({ configlimits: send('configlimits'), mainpage: send('mainpage') }), fetchApp };
+}
+
+/** As the app sends it (core/config). */
+export const APP_VERSION_CODE = 1179;
+
+/** Where the document's head script leaves its result. */
+export const HEAD_START_GLOBAL = '__skriboraHeadStart';
