@@ -27,14 +27,16 @@
 //
 // Builds the app (production mode) into a folder of its own (BENCH_DIST=<folder> measures a
 // folder already built). BENCH_LIST_RUNS sets the rounds (5), BENCH_LIST_SPEED the finger's
-// speed in px/s (3000), BENCH_LISTS the lists (categories,latest).
-import { mkdtempSync, rmSync } from 'node:fs';
+// speed in px/s (3000), BENCH_LISTS the lists (categories,latest). BENCH_LIST_TRACE=<folder>
+// writes a Chromium trace of each list's first app and baseline run there, to see what a slow
+// frame spends its time on.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
-import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type ElementHandle, type Locator, type Page } from 'playwright-core';
 import { Site } from '../site/server.ts';
 // @ts-expect-error plain JS helper
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
@@ -46,6 +48,8 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const BASELINE_PATH = '/__bench/static-list.html';
 const LISTS = (process.env.BENCH_LISTS ?? 'categories,latest').split(',').map((l) => l.trim());
+const TRACE_DIR = process.env.BENCH_LIST_TRACE ? path.resolve(process.env.BENCH_LIST_TRACE) : null;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'benchmark', 'cc', 'input'];
 /** The level the generated rows stand in for: Fanfiction › Bücher. */
 const LEVEL_ID = 102000000;
 const LEVEL_NAME = 'Bücher';
@@ -168,8 +172,10 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /** Strokes until the list's end; frames and main-thread time over all of them. */
-async function scrollThrough(page: Page, cdp: CDPSession, scroller: Scroller): Promise<Measure> {
+async function scrollThrough(page: Page, cdp: CDPSession, scroller: Scroller, tracePath?: string): Promise<Measure> {
   await page.evaluate(RECORDER);
+  const browser = page.context().browser();
+  if (tracePath && browser) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   const busyBefore = await taskSeconds(cdp);
   const wallBefore = performance.now();
   let strokes = 0;
@@ -183,6 +189,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, scroller: Scroller): P
     position = await scroller.position();
   }
   const busy = (await taskSeconds(cdp) - busyBefore) / ((performance.now() - wallBefore) / 1000);
+  if (tracePath && browser) await browser.stopTracing();
   const { frames, moves } = await page.evaluate(() => (window as unknown as { __benchStop: () => { frames: number[]; moves: [number, number][] } }).__benchStop());
   if (position.top < position.max - 1) throw new Error(`Die Liste blieb nach ${strokes} Strichen bei ${position.top} von ${position.max} px stehen.`);
   return { deltas: strokeFrameDeltas(frames, moves), busy, distance: position.top - startTop, strokes };
@@ -200,14 +207,22 @@ async function newPhonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSes
 
 const shownPage = (page: Page, cls: string): Locator => page.locator(`.ion-page.${cls}:not(.ion-page-hidden)`).last();
 
-/** The scroll position of a shown page's ion-content. */
-function contentScroller(content: Locator): Scroller {
+/**
+ * The position of one scrolling box, found once: app and copy then pay the same small probe
+ * between strokes. (Finding a shown page's ion-content by its selector on every probe ran
+ * Playwright's selector engine over the app's whole document, about 20 ms of main-thread time
+ * per stroke at the slowed CPU that the copy did not pay.)
+ */
+function elementScroller(box: ElementHandle<HTMLElement>): Scroller {
   return {
-    position: () => content.evaluate(async (el) => {
-      const scroll = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      return { top: scroll.scrollTop, max: scroll.scrollHeight - scroll.clientHeight };
-    }),
+    position: () => box.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight })),
   };
+}
+
+/** The scrolling box inside a shown page's ion-content. */
+async function contentScroller(content: Locator): Promise<Scroller> {
+  const box = await content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+  return elementScroller(box);
 }
 
 async function startApp(page: Page, base: string): Promise<void> {
@@ -352,29 +367,25 @@ ${body}
   }
 }
 
-async function measureApp(browser: Browser, site: Site, base: string, list: ListUnderTest): Promise<Measure> {
+async function measureApp(browser: Browser, site: Site, base: string, list: ListUnderTest, tracePath?: string): Promise<Measure> {
   const { page, cdp, close } = await newPhonePage(browser);
   try {
     const scroller = await list.open(site, page, base);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await scrollThrough(page, cdp, scroller);
+    return await scrollThrough(page, cdp, scroller, tracePath);
   } finally {
     await close();
   }
 }
 
-async function measureBaseline(browser: Browser, base: string): Promise<Measure> {
+async function measureBaseline(browser: Browser, base: string, tracePath?: string): Promise<Measure> {
   const { page, cdp, close } = await newPhonePage(browser);
   try {
     await page.goto(base + BASELINE_PATH, { waitUntil: 'load' });
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await scrollThrough(page, cdp, {
-      position: () => page.evaluate(() => {
-        const el = document.getElementById('bench-scroller')!;
-        return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
-      }),
-    });
+    const box = await page.locator('#bench-scroller').elementHandle() as ElementHandle<HTMLElement>;
+    return await scrollThrough(page, cdp, elementScroller(box), tracePath);
   } finally {
     await close();
   }
@@ -415,6 +426,13 @@ function report(list: ListUnderTest, app: Measure[], plain: Measure[]): void {
   };
   console.log(`  Verhältnis der Mediane: über 16,7 ms ${ratio(FRAME_MS)}, über 33,3 ms ${ratio(2 * FRAME_MS)}`);
   console.log(`  (Bildabstand: requestAnimationFrame, nur zwischen erstem und letztem touchmove eines Strichs; „über“ mit ${JITTER_MS} ms Spielraum)`);
+}
+
+/** Where a round's trace goes: only the first round of each list, and only when asked for. */
+function traceFile(list: ListUnderTest, side: 'app' | 'static', round: number): string | undefined {
+  if (!TRACE_DIR || round > 0) return undefined;
+  mkdirSync(TRACE_DIR, { recursive: true });
+  return path.join(TRACE_DIR, `${list.pageClass}-${side}.json`);
 }
 
 async function main(): Promise<void> {
@@ -459,8 +477,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         // Taking turns, each going first every other round.
         const pair = [
-          async () => app.push(await measureApp(browser, site, base, list)),
-          async () => plain.push(await measureBaseline(browser, base)),
+          async () => app.push(await measureApp(browser, site, base, list, traceFile(list, 'app', i))),
+          async () => plain.push(await measureBaseline(browser, base, traceFile(list, 'static', i))),
         ];
         if (i % 2) pair.reverse();
         for (const run of pair) await run();
