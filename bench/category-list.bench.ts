@@ -412,6 +412,8 @@ function report(list: ListUnderTest, app: Measure[], plain: Measure[]): void {
   row('', 'App', 'statische Kopie');
   for (const over of [FRAME_MS, 2 * FRAME_MS]) {
     row(`über ${over.toFixed(1).replace('.', ',')} ms, Median (Spanne)`, medianSpread(shares(app, over)), medianSpread(shares(plain, over)));
+    // Pooled over every round's frames: steadier than the median when slow frames are rare.
+    row(`über ${over.toFixed(1).replace('.', ',')} ms, alle Runden`, pct(share(appDeltas, over)), pct(share(plainDeltas, over)));
   }
   row('Bilder während der Striche', String(appDeltas.length), String(plainDeltas.length));
   row('Bildabstand Median / p95', `${ms(quantile(appDeltas, 0.5))} / ${ms(quantile(appDeltas, 0.95))}`, `${ms(quantile(plainDeltas, 0.5))} / ${ms(quantile(plainDeltas, 0.95))}`);
