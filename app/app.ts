@@ -20,6 +20,7 @@ import { getDurationVideoRewardsConfigInMilliseconds } from '@/shared/ads/ads';
 import { wireMainThread } from './main-thread-wiring';
 import { overlayControllers } from '@/ui/overlay-controllers';
 import { preloadModals } from '@/navigation/modals';
+import { pageForRoute } from '@/navigation/page-registry';
 import { firstScreenDone, firstVisitDone } from '@/pages/home/home-view-model';
 import { releaseStartShell } from '@/api/shell-replies';
 
@@ -77,6 +78,9 @@ async function start(): Promise<void> {
   // Modal pages must still open when the network goes later on: fetched once the first screen
   // has its contents, off the start's path.
   void afterFirstScreen().then(() => preloadModals().catch(() => undefined));
+  // The reader is where a start most often leads (the offered reading position, "Lesen", the
+  // bookmarks): its code is fetched then too, so opening a chapter waits for no download.
+  void afterFirstScreen().then(() => pageForRoute('STORY_READ')?.load()).catch(() => undefined);
   // However the start page's first visit ended (an error, another page opened), the start
   // shell's rows never outlast it.
   void firstVisitDone.then(() => requestAnimationFrame(releaseStartShell));

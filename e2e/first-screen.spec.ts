@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, open } from './helpers';
 
 // The start page is drawn before the code it does not need: modal pages and the drawer come
 // later, the small chunk of the dialogs beside it (a network gone right after the start still
@@ -159,4 +159,19 @@ test('on a first start the consent form\'s code is fetched beside the first scre
   await page.locator('.qx-consent-form').getByRole('button', { name: 'Nicht einwilligen' }).click();
   await expect(page.locator('.qx-consent-form')).toHaveCount(0);
   await expect(news(page)).toHaveCount(6);
+});
+
+test('the reader\'s code comes after the contents, so a chapter opened from the start page waits for none of it', async ({ page }) => {
+  const order = requestOrder(page);
+  const readerCode = /\/assets\/story-read-page-[\w-]+\.js$/;
+  const first = (pattern: RegExp) => order.findIndex((p) => pattern.test(p));
+  await openApp(page);
+  await expect(news(page)).toHaveCount(6);
+  await expect.poll(() => first(readerCode)).toBeGreaterThan(-1);
+  expect(first(readerCode)).toBeGreaterThan(first(/^mobile:mainpage$/));
+
+  order.length = 0;
+  await open(page, 'STORY_READ', { idStory: 9001, numberChapter: 1 });
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden) #hvChapter1')).toBeVisible();
+  expect(first(readerCode)).toBe(-1);
 });
