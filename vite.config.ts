@@ -23,6 +23,9 @@ const perScreenIonic: Record<string, string> = {
   IonSegmentView: '@/ui/ionic-elements/ion-segment-view',
   IonSegmentContent: '@/ui/ionic-elements/ion-segment-content',
   IonFooter: '@/ui/ionic-elements/ion-footer',
+  IonLabel: '@/ui/ionic-elements/ion-label',
+  IonInfiniteScroll: '@/ui/ionic-elements/ion-infinite-scroll',
+  IonInfiniteScrollContent: '@/ui/ionic-elements/ion-infinite-scroll-content',
 };
 
 function ionicPerScreen(): Plugin {
@@ -45,6 +48,28 @@ function ionicPerScreen(): Plugin {
         ].join(' ');
       });
       return changed ? { code: result, map: null } : null;
+    },
+  };
+}
+
+/**
+ * The app runs in md mode everywhere, yet Ionic's iOS page transition came with the app's chunk:
+ * both packages' indexes re-export it, which ties it to the chunk that holds them. Without that
+ * re-export only Ionic's own lazy import reaches it, so it gets a chunk of its own, fetched only
+ * in iOS mode. An app import of it fails the build.
+ */
+function iosTransitionOnlyLazy(): Plugin {
+  const coreIndex = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+  const vueIndex = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ios-transition-only-lazy',
+    apply: 'build',
+    transform(code, id) {
+      const pattern = coreIndex.test(id) ? /export\{iosTransitionAnimation\}from"\.\/p-[\w-]+\.js";/
+        : vueIndex.test(id) ? /(?<=export \{[^}]*)iosTransitionAnimation, (?=[^}]*\} from '@ionic\/core\/components';)/ : null;
+      if (!pattern) return null;
+      if (!pattern.test(code)) throw new Error(`${id} no longer re-exports Ionic's iOS transition as expected`);
+      return { code: code.replace(pattern, ''), map: null };
     },
   };
 }
@@ -166,7 +191,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), iosTransitionOnlyLazy(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,

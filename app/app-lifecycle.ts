@@ -22,7 +22,7 @@ import { init as initAds, preloadInterstitialAd, preloadRewardedAd } from '@/sha
 import { handleConsent } from '@/shared/ads/consent';
 import { createNotificationChannel } from './platform/notifications';
 import { notificationChannels } from '@/core/config';
-import { isSiteAddress, setSiteLinkHandler } from '@/shared/qx-webview/qx-webview';
+import { isSiteAddress, setSiteLinkHandler } from '@/shared/qx-webview/site-link-routing';
 import { percentOfScroll } from '@/shared/qx-scrollview/scroll-bookmark';
 import { setSiteLinkOpener } from '@/pages/home/home-view-model';
 import { openParkedSiteLink, processSiteLink, receiveSiteLink } from '@/navigation/site-links';

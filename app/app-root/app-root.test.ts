@@ -11,7 +11,7 @@ vi.mock('@/navigation/root-frame', () => ({
   isNavigatingToIdenticalEntry: vi.fn((entry: unknown) => JSON.stringify(entry) === JSON.stringify(fake.shownEntry)),
 }));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
-vi.mock('@/shared/qx-webview/qx-webview', () => ({
+vi.mock('@/shared/qx-webview/site-link-routing', () => ({
   findWebView: vi.fn(() => (fake.webViewUrl === null ? null : { getUrlString: () => fake.webViewUrl })),
 }));
 vi.mock('@/ui/theme', () => ({ applyNewTheme: vi.fn() }));

@@ -19,9 +19,9 @@ import { openDialogAccountRequired } from '@/navigation/account-required';
 import { styleDeviceType } from '@/ui/style-qualifiers';
 import { getDurationVideoRewardsConfigInHours, showRewardedAdIfAllowed } from '@/shared/ads/ads';
 import { rewardDurationText } from '@/shared/ads/reward-duration';
-import { openUrlExternally } from '@/platform/webview';
+import { openUrlExternally } from '@/platform/webview/external';
 import { openOrCloseSideDrawer } from '@/shared/qx-actionbar/actionbar';
-import { findWebView } from '@/shared/qx-webview/qx-webview';
+import { findWebView } from '@/shared/qx-webview/site-link-routing';
 import { category_selection_modes } from '@/core/enums';
 
 // ---------------------------------------------------------------------------

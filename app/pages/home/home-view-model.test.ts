@@ -40,7 +40,7 @@ vi.mock('@/shared/ads/ads', () => ({
   createInpageBanner: vi.fn(),
   initRewardedVideoTimer: vi.fn(),
 }));
-vi.mock('@/platform/webview', () => ({ openUrlExternally: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/platform/webview/external', () => ({ openUrlExternally: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/session/tracking', () => ({ trackContent: vi.fn() }));
 
 import { appState, getConfigLimits } from '@/session/app-state';
@@ -52,7 +52,7 @@ import { showModal } from '@/navigation/modals';
 import { showActionDialog, showAlertDialog } from '@/ui/dialogs';
 import { openDialogAccountRequired } from '@/navigation/account-required';
 import { adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/shared/ads/ads';
-import { openUrlExternally } from '@/platform/webview';
+import { openUrlExternally } from '@/platform/webview/external';
 import { trackContent } from '@/session/tracking';
 import { actions, messages, types } from '@/core/messages';
 import { routes } from '@/navigation/routes';

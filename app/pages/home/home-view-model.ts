@@ -22,7 +22,7 @@ import { getSmallestDisplayDimensionDIPs } from '@/core/device';
 import { openDialogAccountRequired } from '@/navigation/account-required';
 import { AD_MEDIATION_EVENTS, adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/shared/ads/ads';
 import { trackContent } from '@/session/tracking';
-import { openUrlExternally } from '@/platform/webview';
+import { openUrlExternally } from '@/platform/webview/external';
 import { NewsListItem } from '@/models/news-list-item';
 import { LatestStoryListItemShort } from '@/models/latest-story-list-item-short';
 import type { MainPageReply } from '@/models/replies';

@@ -2,10 +2,7 @@
 // address outside the app. There is no native web-view plugin, so on every
 // platform the view is an iframe of the site's page origin (frame.ts); on devices
 // only the external browser differs (device.ts).
-import { Capacitor } from '@capacitor/core';
 import { createFrameWebView } from './frame';
-import { openUrlInDeviceBrowser } from './device';
-import { openUrlInBrowserTab } from './web';
 
 export interface WebViewClient {
   /** A page load has begun in the view. */
@@ -57,7 +54,4 @@ export function createNativeWebView(container: HTMLElement, client: WebViewClien
   return createFrameWebView(container, client, options);
 }
 
-/** Hands the address to the system browser; rejects when that cannot be done. */
-export function openUrlExternally(url: string): Promise<void> {
-  return Capacitor.isNativePlatform() ? openUrlInDeviceBrowser(url) : openUrlInBrowserTab(url);
-}
+export { openUrlExternally } from './external';

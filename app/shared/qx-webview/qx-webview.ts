@@ -8,46 +8,16 @@ import {
   type NativeWebView,
   type WebViewClient,
 } from '@/platform/webview';
-import { qxHost, urlQXBase } from '@/core/config';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { showAlertDialog } from '@/ui/dialogs';
 import { colorSchemeInForce, onColorSchemeApplied } from '@/ui/theme';
 import { messages, types } from '@/core/messages';
 import { hideLoadingIndicator, showLoadingIndicator } from '@/ui/loading-indicator';
-import { findElementById } from '@/shared/qx-page/view-element';
 import { watchFramedHistory, whenHistorySettled } from '@/navigation/browser-history';
 import { onSitePagesOrigin, sitePagesOrigin } from './site-pages';
+import { WEB_SCHEMES, isSiteAddress, originOf, siteLinkHandlerInForce, type QXWebView, type QXWebViewElement } from './site-link-routing';
 
-/** Takes a site address; true when it opened an app page (the web view then leaves it). */
-export type SiteLinkHandler = (href: string) => boolean;
-
-let siteLinkHandler: SiteLinkHandler | null = null;
-
-/** Installed by the site-link service, so that the web view does not import the pages behind it. */
-export function setSiteLinkHandler(handler: SiteLinkHandler | null): void {
-  siteLinkHandler = typeof handler === 'function' ? handler : null;
-}
-
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The site is what the build configures, scheme, host and port alike: the base
- * address the app talks to, the origin its pages are framed from, and `qxHost`
- * under the secure scheme. No other sub-domain, no plain http, no other port, and
- * no address with a user part.
- */
-export function isSiteAddress(uri: URL): boolean {
-  if (!WEB_SCHEMES.has(uri.protocol) || uri.username !== '' || uri.password !== '') return false;
-  return uri.origin === originOf('https://' + qxHost) || uri.origin === originOf(urlQXBase) || uri.origin === sitePagesOrigin();
-}
+export { findWebView, isSiteAddress, setSiteLinkHandler, type QXWebView, type QXWebViewElement, type SiteLinkHandler } from './site-link-routing';
 
 /** Where the view shows a site page it keeps: the same address on the page origin; null for anything else. */
 export function addressInView(url: string): string | null {
@@ -78,6 +48,7 @@ export function shouldOverrideUrlLoading(url: string | null | undefined): boolea
     return true;
   }
   if (isSiteAddress(uri)) {
+    const siteLinkHandler = siteLinkHandlerInForce();
     if (!siteLinkHandler) return false;
     try {
       return siteLinkHandler(uri.href) === true;
@@ -95,26 +66,6 @@ export function shouldOverrideUrlLoading(url: string | null | undefined): boolea
   }
   openUrlExternally(uri.href).catch(showOpeningError);
   return true;
-}
-
-/** The widget as pages and the side drawer use it. */
-export interface QXWebView {
-  /** The address last given to load; '' before the first. */
-  readonly src: string;
-  /** Loads the address, each time, even when it is the one shown. */
-  load(url: string): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  /** The address the view shows right now (after redirects and links). */
-  getUrlString(): string;
-}
-
-export type QXWebViewElement = HTMLElement & { qxWebView?: QXWebView };
-
-/** The web view with this id (as a rule "webview") inside the page, or null. */
-export function findWebView(page: ParentNode | null | undefined, id = 'webview'): QXWebView | null {
-  const el = findElementById(page, id) as QXWebViewElement | null;
-  return el?.qxWebView ?? null;
 }
 
 export interface QXWebViewController extends QXWebView {

@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { lazyIonicElement } from './lazy-element';
+
+export default lazyIonicElement('ion-infinite-scroll-content', defineCustomElement);
