@@ -111,7 +111,9 @@ function appFetchedBehindShell(): Plugin {
         visit(app);
         const preloaded = new Set(html.match(/href="[^"]+"/g)?.map((h) => h.slice(6, -1)) ?? []);
         const scripts = [...files].map((f) => base + f).filter((href) => !preloaded.has(href) && !html.includes(`src="${href}"`));
-        const sheets = [...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+        // The entry's own sheet (the consent form's) is in the document already.
+        const sheets = [...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])])
+          .filter((f) => !html.includes(`href="${base + f}"`));
         // Before the sheets: a script after a sheet would wait for it.
         const options: HeadStartOptions = { base, site, appVersion: APP_VERSION_CODE, appFiles: scripts };
         const fetchUnlessShell = `window.${HEAD_START_GLOBAL}=(${headStart.toString()})(${JSON.stringify(options)});`;

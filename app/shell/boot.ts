@@ -3,6 +3,18 @@
 // that neither its bytes nor its evaluation stand before the rows. On any other start the
 // document has already asked for the app's files while its head was parsed. The entry is
 // loaded async, so that the shell's requests need not wait for the document's sheets.
-import { documentParsed, startShellIfDue } from './shell';
+// A first start that asks for consent shows the form before the app is evaluated.
+import { consentFormDue, drawEarlyConsent } from './early-consent';
+import { documentParsed, launchSheetInForce, painted, startShellIfDue, themeSheetLoaded } from './shell';
 
-void startShellIfDue().then(documentParsed).then(() => import('../app'));
+const consentDue = consentFormDue();
+
+async function consentFormFirst(): Promise<void> {
+  // Drawn in the launch sheet's colours, which the app keeps on such a start.
+  if (!(await consentDue) || !launchSheetInForce()) return;
+  await themeSheetLoaded();
+  drawEarlyConsent();
+  await painted();
+}
+
+void startShellIfDue().then(documentParsed).then(consentFormFirst).catch(() => undefined).then(() => import('../app'));

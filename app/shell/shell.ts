@@ -20,13 +20,13 @@ const FETCH_APP_AFTER_MS = 300;
 // Spelled out, so the shell's chunk shares no module with the app's.
 const START_SHELL_GLOBAL: typeof GlobalName = '__skriboraStartShell';
 
-function launchSheetInForce(): boolean {
+export function launchSheetInForce(): boolean {
   const link = document.getElementById('qx-theme');
   return link instanceof HTMLLinkElement && link.getAttribute('href') === import.meta.env.BASE_URL.replace(/\/$/, '') + LAUNCH_SHEET;
 }
 
 /** The colours are read from the theme sheet, so the rows wait for it. */
-function themeSheetLoaded(): Promise<void> {
+export function themeSheetLoaded(): Promise<void> {
   const link = document.getElementById('qx-theme') as HTMLLinkElement;
   if (link.sheet !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -45,7 +45,7 @@ export function documentParsed(): Promise<void> {
 }
 
 /** Resolves once what was just drawn has been painted: after the next frame. */
-function painted(): Promise<void> {
+export function painted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 

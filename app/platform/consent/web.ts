@@ -2,17 +2,11 @@
 // keeps the answer in localStorage, as the real platform keeps it on the device.
 // Whether consent is required, and how update, availability and loading turn out,
 // follow the test setting (platform/ads/test-config.ts).
-import './web.css';
 import { readAdsTestConfig, type AdsTestConfig } from '@/platform/ads/test-config';
+import { drawConsentForm, dropEarlyConsentForm, readStoredConsent, storeConsent, takeEarlyConsentForm, type StoredConsent } from './form';
 import type { ConsentForm, ConsentPlatform, ConsentStatus } from './index';
 
-export const CONSENT_STORAGE_KEY = 'skribora-consent';
-export const CONSENT_FORM_CLASS = 'qx-consent-form';
-
-export interface StoredConsent {
-  personalisedAds: boolean;
-  time: number;
-}
+export { CONSENT_FORM_CLASS, CONSENT_STORAGE_KEY, type StoredConsent } from './form';
 
 export interface WebConsentOptions {
   readConfig?: () => Promise<AdsTestConfig>;
@@ -28,23 +22,7 @@ export function createWebConsentPlatform(options: WebConsentOptions = {}): Conse
   let required = false;
 
   function storedConsent(): StoredConsent | null {
-    try {
-      const parsed = JSON.parse(storage()?.getItem(CONSENT_STORAGE_KEY) ?? 'null') as unknown;
-      if (parsed && typeof parsed === 'object' && typeof (parsed as StoredConsent).personalisedAds === 'boolean') {
-        return parsed as StoredConsent;
-      }
-    } catch {
-      // Unreadable: asked again.
-    }
-    return null;
-  }
-
-  function storeConsent(personalisedAds: boolean): void {
-    try {
-      storage()?.setItem(CONSENT_STORAGE_KEY, JSON.stringify({ personalisedAds, time: Date.now() } satisfies StoredConsent));
-    } catch {
-      // A full store only means the user is asked again next time.
-    }
+    return readStoredConsent(storage());
   }
 
   function status(): ConsentStatus {
@@ -55,64 +33,43 @@ export function createWebConsentPlatform(options: WebConsentOptions = {}): Conse
 
   function showForm(): Promise<null> {
     return new Promise((resolve) => {
-      const root = document.createElement('div');
-      root.className = CONSENT_FORM_CLASS;
-      root.setAttribute('role', 'dialog');
-      root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-labelledby', 'qx-consent-title');
-
-      const card = document.createElement('div');
-      card.className = 'qx-consent-card';
-      const title = document.createElement('h2');
-      title.id = 'qx-consent-title';
-      title.textContent = 'Deine Daten, deine Wahl';
-      const text = document.createElement('p');
-      text.textContent =
-        'Skribora finanziert sich über Werbung. Mit deiner Einwilligung dürfen wir und unsere Werbepartner ' +
-        'Kennungen deines Geräts nutzen, um dir personalisierte Werbung zu zeigen und deren Wirkung zu messen. ' +
-        'Ohne Einwilligung siehst du nicht personalisierte Werbung. Du kannst deine Wahl jederzeit in den ' +
-        'Datenschutz-Einstellungen der App ändern.';
-      const buttons = document.createElement('div');
-      buttons.className = 'qx-consent-buttons';
-
-      const answer = (personalisedAds: boolean) => {
-        storeConsent(personalisedAds);
-        root.remove();
+      // The form the start shell drew stands for this one: it already stores the answer.
+      if (takeEarlyConsentForm(() => resolve(null))) return;
+      const form = drawConsentForm(host(), (personalisedAds) => {
+        storeConsent(storage(), personalisedAds);
+        form.root.remove();
         resolve(null);
-      };
-      const accept = document.createElement('button');
-      accept.type = 'button';
-      accept.className = 'qx-consent-accept';
-      accept.textContent = 'Einwilligen';
-      accept.addEventListener('click', () => answer(true));
-      const decline = document.createElement('button');
-      decline.type = 'button';
-      decline.className = 'qx-consent-decline';
-      decline.textContent = 'Nicht einwilligen';
-      decline.addEventListener('click', () => answer(false));
+      });
+    });
+  }
 
-      buttons.append(decline, accept);
-      card.append(title, text, buttons);
-      root.append(card);
-      host().append(root);
-      accept.focus();
+  // The consent handling shows a form only once it has got this far; where it stops earlier,
+  // the form the start shell drew goes.
+  function notShowing<T>(outcome: Promise<T>): Promise<T> {
+    return outcome.catch((error: unknown) => {
+      dropEarlyConsentForm();
+      throw error;
     });
   }
 
   return {
-    async requestConsentInfoUpdate() {
+    requestConsentInfoUpdate: () => notShowing((async () => {
       const config = await readConfig();
       if (config.consentUpdate === 'fail') throw new Error('consent information update failed');
       required = config.consentRequired;
       updated = true;
-    },
+    })()),
     async getConsentStatus() {
-      return status();
+      const now = status();
+      if (now !== 'REQUIRED') dropEarlyConsentForm();
+      return now;
     },
     async isConsentFormAvailable() {
-      return updated && (await readConfig()).consentFormAvailable;
+      const available = updated && (await readConfig()).consentFormAvailable;
+      if (!available) dropEarlyConsentForm();
+      return available;
     },
-    async loadConsentForm(): Promise<ConsentForm> {
+    loadConsentForm: () => notShowing((async (): Promise<ConsentForm> => {
       const config = await readConfig();
       if (!updated || !config.consentFormAvailable || config.consentFormLoad === 'fail') {
         throw new Error('consent form not loaded');
@@ -125,7 +82,7 @@ export function createWebConsentPlatform(options: WebConsentOptions = {}): Conse
           return showForm();
         },
       };
-    },
+    })()),
     async getPersonalisedAdsConsent() {
       const stored = storedConsent();
       if (stored) return stored.personalisedAds;
