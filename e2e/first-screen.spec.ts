@@ -161,6 +161,24 @@ test('on a first start the consent form\'s code is fetched beside the first scre
   await expect(news(page)).toHaveCount(6);
 });
 
+test('a start on a site link fetches the drawer\'s code only once the linked page has its contents', async ({ page, baseURL }) => {
+  const order = requestOrder(page);
+  const drawerCode = /\/assets\/DrawerMenu-[\w-]+\.js$/;
+  const first = (pattern: RegExp) => order.findIndex((p) => pattern.test(p));
+  const releaseChapter = await holdReply(page, 'storyread');
+  const chapterAsked = page.waitForRequest((r) => r.url().endsWith('/mobile/?p=storyread'));
+  await openApp(page, '/?link=' + encodeURIComponent(`${baseURL}/s/9002/5`));
+  await chapterAsked;
+  // Held long enough for what the start fetches afterwards to have been asked for.
+  await page.waitForTimeout(500);
+  const beforeReply = order.length;
+  expect(first(drawerCode)).toBe(-1);
+
+  releaseChapter();
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden) #hvChapter5')).toBeVisible();
+  await expect.poll(() => first(drawerCode)).toBeGreaterThanOrEqual(beforeReply);
+});
+
 test('the reader\'s code comes after the contents, so a chapter opened from the start page waits for none of it', async ({ page }) => {
   const order = requestOrder(page);
   const readerCode = /\/assets\/story-read-page-[\w-]+\.js$/;
