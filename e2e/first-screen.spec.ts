@@ -152,8 +152,10 @@ test('on a first start the consent form\'s code is fetched beside the first scre
   await expect(page.locator('.qx-consent-form')).toBeVisible();
   await expect(page.locator('.qx-consent-form')).toContainText('Deine Daten, deine Wahl');
 
-  const beforeLimits = order.slice(0, order.indexOf('mobile:configlimits')).filter((p) => p.endsWith('.js'));
-  const sources = await Promise.all(beforeLimits.map(async (p) => (await request.get(p)).text()));
+  // Drawn while the limits are held; its code came no later than the start page's own.
+  await expect.poll(() => order.findIndex((p) => /\/assets\/home-page-[\w-]+\.js$/.test(p))).toBeGreaterThan(-1);
+  const beforeStartPage = order.slice(0, order.findIndex((p) => /\/assets\/home-page-[\w-]+\.js$/.test(p))).filter((p) => p.endsWith('.js'));
+  const sources = await Promise.all(beforeStartPage.map(async (p) => (await request.get(p)).text()));
   expect(sources.some((source) => source.includes('qx-consent-form'))).toBe(true);
   release();
   await page.locator('.qx-consent-form').getByRole('button', { name: 'Nicht einwilligen' }).click();
