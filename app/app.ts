@@ -23,6 +23,7 @@ import { preloadModals } from '@/navigation/modals';
 import { pageForRoute } from '@/navigation/page-registry';
 import { firstScreenDone, firstVisitDone } from '@/pages/home/home-view-model';
 import { releaseStartShell } from '@/api/shell-replies';
+import { nextTask } from '@/core/next-task';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
@@ -47,6 +48,8 @@ function afterFirstScreen(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // The bundle has just been evaluated in one long task: the start goes on in the next.
+  await nextTask();
   fetchFirstPage();
   wireMainThread();
   // Test builds only: the browser tests' hooks, in place before the first screen.
@@ -68,6 +71,7 @@ async function start(): Promise<void> {
     console.error(err);
   };
   await router.isReady();
+  await nextTask();
   app.mount('#app');
   testing?.markAppStarted();
   resumeHandler(rewardDurationMs);

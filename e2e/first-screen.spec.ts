@@ -152,13 +152,33 @@ test('on a first start the consent form\'s code is fetched beside the first scre
   await expect(page.locator('.qx-consent-form')).toBeVisible();
   await expect(page.locator('.qx-consent-form')).toContainText('Deine Daten, deine Wahl');
 
-  const beforeLimits = order.slice(0, order.indexOf('mobile:configlimits')).filter((p) => p.endsWith('.js'));
-  const sources = await Promise.all(beforeLimits.map(async (p) => (await request.get(p)).text()));
+  // Drawn while the limits are held; its code came no later than the start page's own.
+  await expect.poll(() => order.findIndex((p) => /\/assets\/home-page-[\w-]+\.js$/.test(p))).toBeGreaterThan(-1);
+  const beforeStartPage = order.slice(0, order.findIndex((p) => /\/assets\/home-page-[\w-]+\.js$/.test(p))).filter((p) => p.endsWith('.js'));
+  const sources = await Promise.all(beforeStartPage.map(async (p) => (await request.get(p)).text()));
   expect(sources.some((source) => source.includes('qx-consent-form'))).toBe(true);
   release();
   await page.locator('.qx-consent-form').getByRole('button', { name: 'Nicht einwilligen' }).click();
   await expect(page.locator('.qx-consent-form')).toHaveCount(0);
   await expect(news(page)).toHaveCount(6);
+});
+
+test('a start on a site link fetches the drawer\'s code only once the linked page has its contents', async ({ page, baseURL }) => {
+  const order = requestOrder(page);
+  const drawerCode = /\/assets\/DrawerMenu-[\w-]+\.js$/;
+  const first = (pattern: RegExp) => order.findIndex((p) => pattern.test(p));
+  const releaseChapter = await holdReply(page, 'storyread');
+  const chapterAsked = page.waitForRequest((r) => r.url().endsWith('/mobile/?p=storyread'));
+  await openApp(page, '/?link=' + encodeURIComponent(`${baseURL}/s/9002/5`));
+  await chapterAsked;
+  // Held long enough for what the start fetches afterwards to have been asked for.
+  await page.waitForTimeout(500);
+  const beforeReply = order.length;
+  expect(first(drawerCode)).toBe(-1);
+
+  releaseChapter();
+  await expect(page.locator('.story-read-page:not(.ion-page-hidden) #hvChapter5')).toBeVisible();
+  await expect.poll(() => first(drawerCode)).toBeGreaterThanOrEqual(beforeReply);
 });
 
 test('the reader\'s code comes after the contents, so a chapter opened from the start page waits for none of it', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, seedStoredLogin } from './helpers';
+import { test, expect, openApp, seedStoredLogin, settled } from './helpers';
 
 // A guest's start at the start page is drawn by a small script of its own before the app's
 // bundle has run: its rows are replaced in place by the app's, from the same replies.
@@ -82,7 +82,7 @@ test('a start with a stored login, in night mode, shows no shell and the app in 
   await openApp(page);
   await expect(appRows(page)).toHaveCount(6);
   await expect(page.locator('#qx-theme')).toHaveAttribute('href', /Boba_Contrast\.css$/);
-  expect(await page.evaluate(() => [(window as any).__shellSeen === true, '__skriboraStartShell' in window])).toEqual([false, false]);
+  expect(await page.evaluate(() => (window as any).__shellSeen === true)).toBe(false);
 });
 
 for (const { name, path, prepare } of [
@@ -90,7 +90,7 @@ for (const { name, path, prepare } of [
   { name: 'a site link', path: '/?link=' + encodeURIComponent('https://www.skribora.de/'), prepare: null },
   { name: 'a reading position to offer', path: '/', prepare: 'last-navigationentry' },
 ] as const) {
-  test(`a start with ${name} sends nothing of its own and draws no shell`, async ({ page, site }) => {
+  test(`a start with ${name} sends only the limits, which the app takes, and draws no shell`, async ({ page, site }) => {
     await consentAnswered(page);
     if (prepare) {
       await page.addInitScript((key) => localStorage.setItem('skribora:' + key, JSON.stringify({ creationDateTime: Date.now(), expireDateTime: null, timeoutId: null, data: { moduleName: 'x', time: 1 } })), prepare);
@@ -98,10 +98,16 @@ for (const { name, path, prepare } of [
     const release = await holdAppBundle(page);
     await page.goto(path, { waitUntil: 'commit' });
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => '__skriboraStartShell' in window)).toBe(false);
+    await expect(page.locator('#qx-start-shell')).toHaveCount(0);
     expect(await site.log('mainpage')).toEqual([]);
+    expect(await site.log('configlimits')).toHaveLength(1);
     release();
     await expect(page.locator('ion-app')).toBeVisible();
+    await expect(page.locator('.home-page')).toHaveCount(1);
+    await settled(page);
+    // Time for a second request of the app's own to have reached the site.
+    await page.waitForTimeout(300);
+    expect(await site.log('configlimits')).toHaveLength(1);
   });
 }
 
@@ -159,6 +165,6 @@ for (const { name, prepare } of [
     const app = requested.find((r) => appBundle.test(r.path));
     const boot = requested.find((r) => entry.test(r.path));
     expect(app && boot && app.at <= boot.at).toBe(true);
-    expect(await page.evaluate(() => '__skriboraStartShell' in window)).toBe(false);
+    await expect(page.locator('#qx-start-shell')).toHaveCount(0);
   });
 }

@@ -20,7 +20,7 @@ vi.mock('@/storage/cache-store', () => {
   };
 });
 
-import { startHttpRequest, startHttpRequestCachable, buildPostFormData, resetHttpState, type RequestViewModel } from './http';
+import { startHttpRequest, startHttpRequestCachable, buildPostFormData, requestsSettled, resetHttpState, type RequestViewModel } from './http';
 import { clearRequestHooks, setRequestHooks, type RequestHooks } from './request-hooks';
 import { sendCrashlyticsLog } from '@/core/telemetry';
 import { messages } from '@/core/messages';
@@ -379,6 +379,46 @@ describe('watchdog', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(calls).toHaveLength(1);
       expect(hooks.takeCounters).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('requests settled', () => {
+  const settledNow = async () => {
+    let settled = false;
+    void requestsSettled().then(() => { settled = true; });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return settled;
+  };
+
+  it('resolves at once with nothing on its way, and only after every reply has been handed over', async () => {
+    expect(await settledNow()).toBe(true);
+    replies = [{ status: 200, body: { a: 1 } }, { status: 500, body: {} }];
+    const order: string[] = [];
+    const first = request('one', { dialogs: false }).then((outcome) => { order.push('one ' + outcome.kind); });
+    const second = request('two', { dialogs: false }).then((outcome) => { order.push('two ' + outcome.kind); });
+    await requestsSettled().then(() => { order.push('settled'); });
+    await Promise.all([first, second]);
+    expect(order).toEqual(['one success', 'two error', 'settled']);
+  });
+
+  it('a request the watchdog gave up on no longer holds it back', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', vi.fn((url: string) => url.includes('app-connection-check')
+        ? Promise.resolve(new Response('{}', { status: 200 }))
+        : new Promise<Response>(() => undefined)));
+      const vm = reactive({ isBusy: false });
+      watched.push(vm);
+      startHttpRequest('slow', vm, [], 'isBusy', false, false, null, null);
+      let settled = false;
+      void requestsSettled().then(() => { settled = true; });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(settled).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -68,6 +68,23 @@ let lastReloginAttempt: number | null = null;
 /** For tests: forget the last silent re-login attempt. */
 export function resetHttpState(): void {
   lastReloginAttempt = null;
+  requestsOnTheirWay = 0;
+  whenSettled.splice(0).forEach((resolve) => resolve());
+}
+
+// Requests sent and not yet handled, for work that should wait until a screen has its contents.
+let requestsOnTheirWay = 0;
+const whenSettled: (() => void)[] = [];
+
+function requestHandled(): void {
+  requestsOnTheirWay = Math.max(0, requestsOnTheirWay - 1);
+  if (requestsOnTheirWay === 0) whenSettled.splice(0).forEach((resolve) => resolve());
+}
+
+/** Resolves once no request is on its way and every reply has been handed over (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  if (requestsOnTheirWay === 0) return Promise.resolve();
+  return new Promise((resolve) => whenSettled.push(resolve));
 }
 
 export function getQXErrorMessage(reply: unknown): string | null {
@@ -293,10 +310,19 @@ function run(args: RequestArgs): void {
 
   const controller = new AbortController();
   let settled = false;
+  // Counted from here, as its busy flag; a reply the watchdog gave up on no longer counts.
+  requestsOnTheirWay += 1;
+  let counted = true;
+  const ended = (): void => {
+    if (!counted) return;
+    counted = false;
+    requestHandled();
+  };
   const watchdog = setTimeout(() => {
     if (settled) return;
     settled = true;
     controller.abort();
+    ended();
     endBusy(args);
     void getConnectionCheckMessage().then((check) => {
       const text = check ?? messages.MSG_ERROR_HTTP_NETWORK;
@@ -311,6 +337,7 @@ function run(args: RequestArgs): void {
   } catch (err) {
     settled = true;
     clearTimeout(watchdog);
+    ended();
     endBusy(args);
     reportCallbackCrash(err);
     showInfo(args, messages.MSG_ERROR_UNKNOWN, true);
@@ -331,7 +358,7 @@ function run(args: RequestArgs): void {
     credentials: 'include',
     signal: controller.signal,
   });
-  sent.then(async (response) => {
+  const handled = sent.then(async (response) => {
     let text: string;
     try {
       text = await response.text();
@@ -359,6 +386,11 @@ function run(args: RequestArgs): void {
     settled = true;
     clearTimeout(watchdog);
     void handleTransportFailure(args);
+  });
+  // A failure inside the handling still surfaces as before.
+  handled.then(ended, (error: unknown) => {
+    ended();
+    throw error;
   });
 }
 

@@ -11,6 +11,9 @@ vi.mock('./root-frame', () => ({
   }),
 }));
 
+const pageCode = vi.hoisted(() => ({ load: vi.fn(() => Promise.resolve()) }));
+vi.mock('./page-registry', () => ({ pageForRoute: vi.fn((key: string) => (key === 'STORY_READ' || key === 'LATESTSTORIES' ? pageCode : undefined)) }));
+
 import { navigateToPage } from './root-frame';
 import { routes } from './routes';
 import { appState } from '@/session/app-state';
@@ -187,6 +190,18 @@ describe('links the app is opened with', () => {
     vi.runAllTimers();
     expect(readDataForKey(cache_keys.URL_HANDLER_TARGET)).toBe(SITE + '/latest');
     expect(navigateToPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a chapter', path: '/s/9002/5', fetched: 1 },
+    { name: 'a page that is not built', path: '/u/1005', fetched: 0 },
+    { name: 'an address of no page', path: '/impressum', fetched: 0 },
+  ])('before the start, the code of $name\'s page is fetched as the link is parked', ({ path, fetched }) => {
+    vi.useFakeTimers();
+    receiveSiteLink(SITE + path);
+    vi.runAllTimers();
+    expect(readDataForKey(cache_keys.URL_HANDLER_TARGET)).toBe(SITE + path);
+    expect(pageCode.load).toHaveBeenCalledTimes(fetched);
   });
 
   it('after the start: opened in the next turn, nothing parked', () => {

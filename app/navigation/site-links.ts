@@ -8,6 +8,7 @@ import { cache_keys, removeDataForKey, saveDataWithKey } from '@/storage/cache-s
 import { appState } from '@/session/app-state';
 import { isNavigatingToIdenticalEntry, isNavigationUnderWay, navigateToPage, type NavigationContext, type NavigationEntry } from './root-frame';
 import { routes, type RouteKey } from './routes';
+import { pageForRoute } from './page-registry';
 
 /** The first path segment that is one of these chooses the screen. */
 export const SITE_LINK_KEYS = ['c', 'latest', 'm', 'p', 'polls', 'r', 's', 'tutorials', 'u', 'v'] as const;
@@ -178,8 +179,14 @@ export function receiveSiteLink(address: string): void {
   if (link.href === '') return;
   setTimeout(() => {
     try {
-      if (appState.isAppStarted === true) link.process();
-      else saveDataWithKey(cache_keys.URL_HANDLER_TARGET, null, link.href);
+      if (appState.isAppStarted === true) {
+        link.process();
+      } else {
+        saveDataWithKey(cache_keys.URL_HANDLER_TARGET, null, link.href);
+        // The start page opens it once its limits have come; the page's code is fetched meanwhile.
+        const target = link.target();
+        if (target) void Promise.resolve(pageForRoute(target.routeKey)?.load()).catch(() => undefined);
+      }
     } catch (error) {
       // A link that fails leaves the app as it is.
       console.error('site link failed', error);

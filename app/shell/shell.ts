@@ -3,7 +3,7 @@
 // before the app's bundle is even fetched. The app's request layer takes both replies
 // instead of asking again, and the start page removes the shell in the frame its own first row is drawn. Whenever the app would
 // start differently (a login to restore, something parked, another address, a sheet to
-// show first, another theme) the shell does nothing at all.
+// show first, another theme) the shell draws nothing; the limits the head sent are left to the app.
 import type { StartShell, START_SHELL_GLOBAL as GlobalName } from '@/api/shell-replies';
 import { drawStartRows, isReplyOfLimits, newsOfReply } from './shell-rows';
 import { APP_VERSION_CODE, headStart, HEAD_START_GLOBAL, type HeadStart } from './start-kind';
@@ -72,13 +72,25 @@ async function recordOf(reply: Promise<Response>): Promise<Record<string, unknow
  */
 export function startShellIfDue(): Promise<void> {
   const head = begun();
+  // On any other start the head has sent at most the limits: the app takes that reply.
+  if (!head.shell) {
+    offer(head.requests, () => undefined);
+    return Promise.resolve();
+  }
   // Only a start the app would begin with exactly these two requests.
-  if (!head.shell || !launchSheetInForce()) return Promise.resolve();
+  if (!launchSheetInForce()) return Promise.resolve();
   const slow = setTimeout(head.fetchApp, FETCH_APP_AFTER_MS);
   return new Promise<void>((settled) => {
     start(head.requests, settled);
     setTimeout(settled, WAIT_FOR_ROWS_MS);
   }).finally(() => clearTimeout(slow));
+}
+
+/** Leaves the head's requests where the app's request layer takes their replies. */
+function offer(requests: HeadStart['requests'], release: () => void): void {
+  if (Object.keys(requests).length === 0) return;
+  const shell: StartShell = Object.freeze({ requests: Object.freeze({ ...requests }), release });
+  Object.defineProperty(window, START_SHELL_GLOBAL, { value: shell, writable: false, configurable: false, enumerable: false });
 }
 
 function start(requests: HeadStart['requests'], settled: () => void): void {
@@ -91,8 +103,7 @@ function start(requests: HeadStart['requests'], settled: () => void): void {
     rows?.remove();
     rows = null;
   };
-  const shell: StartShell = Object.freeze({ requests: Object.freeze({ configlimits: limits, mainpage: contents }), release });
-  Object.defineProperty(window, START_SHELL_GLOBAL, { value: shell, writable: false, configurable: false, enumerable: false });
+  offer({ configlimits: limits, mainpage: contents }, release);
   setTimeout(release, GIVE_UP_MS);
 
   // The contents show only once the limits have come, as in the app.

@@ -70,6 +70,16 @@ describe('the start\'s first step, as the document runs it', () => {
     ['a reading position', () => localStorage.setItem('skribora:last-navigationentry', '{}')],
     ['no consent yet', () => localStorage.removeItem('skribora-consent')],
     ['unreadable consent', () => localStorage.setItem('skribora-consent', '{')],
+  ])('with %s sends only the limits and asks for the app\'s files at once', (_name, prepare) => {
+    prepare();
+    const started = asInDocument(options);
+    expect(started.shell).toBe(false);
+    expect(Object.keys(started.requests)).toEqual(['configlimits']);
+    expect(fetched.map(([url, init]) => [url, init.body])).toEqual([[`${location.origin}/mobile/?p=configlimits`, `app-version=${appVersionCode}`]]);
+    expect(preloads()).toEqual(options.appFiles);
+  });
+
+  it.each([
     ['no network', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)],
     ['the packaged app', () => vi.stubGlobal('Capacitor', { isNativePlatform: () => true })],
   ])('with %s sends nothing and asks for the app\'s files at once', (_name, prepare) => {
@@ -78,6 +88,16 @@ describe('the start\'s first step, as the document runs it', () => {
     expect(started).toMatchObject({ shell: false, requests: {} });
     expect(fetched).toEqual([]);
     expect(preloads()).toEqual(options.appFiles);
+  });
+
+  it('on another start keeps the colour scheme a night mode left, and announces the launch sheet\'s only when none was', () => {
+    at('/lateststories');
+    document.cookie = 'qx-color-scheme=dark; path=/';
+    asInDocument(options);
+    expect(document.cookie).toContain('qx-color-scheme=dark');
+    document.cookie = 'qx-color-scheme=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+    asInDocument(options);
+    expect(document.cookie).toContain('qx-color-scheme=light');
   });
 
   it('carries the app\'s version code', () => {

@@ -1,6 +1,7 @@
 // The first thing a start does, while the document's head is parsed. On a start the start shell
 // draws, it sends the page's first two requests as the app would; on any other start it asks
-// for the app's files at once. The build writes this function into the document (the entry
+// for the app's files at once, and online in the browser it sends the limits, which every start
+// asks for first. The build writes this function into the document (the entry
 // script would only run after the head's sheets have been parsed and applied), so it names
 // nothing outside itself: no imports, no module constants. Without that script (the dev
 // server) the shell calls it itself.
@@ -15,7 +16,7 @@ export interface EarlyRequest {
 export interface HeadStart {
   /** A guest's web start at the start page, online, with consent answered and nothing parked. */
   readonly shell: boolean;
-  /** By action, on a shell start. */
+  /** By action: both on a shell start, the limits alone on any other online start in the browser. */
   readonly requests: Readonly<Record<string, EarlyRequest>>;
   /** Asks for the app's files (once); done at once on a start the shell does not draw. */
   readonly fetchApp: () => void;
@@ -32,9 +33,16 @@ export interface HeadStartOptions {
 }
 
 export function headStart(options: HeadStartOptions): HeadStart {
+  const packaged = ((): boolean => {
+    try {
+      return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+    } catch {
+      return true;
+    }
+  })();
   const shell = ((): boolean => {
     try {
-      if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true) return false;
+      if (packaged) return false;
       if (location.pathname !== options.base || location.search !== '' || location.hash !== '' || !navigator.onLine) return false;
       // A login to restore, a parked push or link, a reading position to offer: the page looks otherwise.
       if (['login-credentials', 'push-message', 'url-handler-target', 'last-navigationentry'].some((key) => localStorage.getItem('skribora:' + key) !== null)) return false;
@@ -56,13 +64,6 @@ export function headStart(options: HeadStartOptions): HeadStart {
       document.head.appendChild(link);
     }
   };
-  if (!shell) {
-    fetchApp();
-    return { shell, requests: {}, fetchApp };
-  }
-  // The app announces the launch sheet's scheme before its first request (ui/theme); so do
-  // these requests, so the site sees them as it would see the app's (core/config, api/http).
-  document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
   const site = options.site.trim() !== '' ? options.site.trim().replace(/\/+$/, '') : location.origin;
   const send = (action: string): EarlyRequest => {
     const url = `${site}/mobile/?p=${action}`;
@@ -81,6 +82,17 @@ export function headStart(options: HeadStartOptions): HeadStart {
     reply.catch(() => undefined);
     return Object.freeze({ url, body, reply });
   };
+  if (!shell) {
+    fetchApp();
+    // The packaged app's requests go through the device; offline the app sends none.
+    if (packaged || !navigator.onLine) return { shell, requests: {}, fetchApp };
+    // The app's launch sheet is the day theme; a member's night mode is in the cookie from before.
+    if (!/(?:^|;\s*)qx-color-scheme=/.test(document.cookie)) document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
+    return { shell, requests: Object.freeze({ configlimits: send('configlimits') }), fetchApp };
+  }
+  // The app announces the launch sheet's scheme before its first request (ui/theme); so do
+  // these requests, so the site sees them as it would see the app's (core/config, api/http).
+  document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
   return { shell, requests: Object.freeze({ configlimits: send('configlimits'), mainpage: send('mainpage') }), fetchApp };
 }
 

@@ -30,7 +30,9 @@ vi.mock('@/core/telemetry', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/telemetry')>()),
   sendCrashlyticsLog: vi.fn(),
 }));
-vi.mock('@/navigation/root-frame', () => ({ navigateToPage: vi.fn(), getRootView: vi.fn(() => 'root') }));
+vi.mock('@/navigation/root-frame', () => ({
+  navigateToPage: vi.fn(), getRootView: vi.fn(() => 'root'), isNavigationUnderWay: vi.fn(() => false), addPageChangeListener: vi.fn(() => () => undefined),
+}));
 vi.mock('@/navigation/modals', () => ({ showModal: vi.fn() }));
 vi.mock('@/ui/dialogs', () => ({ showAlertDialog: vi.fn(), showActionDialog: vi.fn() }));
 vi.mock('@/navigation/account-required', () => ({ openDialogAccountRequired: vi.fn() }));

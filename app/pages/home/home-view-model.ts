@@ -8,16 +8,17 @@ import { cache_keys, isDataExistingForKey, readDataForKey, removeDataForKey } fr
 import { getPlatformName, urlQXBase } from '@/core/config';
 import { isConnectedToInternet } from '@/api/connectivity';
 import { showActionDialog, showAlertDialog } from '@/ui/dialogs';
-import type { HttpError } from '@/api/http';
+import { requestsSettled, type HttpError } from '@/api/http';
 import { LatestRequest, type RequestOutcome } from '@/api/request-runner';
 import { actions, messages, types } from '@/core/messages';
-import { getRootView, navigateToPage, type NavigationEntry } from '@/navigation/root-frame';
+import { addPageChangeListener, getRootView, isNavigationUnderWay, navigateToPage, type NavigationEntry } from '@/navigation/root-frame';
 import { showModal } from '@/navigation/modals';
 import { setPageBinding } from '@/navigation/page-bindings';
 import { pushMessageHandler } from '@/navigation/push-dispatch';
 import { routes } from '@/navigation/routes';
 import { isRestorablePath } from '@/navigation/page-registry';
 import { getDateTimeFormatted } from '@/core/dates';
+import { nextTask } from '@/core/next-task';
 import { getSmallestDisplayDimensionDIPs } from '@/core/device';
 import { openDialogAccountRequired } from '@/navigation/account-required';
 import { AD_MEDIATION_EVENTS, adMediationAdapter, createInpageBanner, initRewardedVideoTimer } from '@/shared/ads/ads';
@@ -321,17 +322,42 @@ export const firstVisitDone: Promise<void> = new Promise((resolve) => {
 // When the app opens on another page than the start page, its first screen has this long.
 const FIRST_SCREEN_TIMEOUT_MS = 4000;
 
-/** Settles once the first visit is done, or after a while when the app opened elsewhere. */
+let firstScreenShown: () => void = () => undefined;
+const firstScreenReady = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
+
+/**
+ * Settles once the first screen has what it loads: the start page's contents, or, when the start
+ * page handed over to a parked link or push, that page's. Or after a while when it takes long.
+ */
 export const firstScreenDone: Promise<void> = Promise.race([
-  firstVisitDone,
+  firstScreenReady,
   new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS)),
 ]);
+
+/** The page the start page handed over to has been shown and its first requests answered. */
+function handedOverPageLoaded(): Promise<void> {
+  const shown = isNavigationUnderWay()
+    ? new Promise<void>((resolve) => {
+      const remove = addPageChangeListener(() => {
+        remove();
+        resolve();
+      });
+    })
+    : Promise.resolve();
+  // The page sends its requests as it is shown; they leave before the next task.
+  return shown.then(nextTask).then(requestsSettled);
+}
 
 export async function onPageNavigatedTo(): Promise<void> {
   if (vmHome.appJustLaunched) appState.isAppStarted = true;
   appState.on(appStateEvents.RETRY_APP_INIT_REQUESTED, onRetryRequested);
   const outcome = await runQuietly();
   firstVisitSettled();
+  // What is fetched after the first screen would otherwise compete with the linked page's files.
+  if (outcome === 'dispatched') void handedOverPageLoaded().then(firstScreenShown);
+  else firstScreenShown();
   if (outcome === 'loaded' || outcome === 'kept') {
     try {
       trackContent('home');

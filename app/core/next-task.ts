@@ -1,0 +1,13 @@
+// Long start-up work is cut into tasks, so the page can paint and answer a tap between them
+// instead of being blocked for the whole of it.
+
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Resolves in a later task; where the browser can, that task runs before others queued meanwhile. */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
