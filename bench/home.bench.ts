@@ -27,7 +27,7 @@ import { lighthouseRun, type LighthouseFigures } from './lighthouse-run.ts';
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const BASELINE_PATH = '/__bench/plain-list.html';

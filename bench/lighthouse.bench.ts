@@ -5,7 +5,7 @@
 // with each run's, the metrics, and what the last run blames: the largest paint's element and
 // phases, the busiest scripts, the main thread's work and the shifted elements.
 //
-// The production build is served with the stand-in (see built-app.ts). BENCH_LIGHTHOUSE_RUNS (3)
+// The production build is served with the stand-in (see built-app.ts). BENCH_LIGHTHOUSE_RUNS (5)
 // sets the runs per screen, BENCH_LIGHTHOUSE_SCREENS (start,category,details,reader) the screens,
 // BENCH_LIGHTHOUSE_SAVE=<folder> keeps each run's whole report there.
 import { mkdirSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { lighthouseRun, type LighthouseFigures } from './lighthouse-run.ts';
 // @ts-expect-error plain JS helper
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 
 /** Each screen's site path ('' for the start page itself). */
 const SCREENS: Record<string, { label: string; sitePath: string }> = {
