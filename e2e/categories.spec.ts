@@ -76,7 +76,7 @@ test('from the drawer three levels down a tab, with the path on each level, to t
   await expect(rootPage(page).locator('.tabitem-selected')).toHaveText('Freie Arbeiten');
 });
 
-test('a level of 1,000 rows has all rows in the page but renders only those near the viewport; scrolled to the end its last row shows and opens', async ({ page, site }) => {
+test('a level of 1,000 rows opens with only the rows near the viewport drawn, draws the rest ahead while idle; scrolled to the end its last row shows and opens', async ({ page, site }) => {
   const rows = Array.from({ length: 1000 }, (_, i) => ({
     idCategory: 900000000 + i, idParentCategory: 102000000, name: `Fandom ${i + 1}${i % 9 === 4 ? ' mit einem Namen, der auf dem Telefon umbricht' : ''}`,
     namesAlt: i % 4 === 1 ? ['Saga'] : [], hasChildren: false, countStories: i % 50, isRedirectNode: false,
@@ -85,26 +85,32 @@ test('a level of 1,000 rows has all rows in the page but renders only those near
   rows[999] = { idCategory: 102030000, idParentCategory: 102000000, name: 'Klassiker', namesAlt: [], hasChildren: true, countStories: 42, isRedirectNode: false };
   const breadcrumb = [{ id: '100000000', name: 'Fanfiction', hasChildren: true }, { id: '102000000', name: 'Bücher', hasChildren: true }];
   await openApp(page);
+  // The first frame with the rows: only those near the viewport are laid out (content-visibility).
+  await page.evaluate(() => {
+    const w = window as unknown as { drawnAtFirstRows?: number };
+    const seen = () => {
+      const names = [...document.querySelectorAll('.categories-page .category-row-name')];
+      if (names.length) w.drawnAtFirstRows = names.filter((n) => n.checkVisibility({ contentVisibilityAuto: true })).length;
+      else requestAnimationFrame(seen);
+    };
+    requestAnimationFrame(seen);
+  });
   await site.fault('categories', { body: { categoryBreadcrumbArray: breadcrumb, categories: rows }, times: 1 });
   await open(page, 'CATEGORIES', { idCategory: 102000000 });
   const level = levelPage(page);
   await expect(row(level, 'Fandom 1')).toBeInViewport();
-  // The contents of rows the browser skips (content-visibility) are neither laid out nor painted.
-  const drawn = () => level.locator('.category-row-name').evaluateAll((names) => names.filter((n) => n.checkVisibility({ contentVisibilityAuto: true })).length);
   await expect(level.locator('.category-row')).toHaveCount(1000);
-  expect(await drawn()).toBeLessThan(150);
+  expect(await page.evaluate(() => (window as unknown as { drawnAtFirstRows?: number }).drawnAtFirstRows)).toBeLessThan(150);
+  // Left alone, the level draws every row ahead of a swipe.
+  const drawn = () => level.locator('.category-row-name').evaluateAll((names) => names.filter((n) => n.checkVisibility({ contentVisibilityAuto: true })).length);
+  await expect.poll(drawn, { timeout: 15_000 }).toBe(1000);
 
-  // Rows measured on the way down can move the end: scroll to it until the last row shows.
   const content = level.locator('ion-content');
-  await expect(async () => {
-    await content.evaluate(async (el: any) => {
-      const scroll: HTMLElement = await el.getScrollElement();
-      scroll.scrollTop = scroll.scrollHeight;
-    });
-    await expect(row(level, 'Klassiker')).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  expect(await drawn()).toBeLessThan(150);
-  expect(await row(level, 'Fandom 1').locator('.category-row-name').evaluate((n) => n.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
+  await content.evaluate(async (el: any) => {
+    const scroll: HTMLElement = await el.getScrollElement();
+    scroll.scrollTop = scroll.scrollHeight;
+  });
+  await expect(row(level, 'Klassiker')).toBeInViewport();
 
   await pageStep(page, () => row(level, 'Klassiker').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Bücher', 'Klassiker']);
