@@ -1,6 +1,7 @@
 // The start shell (app/shell) sends the start's first requests before the app has loaded:
-// the start page's two on a start it draws, the limits alone on other starts in the browser. The request layer takes each of its replies in place of its own fetch, once, and
-// only for a request it would send exactly so; anything else goes to the site as usual.
+// the start page's two on a start it draws, the limits alone on other starts in the browser.
+// The request layer takes each of its replies in place of its own fetch, once, and only for a
+// request it would send exactly so; anything else goes to the site as usual.
 
 /** One request the shell has sent: its address, its form body and the reply on its way. */
 export interface ShellRequest {
