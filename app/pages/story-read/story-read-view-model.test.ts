@@ -524,17 +524,24 @@ describe('the menu', () => {
 });
 
 describe('usage help', () => {
+  // A frame and the task after it.
+  const painted = () => vi.advanceTimersByTimeAsync(50);
   it('opens by itself after a successful visit until it was closed once, never after a failed one', async () => {
     saveDataWithKey(cache_keys.USERHELP_ISDISPLAYED_STORYREAD, null, false);
     site.failChapters.add(1);
     await visit({ idStory: 9002 });
+    await painted();
     expect(showModal).not.toHaveBeenCalled();
     site.failChapters.clear();
     await visit({ idStory: 9002 });
+    // It comes over the drawn chapter, not before it.
+    expect(showModal).not.toHaveBeenCalled();
+    await painted();
     expect(showModal).toHaveBeenCalledTimes(1);
     const close = vi.mocked(showModal).mock.calls[0][3]!;
     close(undefined);
     await visit({ idStory: 9002 });
+    await painted();
     expect(showModal).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@
 // chapters read in a visit stay in memory until it ends.
 import { sanitiseHtml } from '@/shared/qx-htmlview/sanitise';
 import { nextTick, reactive } from 'vue';
+import { afterNextPaint } from '@/core/next-task';
 import type { HttpError } from '@/api/http';
 import { runRequest } from '@/api/request-runner';
 import { requestHooks } from '@/api/request-hooks';
@@ -116,10 +117,13 @@ const shownView = (): ReaderView | null => readerBinding.current;
 
 // The visit whose position is still to be restored; a leave or a newer visit replaces it.
 let pendingRestore: object | null = null;
+// The visit whose usage help is still to open; a leave or a newer visit replaces it.
+let helpVisit: object | null = null;
 
 /** For tests: the state of a fresh run. */
 export function resetStoryReadViewModel(): void {
   pendingRestore = null;
+  helpVisit = null;
   Object.assign(vmStoryRead, initialState());
 }
 
@@ -338,7 +342,7 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined,
       shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
       applyOfflineIndicator();
-      openUserHelpOnce();
+      helpVisit = visit;
       // The chapter's text is in the page once its render has run; the restore then reads the
       // layout that render made and scrolls before the first frame paints the text at the top.
       await nextTick();
@@ -350,6 +354,12 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined,
       }
       pendingRestore = null;
       interstitialStepOfVisit();
+      // The help comes over the chapter once it is drawn, and its code is fetched only then.
+      void afterNextPaint().then(() => {
+        if (helpVisit !== visit) return;
+        helpVisit = null;
+        openUserHelpOnce();
+      });
       return true;
     },
     () => {
@@ -381,6 +391,7 @@ function restorePositionOfContext(context: NavigationContext | null | undefined)
 export function onPageNavigatingFrom(context: NavigationContext | null | undefined, leavingView: ReaderView | null = shownView()): void {
   const restorePending = pendingRestore !== null;
   pendingRestore = null;
+  helpVisit = null;
   if (context) {
     context.numberChapter = vmStoryRead.numberChapter;
     // Left before the position was restored: the user never moved, the stored one still holds.
