@@ -14,6 +14,12 @@ async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__qxHtmlViewTest && (window as any).__qxTest);
 }
 
+/** For the sanitiser's own calls, which expect it ready for any text, as the views wait for it. */
+async function sanitiserReady(page: Page): Promise<void> {
+  await ready(page);
+  await page.evaluate(() => (window as any).__qxHtmlViewTest.ready());
+}
+
 const mount = (page: Page, html: string, props: Record<string, unknown> = {}) =>
   page.evaluate(([h, p]) => (window as any).__qxHtmlViewTest.mount(h, p), [html, props] as const);
 
@@ -49,12 +55,12 @@ function offencesInPage(page: Page, payloads: readonly string[]): Promise<Record
 }
 
 test(`the sanitiser leaves nothing hostile of ${HOSTILE.length} payloads`, async ({ page }) => {
-  await ready(page);
+  await sanitiserReady(page);
   expect(await offencesInPage(page, HOSTILE)).toEqual({});
 });
 
 test('the sanitiser keeps the markup the site renders', async ({ page, baseURL }) => {
-  await ready(page);
+  await sanitiserReady(page);
   const cases: [string, string][] = [
     ['<p style="text-align:center">Mitte</p>', '<p style="text-align:center">Mitte</p>'],
     ['<p style="text-align: Right;">rechts</p>', '<p style="text-align:right">rechts</p>'],
@@ -78,7 +84,7 @@ test('the corpus shown in the HTML view runs nothing, fetches nothing and covers
   page.on('request', (request) => {
     if (new URL(request.url()).origin !== new URL(baseURL as string).origin) outside.push(request.url());
   });
-  await ready(page);
+  await sanitiserReady(page);
   await page.evaluate(() => { (window as any).__xss = undefined; });
   for (const payload of HOSTILE) {
     await mount(page, payload);

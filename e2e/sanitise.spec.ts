@@ -99,6 +99,7 @@ test.describe('the sanitiser beside the browser', () => {
   test('the sanitiser reads every trap, the corpus and a long chapter as the browser\'s parser does', async ({ page, request }) => {
     await openApp(page);
     await page.waitForFunction(() => (window as any).__qxHtmlViewTest);
+    await page.evaluate(() => (window as any).__qxHtmlViewTest.ready());
     const reply = await (await request.post('/mobile/?p=storyread', { form: { idStory: '9003', numberChapter: '2' } })).json();
     const long: string = reply.chapter.text['QXDECODED-HTML'];
     expect(long.length).toBeGreaterThan(500_000);
@@ -143,6 +144,7 @@ test.describe('the sanitiser beside the browser', () => {
   test('the sanitised fragment holds the same nodes as the sanitised text', async ({ page }) => {
     await openApp(page);
     await page.waitForFunction(() => (window as any).__qxHtmlViewTest);
+    await page.evaluate(() => (window as any).__qxHtmlViewTest.ready());
     const texts = [...PARSER_TRAPS, ...XSS_CORPUS, '<p style="text-align:right">rechts <a href="/s/12/1/">Kapitel</a></p>', 'nur Text', '', null];
     const differences = await page.evaluate((list) => {
       const t = (window as any).__qxHtmlViewTest;

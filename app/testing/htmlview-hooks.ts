@@ -2,7 +2,7 @@
 // laid over the app, so browser tests can check hostile HTML in a real DOM.
 import { createApp, h, type App } from 'vue';
 import QXHtmlView from '@/shared/qx-htmlview/QXHtmlView.vue';
-import { ALLOWED_TAGS, sanitisedFragment, sanitiseHtml } from '@/shared/qx-htmlview/sanitise';
+import { ALLOWED_TAGS, loadInertReader, sanitisedFragment, sanitiseHtml } from '@/shared/qx-htmlview/sanitise';
 import { parseInert } from '@/shared/qx-htmlview/inert-html';
 
 let mounted: { app: App; host: HTMLElement } | null = null;
@@ -26,6 +26,8 @@ function mount(html: string, props: Record<string, unknown> = {}): void {
 }
 
 (window as unknown as Record<string, unknown>).__qxHtmlViewTest = {
+  /** Resolves once `sanitise` and `sanitisedFragment` read any text as the app's views do. */
+  ready: loadInertReader,
   sanitise: sanitiseHtml,
   sanitisedFragment,
   parseInert,

@@ -2,7 +2,7 @@
 // navigation context so that a return lands where the user left. One view model for the
 // whole run; `reset` at every visit empties the story, so each visit loads afresh and the
 // chapters read in a visit stay in memory until it ends.
-import { sanitiseHtml } from '@/shared/qx-htmlview/sanitise';
+import { sanitiseHtml, sanitiserReadyFor } from '@/shared/qx-htmlview/sanitise';
 import { nextTick, reactive } from 'vue';
 import { afterNextPaint } from '@/core/next-task';
 import type { HttpError } from '@/api/http';
@@ -209,12 +209,22 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * Resolves once the text can be sanitised at once, so it is in the page with the render that
+ * shows it and the position restore finds it there. Should the sanitiser's reader fail to
+ * load, the text still shows (see sanitise.ts).
+ */
+function readyToShow(html: string): Promise<void> {
+  return sanitiserReadyFor(html)?.catch(() => undefined) ?? Promise.resolve();
+}
+
 /** Chapter n from the offline library; the store reports a failure itself and offers a new sync. */
 function readOfflineChapter(n: number, wholeStory: boolean): Promise<void> {
   return getOfflineStoryChapter(vmStoryRead.idStory, n, wholeStory).then(
-    (result) => {
-      vmStoryRead.hasFailedLoadingStory = false;
+    async (result) => {
       const read = (typeof result === 'object' && result !== null ? result : {}) as Record<string, unknown>;
+      await readyToShow(textOf(read.chapterText));
+      vmStoryRead.hasFailedLoadingStory = false;
       if (wholeStory) {
         const stored = typeof read.story === 'object' && read.story !== null ? read.story : {};
         const story = new StoryRead({ ...stored, listChapters: read.listChapters });
@@ -271,6 +281,8 @@ async function requestChapter(n: number, force: boolean, dialogs: boolean): Prom
     throw outcome.error;
   }
   const reply = outcome.reply;
+  const chapter = chapterOfReply(reply);
+  await readyToShow(chapter.text);
   vmStoryRead.hasFailedLoadingStory = false;
   if (force || vmStoryRead.story.listChapters.length === 0) {
     const story = new StoryRead(reply);
@@ -283,7 +295,6 @@ async function requestChapter(n: number, force: boolean, dialogs: boolean): Prom
   if (count > 0 && n > count) return loadStoryDetailsWithChapterText(1, false);
   const entry = chapterAt(n);
   if (entry) {
-    const chapter = chapterOfReply(reply);
     entry.text = chapter.text;
     entry.dateCreatedOn = chapter.dateCreatedOn;
     entry.words = chapter.words;
@@ -772,7 +783,8 @@ export function loadStorySummary(): Promise<string> {
 /** The summary in a dialog titled with the story, when there is one; its HTML shown as text. */
 export function showSummaryModal(): Promise<void> {
   return loadStorySummary().then(
-    (summary) => {
+    async (summary) => {
+      await readyToShow(summary);
       const plain = htmlToText(summary);
       if (plain !== '') void showAlertDialogCustom(vmStoryRead.story.title, plain);
     },

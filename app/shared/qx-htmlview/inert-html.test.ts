@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
-import { MAX_ELEMENT_DEPTH, mayHoldHandler, parseInert } from './inert-html';
+import { MAX_ELEMENT_DEPTH, parseInert } from './inert-html';
+import { mayHoldHandler } from './handler-text';
 
 /** Elements with their attributes, text and ends ("/"), in document order; template contents inline. */
 function shape(root: Node): string {

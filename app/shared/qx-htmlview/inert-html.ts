@@ -12,14 +12,6 @@ type P5Element = DefaultTreeAdapterTypes.Element;
 /** Chrome's parser puts no element deeper below the body: a deeper one goes beside its parent. */
 export const MAX_ELEMENT_DEPTH = 511;
 
-/**
- * False only when the browser's parser cannot make an event-handler attribute of the text:
- * an attribute name starts after a blank, a "/" or a closing quote, and a handler's with "on".
- */
-export function mayHoldHandler(html: string): boolean {
-  return /[\s/"']on/i.test(html);
-}
-
 const isHandler = (attr: Token.Attribute) => !attr.namespace && /^on/i.test(attr.name);
 
 let inertDocument: Document | null = null;

@@ -3,7 +3,7 @@
 // nothing else. Everything else is dropped, its text kept where it is plain text.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { urlQXBase } from '@/core/config';
-import { mayHoldHandler, parseInert } from './inert-html';
+import { mayHoldHandler } from './handler-text';
 
 export const ALLOWED_TAGS = [
   'p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ins', 's', 'strike', 'del', 'blockquote', 'a',
@@ -61,13 +61,40 @@ const PURIFY_CONFIG = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
+let parseInert: ((html: string) => DocumentFragment) | null = null;
+let inertReader: Promise<void> | null = null;
+
+/** The handler-free reader (inert-html.ts) comes with the first text that needs it. */
+export function loadInertReader(): Promise<void> {
+  inertReader ??= import('./inert-html').then(
+    (module) => {
+      parseInert = module.parseInert;
+    },
+    (error: unknown) => {
+      inertReader = null;
+      throw error;
+    },
+  );
+  return inertReader;
+}
+
+/** Null when the text can be sanitised now; else resolves once it can (rejects when the reader could not load). */
+export function sanitiserReadyFor(html: unknown): Promise<void> | null {
+  return parseInert !== null || typeof html !== 'string' || !mayHoldHandler(html) ? null : loadInertReader();
+}
+
 /**
  * What DOMPurify is given: text that may carry a handler as the tree read without them; other
  * text as it is, for DOMPurify's own parse by the browser, which cannot meet a handler in it
- * and is two to three times faster on a long chapter.
+ * and is two to three times faster on a long chapter. A caller that did not wait for the
+ * reader (or whose reader failed to load) gets the browser's parse, which DOMPurify sanitises
+ * as soundly; Chrome then only reports the handlers it dropped.
  */
 function readable(html: string): string | DocumentFragment {
-  return mayHoldHandler(html) ? parseInert(html) : html;
+  if (!mayHoldHandler(html)) return html;
+  if (parseInert) return parseInert(html);
+  void loadInertReader().catch(() => undefined);
+  return html;
 }
 
 /** The server's HTML reduced to the allow-list; empty text for anything that is not text. */
