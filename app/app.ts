@@ -23,7 +23,7 @@ import { preloadModals } from '@/navigation/modals';
 import { pageForRoute } from '@/navigation/page-registry';
 import { firstScreenDone, firstVisitDone } from '@/pages/home/home-view-model';
 import { releaseStartShell } from '@/api/shell-replies';
-import { nextTask } from '@/core/next-task';
+import { afterNextPaint, nextTask } from '@/core/next-task';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
@@ -44,7 +44,7 @@ function fetchFirstPage(): void {
  * that frame, not when idle, since the network may go any moment after.
  */
 function afterFirstScreen(): Promise<void> {
-  return firstScreenDone.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  return firstScreenDone.then(afterNextPaint);
 }
 
 async function start(): Promise<void> {

@@ -5,7 +5,8 @@
 // loaded async, so that the shell's requests need not wait for the document's sheets.
 // A first start that asks for consent shows the form before the app is evaluated.
 import { consentFormDue, drawEarlyConsent } from './early-consent';
-import { documentParsed, launchSheetInForce, painted, startShellIfDue, themeSheetLoaded } from './shell';
+import { afterNextPaint } from '@/core/next-task';
+import { documentParsed, launchSheetInForce, startShellIfDue, themeSheetLoaded } from './shell';
 
 const consentDue = consentFormDue();
 
@@ -14,7 +15,7 @@ async function consentFormFirst(): Promise<void> {
   if (!(await consentDue) || !launchSheetInForce()) return;
   await themeSheetLoaded();
   drawEarlyConsent();
-  await painted();
+  await afterNextPaint();
 }
 
 void startShellIfDue().then(documentParsed).then(consentFormFirst).catch(() => undefined).then(() => import('../app'));

@@ -5,6 +5,7 @@
 // start differently (a login to restore, something parked, another address, a sheet to
 // show first, another theme) the shell draws nothing; the limits the head sent are left to the app.
 import type { StartShell, START_SHELL_GLOBAL as GlobalName } from '@/api/shell-replies';
+import { afterNextPaint } from '@/core/next-task';
 import { drawStartRows, isReplyOfLimits, newsOfReply } from './shell-rows';
 import { APP_VERSION_CODE, headStart, HEAD_START_GLOBAL, type HeadStart } from './start-kind';
 
@@ -42,11 +43,6 @@ export function themeSheetLoaded(): Promise<void> {
 export function documentParsed(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/** Resolves once what was just drawn has been painted: after the next frame. */
-export function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** What the document's head began; begun here when the document has no such script (the dev server). */
@@ -112,6 +108,6 @@ function start(requests: HeadStart['requests'], settled: () => void): void {
     const news = newsOfReply(contentsReply);
     if (news === null) return;
     rows = drawStartRows(news);
-    return painted();
+    return afterNextPaint();
   }).catch(() => undefined).finally(settled);
 }

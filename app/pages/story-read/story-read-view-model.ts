@@ -347,13 +347,13 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined,
   const n = chapterToOpen(context?.numberChapter);
   const visit = {};
   pendingRestore = visit;
+  helpVisit = visit;
   return loadStoryDetailsWithChapterText(n, false).then(
     async () => {
       // The index is set before page changes count, so the visit's own move is none.
       shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);
       vmStoryRead.isStoryLoaded = true;
       applyOfflineIndicator();
-      helpVisit = visit;
       // The chapter's text is in the page once its render has run; the restore then reads the
       // layout that render made and scrolls before the first frame paints the text at the top.
       await nextTick();
