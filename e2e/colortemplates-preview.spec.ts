@@ -232,7 +232,21 @@ const screens: Screen[] = [
       await open(page, 'USERPROFILE', { idUser: '1001' });
       const profile = page.locator('.userprofile-page:not(.ion-page-hidden)');
       await profile.locator('.userprofile-tabstrip ion-segment-button[data-tab-cell="1"]').click();
-      await expect(profile.locator('.userprofile-edit-stories')).toBeVisible();
+      const button = profile.locator('.userprofile-edit-stories');
+      await expect(button).toBeVisible();
+      // The segment view scrolls the tab in: text caught mid-scroll is drawn fainter.
+      await button.evaluate((el) => new Promise<void>((resolve) => {
+        let last = '';
+        const look = () => {
+          const { left, top } = el.getBoundingClientRect();
+          if (`${left} ${top}` === last) resolve();
+          else {
+            last = `${left} ${top}`;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }));
     },
     elements: ['.userprofile-page:not(.ion-page-hidden) .userprofile-edit-stories'],
   },
