@@ -23,7 +23,7 @@ import { preloadModals } from '@/navigation/modals';
 import { pageForRoute } from '@/navigation/page-registry';
 import { firstScreenDone, firstVisitDone } from '@/pages/home/home-view-model';
 import { releaseStartShell } from '@/api/shell-replies';
-import { afterNextPaint, nextTask } from '@/core/next-task';
+import { afterPaintWhenIdle, nextTask } from '@/core/next-task';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
 
@@ -40,11 +40,12 @@ function fetchFirstPage(): void {
 }
 
 /**
- * Resolves once the first screen has drawn what it loads (or could not load it): right after
- * that frame, not when idle, since the network may go any moment after.
+ * Resolves once the first screen has drawn what it loads (or could not load it) and that frame
+ * is on the screen: at the first idle moment after it, and soon even on a busy page, since the
+ * network may go any moment after.
  */
 function afterFirstScreen(): Promise<void> {
-  return firstScreenDone.then(afterNextPaint);
+  return firstScreenDone.then(() => afterPaintWhenIdle());
 }
 
 async function start(): Promise<void> {

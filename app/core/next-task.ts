@@ -16,3 +16,15 @@ export function nextTask(): Promise<void> {
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/**
+ * Resolves once the page is idle after the next paint, so that what follows does not go before
+ * that paint reaches the screen; `timeoutMs` at the latest. Without idle callbacks (WebKit),
+ * a short while after the paint.
+ */
+export function afterPaintWhenIdle(timeoutMs = 500): Promise<void> {
+  return afterNextPaint().then(() => new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 50);
+  }));
+}

@@ -524,8 +524,8 @@ describe('the menu', () => {
 });
 
 describe('usage help', () => {
-  // A frame and the task after it.
-  const painted = () => vi.advanceTimersByTimeAsync(50);
+  // A frame, and the idle time after it.
+  const painted = () => vi.advanceTimersByTimeAsync(600);
   it('opens by itself after a successful visit until it was closed once, never after a failed one', async () => {
     saveDataWithKey(cache_keys.USERHELP_ISDISPLAYED_STORYREAD, null, false);
     site.failChapters.add(1);

@@ -4,7 +4,7 @@
 // chapters read in a visit stay in memory until it ends.
 import { sanitiseHtml, sanitiserReadyFor } from '@/shared/qx-htmlview/sanitise';
 import { nextTick, reactive } from 'vue';
-import { afterNextPaint } from '@/core/next-task';
+import { afterPaintWhenIdle } from '@/core/next-task';
 import type { HttpError } from '@/api/http';
 import { runRequest } from '@/api/request-runner';
 import { requestHooks } from '@/api/request-hooks';
@@ -365,8 +365,8 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined,
       }
       pendingRestore = null;
       interstitialStepOfVisit();
-      // The help comes over the chapter once it is drawn, and its code is fetched only then.
-      void afterNextPaint().then(() => {
+      // The help comes over the chapter once it is on the screen, and its code is fetched only then.
+      void afterPaintWhenIdle().then(() => {
         if (helpVisit !== visit) return;
         helpVisit = null;
         openUserHelpOnce();
