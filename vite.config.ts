@@ -117,15 +117,18 @@ function appFetchedBehindShell(): Plugin {
         // Before the sheets: a script after a sheet would wait for it.
         const options: HeadStartOptions = { base, site, appVersion: APP_VERSION_CODE, appFiles: scripts };
         const fetchUnlessShell = `window.${HEAD_START_GLOBAL}=(${headStart.toString()})(${JSON.stringify(options)});`;
-        const links = [
-          `<script>${fetchUnlessShell}</script>`,
-          ...sheets.map((f) => `<link rel="stylesheet" crossorigin href="${base + f}">`),
-        ].join('\n    ');
         // The entry reads the theme sheet's link (which another step moves to the head's end),
         // so it stands at the body's end, and runs as soon as it has loaded: not blocked by the
         // sheets, which the shell's requests need not wait for.
         const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry) throw new Error('index.html has lost its entry script');
+        const links = [
+          `<script>${fetchUnlessShell}</script>`,
+          // Fetched from here, not only once the parser reaches its tag, which it does only after
+          // the sheets; after the script, so that a start without the shell asks for the app first.
+          `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
+          ...sheets.map((f) => `<link rel="stylesheet" crossorigin href="${base + f}">`),
+        ].join('\n    ');
         const withoutEntry = html.replace(entry[0], '');
         const theme = withoutEntry.indexOf('<link id="qx-theme"');
         const bodyEnd = withoutEntry.lastIndexOf('</body>');
