@@ -47,7 +47,7 @@ test('from the drawer three levels down a tab, with the path on each level, to t
   await openDrawerItem(page, 3);
   await expect(rootPage(page)).toBeVisible();
   await expect(rootPage(page).locator('.tabitem-selected')).toHaveText('Fanfiction');
-  expect(await sortedRowNames(rootTab(page, 0))).toEqual(sorted(['Anime & Manga', 'Bücher', 'Filme', 'Serien', 'Spiele', 'Märchen & Sagen', 'Crossover']));
+  await expect.poll(() => sortedRowNames(rootTab(page, 0))).toEqual(sorted(['Anime & Manga', 'Bücher', 'Filme', 'Serien', 'Spiele', 'Märchen & Sagen', 'Crossover']));
   await expect(row(rootTab(page, 0), 'Bücher')).toContainText('(auch: Literatur)');
   await expect(row(rootTab(page, 0), 'Bücher')).toContainText('155 Texte');
   // Two columns on the tablet, one on the phone.
@@ -65,7 +65,7 @@ test('from the drawer three levels down a tab, with the path on each level, to t
 
   await pageStep(page, () => row(levelPage(page), 'Fantasy').click());
   await expect.poll(() => crumbs(page)).toEqual(['Freie Arbeiten', 'Prosa', 'Fantasy']);
-  expect(await sortedRowNames(levelPage(page))).toEqual(sorted(['High Fantasy', 'Urban Fantasy', 'Märchen für Erwachsene']));
+  await expect.poll(() => sortedRowNames(levelPage(page))).toEqual(sorted(['High Fantasy', 'Urban Fantasy', 'Märchen für Erwachsene']));
 
   await pageStep(page, () => row(levelPage(page), 'High Fantasy').click());
   await expectStoriesAndReturn(page);
@@ -162,7 +162,7 @@ test('a redirect node opens the category the site names for it', async ({ page, 
   await pageStep(page, () => row(levelPage(page), 'Märchen der Brüder Grimm').click());
   await expect.poll(() => crumbs(page)).toEqual(['Fanfiction', 'Märchen & Sagen', 'Brüder Grimm']);
   expect((await site.log('categoryredirect')).map((e) => e.params.idCategory)).toEqual(['102030600']);
-  expect(await sortedRowNames(levelPage(page))).toEqual(sorted(['Hänsel und Gretel', 'Rotkäppchen', 'Schneewittchen']));
+  await expect.poll(() => sortedRowNames(levelPage(page))).toEqual(sorted(['Hänsel und Gretel', 'Rotkäppchen', 'Schneewittchen']));
 });
 
 test('levels come from the cache on return; pull-to-refresh drops every cached level', async ({ page, site }) => {
