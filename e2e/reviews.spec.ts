@@ -201,6 +201,8 @@ test('the author answers from the list and the detail; the writer edits the own 
   // A fresh start logs the stored member in again; the next login waits for that to end.
   await openApp(page);
   await expect.poll(async () => (await site.log('login')).length).toBe(2);
+  // The restored login has been taken in before another member logs in.
+  await expect(page.locator('ion-menu#qxSideDrawer .drawer-nickname')).toHaveText('Nachtschreiber');
   await login(page, 'Lesefuchs');
   await openReviews(page, { idStory: FORTY });
   const own = rows(page).filter({ has: page.getByRole('button', { name: 'Review bearbeiten' }) });
