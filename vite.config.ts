@@ -74,6 +74,29 @@ function iosTransitionOnlyLazy(): Plugin {
   };
 }
 
+/**
+ * Ionic's router outlet hands each of its pages a new `registerIonPage` function whenever it
+ * renders, which it does at every page change: Vue then takes that for a changed prop and
+ * renders every page the outlet keeps again, the hidden ones under the new page too. One function
+ * per page, kept while the page is, makes those renders no-ops.
+ */
+function outletPagesKeptAsRendered(): Plugin {
+  const outlet = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+  const perRender = 'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),';
+  return {
+    name: 'outlet-pages-kept-as-rendered',
+    apply: 'build',
+    transform(code, id) {
+      if (!outlet.test(id)) return null;
+      if (!code.includes(perRender)) throw new Error(`${id} no longer hands its pages registerIonPage as expected`);
+      const perPage = 'registerIonPage: registerIonPageOf(c, registerIonPage),';
+      const helper = 'const registeringOfPage = new WeakMap();\n'
+        + 'const registerIonPageOf = (c, register) => { let f = registeringOfPage.get(c); if (!f) { f = (ionPageEl) => register(c, ionPageEl); registeringOfPage.set(c, f); } return f; };\n';
+      return { code: helper + code.replace(perRender, perPage), map: null };
+    },
+  };
+}
+
 const appStart = fileURLToPath(new URL('./app/app.ts', import.meta.url));
 
 /**
@@ -196,7 +219,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), iosTransitionOnlyLazy(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), iosTransitionOnlyLazy(), outletPagesKeptAsRendered(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,
