@@ -97,6 +97,28 @@ function outletPagesKeptAsRendered(): Plugin {
   };
 }
 
+/**
+ * The drawer's swipe looks through the whole document for an open modal at every touch, before
+ * the cheap checks of where the finger landed; on a long list that search is most of a stroke's
+ * start. The same checks, the search last: it now runs only for a touch at the drawer's edge.
+ */
+function drawerSwipeChecksEdgeFirst(): Plugin {
+  const menu = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-menu\.js$/;
+  const canStart = /canStart\((\w)\)\{return!\(document\.querySelector\("ion-modal\.show-modal"\)\|\|!this\.canSwipe\(\)\)&&(\(!!this\._isOpen\|\|!\w+\._getOpenSync\(\)&&\w+\(window,\1\.currentX,this\.isEndSide,this\.maxEdgeStart\)\))\}/;
+  return {
+    name: 'drawer-swipe-checks-edge-first',
+    apply: 'build',
+    transform(code, id) {
+      if (!menu.test(id)) return null;
+      if (!canStart.test(code)) throw new Error(`${id} no longer checks a swipe's start as expected`);
+      return {
+        code: code.replace(canStart, (_all, detail: string, where: string) => `canStart(${detail}){return!!this.canSwipe()&&${where}&&!document.querySelector("ion-modal.show-modal")}`),
+        map: null,
+      };
+    },
+  };
+}
+
 const appStart = fileURLToPath(new URL('./app/app.ts', import.meta.url));
 
 /**
@@ -219,7 +241,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), iosTransitionOnlyLazy(), outletPagesKeptAsRendered(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), iosTransitionOnlyLazy(), outletPagesKeptAsRendered(), drawerSwipeChecksEdgeFirst(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,

@@ -151,6 +151,33 @@ test('while open, a drag that is more vertical than horizontal leaves the drawer
   await page.mouse.up();
 });
 
+test('a swipe from the left edge opens the drawer, one from further in leaves it shut; over a modal page no drag moves it', async ({ page }) => {
+  await openApp(page);
+  const drag = async (fromX: number, toX: number): Promise<void> => {
+    await page.mouse.move(fromX, 450);
+    await page.mouse.down();
+    for (const step of [0.2, 0.5, 1]) await page.mouse.move(fromX + (toX - fromX) * step, 452);
+    await page.mouse.up();
+    await drawerSettled(page);
+  };
+
+  await drag(120, 340);
+  await expectDrawerClosed(page);
+
+  await drag(10, 230);
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await expect.poll(() => drawerX(page)).toBe(0);
+
+  // The category choice opens over the drawer; a drag that would push the drawer shut moves nothing.
+  await pageStep(page, () => item(page, 7).click());
+  const modal = page.locator('ion-modal');
+  await expect(modal).toBeVisible();
+  await drag(380, 60);
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  expect(await drawerX(page)).toBe(0);
+  await expect(modal).toBeVisible();
+});
+
 test('cancelling the category choice of "Geschichten" closes the drawer and opens nothing', async ({ page }) => {
   await openApp(page);
   await openDrawer(page);
