@@ -224,6 +224,40 @@ function ownModulesImportedInPlace(): Plugin {
   };
 }
 
+/**
+ * The code every start runs: the entry, the app's chunk with the chunks it imports, and the
+ * chunks of the start page and the reader. Chromium compiles such a chunk's functions while it
+ * streams the file in, off the main thread, instead of one by one when each is first called;
+ * on a first start that lazy compiling was a fifth of the main thread's work up to the chapter.
+ */
+function startChunksCompiledWhileLoaded(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const pages = new Set(['home-page', 'story-read-page']);
+  return {
+    name: 'start-chunks-compiled-while-loaded',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const app = [...chunks.values()].find((c) => c.facadeModuleId === appStart);
+        if (!app) throw new Error('the app\'s start module was not built as a chunk of its own');
+        const chosen = new Set<OutputChunk>();
+        const visit = (chunk: OutputChunk | undefined): void => {
+          if (!chunk || chosen.has(chunk)) return;
+          chosen.add(chunk);
+          for (const name of chunk.imports) visit(chunks.get(name));
+        };
+        visit(app);
+        for (const chunk of chunks.values()) if (chunk.isEntry || pages.has(chunk.name)) visit(chunk);
+        if ([...pages].some((name) => ![...chosen].some((c) => c.name === name))) throw new Error('the start page or the reader was not built as a chunk of its own');
+        for (const chunk of chosen) if (!chunk.code.startsWith(hint)) chunk.code = hint + chunk.code;
+      },
+    },
+  };
+}
+
 /** The page's policy lets this one inline script run, by its hash. */
 function withScriptHash(html: string, script: string): string {
   const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
@@ -241,7 +275,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
-    ionicPerScreen(), iosTransitionOnlyLazy(), outletPagesKeptAsRendered(), drawerSwipeChecksEdgeFirst(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
+    ionicPerScreen(), iosTransitionOnlyLazy(), outletPagesKeptAsRendered(), drawerSwipeChecksEdgeFirst(), vue(), appFetchedBehindShell(), ownModulesImportedInPlace(), startChunksCompiledWhileLoaded(), iconFontSubsets(), themeSheets(), siteOriginCsp(),
     // The app-shell worker (dist/sw.js), registered by app-lifecycle.ts; public/ keeps the manifest.
     VitePWA({
       injectRegister: false,
