@@ -38,12 +38,15 @@ test('the shell\'s rows are replaced by the app\'s in place, from the shell\'s o
   await page.goto('/', { waitUntil: 'commit' });
   await expect(shellRows(page)).toHaveCount(6);
   await expect(shellRows(page).first()).toContainText('Schreibwettbewerb');
+  // The logo decoded out of sight while the replies came is gone once the bar draws its own.
+  await expect(page.locator('.qx-logo')).toHaveCount(1);
   const before = await box(page, '#qx-start-shell .home-news-row');
   const colours = await shellRows(page).first().evaluate((el) => getComputedStyle(el).backgroundColor);
 
   release();
   await expect(appRows(page)).toHaveCount(6);
   await expect(page.locator('#qx-start-shell')).toHaveCount(0);
+  await expect(page.locator('.qx-logo:not(#app .qx-logo)')).toHaveCount(0);
   expect(await box(page, '#app .home-news .home-news-row')).toEqual(before);
   expect(await appRows(page).first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colours);
   // Each asked for once: the app took the shell's replies, sent as the app sends its own.
@@ -64,6 +67,7 @@ test('the shell shows nothing while the limits fail, and the app shows its error
   await Promise.all([limits, contents]);
   await page.waitForTimeout(300);
   await expect(page.locator('#qx-start-shell')).toHaveCount(0);
+  await expect(page.locator('.qx-logo')).toHaveCount(0);
 
   release();
   await expect(page.locator('.home-error')).toBeVisible();

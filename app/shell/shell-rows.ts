@@ -131,6 +131,19 @@ function applyQualifiers(): void {
   root.toggle('phone', !tablet);
 }
 
+/**
+ * The bar's logo out of sight, so that the theme's picture is decoded while the replies are
+ * on their way: an SVG picture becomes a document of its own, which cost the rows' frame more
+ * than the rows. The bar's logo then finds it decoded. The caller removes the element.
+ */
+export function decodeLogoAhead(): HTMLElement {
+  const holder = el('div', '', el('div', 'qx-logo qx-logo-actionbar home-actionbar-logo'));
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 120px; visibility: hidden; pointer-events: none;';
+  document.body.append(holder);
+  return holder;
+}
+
 /** Draws the shell over the (still empty) app; null when the theme's colours are not known. */
 export function drawStartRows(news: NewsListItem[]): HTMLElement | null {
   applyQualifiers();

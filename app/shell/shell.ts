@@ -6,7 +6,7 @@
 // show first, another theme) the shell draws nothing; the limits the head sent are left to the app.
 import type { StartShell, START_SHELL_GLOBAL as GlobalName } from '@/api/shell-replies';
 import { afterNextPaint } from '@/core/next-task';
-import { drawStartRows, isReplyOfLimits, newsOfReply } from './shell-rows';
+import { decodeLogoAhead, drawStartRows, isReplyOfLimits, newsOfReply } from './shell-rows';
 import { APP_VERSION_CODE, headStart, HEAD_START_GLOBAL, type HeadStart } from './start-kind';
 
 const LAUNCH_SHEET = '/styles/colors/Standard.css';
@@ -94,13 +94,22 @@ function start(requests: HeadStart['requests'], settled: () => void): void {
   const contents = requests.mainpage;
   let released = false;
   let rows: HTMLElement | null = null;
+  let logo: HTMLElement | null = null;
+  const dropLogo = (): void => {
+    logo?.remove();
+    logo = null;
+  };
   const release = (): void => {
     released = true;
     rows?.remove();
     rows = null;
+    dropLogo();
   };
   offer({ configlimits: limits, mainpage: contents }, release);
   setTimeout(release, GIVE_UP_MS);
+  void Promise.all([themeSheetLoaded(), documentParsed()]).then(() => {
+    if (!released) logo = decodeLogoAhead();
+  });
 
   // The contents show only once the limits have come, as in the app.
   void Promise.all([recordOf(limits.reply), recordOf(contents.reply), themeSheetLoaded(), documentParsed()]).then(([limitsReply, contentsReply]) => {
@@ -109,5 +118,8 @@ function start(requests: HeadStart['requests'], settled: () => void): void {
     if (news === null) return;
     rows = drawStartRows(news);
     return afterNextPaint();
-  }).catch(() => undefined).finally(settled);
+  }).catch(() => undefined).finally(() => {
+    dropLogo();
+    settled();
+  });
 }
