@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import type { OutputChunk } from 'rolldown';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
@@ -121,6 +121,27 @@ function drawerSwipeChecksEdgeFirst(): Plugin {
 
 const appStart = fileURLToPath(new URL('./app/app.ts', import.meta.url));
 
+/** The bundle's chunks by file name, and the app's own chunk among them. */
+function chunksWithApp(bundle: OutputBundle): { chunks: Map<string, OutputChunk>; app: OutputChunk } {
+  const chunks = new Map<string, OutputChunk>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const app = [...chunks.values()].find((c) => c.facadeModuleId === appStart);
+  if (!app) throw new Error('the app\'s start module was not built as a chunk of its own');
+  return { chunks, app };
+}
+
+/** The given chunks and every chunk they import statically, as the browser must load them. */
+function withStaticImports(chunks: ReadonlyMap<string, OutputChunk>, roots: Iterable<OutputChunk>): Set<OutputChunk> {
+  const found = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk | undefined): void => {
+    if (!chunk || found.has(chunk)) return;
+    found.add(chunk);
+    for (const name of chunk.imports) visit(chunks.get(name));
+  };
+  for (const root of roots) visit(root);
+  return found;
+}
+
 /**
  * The document's entry is the start shell (app/shell/boot.ts), which imports the app only once
  * its rows are drawn. A small script in the head, run as it is parsed, sends the shell's
@@ -140,20 +161,8 @@ function appFetchedBehindShell(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const chunks = new Map<string, OutputChunk>();
-        for (const file of Object.values(ctx.bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
-        const app = [...chunks.values()].find((c) => c.facadeModuleId === appStart);
-        if (!app) throw new Error('the app\'s start module was not built as a chunk of its own');
-        const files = new Set<string>();
-        const visit = (chunk: OutputChunk): void => {
-          if (files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const name of chunk.imports) {
-            const next = chunks.get(name);
-            if (next) visit(next);
-          }
-        };
-        visit(app);
+        const { chunks, app } = chunksWithApp(ctx.bundle);
+        const files = new Set([...withStaticImports(chunks, [app])].map((c) => c.fileName));
         const preloaded = new Set(html.match(/href="[^"]+"/g)?.map((h) => h.slice(6, -1)) ?? []);
         const scripts = [...files].map((f) => base + f).filter((href) => !preloaded.has(href) && !html.includes(`src="${href}"`));
         // The entry's own sheet (the consent form's) is in the document already.
@@ -239,18 +248,9 @@ function startChunksCompiledWhileLoaded(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = new Map<string, OutputChunk>();
-        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
-        const app = [...chunks.values()].find((c) => c.facadeModuleId === appStart);
-        if (!app) throw new Error('the app\'s start module was not built as a chunk of its own');
-        const chosen = new Set<OutputChunk>();
-        const visit = (chunk: OutputChunk | undefined): void => {
-          if (!chunk || chosen.has(chunk)) return;
-          chosen.add(chunk);
-          for (const name of chunk.imports) visit(chunks.get(name));
-        };
-        visit(app);
-        for (const chunk of chunks.values()) if (chunk.isEntry || pages.has(chunk.name)) visit(chunk);
+        const { chunks, app } = chunksWithApp(bundle);
+        const roots = [app, ...[...chunks.values()].filter((c) => c.isEntry || pages.has(c.name))];
+        const chosen = withStaticImports(chunks, roots);
         if ([...pages].some((name) => ![...chosen].some((c) => c.name === name))) throw new Error('the start page or the reader was not built as a chunk of its own');
         for (const chunk of chosen) if (!chunk.code.startsWith(hint)) chunk.code = hint + chunk.code;
       },

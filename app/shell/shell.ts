@@ -107,12 +107,13 @@ function start(requests: HeadStart['requests'], settled: () => void): void {
   };
   offer({ configlimits: limits, mainpage: contents }, release);
   setTimeout(release, GIVE_UP_MS);
-  void Promise.all([themeSheetLoaded(), documentParsed()]).then(() => {
+  const pageReady = Promise.all([themeSheetLoaded(), documentParsed()]);
+  void pageReady.then(() => {
     if (!released) logo = decodeLogoAhead();
   });
 
   // The contents show only once the limits have come, as in the app.
-  void Promise.all([recordOf(limits.reply), recordOf(contents.reply), themeSheetLoaded(), documentParsed()]).then(([limitsReply, contentsReply]) => {
+  void Promise.all([recordOf(limits.reply), recordOf(contents.reply), pageReady]).then(([limitsReply, contentsReply]) => {
     if (released || !isReplyOfLimits(limitsReply)) return;
     const news = newsOfReply(contentsReply);
     if (news === null) return;
