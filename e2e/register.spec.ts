@@ -149,10 +149,14 @@ test('a taken nickname stays refused through "Registrieren" with another field i
   await expect(alert(page)).toContainText(`Wir haben dir an ${NEW.email} eine E-Mail`);
 });
 
-test('the form survives the terms page with the passwords hidden again, and is empty on the next forward visit', async ({ page }) => {
+test('the form survives the terms page with the passwords hidden again, and is empty on the next forward visit', async ({ page, site }) => {
   await openApp(page);
   await open(page, 'REGISTER');
   await fillRegistration(page, { nickname: NEW.nickname, password1: NEW.password });
+  // The nickname check goes out a second after typing and blocks the screen while it runs; on a
+  // busy machine it would otherwise come over the terms page and take the back press there.
+  await expect.poll(async () => (await site.log('validatenickname')).map((e) => e.params.nicknameTemp)).toEqual([NEW.nickname]);
+  await expect(registerPage(page).locator('.register-nickname-busy')).toHaveCount(0);
   await registerPage(page).locator('ion-toggle').click();
   await expect(input(registerPage(page), 'password1')).toHaveAttribute('type', 'text');
 
