@@ -131,13 +131,16 @@ function applyQualifiers(): void {
   root.toggle('phone', !tablet);
 }
 
+/** The bar's logo, as the start page draws it: the same picture, so decoding it once serves both. */
+const barLogo = (): HTMLElement => el('div', 'qx-logo qx-logo-actionbar home-actionbar-logo');
+
 /**
  * The bar's logo out of sight, so that the theme's picture is decoded while the replies are
  * on their way: an SVG picture becomes a document of its own, which cost the rows' frame more
  * than the rows. The bar's logo then finds it decoded. The caller removes the element.
  */
 export function decodeLogoAhead(): HTMLElement {
-  const holder = el('div', '', el('div', 'qx-logo qx-logo-actionbar home-actionbar-logo'));
+  const holder = el('div', '', barLogo());
   holder.setAttribute('aria-hidden', 'true');
   holder.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 120px; visibility: hidden; pointer-events: none;';
   document.body.append(holder);
@@ -154,7 +157,7 @@ export function drawStartRows(news: NewsListItem[]): HTMLElement | null {
     el('style', '', SHELL_STYLE),
     el('div', 'qx-shell-bar',
       el('span', 'qx-shell-bar-button', el('span', 'fa-solid actionbar-icon', GLYPH.drawer)),
-      el('div', 'qx-logo qx-logo-actionbar home-actionbar-logo'),
+      barLogo(),
       el('span', 'qx-shell-bar-button', el('span', 'fa-solid actionbar-icon', GLYPH.search))),
     el('div', 'page-content home-main',
       el('section', 'home-block home-guest', headline('Anmelden'), el('p', 'text-normal', guestText),
