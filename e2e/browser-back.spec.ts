@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled, NOT_AVAILABLE } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, doubleTap, NOT_AVAILABLE } from './helpers';
 
 const loginPage = (page: Page) => page.locator('.ion-page#loginPage');
 const drawer = (page: Page) => page.locator('ion-menu#qxSideDrawer');
@@ -197,8 +197,7 @@ test.describe("the browser's back button in the reader's full screen", () => {
     await settled(page);
     const address = page.url();
     const box = (await text.boundingBox())!;
-    await page.touchscreen.tap(box.x + 40, box.y + 40);
-    await page.touchscreen.tap(box.x + 40, box.y + 40);
+    await doubleTap(page, box.x + 40, box.y + 40);
     await expect(readerBar(page)).toBeHidden();
     await expect.poll(() => isFullScreen(page)).toBe(true);
 

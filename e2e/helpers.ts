@@ -189,9 +189,39 @@ export async function back(page: Page): Promise<void> {
   await page.goBack();
 }
 
-/** The device's back key (through the test build's web-view hook), once the last page change has settled. */
+/** The device's back key (through the test build's web-view hook), once the last page change has settled and nothing is loading (the app ignores the key then). */
 export async function pressBackKey(page: Page): Promise<void> {
-  await pageStep(page, () => page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey()));
+  await settled(page);
+  await expect(page.locator('.qx-loading-overlay')).toBeHidden();
+  await page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
+}
+
+// As the reader counts a double tap.
+const DOUBLE_TAP_MS = 300;
+
+/**
+ * Two taps at one spot, as the reader's double tap. On a busy machine the second tap can land
+ * after the double-tap window, and the app rightly sees two single taps: then, once the window
+ * has passed, the pair is tapped again. The gap is timed in the page, as the app times it.
+ */
+export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__qxTapTimes = [];
+    if (w.__qxTapWatch) return;
+    w.__qxTapWatch = true;
+    document.addEventListener('click', () => w.__qxTapTimes.push(performance.now()), { capture: true });
+  });
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    const times: number[] = await page.evaluate(() => (window as any).__qxTapTimes.splice(0));
+    // A small margin over the window: the app reads its clock a moment after this listener.
+    if (times.length === 2 && times[1] - times[0] < DOUBLE_TAP_MS - 5) return;
+    if (times.length !== 2) throw new Error(`the double tap reached the page as ${times.length} clicks`);
+    await page.waitForTimeout(DOUBLE_TAP_MS + 100);
+  }
+  throw new Error('no two taps came within the double-tap window');
 }
 
 /**

@@ -178,15 +178,10 @@ test.describe('the lock information', () => {
     await frame.getByRole('link', { name: 'Zur Hilfe' }).click();
     await expect(frame.locator('h1')).toHaveText('Hilfe');
 
-    // Once the web page shown has loaded: while one loads, the loading indicator takes the key.
-    const pressBack = async () => {
-      await expect(page.locator('#qx-loading-overlay')).toBeHidden();
-      await pressBackKey(page);
-    };
-    await pressBack();
+    await pressBackKey(page);
     await expect(frame.locator('h1')).toHaveText('Informationen zur Sperrung');
     await expect(lockPage).toBeVisible();
-    await pressBack();
+    await pressBackKey(page);
     await expect(lockPage).toHaveCount(0);
     await expect(detailsPage(page).locator('.story-details-locked')).toBeVisible();
   });

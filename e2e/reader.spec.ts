@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, open, back, pageStep, settled } from './helpers';
+import { test, expect, openApp, open, back, pageStep, settled, doubleTap } from './helpers';
 
 // Stories of the stand-in: 9002 has 40 chapters (every fourth without a title), 9003 has 3
 // chapters (the second about 1 MB) and is Mondschein's.
@@ -222,10 +222,7 @@ test('a double tap on the text switches to full screen and back', async ({ page 
   await settled(page);
   const text = scrollView(page, 3).locator('#hvChapter3');
   const box = (await text.boundingBox())!;
-  const tapTwice = async () => {
-    await page.touchscreen.tap(box.x + 40, box.y + 40);
-    await page.touchscreen.tap(box.x + 40, box.y + 40);
-  };
+  const tapTwice = () => doubleTap(page, box.x + 40, box.y + 40);
   await tapTwice();
   await expect(reader(page).locator('ion-header.qx-actionbar')).toBeHidden();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
