@@ -182,17 +182,21 @@ export async function open(page: Page, routeKey: string, context?: Record<string
   await page.evaluate(([key, ctx]) => (window as any).__qxTest.open(key, ctx), [routeKey, context] as const);
 }
 
-/** The browser's back button, once the last page change has settled and nothing is loading (the app ignores back then). */
-export async function back(page: Page): Promise<void> {
+/** Once the last page change has settled and nothing is loading: the app ignores back while its loading indicator shows. */
+async function readyForBack(page: Page): Promise<void> {
   await settled(page);
   await expect(page.locator('.qx-loading-overlay')).toBeHidden();
+}
+
+/** The browser's back button, once a back press would be taken. */
+export async function back(page: Page): Promise<void> {
+  await readyForBack(page);
   await page.goBack();
 }
 
-/** The device's back key (through the test build's web-view hook), once the last page change has settled and nothing is loading (the app ignores the key then). */
+/** The device's back key (through the test build's web-view hook), once a back press would be taken. */
 export async function pressBackKey(page: Page): Promise<void> {
-  await settled(page);
-  await expect(page.locator('.qx-loading-overlay')).toBeHidden();
+  await readyForBack(page);
   await page.evaluate(() => (window as any).__qxWebViewTest.pressBackKey());
 }
 
