@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 import './fonts/fonts.css';
 import AppRoot from './app-root/app-root.vue';
 import { router } from '@/navigation/router';
+import { urlPathForRoute } from '@/navigation/routes';
 import { loadSettingsStore } from '@/storage/settings-store';
 import { loadCredentials } from './platform/credentials';
 import { loadConnectivityStatus } from '@/api/connectivity';
@@ -22,7 +23,7 @@ import { overlayControllers } from '@/ui/overlay-controllers';
 import { preloadModals } from '@/navigation/modals';
 import { pageForRoute } from '@/navigation/page-registry';
 import { firstScreenDone, firstVisitDone } from '@/pages/home/home-view-model';
-import { releaseStartShell } from '@/api/shell-replies';
+import { releaseReaderShell, releaseStartShell } from '@/api/shell-replies';
 import { afterPaintWhenIdle, nextTask } from '@/core/next-task';
 
 const rewardDurationMs = () => getDurationVideoRewardsConfigInMilliseconds();
@@ -89,6 +90,13 @@ async function start(): Promise<void> {
   // However the start page's first visit ended (an error, another page opened), the start
   // shell's rows never outlast it.
   void firstVisitDone.then(() => requestAnimationFrame(releaseStartShell));
+  // The reader's shell gives way to the reader, or to any other page a start from a link opens.
+  const readerPath = urlPathForRoute('STORY_READ');
+  const stopWatch = router.afterEach((to) => {
+    if (to.path === '/' || to.path === readerPath || to.path.startsWith(readerPath + '/')) return;
+    releaseReaderShell();
+    stopWatch();
+  });
 }
 
 void start();

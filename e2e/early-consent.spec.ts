@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './helpers';
+import { test, expect, holdAppBundle } from './helpers';
 
 // On a first start that asks for consent, the form is drawn before the app's bundle has run;
 // the app then takes that very form over, or removes it when its own handling will not ask.
 const form = (page: Page) => page.locator('.qx-consent-form');
 const appRows = (page: Page) => page.locator('#app .home-news .home-news-row');
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('skribora-consent') ?? 'null') as { personalisedAds: boolean } | null);
-
-/** Holds the app's entry bundle until the returned function is called. */
-async function holdAppBundle(page: Page): Promise<() => void> {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
 
 /** Whether the app's bundle has been evaluated: its test hook exists. */
 const appRunning = (page: Page) => page.evaluate(() => typeof (window as { __qxAds?: unknown }).__qxAds === 'object');

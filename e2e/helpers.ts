@@ -162,6 +162,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/** Holds the requests matching `pattern` until the returned function is called. */
+export async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** Holds the app's entry bundle until the returned function is called, so a shell drawn before it stays up. */
+export const holdAppBundle = (page: Page): Promise<() => void> => holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
+
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('ion-app')).toBeVisible();

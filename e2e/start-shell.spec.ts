@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, seedStoredLogin, settled } from './helpers';
+import { test, expect, holdAppBundle, holdRequests, openApp, seedStoredLogin, settled } from './helpers';
 
 // A guest's start at the start page is drawn by a small script of its own before the app's
 // bundle has run: its rows are replaced in place by the app's, from the same replies.
@@ -10,22 +10,6 @@ const appRows = (page: Page) => page.locator('#app .home-news .home-news-row');
 async function consentAnswered(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('skribora-consent', JSON.stringify({ personalisedAds: false, time: 1 })));
 }
-
-/** Holds the requests matching `pattern` until the returned function is called. */
-async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(pattern, async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
-
-/** Holds the app's entry bundle until the returned function is called, so the shell's rows stay up. */
-const holdAppBundle = (page: Page) => holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
 
 const box = async (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => {
   const r = el.getBoundingClientRect();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // A fresh module per case: what was taken or released lasts for a run.
-async function withShell(requests: Record<string, { url: string; body: string }>) {
+async function withShell(requests: Record<string, { url: string; body: string }>, kind: 'start' | 'reader' = 'start') {
   vi.resetModules();
   const release = vi.fn();
   const replies: Record<string, Promise<Response>> = {};
@@ -9,7 +9,7 @@ async function withShell(requests: Record<string, { url: string; body: string }>
     replies[action] = Promise.resolve(new Response('{}'));
     return [action, { ...r, reply: replies[action] }];
   }));
-  vi.stubGlobal('__skriboraStartShell', Object.freeze({ requests: entries, release }));
+  vi.stubGlobal('__skriboraStartShell', Object.freeze({ kind, requests: entries, release }));
   const module = await import('./shell-replies');
   return { ...module, release, replies };
 }
@@ -41,6 +41,25 @@ describe('the start shell\'s replies', () => {
     releaseStartShell();
     expect(release).toHaveBeenCalledOnce();
     expect(takeShellReply('configlimits', limits.url, limits.body)).toBeNull();
+  });
+
+  it('of the reader\'s shell outlast the start page, and go when the reader takes over', async () => {
+    const chapter = { url: 'https://site/mobile/?p=storyread', body: 'idStory=9002&numberChapter=5&app-version=1179' };
+    const { takeShellReply, releaseStartShell, releaseReaderShell, release, replies } = await withShell({ configlimits: limits, storyread: chapter }, 'reader');
+    // A start from a link passes the start page first, whose first visit ends meanwhile.
+    releaseStartShell();
+    expect(release).not.toHaveBeenCalled();
+    expect(takeShellReply('storyread', chapter.url, chapter.body)).toBe(replies.storyread);
+    releaseReaderShell();
+    expect(release).toHaveBeenCalledOnce();
+    expect(takeShellReply('configlimits', limits.url, limits.body)).toBeNull();
+  });
+
+  it('of the start shell are not released by the reader', async () => {
+    const { takeShellReply, releaseReaderShell, release, replies } = await withShell({ configlimits: limits });
+    releaseReaderShell();
+    expect(release).not.toHaveBeenCalled();
+    expect(takeShellReply('configlimits', limits.url, limits.body)).toBe(replies.configlimits);
   });
 
   it('are none without a shell', async () => {

@@ -12,6 +12,8 @@ export interface ShellRequest {
 
 /** What the shell leaves on the window, frozen: its requests by action, and its removal. */
 export interface StartShell {
+  /** What it draws: the start page's rows, or the chapter of a start from a link to it. */
+  readonly kind: 'start' | 'reader';
   readonly requests: Readonly<Record<string, ShellRequest | undefined>>;
   /** Removes the shell's rows (at once, or as soon as they would be drawn) and ends it. */
   release(): void;
@@ -36,8 +38,19 @@ export function takeShellReply(action: string, url: string, body: string): Promi
   return sent.reply;
 }
 
+function releaseShell(kind: StartShell['kind']): void {
+  const shell = startShell();
+  if (shell && (shell.kind ?? 'start') !== kind) return;
+  released = true;
+  shell?.release();
+}
+
 /** The app draws the start page itself from now on. */
 export function releaseStartShell(): void {
-  released = true;
-  startShell()?.release();
+  releaseShell('start');
+}
+
+/** The reader (or another page) has taken over from the reader's shell. */
+export function releaseReaderShell(): void {
+  releaseShell('reader');
 }

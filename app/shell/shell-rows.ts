@@ -16,13 +16,17 @@ const GLYPH = {
   book: '\uf02d',
 } as const;
 
-const SHELL_STYLE = `
-#${SHELL_ELEMENT_ID} { position: fixed; inset: 0; z-index: 2147483000; overflow: hidden; background: var(--qx-shell-page);
-  font-family: var(--ion-font-family, Roboto, "Helvetica Neue", sans-serif); }
-#${SHELL_ELEMENT_ID} .qx-shell-bar { position: relative; z-index: 1; display: flex; align-items: center; height: 56px; padding: 0 6px; box-sizing: border-box;
+/** The action bar's look, shared with the reader's shell. */
+export const BAR_STYLE = (id: string): string => `
+#${id} .qx-shell-bar { position: relative; z-index: 1; display: flex; align-items: center; height: 56px; padding: 0 6px; box-sizing: border-box;
   background: var(--qx-shell-bar); color: var(--qx-shell-bar-text);
   box-shadow: 0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12); }
-#${SHELL_ELEMENT_ID} .qx-shell-bar-button { display: flex; align-items: center; justify-content: center; width: 44px; height: 44px; font-size: 14px; line-height: 14px; }
+#${id} .qx-shell-bar-button { display: flex; align-items: center; justify-content: center; width: 44px; height: 44px; font-size: 14px; line-height: 14px; }
+`;
+
+const SHELL_STYLE = BAR_STYLE(SHELL_ELEMENT_ID) + `
+#${SHELL_ELEMENT_ID} { position: fixed; inset: 0; z-index: 2147483000; overflow: hidden; background: var(--qx-shell-page);
+  font-family: var(--ion-font-family, Roboto, "Helvetica Neue", sans-serif); }
 #${SHELL_ELEMENT_ID} .qx-shell-bar .home-actionbar-logo { margin: 0 auto 0 2px; }
 #${SHELL_ELEMENT_ID} .qx-shell-button { display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box;
   margin: 4px 2px; padding: 0 1.1em; font-size: 14px; font-weight: 500; letter-spacing: 0.06em; text-transform: uppercase; white-space: nowrap;
@@ -41,7 +45,7 @@ const SHELL_STYLE = `
 
 type Child = Node | string;
 
-function el(tag: string, className: string, ...children: Child[]): HTMLElement {
+export function el(tag: string, className: string, ...children: Child[]): HTMLElement {
   const node = document.createElement(tag);
   if (className) node.className = className;
   node.append(...children);
@@ -84,35 +88,37 @@ function newsRow(news: NewsListItem): HTMLElement {
 }
 
 /**
- * The colours the theme gives the page, its toolbar and its two kinds of buttons, read from
- * elements of the same tags and classes while nothing of the app is drawn; null when the
- * theme gives one of them none.
+ * The colours the theme gives elements of these tags and classes (or the document's own), read
+ * while nothing of the app is drawn, by the name each goes by; null when it gives one of them none.
  */
-function themeColours(): Record<string, string> | null {
-  const probes = {
-    bar: el('ion-toolbar', 'actionbar'),
-    warning: el('ion-button', 'btn-warning'),
-    secondary: el('ion-button', 'btn-secondary'),
-  };
-  const box = el('div', '', ...Object.values(probes));
+export function themeColours(wanted: Record<string, readonly [Element, string]>): Record<string, string> | null {
+  const box = el('div', '');
   box.hidden = true;
+  for (const [node] of Object.values(wanted)) if (!node.isConnected) box.append(node);
   document.body.append(box);
   try {
-    const read = (node: Element, name: string): string => getComputedStyle(node).getPropertyValue(name).trim();
-    const colours = {
-      '--qx-shell-page': getComputedStyle(document.body).backgroundColor,
-      '--qx-shell-bar': read(probes.bar, '--background'),
-      '--qx-shell-bar-text': read(probes.bar, '--color'),
-      '--qx-shell-warning-fill': read(probes.warning, '--background'),
-      '--qx-shell-warning-text': read(probes.warning, '--color'),
-      '--qx-shell-secondary-fill': read(probes.secondary, '--background'),
-      '--qx-shell-secondary-text': read(probes.secondary, '--color'),
-    };
+    const colours = Object.fromEntries(Object.entries(wanted).map(([name, [node, property]]) => [name, getComputedStyle(node).getPropertyValue(property).trim()]));
     return Object.values(colours).every((c) => c !== '' && c !== 'rgba(0, 0, 0, 0)') ? colours : null;
   } finally {
     // Gone before Ionic defines its elements, so none of them is ever upgraded.
     box.remove();
   }
+}
+
+/** The colours of the page, its toolbar and its two kinds of buttons. */
+function startColours(): Record<string, string> | null {
+  const bar = el('ion-toolbar', 'actionbar');
+  const warning = el('ion-button', 'btn-warning');
+  const secondary = el('ion-button', 'btn-secondary');
+  return themeColours({
+    '--qx-shell-page': [document.body, 'background-color'],
+    '--qx-shell-bar': [bar, '--background'],
+    '--qx-shell-bar-text': [bar, '--color'],
+    '--qx-shell-warning-fill': [warning, '--background'],
+    '--qx-shell-warning-text': [warning, '--color'],
+    '--qx-shell-secondary-fill': [secondary, '--background'],
+    '--qx-shell-secondary-text': [secondary, '--color'],
+  });
 }
 
 const guestText = 'Registriere dich kostenlos und veröffentliche deine eigenen Texte und Geschichten! Du erhältst außerdem Zugriff auf Favoriten, Mail, Lesezeichen, Farbvorlagen, Download von Geschichten uvm.';
@@ -121,7 +127,7 @@ const guestText = 'Registriere dich kostenlos und veröffentliche deine eigenen 
  * The root's qualifier classes, as the app puts them (ui/style-qualifiers): the browser gets
  * the Android rules, and a smaller screen side from 600 px on is a tablet's.
  */
-function applyQualifiers(): void {
+export function applyQualifiers(): void {
   const smaller = Math.round(Math.min(screen.width, screen.height) || Math.min(innerWidth, innerHeight));
   const tablet = smaller >= 600;
   const root = document.documentElement.classList;
@@ -150,7 +156,7 @@ export function decodeLogoAhead(): HTMLElement {
 /** Draws the shell over the (still empty) app; null when the theme's colours are not known. */
 export function drawStartRows(news: NewsListItem[]): HTMLElement | null {
   applyQualifiers();
-  const colours = themeColours();
+  const colours = startColours();
   if (colours === null) return null;
   const headline = (text: string) => el('h2', 'headline text-superlarge', text);
   const root = el('div', '',

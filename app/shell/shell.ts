@@ -69,23 +69,25 @@ async function recordOf(reply: Promise<Response>): Promise<Record<string, unknow
 export function startShellIfDue(): Promise<void> {
   const head = begun();
   // On any other start the head has sent at most the limits: the app takes that reply.
-  if (!head.shell) {
+  if (!head.shell && head.reader === null) {
     offer(head.requests, () => undefined);
     return Promise.resolve();
   }
   // Only a start the app would begin with exactly these two requests.
   if (!launchSheetInForce()) return Promise.resolve();
   const slow = setTimeout(head.fetchApp, FETCH_APP_AFTER_MS);
+  const reader = head.reader;
   return new Promise<void>((settled) => {
-    start(head.requests, settled);
+    if (reader !== null) startReader(head.requests, reader.numberChapter, settled);
+    else start(head.requests, settled);
     setTimeout(settled, WAIT_FOR_ROWS_MS);
   }).finally(() => clearTimeout(slow));
 }
 
 /** Leaves the head's requests where the app's request layer takes their replies. */
-function offer(requests: HeadStart['requests'], release: () => void): void {
+function offer(requests: HeadStart['requests'], release: () => void, kind: StartShell['kind'] = 'start'): void {
   if (Object.keys(requests).length === 0) return;
-  const shell: StartShell = Object.freeze({ requests: Object.freeze({ ...requests }), release });
+  const shell: StartShell = Object.freeze({ kind, requests: Object.freeze({ ...requests }), release });
   Object.defineProperty(window, START_SHELL_GLOBAL, { value: shell, writable: false, configurable: false, enumerable: false });
 }
 
@@ -123,4 +125,56 @@ function start(requests: HeadStart['requests'], settled: () => void): void {
     dropLogo();
     settled();
   });
+}
+
+// Ionic's overlays, which the app opens over the page (a dialog asking to try again among
+// them): the reader's shell gives way to the first, whatever the reader has drawn by then.
+const OVERLAYS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-ACTION-SHEET', 'ION-POPOVER', 'ION-TOAST', 'ION-PICKER']);
+
+/** Calls `opened` once the app adds one of its overlays; returns the watch's end. */
+function onOverlayOpened(opened: () => void): () => void {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (OVERLAYS.has(node.tagName)) opened();
+        // Ionic puts its overlays into the app's root element once the app has mounted it.
+        else if (node.tagName === 'ION-APP') observer.observe(node, { childList: true });
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true });
+  const mount = document.getElementById('app');
+  if (mount) observer.observe(mount, { childList: true });
+  return () => observer.disconnect();
+}
+
+function startReader(requests: HeadStart['requests'], numberChapter: number, settled: () => void): void {
+  const limits = requests.configlimits;
+  const chapterReply = requests.storyread;
+  let released = false;
+  let drawn: HTMLElement | null = null;
+  let stopWatch: (() => void) | null = null;
+  const release = (): void => {
+    released = true;
+    drawn?.remove();
+    drawn = null;
+    stopWatch?.();
+    stopWatch = null;
+  };
+  offer({ configlimits: limits, storyread: chapterReply }, release, 'reader');
+  setTimeout(release, GIVE_UP_MS);
+  const pageReady = Promise.all([themeSheetLoaded(), documentParsed()]);
+  const drawing = import('./reader-shell');
+  void Promise.all([recordOf(limits.reply), recordOf(chapterReply.reply), drawing, pageReady]).then(async ([limitsReply, reply, module]) => {
+    if (released || !isReplyOfLimits(limitsReply)) return;
+    const chapter = module.chapterOfStoryRead(reply, numberChapter);
+    if (chapter === null) return;
+    await module.readyToDraw(chapter);
+    if (released) return;
+    drawn = module.drawReaderShell(chapter);
+    if (drawn === null) return;
+    stopWatch = onOverlayOpened(release);
+    return afterNextPaint();
+  }).catch(() => undefined).finally(settled);
 }

@@ -90,6 +90,51 @@ describe('the start\'s first step, as the document runs it', () => {
     expect(preloads()).toEqual(options.appFiles);
   });
 
+  describe('from a link to a chapter', () => {
+    const chapterLink = (path: string, query = '') => `/?link=${encodeURIComponent(location.origin + path)}${query}`;
+    const record = (data: unknown) => JSON.stringify({ creationDateTime: 1, expireDateTime: null, timeoutId: null, data });
+
+    it('sends the limits and the chapter as the app would, even before consent, and asks for none of the app\'s files', () => {
+      localStorage.removeItem('skribora-consent');
+      at(chapterLink('/s/9002/5'));
+      const started = asInDocument(options);
+      expect(started).toMatchObject({ shell: false, reader: { idStory: '9002', numberChapter: 5 } });
+      expect(fetched.map(([url, init]) => [url, init.body])).toEqual([
+        [`${location.origin}/mobile/?p=configlimits`, `app-version=${appVersionCode}`],
+        [`${location.origin}/mobile/?p=storyread`, `idStory=9002&numberChapter=5&app-version=${appVersionCode}`],
+      ]);
+      expect(started.requests.storyread.body).toBe(fetched[1][1].body);
+      expect(document.cookie).toContain('qx-color-scheme=light');
+      expect(preloads()).toEqual([]);
+    });
+
+    it.each([
+      ['a story\'s details', () => at(chapterLink('/s/d/5001'))],
+      ['a story without a chapter', () => at(chapterLink('/s/9002'))],
+      ['a chapter with more after its number', () => at(chapterLink('/s/9002/5-titel'))],
+      ['chapter 0', () => at(chapterLink('/s/9002/0'))],
+      ['a query of the link\'s own', () => at(`/?link=${encodeURIComponent(location.origin + '/s/9002/5?x=1')}`)],
+      ['another host', () => at(`/?link=${encodeURIComponent('https://elsewhere.example/s/9002/5')}`)],
+      ['another parameter beside the link', () => at(chapterLink('/s/9002/5', '&x=1'))],
+      ['a stored login', () => { at(chapterLink('/s/9002/5')); localStorage.setItem('skribora:login-credentials', '{}'); }],
+      ['night mode', () => { at(chapterLink('/s/9002/5')); localStorage.setItem('skribora:theme-isnightmodeactive', record(true)); }],
+      ['another day theme', () => { at(chapterLink('/s/9002/5')); localStorage.setItem('skribora:theme-day-filename', record('Summer.css')); }],
+    ])('does not send the chapter for %s', (_name, prepare) => {
+      prepare();
+      const started = asInDocument(options);
+      expect(started.reader).toBeNull();
+      expect(Object.keys(started.requests)).toEqual(['configlimits']);
+      expect(preloads()).toEqual(options.appFiles);
+    });
+
+    it('sends it with the launch theme stored', () => {
+      at(chapterLink('/s/9002/5'));
+      localStorage.setItem('skribora:theme-day-filename', record('Standard.css'));
+      localStorage.setItem('skribora:theme-isnightmodeactive', record(false));
+      expect(asInDocument(options).reader).toEqual({ idStory: '9002', numberChapter: 5 });
+    });
+  });
+
   it('on another start keeps the colour scheme a night mode left, and announces the launch sheet\'s only when none was', () => {
     at('/lateststories');
     document.cookie = 'qx-color-scheme=dark; path=/';

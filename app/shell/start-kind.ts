@@ -16,7 +16,9 @@ export interface EarlyRequest {
 export interface HeadStart {
   /** A guest's web start at the start page, online, with consent answered and nothing parked. */
   readonly shell: boolean;
-  /** By action: both on a shell start, the limits alone on any other online start in the browser. */
+  /** A guest's web start from a link to one chapter, online, with nothing parked: the chapter the reader shell draws. */
+  readonly reader: { readonly idStory: string; readonly numberChapter: number } | null;
+  /** By action: both on a shell start, the limits and the chapter on a reader shell start, the limits alone on any other online start in the browser. */
   readonly requests: Readonly<Record<string, EarlyRequest>>;
   /** Asks for the app's files (once); done at once on a start the shell does not draw. */
   readonly fetchApp: () => void;
@@ -40,12 +42,31 @@ export function headStart(options: HeadStartOptions): HeadStart {
       return true;
     }
   })();
+  const site = options.site.trim() !== '' ? options.site.trim().replace(/\/+$/, '') : location.origin;
+  // A login to restore, a parked push or link, a reading position to offer: the page looks otherwise.
+  const plainGuest = (): boolean => !packaged && navigator.onLine
+    && !['login-credentials', 'push-message', 'url-handler-target', 'last-navigationentry'].some((key) => localStorage.getItem('skribora:' + key) !== null);
+  const reader = ((): HeadStart['reader'] => {
+    try {
+      if (location.pathname !== options.base || location.hash !== '' || !plainGuest()) return null;
+      // The shell draws in the launch sheet's colours: not where the app would switch to another theme.
+      const stored = (key: string): unknown => (JSON.parse(localStorage.getItem('skribora:' + key) ?? 'null') as { data?: unknown } | null)?.data;
+      if (stored('theme-isnightmodeactive') === true || ![undefined, null, 'Standard.css'].includes(stored('theme-day-filename') as string)) return null;
+      const query = new URLSearchParams(location.search);
+      const link = query.get('link');
+      if (link === null || [...query.keys()].length !== 1) return null;
+      // Only the site's own address of one chapter: "/s/<story>/<chapter>", digits alone.
+      const address = new URL(link);
+      const match = /^\/s\/([1-9]\d{0,11})\/([1-9]\d{0,5})$/.exec(address.pathname);
+      if (address.origin !== new URL(site).origin || address.search !== '' || address.hash !== '' || !match) return null;
+      return { idStory: match[1], numberChapter: Number(match[2]) };
+    } catch {
+      return null;
+    }
+  })();
   const shell = ((): boolean => {
     try {
-      if (packaged) return false;
-      if (location.pathname !== options.base || location.search !== '' || location.hash !== '' || !navigator.onLine) return false;
-      // A login to restore, a parked push or link, a reading position to offer: the page looks otherwise.
-      if (['login-credentials', 'push-message', 'url-handler-target', 'last-navigationentry'].some((key) => localStorage.getItem('skribora:' + key) !== null)) return false;
+      if (location.pathname !== options.base || location.search !== '' || location.hash !== '' || !plainGuest()) return false;
       const consent = JSON.parse(localStorage.getItem('skribora-consent') ?? 'null') as unknown;
       return typeof consent === 'object' && consent !== null && typeof (consent as { personalisedAds?: unknown }).personalisedAds === 'boolean';
     } catch {
@@ -64,10 +85,9 @@ export function headStart(options: HeadStartOptions): HeadStart {
       document.head.appendChild(link);
     }
   };
-  const site = options.site.trim() !== '' ? options.site.trim().replace(/\/+$/, '') : location.origin;
-  const send = (action: string): EarlyRequest => {
+  const send = (action: string, args: Record<string, string> = {}): EarlyRequest => {
     const url = `${site}/mobile/?p=${action}`;
-    const body = new URLSearchParams({ 'app-version': String(options.appVersion) }).toString();
+    const body = new URLSearchParams({ ...args, 'app-version': String(options.appVersion) }).toString();
     const reply = fetch(url, {
       method: 'POST',
       headers: {
@@ -82,18 +102,23 @@ export function headStart(options: HeadStartOptions): HeadStart {
     reply.catch(() => undefined);
     return Object.freeze({ url, body, reply });
   };
+  if (reader !== null) {
+    document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
+    const chapter = { idStory: reader.idStory, numberChapter: String(reader.numberChapter) };
+    return { shell, reader, requests: Object.freeze({ configlimits: send('configlimits'), storyread: send('storyread', chapter) }), fetchApp };
+  }
   if (!shell) {
     fetchApp();
     // The packaged app's requests go through the device; offline the app sends none.
-    if (packaged || !navigator.onLine) return { shell, requests: {}, fetchApp };
+    if (packaged || !navigator.onLine) return { shell, reader, requests: {}, fetchApp };
     // The app's launch sheet is the day theme; a member's night mode is in the cookie from before.
     if (!/(?:^|;\s*)qx-color-scheme=/.test(document.cookie)) document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
-    return { shell, requests: Object.freeze({ configlimits: send('configlimits') }), fetchApp };
+    return { shell, reader, requests: Object.freeze({ configlimits: send('configlimits') }), fetchApp };
   }
   // The app announces the launch sheet's scheme before its first request (ui/theme); so do
   // these requests, so the site sees them as it would see the app's (core/config, api/http).
   document.cookie = 'qx-color-scheme=light; path=/; SameSite=Lax';
-  return { shell, requests: Object.freeze({ configlimits: send('configlimits'), mainpage: send('mainpage') }), fetchApp };
+  return { shell, reader, requests: Object.freeze({ configlimits: send('configlimits'), mainpage: send('mainpage') }), fetchApp };
 }
 
 /** As the app sends it (core/config). */

@@ -4,7 +4,8 @@
 // chapters read in a visit stay in memory until it ends.
 import { sanitiseHtml, sanitiserReadyFor } from '@/shared/qx-htmlview/sanitise';
 import { nextTick, reactive } from 'vue';
-import { afterPaintWhenIdle } from '@/core/next-task';
+import { afterNextPaint, afterPaintWhenIdle } from '@/core/next-task';
+import { releaseReaderShell } from '@/api/shell-replies';
 import type { HttpError } from '@/api/http';
 import { runRequest } from '@/api/request-runner';
 import { requestHooks } from '@/api/request-hooks';
@@ -348,7 +349,11 @@ export function onPageNavigatedTo(context: NavigationContext | null | undefined,
   const visit = {};
   pendingRestore = visit;
   helpVisit = visit;
-  return loadStoryDetailsWithChapterText(n, false).then(
+  const loaded = loadStoryDetailsWithChapterText(n, false);
+  // A start from a link may have drawn this chapter before the app was up: that copy goes once
+  // the page, in view, shows the chapter (at its position) or the failure.
+  void loaded.then(() => shown, () => shown).then(afterNextPaint).then(releaseReaderShell);
+  return loaded.then(
     async () => {
       // The index is set before page changes count, so the visit's own move is none.
       shownView()?.setPagerIndex(vmStoryRead.numberChapter - 1, false);

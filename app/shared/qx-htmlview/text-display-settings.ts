@@ -46,7 +46,11 @@ export function roundToTenth(value: number): number {
  * the view's own size; a size or spacing out of range gives the default.
  */
 export function readTextDisplaySettings(): TextDisplaySettings | null {
-  const record = readDataForKey<unknown>(cache_keys.RICHTEXT_FONTSETTINGS);
+  return textDisplaySettingsOf(readDataForKey<unknown>(cache_keys.RICHTEXT_FONTSETTINGS));
+}
+
+/** A stored record as `readTextDisplaySettings` reads it. */
+export function textDisplaySettingsOf(record: unknown): TextDisplaySettings | null {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
   const { fontSize, fontType, lineSpacing } = record as Record<string, unknown>;
   let size: number | null = null;
