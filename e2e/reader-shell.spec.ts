@@ -55,6 +55,25 @@ for (const { name, settings } of [
   });
 }
 
+test('of a long chapter the shell draws only its first screens, where the reader draws them', async ({ page, baseURL }) => {
+  await helpSeen(page);
+  const release = await holdAppBundle(page);
+  await page.goto(chapterLink(baseURL, '/s/9003/2'), { waitUntil: 'commit' });
+  const drawn = shell(page).locator('.qx-htmlview > *');
+  await expect(drawn.first()).toBeVisible();
+  const shellCount = await drawn.count();
+  const lastBottom = await drawn.last().evaluate((el) => el.getBoundingClientRect().bottom);
+  expect(lastBottom).toBeGreaterThan(await page.evaluate(() => innerHeight));
+  const first = await drawn.first().evaluate((el) => [el.getBoundingClientRect().top, el.textContent?.slice(0, 40)]);
+
+  release();
+  const text = page.locator('.story-read-page:not(.ion-page-hidden) #hvChapter2');
+  await expect(text).toBeVisible({ timeout: 20000 });
+  await expect(shell(page)).toHaveCount(0);
+  expect(await text.locator(':scope > *').count()).toBeGreaterThan(shellCount * 10);
+  expect(await text.locator(':scope > *').first().evaluate((el) => [el.getBoundingClientRect().top, el.textContent?.slice(0, 40)])).toEqual(first);
+});
+
 test('the shell gives way to the first dialog the app opens over it', async ({ page, baseURL }) => {
   await helpSeen(page);
   const release = await holdAppBundle(page);

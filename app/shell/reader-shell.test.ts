@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterOfStoryRead, drawReaderShell, READER_SHELL_ELEMENT_ID } from './reader-shell';
+import { chapterOfStoryRead, drawReaderShell, firstScreens, READER_SHELL_ELEMENT_ID } from './reader-shell';
 
 const reply = (changes: Record<string, unknown> = {}) => ({
   idStory: 9002,
@@ -32,5 +32,38 @@ describe('the chapter the reader\'s shell draws', () => {
   it('is not drawn where the theme gives no colours', () => {
     expect(drawReaderShell(chapterOfStoryRead(reply(), 1)!)).toBeNull();
     expect(document.getElementById(READER_SHELL_ELEMENT_ID)).toBeNull();
+  });
+});
+
+describe('the part of a chapter the reader\'s shell draws', () => {
+  const paragraphs = (count: number, text = 'Ein Satz, der eine Zeile füllt, und noch einer dazu.') =>
+    Array.from({ length: count }, (_, i) => `<p>${i + 1}. ${text}</p>`).join('');
+  const numbers = (nodes: Node[]) => nodes.map((n) => Number.parseInt(n.textContent ?? '', 10));
+
+  it('is the whole of a short chapter', () => {
+    expect(numbers(firstScreens(paragraphs(12), 18, 412, 823))).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+
+  it('of a long chapter is its beginning only, a few screens of it, with no node the cut may have shortened', () => {
+    const html = paragraphs(20000);
+    const kept = firstScreens(html, 18, 412, 823);
+    expect(numbers(kept)).toEqual(Array.from({ length: kept.length }, (_, i) => i + 1));
+    // Each paragraph takes at least two lines (its text and the gap after it): three screens and more.
+    expect(kept.length * 2 * 22.5).toBeGreaterThan(3 * 823);
+    expect(kept.length).toBeLessThan(1000);
+  });
+
+  it('counts empty lines too, and never draws more of a chapter than its cut', () => {
+    const kept = firstScreens('<p>' + '<br>'.repeat(50000) + '</p>', 18, 412, 823);
+    const breaks = kept.reduce((n, node) => n + (node.nodeName === 'BR' ? 1 : node instanceof Element ? node.getElementsByTagName('br').length : 0), 0);
+    // More lines than a screen holds, far fewer than the chapter has.
+    expect(breaks).toBeGreaterThan(823 / 22.5);
+    expect(breaks).toBeLessThan(10000);
+  });
+
+  it('keeps a first paragraph even when it alone is longer than the cut', () => {
+    const kept = firstScreens(`<p>${'Wort '.repeat(100000)}</p>`, 18, 412, 823);
+    expect(kept).toHaveLength(1);
+    expect((kept[0].textContent ?? '').length).toBeGreaterThan(10000);
   });
 });

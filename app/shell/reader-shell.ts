@@ -148,6 +148,27 @@ function pagination(chapter: ShellChapter): HTMLElement {
     browse('reader-next', GLYPH.next, chapter.number >= chapter.count));
 }
 
+/**
+ * The text's first nodes, as many as fill the screen a few times over: the shell cannot be
+ * scrolled, and the reader replaces it, so a long chapter is sanitised and laid out only once
+ * in full, by the reader. Each node counts with its characters and its elements (a line break
+ * or an empty paragraph takes a line too); every one of them takes less than a line's width.
+ */
+export function firstScreens(html: string, fontSizePx: number, width = innerWidth, height = innerHeight): Node[] {
+  const budget = Math.ceil((width / (fontSizePx * 0.4)) * (height / fontSizePx) * 3);
+  // The markup is cut well after the budget; a node the cut may have ended early is left out.
+  const cut = html.length > budget * 4;
+  const nodes = [...sanitisedFragment(cut ? html.slice(0, budget * 4) : html).childNodes];
+  const kept: Node[] = [];
+  let used = 0;
+  for (const [index, node] of nodes.entries()) {
+    if (used >= budget || (cut && index === nodes.length - 1 && kept.length > 0)) break;
+    kept.push(node);
+    used += (node.textContent ?? '').length + 40 * (1 + (node instanceof Element ? node.getElementsByTagName('*').length : 0));
+  }
+  return kept;
+}
+
 /** Resolves once the text can be sanitised as the reader sanitises it (a text that may carry a handler needs the handler-free reader). */
 export function readyToDraw(chapter: ShellChapter): Promise<void> {
   return sanitiserReadyFor(chapter.text) ?? Promise.resolve();
@@ -162,7 +183,7 @@ export function drawReaderShell(chapter: ShellChapter): HTMLElement | null {
   const barButton = (code: string) => el('span', 'qx-shell-bar-button', el('span', 'fa-solid actionbar-icon', code));
   const text = el('div', 'qx-htmlview');
   for (const [name, value] of Object.entries(style)) text.style.setProperty(name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), value);
-  text.append(sanitisedFragment(chapter.text));
+  text.append(...firstScreens(chapter.text, Number.parseFloat(style.fontSize ?? '') || 16));
   const body = el('div', 'page-content reader-chapter',
     el('span', 'btn-small btn-transparent-bg qx-rshell-details', ...glyphText(GLYPH.details, 'Details zur Geschichte')),
     pagination(chapter));
