@@ -33,6 +33,15 @@ for (const { name, settings } of [
 ]) {
   test(`the shell draws the chapter where the reader draws it, ${name}, and the reader takes its reply and replaces it`, async ({ page, site, baseURL }) => {
     await helpSeen(page);
+    // Whether the app's loading indicator ever showed over the shell's chapter.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const indicator = document.getElementById('qx-loading-overlay');
+        if (indicator && !indicator.hidden && document.getElementById('qx-reader-shell') && getComputedStyle(indicator).visibility !== 'hidden') {
+          (window as { __indicatorOverShell?: boolean }).__indicatorOverShell = true;
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    });
     if (settings) await page.addInitScript((data) => localStorage.setItem('skribora:richtext-fontsettings', JSON.stringify({ creationDateTime: 1, expireDateTime: null, timeoutId: null, data })), settings);
     const release = await holdAppBundle(page);
     await page.goto(chapterLink(baseURL), { waitUntil: 'commit' });
@@ -47,6 +56,7 @@ for (const { name, settings } of [
     await expect(readerText(page)).toBeVisible();
     await expect(shell(page)).toHaveCount(0);
     expect(await boxes(page, '.story-read-page')).toEqual(before);
+    expect(await page.evaluate(() => (window as { __indicatorOverShell?: boolean }).__indicatorOverShell)).toBeUndefined();
     // Asked for once: the reader took the shell's reply, sent as the app sends its own.
     await settled(page);
     const sent = await site.log('storyread');

@@ -27,8 +27,8 @@ const GLYPH = {
   words: '\uf031',
 } as const;
 
-// Under the consent form (which comes over everything) and over Ionic's own overlays, which
-// the app opens only once it has taken over.
+// Under the consent form, which comes over everything; over the app's pages beneath. The app's
+// own dialogs come only after it has given way (see shell.ts).
 const STYLE = BAR_STYLE(ID) + `
 #${ID} { position: fixed; inset: 0; z-index: 100000; overflow: hidden; background: var(--qx-shell-page); color: var(--qx-shell-text-colour);
   font-family: var(--ion-font-family, Roboto, "Helvetica Neue", sans-serif); font-size: 16px; }
