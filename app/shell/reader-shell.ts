@@ -9,7 +9,7 @@ import { ChapterText } from '@/models/chapter-text';
 import { htmlViewStyle } from '@/shared/qx-htmlview/html-view-style';
 import { sanitisedFragment, sanitiserReadyFor } from '@/shared/qx-htmlview/sanitise';
 import { defaultFontType, textDisplaySettingsOf } from '@/shared/qx-htmlview/text-display-settings';
-import { applyQualifiers, BAR_STYLE, el, themeColours } from './shell-rows';
+import { applyQualifiers, BAR_STYLE, el, glyph, themeColours, type Child } from './shell-rows';
 
 export const READER_SHELL_ELEMENT_ID = 'qx-reader-shell';
 const ID = READER_SHELL_ELEMENT_ID;
@@ -65,14 +65,6 @@ const STYLE = BAR_STYLE(ID) + `
 #${ID} .qx-htmlview blockquote { padding-inline-start: 15px; border-inline-start: 10px solid #777; }
 #${ID} .qx-htmlview a.link { font-weight: inherit; text-decoration: underline; }
 `;
-
-type Child = Node | string;
-
-function glyph(text: string, className = 'fa-solid qx-glyph'): HTMLElement {
-  const node = el('span', className);
-  node.dataset.glyph = text;
-  return node;
-}
 
 /** A glyph and its text as the app's glyph texts draw them. */
 function glyphText(code: string, text: string): Child[] {

@@ -43,7 +43,7 @@ const SHELL_STYLE = BAR_STYLE(SHELL_ELEMENT_ID) + `
 #${SHELL_ELEMENT_ID} .home-news-badge { flex: none; }
 `;
 
-type Child = Node | string;
+export type Child = Node | string;
 
 export function el(tag: string, className: string, ...children: Child[]): HTMLElement {
   const node = document.createElement(tag);
@@ -52,7 +52,7 @@ export function el(tag: string, className: string, ...children: Child[]): HTMLEl
   return node;
 }
 
-function glyph(text: string, className = 'fa-solid qx-glyph'): HTMLElement {
+export function glyph(text: string, className = 'fa-solid qx-glyph'): HTMLElement {
   const node = el('span', className);
   node.dataset.glyph = text;
   return node;
